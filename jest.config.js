@@ -1,0 +1,34 @@
+/** @type {import('jest').Config} */
+const preset = require('jest-expo/jest-preset');
+
+// Packages that ship only ES modules (msw's dependencies among them) must go
+// through babel as well.
+const transformed = [
+  '.pnpm', 'react-native', '@react-native', '@react-native-community', 'expo', '@expo', '@expo-google-fonts',
+  'react-navigation', '@react-navigation', 'native-base', 'react-native-svg', 'jotai', '@shopify',
+  'rettime', 'until-async', '@open-draft', '@mswjs', 'outvariant', 'strict-event-emitter', 'headers-polyfill',
+  'is-node-process', '@bundled-es-modules', 'statuses', 'tough-cookie', 'graphql', 'type-fest', '@mdi',
+];
+
+const jsTransformer = preset.transform['\\.[jt]sx?$'];
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest/setup-env.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist', '<rootDir>/.expo/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/.expo'],
+  transform: {
+    ...preset.transform,
+    '\\.mjs$': jsTransformer,
+  },
+  transformIgnorePatterns: [
+    `/node_modules/(?!(${transformed.join('|')}))`,
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  moduleNameMapper: {
+    '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
+    '^react-native-webview$': '<rootDir>/jest/mocks/react-native-webview.tsx',
+  },
+};

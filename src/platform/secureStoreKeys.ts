@@ -1,0 +1,14 @@
+/**
+ * The app names its secrets `@tallyomiles:<name>`; the phones' keychain and
+ * keystore accept only letters, digits, ".", "-" and "_", so the stored name
+ * maps "@" away and ":" to ".".
+ */
+export function nativeSecureKey(key: string): string {
+  return key.replace(/^@/, '').replace(/[^A-Za-z0-9._-]/g, '.');
+}
+
+export interface SecureWriteOptions {
+  keychainService?: string;
+  keychainAccessible?: 'kSecAttrAccessibleAfterFirstUnlock' | 'kSecAttrAccessibleWhenUnlocked';
+  sharedPreferencesFilename?: string;
+}

@@ -1,0 +1,12 @@
+/** Keys of the plain key-value store. Secrets are in `session.ts` / the secure store. */
+export const storageKeys = {
+  apiUrl: '@tallyomiles:api_url',
+  inManualJourney: '@tallyomiles:inManualJourney',
+  guid: '@tallyomiles:guid',
+  useBiometrics: '@tallyomiles:useBiometrics',
+} as const;
+
+/** Secure-store keys. */
+export const secureKeys = {
+  devicePIN: '@tallyomiles:devicePIN',
+} as const;

@@ -1,0 +1,213 @@
+// Records as the API host sends them. Ids travel as decimal text, flags as
+// "Y"/"N", amounts as decimal text. Later features extend these.
+
+export type YN = 'Y' | 'N';
+
+export interface Transaction {
+  id: string;
+  ac_id: string;
+  ac_name: string;
+  /** "YYYY-MM-DDTHH:mm:ss" */
+  datetime: string;
+  description: string;
+  /** Decimal text; the app uses its absolute value, the direction comes from `type`. */
+  amount: string;
+  type: 'DEBIT' | 'CREDIT';
+  claimed: YN | string;
+  discarded: YN | string;
+  candidate: YN | string;
+  tax_cat_id: string | null;
+  tagname: string | null;
+  numclaims: string | number;
+  classification: string | null;
+  recommendation: string | null;
+  message: string | null;
+  logo_url: string | null;
+  currency_symbol: string;
+  json: unknown;
+  /** Set by the app: selected for a bulk tag. */
+  checked?: boolean;
+  /** Set by the app: placeholder of a manual entry made offline. */
+  queued?: boolean;
+}
+
+export interface TaxCategory {
+  id: string;
+  type: 'E' | 'I';
+  title: string;
+  description: string;
+  tagname: string;
+  code: string;
+  /** "*" or a comma list of tax years. */
+  tax_years: string;
+}
+
+export interface TagOption {
+  title: string;
+  content: string;
+  cat_id: string;
+  tagname: string;
+  tax_years_supported: string;
+  checked?: boolean;
+}
+
+export interface FeedAccount {
+  id: string;
+  name: string;
+  checked: boolean | string;
+  demo: YN | string;
+}
+
+export interface BankAccount {
+  id: string;
+  source: string;
+  simple_name: string;
+  full_name: string;
+  institution: string;
+  sort_code: string;
+  ac_number: string;
+  logo_url: string;
+  connected: YN | string;
+  enabled: YN | string;
+  manual: YN | string;
+  demo: YN | string;
+  token: string;
+  balance: string;
+  [key: string]: unknown;
+}
+
+export interface UserProfile {
+  guid?: string;
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  phone?: string;
+  phone_verified?: YN | string;
+  address1?: string;
+  address2?: string;
+  town?: string;
+  postcode?: string;
+  dob?: string;
+  utr?: string;
+  nino?: string;
+  sa109?: YN | string;
+  submissions_enabled?: YN | string;
+  vehicle_type?: string;
+  manual_logging?: YN | string;
+  demo?: YN | string;
+  admin?: YN | string;
+  [key: string]: unknown;
+}
+
+export interface TaxYear {
+  id: string;
+  /** "YYYY-YYYY" */
+  tax_year: string;
+  /** Display name such as "2021 to 2022". */
+  explain: string;
+  /** "YYYY-MM-DD" */
+  start_date: string;
+  end_date: string;
+}
+
+export interface TaxYearOption {
+  label: string;
+  value: string;
+  [key: string]: unknown;
+}
+
+export interface TaxCalculation {
+  tax_to_pay: number;
+  total_income: number;
+  total_expenses: number;
+  num_tax_trans: number;
+  num_bank_trans: number;
+  tax_deducted: number;
+  mileage_claimed: number;
+  summary_income: number;
+  summary_expense: number;
+  [key: string]: unknown;
+}
+
+export interface TaxSubmission {
+  id: string;
+  tax_year: string;
+  submitted: string;
+  amendment: YN | string;
+  test: YN | string;
+  response: string;
+  token: string;
+  success: YN | string;
+}
+
+export interface SectionPromptInfo {
+  num_before: number | string;
+  have_info: boolean | string;
+  tax_year_id: string;
+  tax_year_name: string;
+}
+
+export interface ClaimResult {
+  status: string;
+  num_tagged?: number | string;
+  tagname?: string;
+  trans_id?: string | number;
+  similar?: string[] | string;
+  se_info?: SectionPromptInfo;
+  prop_info?: SectionPromptInfo;
+  emp_info?: SectionPromptInfo;
+  message?: string;
+}
+
+export interface UserMessage {
+  id: string;
+  subject: string;
+  time: string;
+  stack: string;
+  new_screen: string;
+  params: unknown;
+}
+
+export type Headers = Record<string, string>;
+
+/** A server reply as the fetch layer hands it on: always a JSON object. */
+export type ServerReply = Record<string, unknown> & {
+  status?: unknown;
+  error?: unknown;
+  message?: unknown;
+};
+
+/** The last reply of a GET, kept for offline use. */
+export interface CachedResponse {
+  _id?: string;
+  type: 'queue';
+  method: 'GET';
+  /** Endpoint address, or address + "?" + query when cached by query. */
+  endpoint: string;
+  headers: Headers;
+  json: ServerReply;
+}
+
+/** A change made offline, sent when the connection returns. */
+export interface QueuedRequest {
+  _id?: string;
+  type: 'queue';
+  method: 'POST' | 'GET';
+  /** Address + "?" + query (the query may be empty). */
+  endpoint: string;
+  body: string | null;
+  headers: Headers;
+  qdesc: string;
+  formdata: boolean;
+  /** Order in which the request was made. */
+  seq: number;
+}
+
+/** The Money tab's current list. */
+export interface TransactionsSnapshot {
+  _id?: string;
+  type: 'transactions';
+  json: unknown;
+}
+
+export type StoreDocument = CachedResponse | QueuedRequest | TransactionsSnapshot;
