@@ -1,0 +1,39 @@
+// Routes every request to https://api.tallyo.test/ into one in-memory local
+// API host for the whole test file. Call useLocalApi() at the top of the file:
+//
+//   const api = useLocalApi();
+//   it('...', async () => { const token = api().issueToken(); ... });
+//
+// After each test the data, the request record and the faults are reset.
+// A `delay` fault waits on a real timer: advance fake timers past it, or use
+// real ones in that test.
+// It is not a React hook; ESLint's hook rule objects to the name at the top
+// level of a file, so `setupLocalApi` is the same function under another name.
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { createLocalApi, isDroppedConnection } from '../local-api/handler';
+import type { LocalApi, LocalApiOptions } from '../local-api/types';
+
+export const TEST_API_ORIGIN = 'https://api.tallyo.test';
+
+export function setupLocalApi(opts: LocalApiOptions = {}): () => LocalApi {
+  const api = createLocalApi(opts);
+  const server = setupServer(
+    http.all(`${TEST_API_ORIGIN}/*`, async ({ request }) => {
+      try {
+        return await api.handle(request);
+      } catch (err) {
+        if (isDroppedConnection(err)) return HttpResponse.error();
+        throw err;
+      }
+    }),
+  );
+
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => api.reset());
+  afterAll(() => server.close());
+
+  return () => api;
+}
+
+export const useLocalApi = setupLocalApi;

@@ -1,0 +1,270 @@
+/** @jest-environment node */
+import { createLocalApi, isDroppedConnection } from './handler';
+import { utrCheckDigit } from './seed';
+
+const NOW = new Date('2026-12-28T06:00:00Z');
+const HOST = 'https://api.tallyo.test';
+
+function get(path: string, token?: string | null, extra: Record<string, string> = {}): Request {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extra };
+  if (token) headers.token = token;
+  return new Request(`${HOST}/${path}`, { headers });
+}
+
+async function json(res: Response): Promise<Record<string, unknown>> {
+  return (await res.json()) as Record<string, unknown>;
+}
+
+describe('demo data', () => {
+  const api = createLocalApi({ now: NOW });
+  const { state } = api;
+
+  it('is the same for the same seed and date, and different for another seed', () => {
+    const again = createLocalApi({ now: NOW }).state;
+    expect(JSON.stringify(again.transactions)).toBe(JSON.stringify(state.transactions));
+    expect(again.user).toEqual(state.user);
+    const other = createLocalApi({ now: NOW, seed: 7 }).state;
+    expect(other.transactions.slice(0, 50)).not.toEqual(state.transactions.slice(0, 50));
+  });
+
+  it('keeps the rows of a day when generated up to a later date', () => {
+    const later = createLocalApi({ now: new Date('2027-02-01T00:00:00Z') }).state;
+    const day = (rows: typeof state.transactions) => rows.filter((r) => r.datetime.startsWith('2024-05-07'));
+    expect(day(later.transactions)).toEqual(day(state.transactions));
+  });
+
+  it('holds several years of varied rows, newest first, with unique times and none after now', () => {
+    const rows = state.transactions;
+    expect(rows.length).toBeGreaterThanOrEqual(5000);
+    const times = rows.map((r) => r.datetime);
+    expect(new Set(times).size).toBe(rows.length);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(times[0] <= NOW.toISOString().slice(0, 19)).toBe(true);
+    expect(times[times.length - 1].startsWith('2019-04-06')).toBe(true);
+    const malformed = rows.filter(
+      (r) =>
+        !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/.test(r.datetime) ||
+        !/^-?\d+\.\d\d$/.test(r.amount) ||
+        (r.type === 'DEBIT') !== r.amount.startsWith('-'),
+    );
+    expect(malformed).toEqual([]);
+    const share = (pred: (r: (typeof rows)[number]) => boolean) => rows.filter(pred).length / rows.length;
+    expect(share((r) => r.type === 'CREDIT')).toBeGreaterThan(0.05);
+    expect(share((r) => r.claimed === 'Y')).toBeGreaterThan(0.15);
+    expect(share((r) => r.discarded === 'Y')).toBeGreaterThan(0);
+    expect(rows.some((r) => r.tagname === 'Multiple' && r.numclaims === '2')).toBe(true);
+    expect(new Set(rows.map((r) => r.ac_id))).toEqual(new Set(state.accounts.map((a) => a.id)));
+  });
+
+  it('tags rows only with known categories of the matching kind', () => {
+    const cats = new Map(state.taxCategories.map((c) => [c.id, c]));
+    const wrong = state.transactions.filter((r) =>
+      r.claimed === 'Y'
+        ? r.claims.some((c) => cats.get(c.tax_cat_id)?.type !== (r.type === 'DEBIT' ? 'E' : 'I')) ||
+          r.numclaims !== String(r.claims.length) ||
+          (r.numclaims === '1' && r.tagname !== cats.get(r.tax_cat_id!)?.tagname)
+        : r.tax_cat_id !== '0' || r.tagname !== null || r.numclaims !== '0',
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('lists the tax years 2019-2020 to 2026-2027 and both kinds of category', () => {
+    expect(state.taxYears.map((y) => y.tax_year).sort()).toEqual(
+      [2019, 2020, 2021, 2022, 2023, 2024, 2025, 2026].map((y) => `${y}-${y + 1}`),
+    );
+    expect(state.taxYears.find((y) => y.tax_year === '2019-2020')).toEqual({
+      id: '1', tax_year: '2019-2020', explain: '2019 to 2020', start_date: '2019-04-06', end_date: '2020-04-05',
+    });
+    const codes = state.taxCategories.map((c) => c.code);
+    expect(codes).toEqual(expect.arrayContaining(['TRAE', 'TRAI']));
+    expect(new Set(state.taxCategories.map((c) => c.type))).toEqual(new Set(['E', 'I']));
+    expect(state.taxCategories.some((c) => c.tax_years !== '*' && /^\d{4}-\d{4}(,\d{4}-\d{4})*$/.test(c.tax_years))).toBe(true);
+  });
+
+  it('gives the user a UTR with a valid check digit', () => {
+    const utr = state.user.utr as string;
+    expect(utr).toMatch(/^\d{10}$/);
+    expect(utrCheckDigit(utr.slice(1))).toBe(Number(utr[0]));
+    expect(utrCheckDigit('234567890')).toBe(2); // a known good reference: 2234567890
+  });
+
+  it('is generated quickly', () => {
+    const started = performance.now();
+    createLocalApi({ now: NOW }).reset();
+    void createLocalApi({ now: NOW }).state;
+    expect(performance.now() - started).toBeLessThan(400);
+  });
+});
+
+describe('session token', () => {
+  const api = createLocalApi({ now: NOW });
+  afterEach(() => api.reset());
+
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'not-a-token'],
+  ])('refuses a signed-in call with %s as the API host does', async (_name, token) => {
+    const res = await api.handle(get('getTaxYears.php?ts=1', token));
+    expect(res.status).toBe(200);
+    expect(await json(res)).toEqual({ error: 'Invalid token' });
+  });
+
+  it('accepts an issued token until invalidateToken.php drops it', async () => {
+    const token = api.issueToken();
+    const other = api.issueToken();
+    expect(token).not.toBe(other);
+    expect((await json(await api.handle(get('getTaxYears.php?ts=1', token)))).years).toHaveLength(8);
+
+    const bye = new Request(`${HOST}/invalidateToken.php?ts=1`, { method: 'POST', headers: { token } });
+    expect(await json(await api.handle(bye))).toEqual({ status: 'success' });
+    expect(await json(await api.handle(get('getTaxYears.php?ts=1', token)))).toEqual({ error: 'Invalid token' });
+    expect((await json(await api.handle(get('getTaxYears.php?ts=1', other)))).years).toHaveLength(8);
+  });
+
+  it('forgets tokens on reset', async () => {
+    const token = api.issueToken();
+    api.reset();
+    expect(await json(await api.handle(get('getTaxYears.php', token)))).toEqual({ error: 'Invalid token' });
+  });
+
+  it('answers any host, and a path it does not know with a page that is not JSON', async () => {
+    const token = api.issueToken();
+    const res = await api.handle(new Request('http://127.0.0.1:9/getTaxYears.php', { headers: { token } }));
+    expect((await json(res)).years).toHaveLength(8);
+    const missing = await api.handle(get('noSuchThing.php', token));
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('content-type')).not.toMatch(/json/);
+    const wrongMethod = await api.handle(new Request(`${HOST}/getTaxYears.php`, { method: 'POST', headers: { token } }));
+    expect(wrongMethod.status).toBe(405);
+  });
+});
+
+describe('CORS', () => {
+  const api = createLocalApi({ now: NOW });
+  const preflight = (origin: string) =>
+    api.handle(
+      new Request(`${HOST}/getTransactions.php`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'token,appversion,content-type' },
+      }),
+    );
+
+  it.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://localhost'])('allows the loopback page %s', async (origin) => {
+    const res = await preflight(origin);
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(expect.arrayContaining(['token', 'appversion', 'partnerid', 'content-type', 'version', 'geotoken']));
+    expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, OPTIONS');
+
+    const token = api.issueToken();
+    const real = await api.handle(get('getTaxYears.php', token, { Origin: origin }));
+    expect(real.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it.each(['https://evil.example', 'http://localhost.evil.example', 'https://localhost:8081', 'http://127.0.0.2:8081', 'null'])(
+    'gives no allowance to %s',
+    async (origin) => {
+      const res = await preflight(origin);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect(res.headers.get('access-control-allow-headers')).toBeNull();
+      const real = await api.handle(get('getTaxYears.php', api.issueToken(), { Origin: origin }));
+      expect(real.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+});
+
+describe('faults', () => {
+  const api = createLocalApi({ now: NOW });
+  let token = '';
+  beforeEach(() => {
+    api.reset();
+    token = api.issueToken();
+  });
+
+  it('drop makes handle() fail like a network error', async () => {
+    api.setFault('getTaxYears.php', { kind: 'drop' });
+    const err = await api.handle(get('getTaxYears.php', token)).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TypeError);
+    expect(isDroppedConnection(err)).toBe(true);
+  });
+
+  it('nonJson answers 200 with an HTML page', async () => {
+    api.setFault('getTaxYears.php', { kind: 'nonJson' });
+    const res = await api.handle(get('getTaxYears.php', token));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/text\/html/);
+    await expect(res.clone().json()).rejects.toThrow();
+  });
+
+  it('error answers a JSON error, with its own text when given', async () => {
+    api.setFault('getTaxYears.php', { kind: 'error' });
+    expect(await json(await api.handle(get('getTaxYears.php', token)))).toEqual({ error: 'Server error' });
+    api.setFault('getTaxYears.php', { kind: 'error', message: 'Session expired' });
+    expect(await json(await api.handle(get('getTaxYears.php', token)))).toEqual({ error: 'Session expired' });
+  });
+
+  it('delay waits, then answers normally', async () => {
+    api.setFault('getTaxYears.php', { kind: 'delay', ms: 150 });
+    const started = Date.now();
+    const body = await json(await api.handle(get('getTaxYears.php', token)));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(body.years).toHaveLength(8);
+  });
+
+  it('hits only its path, "*" hits every path, and times counts down', async () => {
+    api.setFault('getTaxYears.php', { kind: 'error', times: 2 });
+    const tx = get('getTransactions.php?limit=1', token);
+    expect((await json(await api.handle(tx))).status).toBe('OK');
+    for (let i = 0; i < 2; i++) expect((await json(await api.handle(get('getTaxYears.php', token)))).error).toBe('Server error');
+    expect((await json(await api.handle(get('getTaxYears.php', token)))).years).toHaveLength(8);
+
+    api.setFault('*', { kind: 'error', times: 1 });
+    api.setFault('/getTaxYears.php', { kind: 'nonJson', times: 1 });
+    // The path's own fault comes first; "*" still waits for another request.
+    expect((await api.handle(get('getTaxYears.php', token))).headers.get('content-type')).toMatch(/html/);
+    expect((await json(await api.handle(get('getTransactions.php?limit=1', token)))).error).toBe('Server error');
+    expect((await json(await api.handle(get('getTransactions.php?limit=1', token)))).status).toBe('OK');
+  });
+
+  it('clearFaults and reset remove every fault', async () => {
+    api.setFault('*', { kind: 'drop' });
+    api.clearFaults();
+    expect((await api.handle(get('getTaxYears.php', token))).status).toBe(200);
+    api.setFault('*', { kind: 'drop' });
+    api.reset();
+    expect((await api.handle(get('getTaxYears.php'))).status).toBe(200);
+  });
+
+  it('refuses a fault kind it does not know', () => {
+    expect(() => api.setFault('*', { kind: 'explode' } as never)).toThrow(/Unknown fault/);
+  });
+});
+
+describe('request record', () => {
+  const api = createLocalApi({ now: NOW });
+
+  it('keeps method, path, query, raw query, lower-cased headers and body of every request', async () => {
+    const token = api.issueToken();
+    await api.handle(get('getTransactions.php?from=2021-04-06&to=2022-04-05T23%3A59%3A59.000&idfilter=&limit=1000', token, { appVersion: '1.06.041' }));
+    await api.handle(new Request(`${HOST}/invalidateToken.php?ts=5`, { method: 'POST', headers: { token }, body: '{"a":1}' }));
+    api.setFault('*', { kind: 'drop', times: 1 });
+    await api.handle(get('getTaxYears.php', token)).catch(() => undefined);
+
+    expect(api.requests).toHaveLength(3);
+    const [feed, post, dropped] = api.requests;
+    expect(feed).toMatchObject({
+      method: 'GET',
+      path: 'getTransactions.php',
+      query: { from: '2021-04-06', to: '2022-04-05T23:59:59.000', idfilter: '', limit: '1000' },
+      rawQuery: 'from=2021-04-06&to=2022-04-05T23%3A59%3A59.000&idfilter=&limit=1000',
+      body: null,
+    });
+    expect(feed.headers).toMatchObject({ token, appversion: '1.06.041', 'content-type': 'application/json' });
+    expect(post).toMatchObject({ method: 'POST', path: 'invalidateToken.php', query: { ts: '5' }, body: '{"a":1}' });
+    expect(dropped.path).toBe('getTaxYears.php');
+
+    api.reset();
+    expect(api.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,55 @@
+// Returns from a bank's authorisation page. The app hands a return it was
+// given by the phone ("callback-direct") to directReturnFromApp.php with the
+// session token; a return page on the host itself ("ais-callback") is fetched
+// by the app with ajax=1 and answers JSON. Each authorisation code completes
+// one connection only.
+import type { ApiState, Route, RouteContext } from '../types';
+
+const used = new WeakMap<ApiState, Set<string>>();
+
+function usedCodes(state: ApiState): Set<string> {
+  let set = used.get(state);
+  if (!set) used.set(state, (set = new Set()));
+  return set;
+}
+
+function params(text: unknown): URLSearchParams {
+  return new URLSearchParams(typeof text === 'string' ? text : '');
+}
+
+/** The outcome of one return, from its query and fragment parameters. */
+export function completeReturn(state: ApiState, sources: URLSearchParams[]): { status: string; message?: string } {
+  const pick = (name: string) => sources.map((p) => p.get(name)).find((v) => v !== null && v !== '') ?? null;
+  if (pick('error')) return { status: 'error', message: 'Your bank did not authorise the connection. Please try again.' };
+  const code = pick('code');
+  if (!code) return { status: 'error', message: 'No authorisation was received from your bank. Please try again.' };
+  const seen = usedCodes(state);
+  if (seen.has(code)) return { status: 'error', message: 'This bank connection has already been completed.' };
+  seen.add(code);
+  return { status: 'success' };
+}
+
+function directReturn(ctx: RouteContext): Response {
+  if (!ctx.user) return ctx.json({ status: 'error', message: 'Please log in again to finish connecting your account.' });
+  const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
+  return ctx.json(completeReturn(ctx.state, [params(body.query), params(body.fragment)]));
+}
+
+function aisCallback(ctx: RouteContext): Response {
+  // The app appends "&ajax=1" to the address it was given, which may have had no "?".
+  const raw = ctx.path.includes('&') ? ctx.path.slice(ctx.path.indexOf('&') + 1) : '';
+  const extra = params(raw);
+  const query = new URLSearchParams(ctx.rawQuery);
+  const result = completeReturn(ctx.state, [query, extra]);
+  if (query.get('ajax') === '1' || extra.get('ajax') === '1') return ctx.json(result);
+  const text = result.status === 'success' ? 'Your account is connected. You can go back to the app.' : (result.message ?? '');
+  return new Response(`<!DOCTYPE html><html><body><p>${text}</p></body></html>`, {
+    status: 200,
+    headers: { 'Content-Type': 'text/html; charset=utf-8' },
+  });
+}
+
+export const routes: Route[] = [
+  { method: 'POST', path: 'truelayer/directReturnFromApp.php', auth: false, handle: directReturn },
+  { method: 'GET', path: /^(?:[\w.-]+\/)*ais-callback(?:\.php)?(?:&.*)?$/, auth: false, handle: aisCallback },
+];

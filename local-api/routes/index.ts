@@ -1,0 +1,20 @@
+// Every endpoint of the local API host. To add an area, create
+// routes/<area>.ts exporting `routes` and add one line here.
+import type { Route } from '../types';
+import { routes as bankreturn } from './bankreturn';
+import { routes as icons } from './icons';
+import { routes as session } from './session';
+import { routes as signin } from './signin';
+import { routes as taxes } from './taxes';
+import { routes as transactions } from './transactions';
+import { routes as testpages } from './testpages';
+
+export const routes: Route[] = [
+  ...session,
+  ...bankreturn,
+  ...signin,
+  ...taxes,
+  ...transactions,
+  ...icons,
+  ...testpages,
+];

@@ -1,0 +1,125 @@
+// Shapes shared by the local API host, its routes and its test helpers.
+import type { BankAccount, TaxCategory, TaxYear, Transaction, UserProfile } from '../src/services/types';
+
+export type FaultKind = 'drop' | 'nonJson' | 'error' | 'delay';
+
+export interface Fault {
+  kind: FaultKind;
+  /** Wait before answering (delay). */
+  ms?: number;
+  /** How many requests the fault hits; unlimited when absent. */
+  times?: number;
+  /** Text of the `error` field (error). */
+  message?: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** Path after the host, without the leading "/", e.g. "getTaxYears.php". */
+  path: string;
+  /** Decoded query entries (the last one wins for a repeated name). */
+  query: Record<string, string>;
+  /** The query as sent, without the leading "?". */
+  rawQuery: string;
+  /** Header names lower-cased. */
+  headers: Record<string, string>;
+  /** Body text, or null when there is none. */
+  body: string | null;
+  /** Milliseconds since the epoch when the request arrived. */
+  at: number;
+}
+
+/** A transaction as the server holds it: the wire fields plus its claim lines. */
+export interface StoredTransaction extends Omit<Transaction, 'checked' | 'queued'> {
+  ac_type: string;
+  merchant: string | null;
+  category: string;
+  source: string | null;
+  source_id: string | null;
+  long_message: string;
+  currency: string;
+  claimed_amount: string | null;
+  /** Claim lines: one per tax category the row is split over. Never sent. */
+  claims: { tax_cat_id: string; amount: string }[];
+}
+
+export interface StoredAccount extends BankAccount {
+  /** Path of the logo under the host, e.g. "bank_icons/northgate.svg". */
+  logo_path: string;
+}
+
+export interface DemoProfile extends UserProfile {
+  guid: string;
+  email: string;
+  name: string;
+}
+
+export interface ApiState {
+  /** The instant the data was generated for; rows never lie after it. */
+  now: Date;
+  user: DemoProfile;
+  /** Demo flag of the feed reply ("Y"/"N"). */
+  demoUser: 'Y' | 'N';
+  taxYears: TaxYear[];
+  taxCategories: TaxCategory[];
+  /** The connected bank accounts (the cash account of manual entries is not one of them). */
+  accounts: StoredAccount[];
+  /** Newest first; datetimes are unique. */
+  transactions: StoredTransaction[];
+  /** Session tokens issued, mapped to the user's guid. */
+  tokens: Map<string, string>;
+}
+
+export interface LocalApiOptions {
+  /** Seed of the generated data (default 20190406). */
+  seed?: number;
+  /** Generate data up to this instant (default: now, taken once). */
+  now?: Date;
+  /** Demo flag of the user (default false). */
+  demoUser?: boolean;
+}
+
+export interface LocalApi {
+  handle(req: Request): Promise<Response>;
+  readonly requests: RecordedRequest[];
+  setFault(path: string, fault: Fault): void;
+  clearFaults(): void;
+  /** Fresh data from the same seed; tokens, the record and faults are cleared. */
+  reset(): void;
+  /** A valid session token for the demo user. */
+  issueToken(): string;
+  readonly state: ApiState;
+}
+
+export type Method = 'GET' | 'POST';
+
+export interface RouteContext {
+  api: LocalApi;
+  state: ApiState;
+  req: Request;
+  url: URL;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  rawQuery: string;
+  headers: Record<string, string>;
+  bodyText: string | null;
+  /** The body parsed as JSON; undefined when absent or not JSON. */
+  body: unknown;
+  /** The signed-in user (routes with `auth`); null otherwise. */
+  user: DemoProfile | null;
+  /** The `token` header as sent, or null. */
+  token: string | null;
+  /** "<scheme>://<host>/" of the request, for addresses in replies. */
+  baseUrl: string;
+  json(obj: unknown, status?: number): Response;
+}
+
+export interface Route {
+  method: Method | Method[];
+  /** Exact path such as "getTaxYears.php", or a pattern for a family of paths. */
+  path: string | RegExp;
+  /** Needs a valid `token` header. */
+  auth: boolean;
+  handle(ctx: RouteContext): Response | Promise<Response>;
+}
