@@ -1,0 +1,93 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { setupLocalApi } from '../../jest/localApi';
+import { apiUrl, globals } from '../app/globals';
+import { authError, setNavigation } from './authError';
+import { offlineSync } from './offlineSync';
+import { session } from './session';
+
+jest.mock('../platform/connectivity', () => ({
+  connectivity: {
+    current: () => Promise.resolve({ connected: true }),
+    subscribe: () => () => undefined,
+  },
+}));
+
+const api = setupLocalApi();
+const LOGIN = { index: 0, routes: [{ name: 'Auth', params: { screen: 'LoginScreen' } }] };
+let nav: { reset: jest.Mock };
+let token: string;
+
+beforeEach(async () => {
+  token = api().issueToken();
+  globals.token = token;
+  await session.setToken(token);
+  nav = { reset: jest.fn() };
+  setNavigation(nav);
+});
+
+const invalidations = () => api().requests.filter((r) => r.path === 'invalidateToken.php');
+
+async function expectSignedOut() {
+  expect(globals.token).toBe('');
+  expect(await session.getToken()).toBeNull();
+  expect(nav.reset).toHaveBeenCalledTimes(1);
+  expect(nav.reset).toHaveBeenCalledWith(LOGIN);
+}
+
+describe('authError', () => {
+  it('tells the server to drop the token, forgets it on the phone and returns to the login screen', async () => {
+    await authError({ error: 'Invalid token' });
+    const [req] = invalidations();
+    expect(req).toMatchObject({ method: 'POST', body: null, rawQuery: expect.stringMatching(/^ts=\d+$/) });
+    expect(Number(req.query.ts)).toBeCloseTo(Date.now() / 1000, -1);
+    expect(req.headers).toMatchObject({ token, 'content-type': 'application/json' });
+    expect(req.headers).not.toHaveProperty('appversion');
+    expect(api().state.tokens.has(token)).toBe(false);
+    await expectSignedOut();
+  });
+
+  it.each([
+    ['drops', 'drop'],
+    ['answers non-JSON', 'nonJson'],
+  ] as const)('still ends the session when the invalidation call %s', async (_n, kind) => {
+    api().setFault('invalidateToken.php', { kind });
+    await authError('Invalid token');
+    expect(invalidations()).toHaveLength(1);
+    await expectSignedOut();
+  });
+
+  it('two refusals at once end on one login screen with one invalidation', async () => {
+    api().setFault('invalidateToken.php', { kind: 'delay', ms: 50 });
+    await Promise.all([authError('a'), authError('b')]);
+    expect(invalidations()).toHaveLength(1);
+    await expectSignedOut();
+  });
+
+  it('a refusal after an earlier session end has finished ends the new session too', async () => {
+    await authError('first');
+    const next = api().issueToken();
+    globals.token = next;
+    await authError('second');
+    expect(invalidations().map((r) => r.headers.token)).toEqual([token, next]);
+    expect(nav.reset).toHaveBeenCalledTimes(2);
+  });
+
+  it('is the default onError of the fetch layer: two refused GETs at once end the session once', async () => {
+    api().setFault('getTaxYears.php', { kind: 'error', message: 'Invalid token' });
+    api().setFault('invalidateToken.php', { kind: 'delay', ms: 50 });
+    await new Promise((r) => setTimeout(r, 0)); // the monitor's first answer
+    const callback = jest.fn();
+    for (let i = 0; i < 2; i++) {
+      offlineSync.offlineFirstFetch(apiUrl('getTaxYears.php'), '', 'GET', { token, 'Content-Type': 'application/json' }, null, '', callback);
+    }
+    await new Promise((r) => setTimeout(r, 150));
+    expect(callback).not.toHaveBeenCalled();
+    expect(invalidations()).toHaveLength(1);
+    await expectSignedOut();
+  });
+
+  it('accepts the navigation container handle', () => {
+    // compile-time check: the container's ref fits the handle type
+    setNavigation(createNavigationContainerRef());
+  });
+});

@@ -1,0 +1,70 @@
+import { apiUrl, globals, unixSeconds } from '../app/globals';
+import { session } from './session';
+
+// Ends a session the server has refused: the server is told to forget the
+// token, the phone forgets it, and the app returns to the login screen.
+
+export interface ResetState {
+  index: number;
+  routes: { name: string; params?: object }[];
+}
+
+/** The part of the navigation container's handle the session end needs. */
+export interface NavigationHandle {
+  reset(state: ResetState): void;
+}
+
+let navigation: NavigationHandle | null = null;
+let ending: Promise<void> | null = null;
+
+// How long a session end absorbs further refusals when the server does not
+// answer the invalidation (it usually answers long before).
+const SETTLE_CAP_MS = 15000;
+
+/** Registered by the shell once the navigation tree is ready; a later call replaces it. */
+export function setNavigation(handle: NavigationHandle | null): void {
+  navigation = handle;
+}
+
+function invalidate(token: string): Promise<void> {
+  return fetch(apiUrl('invalidateToken.php') + '?ts=' + unixSeconds(), {
+    method: 'POST',
+    headers: { token, 'Content-Type': 'application/json' },
+  })
+    .then((res) => res.json())
+    .then(
+      () => undefined,
+      () => undefined, // the session ends on the phone whatever the server says
+    );
+}
+
+async function endSession(): Promise<void> {
+  const token = globals.token ?? '';
+  // Sent before the token is forgotten, so it carries the refused token.
+  const sent = invalidate(token);
+  globals.token = '';
+  try {
+    await session.removeToken();
+  } catch {
+    // the secure store refused; the cleared global still signs the app out
+  }
+  navigation?.reset({ index: 0, routes: [{ name: 'Auth', params: { screen: 'LoginScreen' } }] });
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([sent, new Promise<void>((resolve) => (timer = setTimeout(resolve, SETTLE_CAP_MS)))]);
+  clearTimeout(timer);
+}
+
+/**
+ * Default `onError` of the fetch layer. The argument (the refused reply, or
+ * its `error`) is not used. Refusals that arrive while a session end is
+ * under way join it: one invalidation call, one return to the login screen.
+ */
+export function authError(_reply?: unknown): Promise<void> {
+  if (!ending) {
+    ending = endSession().finally(() => {
+      ending = null;
+    });
+  }
+  return ending;
+}
