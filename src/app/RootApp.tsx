@@ -1,10 +1,17 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Provider } from 'jotai';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appStore } from '../services/atoms';
+import { TallyoApp } from './TallyoApp';
+
+/** The component registered with the phone: atom root, safe-area provider, app. */
 export default function RootApp() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tallyo</Text>
-    </View>
+    <Provider store={appStore}>
+      <SafeAreaProvider>
+        <TallyoApp />
+      </SafeAreaProvider>
+    </Provider>
   );
 }

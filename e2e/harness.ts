@@ -1,0 +1,220 @@
+// Browser-test harness: the local API host and the built web app, each on a
+// free 127.0.0.1 port, and headless Chromium at a phone's size.
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startLocalApiServer, type LocalApiServer } from '../local-api/serve';
+
+const ROOT = resolve(__dirname, '..');
+const DIST = process.env.TALLYO_WEB_DIST ?? join(ROOT, 'dist-web');
+const ARTIFACTS = join(ROOT, 'artifacts');
+
+export const VIEWPORT = { width: 390, height: 844 };
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Serves the built app; any path that is not a file gets index.html. */
+function serveStatic(dir: string): Promise<Served> {
+  const root = resolve(dir);
+  const index = join(root, 'index.html');
+  if (!isFile(index)) throw new Error(`No web build at ${root}: run npm run test:browser`);
+  const sockets = new Set<Socket>();
+  const server = http.createServer((req, res) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const candidate = resolve(root, '.' + path);
+    const inside = candidate === root || candidate.startsWith(root + sep);
+    const file = inside && isFile(candidate) ? candidate : index;
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.end(readFileSync(file));
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      done({
+        url: `http://127.0.0.1:${port}`,
+        close: () =>
+          new Promise<void>((closed) => {
+            server.close(() => closed());
+            sockets.forEach((s) => s.destroy());
+          }),
+      });
+    });
+  });
+}
+
+export const DEVICE_PIN = '1234';
+
+export interface OpenAppOptions {
+  /**
+   * Seed a session token issued by the local API host and the device PIN
+   * (DEVICE_PIN), then pass the start-up PIN check so the tabs show.
+   */
+  signedIn?: boolean;
+  /** With `signedIn`: stop at the PIN check instead of entering the PIN. */
+  stopAtPin?: boolean;
+  /** Wait for this data-testid before handing the page back. */
+  waitFor?: string;
+}
+
+export interface Harness {
+  api: LocalApiServer;
+  /** Address of the served web app. */
+  appUrl: string;
+  browser: Browser;
+  /** A fresh browser context (own storage) with the app loaded. */
+  openApp(options?: OpenAppOptions): Promise<Page>;
+  /** Page errors seen so far, for assertions and failure messages. */
+  pageErrors: string[];
+  /** Saves artifacts/<name>.png and returns its path. */
+  screenshot(page: Page, name: string, options?: { selector?: string }): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Starts everything a browser test needs; `close()` stops all of it. */
+export async function startHarness(): Promise<Harness> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests through npm run test:browser');
+
+  const opened: { close(): Promise<void> }[] = [];
+  const closeAll = async () => {
+    for (const item of opened.reverse()) await item.close().catch(() => undefined);
+    opened.length = 0;
+  };
+
+  try {
+    const api = await startLocalApiServer();
+    opened.push(api);
+    const site = await serveStatic(DIST);
+    opened.push(site);
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
+    opened.push(browser);
+    const contexts: BrowserContext[] = [];
+    const pageErrors: string[] = [];
+    const apiHost = new URL(api.url).host;
+
+    return {
+      api,
+      appUrl: site.url,
+      browser,
+      pageErrors,
+      async openApp({ signedIn = false, stopAtPin = false, waitFor }: OpenAppOptions = {}) {
+        let token: string | null = null;
+        if (signedIn) {
+          const res = await fetch(`${api.url}/__control/session`, { method: 'POST' });
+          token = ((await res.json()) as { token: string }).token;
+        }
+        const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+        contexts.push(context);
+        // Seeded once per tab, so a reload keeps what the app itself changed.
+        await context.addInitScript(
+          ({ origin, host, sessionToken, pin }) => {
+            // Only the app's own page: framed pages (web views) are other documents.
+            if (window.top !== window || location.origin !== origin) return;
+            try {
+              if (sessionStorage.getItem('__e2e_seeded')) return;
+              sessionStorage.setItem('__e2e_seeded', '1');
+              localStorage.setItem('@tallyomiles:api_url', host);
+              if (sessionToken) {
+                sessionStorage.setItem('@tallyomiles:token', sessionToken);
+                sessionStorage.setItem('@tallyomiles:devicePIN', pin);
+              }
+            } catch {
+              // storage refused: the app starts signed out against the build's host
+            }
+          },
+          { origin: site.url, host: apiHost, sessionToken: token, pin: DEVICE_PIN },
+        );
+        const page = await context.newPage();
+        page.on('pageerror', (err) => pageErrors.push(err.message));
+        await page.goto(site.url);
+        if (signedIn && !stopAtPin) await passPinCheck(page);
+        if (waitFor) await page.getByTestId(waitFor).first().waitFor({ state: 'visible' });
+        return page;
+      },
+      async screenshot(page, name, { selector } = {}) {
+        mkdirSync(ARTIFACTS, { recursive: true });
+        const path = join(ARTIFACTS, `${name}.png`);
+        if (selector) await page.locator(selector).first().screenshot({ path });
+        else await page.screenshot({ path });
+        return path;
+      },
+      async close() {
+        for (const c of contexts) await c.close().catch(() => undefined);
+        await closeAll();
+      },
+    };
+  } catch (err) {
+    await closeAll();
+    throw err;
+  }
+}
+
+/** Enters the seeded device PIN at the start-up PIN check and waits for the tabs. */
+export async function passPinCheck(page: Page, pin: string = DEVICE_PIN): Promise<void> {
+  await page.getByTestId('check-pin-input').fill(pin);
+  await page.getByTestId('tab-Money').waitFor({ state: 'visible' });
+}
+
+/** Reloads a signed-in app (a new start of the process) and passes the PIN check again. */
+export async function reloadSignedIn(page: Page): Promise<void> {
+  await page.reload();
+  await passPinCheck(page);
+}
+
+/** Waits until the screen in front is `route` (the shell names it in data-route). */
+export async function waitForRoute(page: Page, route: string, timeout = 15000): Promise<void> {
+  await page.locator(`[data-testid="shell-safe-area"][data-route="${route}"]`).waitFor({ state: 'attached', timeout });
+}
+
+/** The route in front, as the shell names it. */
+export async function currentRoute(page: Page): Promise<string | null> {
+  return page.getByTestId('shell-safe-area').getAttribute('data-route');
+}

@@ -1,0 +1,100 @@
+// Browser tests: builds the web app once, then runs e2e/*.e2e.ts with Node's
+// test runner against it in headless Chromium (see e2e/harness.ts).
+import { spawn } from 'node:child_process';
+import { accessSync, constants, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist-web');
+const STAMP = join(DIST, '.build-env.json');
+const CI = process.env.CI === 'true';
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function findChromium() {
+  const named = process.env.CHROMIUM_PATH;
+  if (named && executable(named)) return named;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && executable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+function run(cmd, args, env = process.env) {
+  return new Promise((done) => {
+    const child = spawn(cmd, args, { cwd: ROOT, stdio: 'inherit', env });
+    const forward = (signal) => child.kill(signal);
+    process.on('SIGINT', forward);
+    process.on('SIGTERM', forward);
+    child.on('close', (code, signal) => {
+      process.off('SIGINT', forward);
+      process.off('SIGTERM', forward);
+      done(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+// The bundler keeps EXPO_PUBLIC_* values in its cache: rebuild from scratch
+// only when they differ from the last build's.
+function buildEnv() {
+  return Object.fromEntries(
+    Object.entries(process.env)
+      .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+function needsClear(env) {
+  if (!existsSync(join(DIST, 'index.html'))) return false;
+  try {
+    return JSON.stringify(JSON.parse(readFileSync(STAMP, 'utf8'))) !== JSON.stringify(env);
+  } catch {
+    return true;
+  }
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  if (CI) {
+    console.error('browser tests failed: no Chromium (set CHROMIUM_PATH or install chromium)');
+    process.exit(1);
+  }
+  console.log('browser tests skipped: no Chromium (set CHROMIUM_PATH)');
+  process.exit(0);
+}
+
+const env = buildEnv();
+const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'];
+if (needsClear(env)) exportArgs.push('--clear');
+const built = await run('npx', exportArgs, { ...process.env, EXPO_OFFLINE: '1' });
+if (built !== 0) {
+  console.error('browser tests failed: the web build did not complete');
+  process.exit(built);
+}
+writeFileSync(STAMP, JSON.stringify(env));
+
+const files = readdirSync(join(ROOT, 'e2e'))
+  .filter((f) => f.endsWith('.e2e.ts'))
+  .sort()
+  .map((f) => join('e2e', f));
+if (files.length === 0) {
+  console.error('browser tests failed: no e2e/*.e2e.ts files');
+  process.exit(1);
+}
+
+const code = await run('node', ['--import', 'tsx', '--test', '--test-concurrency=2', ...files], {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  TALLYO_WEB_DIST: DIST,
+});
+process.exit(code);

@@ -1,0 +1,295 @@
+import React from 'react';
+import { Alert } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Provider } from 'jotai';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setupLocalApi } from '../../jest/localApi';
+import { writeDevicePin, readDevicePin } from '../components/auth/deviceLock';
+import { appStore, manualJourneyState, userDemoState } from '../services/atoms';
+import { session } from '../services/session';
+import { resetLaunchAddressForTests } from './deepLinks';
+import { globals } from './globals';
+import { TallyoApp } from './TallyoApp';
+
+// The sign-in screens stand still here: only where the app lands matters.
+jest.mock('../components/auth/NewUserSplashScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    default: function Onboarding() {
+      return <Text testID="onboarding">slides</Text>;
+    },
+  };
+});
+
+// The phone's app state and incoming addresses, driven by the test.
+const mockAppState = { listeners: new Set<(s: string) => void>() };
+jest.mock('../platform/appState', () => ({
+  appState: {
+    current: () => 'active',
+    subscribe: (l: (s: string) => void) => {
+      mockAppState.listeners.add(l);
+      return () => mockAppState.listeners.delete(l);
+    },
+  },
+}));
+const mockLinks = { initial: null as string | null, listeners: new Set<(u: string) => void>() };
+jest.mock('../platform/linking', () => ({
+  linking: {
+    initialURL: async () => mockLinks.initial,
+    subscribe: (l: (u: string) => void) => {
+      mockLinks.listeners.add(l);
+      return () => mockLinks.listeners.delete(l);
+    },
+    canOpenURL: async () => true,
+    openURL: async () => undefined,
+    openInbox: async () => undefined,
+  },
+}));
+jest.mock('../platform/biometrics', () => ({
+  biometrics: {
+    sensor: async () => ({ available: false, type: null }),
+    isAvailable: async () => false,
+    authenticate: async () => false,
+  },
+}));
+
+const api = setupLocalApi();
+const alertSpy = jest.spyOn(Alert, 'alert');
+
+async function flush(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+/** Lets real promises (fetch through the local API host) settle under fake timers. */
+async function settle(times = 5) {
+  for (let i = 0; i < times; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      await new Promise((r) => jest.requireActual('timers').setImmediate(r));
+    });
+  }
+}
+
+async function changeAppState(state: string, at: number) {
+  jest.setSystemTime(at);
+  await act(async () => {
+    mockAppState.listeners.forEach((l) => l(state));
+  });
+}
+
+async function enterPin(pin: string, testID = 'check-pin-input') {
+  fireEvent.changeText(await screen.findByTestId(testID), pin);
+  await flush(500);
+}
+
+function renderApp() {
+  return render(
+    <Provider store={appStore}>
+      <SafeAreaProvider>
+        <TallyoApp />
+      </SafeAreaProvider>
+    </Provider>,
+  );
+}
+
+async function signedInWithPin(pin = '2468') {
+  await session.setToken(api().issueToken());
+  await writeDevicePin(pin);
+}
+
+async function stored() {
+  return {
+    token: await session.getToken(),
+    pin: await readDevicePin(),
+    flag: await AsyncStorage.getItem('@tallyomiles:useBiometrics'),
+  };
+}
+
+const NOTHING_STORED = { token: null, pin: '', flag: null };
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: 1_700_000_000_000, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  require('expo-secure-store').__reset();
+  await AsyncStorage.clear();
+  mockAppState.listeners.clear();
+  mockLinks.listeners.clear();
+  mockLinks.initial = null;
+  resetLaunchAddressForTests();
+  alertSpy.mockReset();
+  globals.token = '';
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the start-up decision', () => {
+  it('without a token goes to sign-in, PIN or not, having reset every atom but the manual journey', async () => {
+    await writeDevicePin('2468');
+    renderApp();
+    expect(screen.getByText('Log in')).toBeTruthy();
+    await flush(100);
+    // Left over from an earlier sign-in, and a manual journey under way.
+    act(() => {
+      appStore.set(userDemoState, 'N');
+      appStore.set(manualJourneyState, true);
+    });
+    await flush(199);
+    expect(screen.queryByTestId('onboarding')).toBeNull();
+    await flush(1);
+    expect(await screen.findByTestId('onboarding')).toBeTruthy();
+    expect(appStore.get(userDemoState)).toBe('Y');
+    expect(appStore.get(manualJourneyState)).toBe(true);
+  });
+
+  it('with a token and no PIN opens PIN creation, and a created PIN leads into the app', async () => {
+    await session.setToken('tok-1');
+    renderApp();
+    await flush(300);
+    expect(await screen.findByText('Create a new PIN')).toBeTruthy();
+    expect(globals.token).toBe('tok-1');
+    await enterPin('1357', 'set-pin-input');
+    await enterPin('1357', 'set-pin-input');
+    expect(await screen.findByTestId('app-view')).toBeTruthy();
+    expect(await readDevicePin()).toBe('1357');
+  });
+
+  it('with a token and a PIN shows the PIN check in place of the start screen; the right PIN opens the tabs', async () => {
+    await signedInWithPin();
+    renderApp();
+    await flush(300);
+    expect(await screen.findByTestId('check-pin')).toBeTruthy();
+    expect(screen.queryByText('Log in')).toBeNull();
+    await enterPin('2468');
+    expect(await screen.findByTestId('placeholder-Home')).toBeTruthy();
+  });
+
+  it('three wrong PINs forget the sign-in without a server call and go to sign-in', async () => {
+    await signedInWithPin();
+    await AsyncStorage.setItem('@tallyomiles:useBiometrics', '1');
+    renderApp();
+    await flush(300);
+    for (const pin of ['1111', '2222', '3333']) await enterPin(pin);
+    expect(await screen.findByTestId('onboarding')).toBeTruthy();
+    await flush();
+    expect(await stored()).toEqual(NOTHING_STORED);
+    expect(api().requests).toEqual([]);
+  });
+
+  it('"Log out" on the start screen does the same, even before the decision', async () => {
+    await signedInWithPin();
+    await AsyncStorage.setItem('@tallyomiles:useBiometrics', '1');
+    renderApp();
+    fireEvent.press(screen.getByText('Log out'));
+    expect(await screen.findByTestId('onboarding')).toBeTruthy();
+    await flush(300);
+    expect(screen.getByTestId('onboarding')).toBeTruthy();
+    expect(await stored()).toEqual(NOTHING_STORED);
+    expect(api().requests).toEqual([]);
+  });
+});
+
+describe('the signed-in App view', () => {
+  async function intoApp() {
+    await signedInWithPin();
+    renderApp();
+    await flush(300);
+    await enterPin('2468');
+    expect(await screen.findByTestId('placeholder-Home')).toBeTruthy();
+  }
+
+  it('re-locks after more than 30 s away, over the tabs, and a passed check takes the lock and the cover away', async () => {
+    await intoApp();
+    const t = Date.now();
+    await changeAppState('inactive', t + 1000);
+    expect(screen.getByTestId('screen-blocker')).toBeTruthy();
+    await changeAppState('background', t + 2000);
+    await changeAppState('active', t + 2000 + 30000);
+    expect(screen.queryByTestId('check-pin')).toBeNull();
+    expect(screen.queryByTestId('screen-blocker')).toBeNull();
+
+    await changeAppState('background', t + 40000);
+    await changeAppState('active', t + 70001);
+    expect(await screen.findByTestId('check-pin')).toBeTruthy();
+    expect(screen.getByTestId('screen-blocker')).toBeTruthy();
+    expect(screen.getByTestId('placeholder-Home')).toBeTruthy();
+
+    await enterPin('2468');
+    expect(screen.queryByTestId('check-pin')).toBeNull();
+    expect(screen.queryByTestId('screen-blocker')).toBeNull();
+  });
+
+  it('a failed re-lock check leaves no token, PIN or flag and shows the onboarding slides', async () => {
+    await intoApp();
+    await AsyncStorage.setItem('@tallyomiles:useBiometrics', '1');
+    await changeAppState('background', Date.now());
+    await changeAppState('active', Date.now() + 45000);
+    for (const pin of ['0000', '0001', '0002']) await enterPin(pin);
+    expect(await screen.findByTestId('onboarding')).toBeTruthy();
+    await flush();
+    expect(await stored()).toEqual(NOTHING_STORED);
+    expect(globals.token).toBe('');
+  });
+
+  it('opens the crypto-gains import and the refreshed Money tab from links', async () => {
+    await intoApp();
+    await act(async () => mockLinks.listeners.forEach((l) => l('tallyo://app/recap/abc/def')));
+    expect(await screen.findByTestId('placeholder-TaxRecapImport')).toBeTruthy();
+    expect(screen.getByText(/"data": "abc"/)).toBeTruthy();
+    await act(async () => mockLinks.listeners.forEach((l) => l('tallyo://app/Home')));
+    expect(await screen.findByText(/"doRefresh": true/)).toBeTruthy();
+  });
+
+  it('sends the bank return that launched the app with the session token, then refreshes the Money tab', async () => {
+    mockLinks.initial = 'tallyo://app/callback-direct?code=abc&state=1#frag';
+    await intoApp();
+    await settle();
+    const posts = api().requests.filter((r) => r.path === 'truelayer/directReturnFromApp.php');
+    expect(posts).toHaveLength(1);
+    expect(posts[0]).toMatchObject({ method: 'POST', headers: { token: globals.token, 'content-type': 'application/json' } });
+    expect(posts[0].query.ts).toBe(String(Math.floor(Date.now() / 1000)));
+    expect(JSON.parse(posts[0].body!)).toEqual({ fragment: 'frag', query: 'code=abc&state=1#frag', url: mockLinks.initial });
+    expect(screen.queryByText(/"doRefresh": true/)).toBeNull();
+
+    await flush(4000);
+    expect(await screen.findByText(/"doRefresh": true/)).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('a return page on the API host that fails shows its message', async () => {
+    await intoApp();
+    await act(async () => mockLinks.listeners.forEach((l) => l('https://api.tallyo.test/ais-callback?error=access_denied')));
+    await settle();
+    const page = api().requests.find((r) => r.path === 'ais-callback');
+    expect(page).toMatchObject({ method: 'GET', query: { error: 'access_denied', ajax: '1' } });
+    expect(page!.headers.token).toBeUndefined();
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Account connection error',
+      'Your bank did not authorise the connection. Please try again.',
+      [{ text: 'OK' }],
+    );
+  });
+
+  it('handles the launch address once per run, not again after the next sign-in', async () => {
+    mockLinks.initial = 'tallyo://app/callback-direct?code=once';
+    await intoApp();
+    await settle();
+    await changeAppState('background', Date.now());
+    await changeAppState('active', Date.now() + 45000);
+    for (const pin of ['0000', '0001', '0002']) await enterPin(pin);
+    expect(await screen.findByTestId('onboarding')).toBeTruthy();
+
+    // Signed in again (as the login would leave it), back through the decision.
+    screen.unmount();
+    await signedInWithPin('1111');
+    renderApp();
+    await flush(300);
+    await enterPin('1111');
+    expect(await screen.findByTestId('placeholder-Home')).toBeTruthy();
+    await settle();
+    expect(api().requests.filter((r) => r.path === 'truelayer/directReturnFromApp.php')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+
+import { forgetDeviceSignIn } from '../components/auth/deviceLock';
+import { appState } from '../platform/appState';
+import { showAlert } from '../platform/dialog';
+import { linking } from '../platform/linking';
+import { buildQuery } from '../services/query';
+import {
+  BANK_RETURN_OPEN_DELAY_MS,
+  DIRECT_RETURN_ENDPOINT,
+  HOME_REFRESH,
+  judgeBankReply,
+  planIncomingAddress,
+  takeLaunchAddress,
+  type DirectReturnBody,
+} from './deepLinks';
+import { apiUrl, currentApiHost, globals, unixSeconds } from './globals';
+import { openRoute, type NavigationHandle } from './navigation/openRoute';
+import { appStateChanged, initialRelock, pinPassed, type RelockState } from './relock';
+
+type RelockAction = { type: 'changed'; next: string; now: number; showScreenBlocker: boolean } | { type: 'passed' };
+
+function relockReducer(s: RelockState, action: RelockAction): RelockState {
+  return action.type === 'passed' ? pinPassed(s) : appStateChanged(s, action.next, action.now, action.showScreenBlocker);
+}
+
+/** The bank's return handed to the API host, with the session token. */
+async function postDirectReturn(body: DirectReturnBody): Promise<unknown> {
+  const address = `${apiUrl(DIRECT_RETURN_ENDPOINT)}?${buildQuery([['ts', unixSeconds()]])}`;
+  const res = await fetch(address, {
+    method: 'POST',
+    headers: { token: globals.token ?? '', 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+/** The API host's own return page, asked for its answer as JSON. */
+async function getAisPage(address: string): Promise<unknown> {
+  const res = await fetch(address);
+  return res.json();
+}
+
+export interface RelockAndLinks {
+  /** The PIN check is over the tabs. */
+  pinVisible: boolean;
+  /** The background cover is up (drawn on iOS only). */
+  coverVisible: boolean;
+  goodFunc: () => void;
+  failFunc: () => void;
+  /** The incoming-address handler (also given every address the phone hands over). */
+  handleURL: (url: string | null | undefined) => void;
+}
+
+/**
+ * What the signed-in App view answers to from outside: incoming addresses
+ * and app-state changes. Listens while the App view exists.
+ */
+export function useRelockAndLinks(navigation: NavigationHandle): RelockAndLinks {
+  const [state, dispatch] = useReducer(relockReducer, undefined, () => initialRelock(Date.now()));
+  const nav = useRef(navigation);
+  useLayoutEffect(() => {
+    nav.current = navigation;
+  });
+  const live = useRef(true);
+
+  const openHomeLater = useCallback(() => {
+    setTimeout(() => {
+      if (live.current) openRoute(nav.current, 'Home', { ...HOME_REFRESH });
+    }, BANK_RETURN_OPEN_DELAY_MS);
+  }, []);
+
+  const onBankReply = useCallback(
+    (reply: unknown) => {
+      const outcome = judgeBankReply(reply);
+      if (outcome.kind === 'success') openHomeLater();
+      else if (outcome.kind === 'error') showAlert('Account connection error', outcome.message, [{ text: 'OK' }]);
+    },
+    [openHomeLater],
+  );
+
+  const handleURL = useCallback(
+    (url: string | null | undefined) => {
+      const plan = planIncomingAddress(url, currentApiHost());
+      switch (plan.kind) {
+        case 'recap':
+          openRoute(nav.current, 'Taxes', plan.params);
+          return;
+        case 'home':
+          openRoute(nav.current, 'Home', plan.params);
+          return;
+        case 'bankReturn':
+          // A request that fails in transport, or a reply that is not JSON, shows nothing.
+          if (plan.direct) postDirectReturn(plan.direct).then(onBankReply, () => undefined);
+          if (plan.aisPage) getAisPage(plan.aisPage).then(onBankReply, () => undefined);
+          return;
+        case 'none':
+          return;
+      }
+    },
+    [onBankReply],
+  );
+
+  useEffect(() => {
+    live.current = true;
+    const stopState = appState.subscribe((next) =>
+      dispatch({ type: 'changed', next, now: Date.now(), showScreenBlocker: globals.showScreenBlocker }),
+    );
+    const stopLinks = linking.subscribe(handleURL);
+    takeLaunchAddress(() => linking.initialURL()).then((url) => {
+      if (live.current && url) handleURL(url);
+    });
+    return () => {
+      live.current = false;
+      stopState();
+      stopLinks();
+    };
+  }, [handleURL]);
+
+  const goodFunc = useCallback(() => dispatch({ type: 'passed' }), []);
+
+  const failFunc = useCallback(() => {
+    forgetDeviceSignIn();
+    openRoute(nav.current, 'Auth');
+  }, []);
+
+  return { pinVisible: state.pin === 1, coverVisible: state.cover === 1, goodFunc, failFunc, handleURL };
+}
