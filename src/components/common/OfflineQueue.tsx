@@ -1,0 +1,64 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { db } from '../../services/tallyoStorage';
+import { palette } from './palette';
+import { queueLines, type QueueLine } from './shellViewRules';
+import { styles } from './styles';
+
+export interface OfflineQueueProps {
+  route: { params?: { queue?: unknown } };
+}
+
+/** The queued requests (POSTs, and GETs queued for later), oldest first. */
+export async function loadQueuedRequests(): Promise<unknown[]> {
+  type Doc = { _id: string; seq?: unknown };
+  const posts = await db.find<Doc>({ type: 'queue', method: 'POST' });
+  const gets = await db.find<Doc>({ type: 'queue', method: 'GET', seq: { $exists: true } });
+  const seq = (d: Doc) => (typeof d.seq === 'number' ? d.seq : 0);
+  return [...posts, ...gets]
+    .map((d, i) => ({ d, i }))
+    .sort((a, b) => seq(a.d) - seq(b.d) || a.i - b.i)
+    .map(({ d }) => d);
+}
+
+/**
+ * The requests waiting to be sent, one description a line. The list is the
+ * one the screen was opened with (or, without one, the store's queue as it was
+ * then); it does not change while the screen is shown.
+ */
+export default function OfflineQueue({ route }: OfflineQueueProps) {
+  const given = route.params?.queue;
+  const [lines, setLines] = useState<QueueLine[] | null>(() => (Array.isArray(given) ? queueLines(given) : null));
+
+  useEffect(() => {
+    if (lines !== null) return;
+    let live = true;
+    loadQueuedRequests().then(
+      (docs) => live && setLines(queueLines(docs)),
+      () => live && setLines([]),
+    );
+    return () => {
+      live = false;
+    };
+    // read once, when the screen is created
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.container} testID="offline-queue">
+      <View style={queueStyles.list}>
+        <FlashList
+          data={lines ?? []}
+          keyExtractor={(line) => line.key}
+          renderItem={({ item }) => <Text style={queueStyles.line}>{item.text}</Text>}
+        />
+      </View>
+    </View>
+  );
+}
+
+const queueStyles = StyleSheet.create({
+  list: { flex: 1, alignSelf: 'stretch' },
+  line: { color: palette.slate, fontSize: 14, paddingHorizontal: 10, paddingVertical: 6 },
+});

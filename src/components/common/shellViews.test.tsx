@@ -1,0 +1,134 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import EvidenceViewer from './EvidenceViewer';
+import OfflineQueue from './OfflineQueue';
+import JourneyIndicator from './JourneyIndicator';
+import { nextJourneyOffset, queueLines } from './shellViewRules';
+import { db } from '../../services/tallyoStorage';
+import { openRoute } from '../../app/navigation/openRoute';
+
+jest.mock('../../app/navigation/openRoute', () => ({ openRoute: jest.fn(() => true) }));
+
+const queued = (qdesc: string, seq: number) => ({
+  type: 'queue',
+  method: 'POST',
+  endpoint: `https://api.tallyo.test/claimTransactions.php?ts=${seq}`,
+  body: '{}',
+  headers: { appVersion: '1.06.041' },
+  qdesc,
+  formdata: false,
+  seq,
+});
+
+describe('journey bar text', () => {
+  it.each([
+    [0, 390, 1],
+    [389, 390, 390],
+    [390, 390, 391],
+    [391, 390, -30],
+    [-30, 390, -29],
+  ])('offset %i in a %i-wide window moves to %i', (offset, width, next) => {
+    expect(nextJourneyOffset(offset, width)).toBe(next);
+  });
+});
+
+describe('queue lines', () => {
+  it.each([
+    ['no queue', undefined, []],
+    ['empty queue', [], []],
+    ['descriptions in list order', [queued('Bulk claim', 2), queued('Update user profile', 1)], ['Bulk claim', 'Update user profile']],
+    ['a document without a description', [{ type: 'queue' }, null], ['', '']],
+  ])('%s', (_name, queue, texts) => {
+    expect(queueLines(queue).map((l) => l.text)).toEqual(texts);
+  });
+});
+
+describe('EvidenceViewer', () => {
+  it('fits the photo inside the screen and swaps it when reopened with another', () => {
+    const { rerender } = render(<EvidenceViewer route={{ params: { source: { uri: 'file:///a.jpg' } } }} />);
+    const image = () => screen.getByTestId('evidence-image');
+    expect(image().props.source).toEqual({ uri: 'file:///a.jpg' });
+    expect(image().props.resizeMode).toBe('contain');
+    rerender(<EvidenceViewer route={{ params: { source: { uri: 'file:///b.jpg' } } }} />);
+    expect(image().props.source).toEqual({ uri: 'file:///b.jpg' });
+  });
+
+  it('says so when there is no photo', () => {
+    render(<EvidenceViewer route={{ params: {} }} />);
+    expect(screen.getByText('There is no document to show.')).toBeTruthy();
+  });
+});
+
+describe('OfflineQueue', () => {
+  beforeEach(async () => {
+    await db.remove({}, { multi: true });
+  });
+  // the list lays itself out on timers of its own
+  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 50))));
+
+  it('shows the descriptions of the queue it was opened with', () => {
+    render(<OfflineQueue route={{ params: { queue: [queued('Bulk claim', 1), queued('Claim transaction', 2), queued('Add journey', 3)] } }} />);
+    expect(screen.getByText('Bulk claim')).toBeTruthy();
+    expect(screen.getByText('Claim transaction')).toBeTruthy();
+    expect(screen.getByText('Add journey')).toBeTruthy();
+  });
+
+  it('shows an empty screen for an empty queue', () => {
+    render(<OfflineQueue route={{ params: { queue: [] } }} />);
+    expect(screen.getByTestId('offline-queue')).toBeTruthy();
+    expect(screen.queryAllByText(/./)).toHaveLength(0);
+  });
+
+  it('without a queue reads the store once, oldest first, and keeps that list', async () => {
+    await db.insert({ ...queued('Third', 3), method: 'GET' });
+    await db.insert(queued('Second', 2));
+    await db.insert(queued('First', 1));
+    // a cached reply is not a queued request
+    await db.insert({ type: 'queue', method: 'GET', endpoint: 'https://api.tallyo.test/getTaxYears.php', headers: {}, json: {}, qdesc: 'Cached' });
+    render(<OfflineQueue route={{ params: {} }} />);
+    expect(await screen.findByText('First')).toBeTruthy();
+    expect(screen.getAllByText(/./).map((t) => t.props.children)).toEqual(['First', 'Second', 'Third']);
+    // the queue is sent while the screen is open: the list stays as it was
+    await act(async () => {
+      await db.remove({ type: 'queue', method: 'POST' }, { multi: true });
+    });
+    expect(screen.getByText('Second')).toBeTruthy();
+  });
+});
+
+describe('JourneyIndicator', () => {
+  const navigation = { getState: jest.fn(), getParent: jest.fn(), dispatch: jest.fn() };
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const left = () => {
+    const style = screen.getByText('🚗 Journey in progress 🚲').props.style as object[];
+    return Object.assign({}, ...style.flat()).left as number;
+  };
+
+  it('moves its text while shown, stops when hidden and resumes from where it stopped', () => {
+    const { rerender } = render(<JourneyIndicator show navigation={navigation} />);
+    expect(left()).toBe(0);
+    const step = (n: number) => {
+      for (let i = 0; i < n; i++) act(() => jest.advanceTimersByTime(10));
+    };
+    step(5);
+    expect(left()).toBe(5);
+
+    rerender(<JourneyIndicator show={false} navigation={navigation} />);
+    expect(screen.queryByTestId('journey-indicator')).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+    step(100);
+
+    rerender(<JourneyIndicator show navigation={navigation} />);
+    expect(left()).toBe(5);
+    step(1);
+    expect(left()).toBe(6);
+  });
+
+  it('opens the Travel tab when tapped', () => {
+    render(<JourneyIndicator show navigation={navigation} />);
+    fireEvent.press(screen.getByTestId('journey-indicator'));
+    expect(openRoute).toHaveBeenCalledWith(navigation, 'Travel');
+  });
+});

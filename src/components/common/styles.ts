@@ -1,0 +1,662 @@
+import { Dimensions, Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
+import { palette } from './palette';
+
+// ---- Size helpers ----------------------------------------------------------
+
+// `scale` is deliberately the identity: the sheets are laid out in points that
+// work on every phone we ship to. Sizes still go through it so that a device
+// rule can be brought back in one place.
+export function scale(size: number): number {
+  return size;
+}
+
+// The one helper that shrinks on narrow phones (sign-in, onboarding). The
+// window is read on each call so a web window opened narrow is handled too.
+export function scaleActual(size: number): number {
+  const { width } = Dimensions.get('window');
+  return width < 400 ? (size * width) / 400 : size;
+}
+
+export function verticalScale(size: number): number {
+  const { height } = Dimensions.get('window');
+  return height < 680 ? (size * height) / 680 : size;
+}
+
+export function moderateScale(size: number, factor = 0.5): number {
+  return size + (scale(size) - size) * factor;
+}
+
+// ---- Shared pieces ---------------------------------------------------------
+
+// Helvetica Neue on iOS; the browser gets a stack that falls back sensibly;
+// Android has no Helvetica and uses its system face.
+export const fontFace: TextStyle = Platform.select<TextStyle>({
+  ios: { fontFamily: 'Helvetica Neue' },
+  web: { fontFamily: '"Helvetica Neue", Helvetica, Arial, sans-serif' },
+  default: {},
+});
+
+const listSpacing = 0.48;
+const chipSpacing = 0.42;
+const headingSpacing = 0.72;
+
+// Raised look of the lime and white action buttons.
+const raised: ViewStyle = {
+  shadowColor: palette.shadowSilver,
+  shadowOffset: { width: scale(1), height: scale(4) },
+  shadowOpacity: 0.8,
+  shadowRadius: scale(4),
+  elevation: 3,
+};
+
+const centred: ViewStyle = { justifyContent: 'center', alignItems: 'center' };
+
+// Busy overlay: a translucent white cover over the whole parent with a spinner in the middle.
+export const savingOverlay: ViewStyle = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: 0,
+  bottom: 0,
+  backgroundColor: palette.white,
+  opacity: 0.6,
+  ...centred,
+};
+
+const textField: TextStyle = {
+  ...fontFace,
+  width: '100%',
+  borderWidth: scale(2),
+  borderColor: palette.borderBlue,
+  borderStyle: 'solid',
+  borderRadius: scale(4),
+  backgroundColor: palette.white,
+  fontSize: scale(14),
+  paddingHorizontal: scale(8),
+};
+
+const mainButtonBase: ViewStyle = {
+  width: '90%',
+  alignSelf: 'center',
+  height: scale(48),
+  borderRadius: scale(4),
+  backgroundColor: palette.lime,
+  ...raised,
+  ...centred,
+};
+
+const secondaryButtonBase: ViewStyle = {
+  ...mainButtonBase,
+  backgroundColor: palette.white,
+  borderWidth: scale(1),
+  borderColor: palette.borderBlue,
+  borderStyle: 'solid',
+};
+
+const chip: ViewStyle = {
+  width: scale(70),
+  height: scale(20),
+  borderRadius: scale(3),
+  ...centred,
+};
+
+const smallButtonBase: ViewStyle = {
+  width: '100%',
+  height: scale(41),
+  borderRadius: scale(4),
+  backgroundColor: palette.lime,
+  ...centred,
+};
+
+const tealSubHeading: TextStyle = {
+  ...fontFace,
+  color: palette.brandTeal,
+  fontSize: scale(20),
+  fontWeight: '500',
+  letterSpacing: headingSpacing,
+  textAlign: 'center',
+};
+
+// ---- The general sheet -----------------------------------------------------
+
+export const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    ...centred,
+    backgroundColor: palette.white,
+  },
+  welcome: {
+    ...fontFace,
+    fontSize: scale(20),
+    textAlign: 'center',
+    margin: scale(10),
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    width: '100%',
+  },
+  instructions: {
+    ...fontFace,
+    textAlign: 'center',
+    color: palette.slate,
+    marginBottom: scale(5),
+  },
+  input: {
+    ...textField,
+    height: scale(48),
+  },
+  buttonContainer: {
+    width: '100%',
+    ...centred,
+  },
+  buttonText: {
+    ...fontFace,
+    color: palette.brandTeal,
+    fontSize: scale(16),
+    fontWeight: '600',
+    textAlign: 'center',
+  },
+  datePickerBox: {
+    height: scale(48),
+    borderWidth: scale(2),
+    borderColor: palette.lime,
+    borderRadius: scale(4),
+    justifyContent: 'center',
+  },
+  datePickerText: {
+    ...fontFace,
+    color: '#000',
+    fontSize: scale(14),
+  },
+  dateButton: {
+    height: scale(48),
+    ...centred,
+  },
+  listIcon: {
+    color: palette.black,
+    alignSelf: 'flex-start',
+  },
+  mainTextHeading: {
+    ...fontFace,
+    color: palette.brandTeal,
+    fontSize: scale(20),
+    fontWeight: '500',
+    letterSpacing: headingSpacing,
+  },
+  mainText: {
+    ...fontFace,
+    color: palette.slate,
+    fontSize: scale(14),
+    fontWeight: '400',
+    letterSpacing: listSpacing,
+  },
+  listText: {
+    ...fontFace,
+    color: palette.slate,
+    fontSize: scale(14),
+    fontWeight: '500',
+    lineHeight: scale(24),
+    letterSpacing: listSpacing,
+  },
+  listTextGrey: {
+    ...fontFace,
+    color: palette.grey,
+    fontSize: scale(14),
+    fontWeight: '500',
+    lineHeight: scale(24),
+    letterSpacing: listSpacing,
+  },
+  listTextN: {
+    ...fontFace,
+    color: palette.slate,
+    fontSize: scale(15),
+    fontWeight: '400',
+    letterSpacing: listSpacing,
+  },
+  categoryText: {
+    ...fontFace,
+    color: palette.grey,
+    fontSize: scale(13),
+    letterSpacing: listSpacing,
+  },
+  listTextGreyN: {
+    ...fontFace,
+    color: palette.grey,
+    fontSize: scale(15),
+    fontWeight: '400',
+    letterSpacing: listSpacing,
+  },
+  screenHeader: {
+    width: '100%',
+    height: scale(56),
+    backgroundColor: palette.headerTeal,
+    ...centred,
+  },
+  headerText: {
+    ...fontFace,
+    color: palette.white,
+    fontSize: scale(18),
+    fontWeight: '500',
+  },
+  claimedLabel: {
+    ...chip,
+    backgroundColor: palette.lime,
+  },
+  claimedLabelN: {
+    ...chip,
+    backgroundColor: palette.creditChip,
+  },
+  claimedLabelDebit: {
+    ...chip,
+    backgroundColor: palette.debitChip,
+  },
+  discardLabelN: {
+    ...chip,
+    backgroundColor: palette.discardRed,
+  },
+  taxCatLabel: {
+    ...chip,
+    backgroundColor: palette.chipFill,
+  },
+  claimedText: {
+    ...fontFace,
+    color: palette.slate,
+    fontSize: scale(12),
+    fontWeight: '500',
+    letterSpacing: chipSpacing,
+    textAlign: 'center',
+  },
+  claimedTextN: {
+    ...fontFace,
+    color: palette.slate,
+    fontSize: scale(12),
+    fontWeight: '500',
+    lineHeight: scale(18),
+    height: scale(18),
+    letterSpacing: chipSpacing,
+    textAlign: 'center',
+  },
+  swiperow: {
+    paddingTop: 0,
+    paddingBottom: 0,
+    paddingRight: 0,
+    borderBottomWidth: 0,
+  },
+  claimSwipeBox: {
+    flex: 1,
+    backgroundColor: palette.lime,
+    ...centred,
+  },
+  discardSwipeBox: {
+    flex: 1,
+    backgroundColor: palette.discardRed,
+    ...centred,
+  },
+  claimSwipeText: {
+    ...fontFace,
+    color: palette.black,
+    fontSize: scale(16),
+    fontWeight: '500',
+    textAlign: 'center',
+  },
+  mainButton: mainButtonBase,
+  secondaryButton: secondaryButtonBase,
+  tertiaryButton: {
+    ...secondaryButtonBase,
+    height: scale(62),
+  },
+  tertiaryButtonBig: {
+    ...secondaryButtonBase,
+    height: scale(400),
+  },
+  listButton: {
+    width: '100%',
+    height: scale(56),
+    backgroundColor: palette.white,
+    borderRadius: scale(4),
+    borderStyle: 'solid',
+    borderTopWidth: scale(1),
+    borderTopColor: palette.separator,
+    borderBottomWidth: 0,
+    borderLeftWidth: 0,
+    borderRightWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  secondaryButtonText: {
+    ...fontFace,
+    color: palette.borderBlue,
+    fontSize: scale(16),
+    fontWeight: '600',
+    height: scale(24),
+    textAlign: 'center',
+  },
+  tertiaryButtonText: {
+    ...fontFace,
+    color: palette.borderBlue,
+    fontSize: scale(14),
+    fontWeight: '500',
+    textAlign: 'center',
+  },
+  mainButtonText: {
+    ...fontFace,
+    color: palette.brandTeal,
+    fontSize: scale(16),
+    fontWeight: '600',
+    height: scale(24),
+    textAlign: 'center',
+  },
+  listButtonText: {
+    ...fontFace,
+    color: palette.slate,
+    fontSize: scale(16),
+    fontWeight: '600',
+    letterSpacing: listSpacing,
+  },
+  listButtonSubText: {
+    ...fontFace,
+    color: palette.greyBlue,
+    fontSize: scale(14),
+    fontWeight: 'normal',
+    letterSpacing: listSpacing,
+  },
+  smallButton: smallButtonBase,
+  smallerButton: {
+    ...smallButtonBase,
+    alignItems: 'flex-end',
+    paddingRight: scale(8),
+  },
+  smallButtonText: {
+    ...fontFace,
+    color: palette.brandTeal,
+    fontSize: scale(14),
+    fontWeight: '600',
+  },
+  smallerButtonText: {
+    ...fontFace,
+    color: palette.brandTeal,
+    fontSize: scale(12),
+    fontWeight: '600',
+  },
+  blueText: {
+    ...fontFace,
+    color: palette.brandTeal,
+    fontSize: scale(12),
+    fontWeight: '500',
+    letterSpacing: chipSpacing,
+  },
+  saving: savingOverlay,
+  mselectStyle: {
+    backgroundColor: palette.chipFill,
+    borderRadius: scale(4),
+    height: scale(24),
+    borderWidth: 0,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: scale(1) },
+    shadowOpacity: 0.5,
+    shadowRadius: scale(1),
+    elevation: 3,
+  },
+  mselectTextStyle: {
+    ...fontFace,
+    color: palette.black,
+    fontSize: scale(14),
+  },
+  minitValueTextStyle: {
+    ...fontFace,
+    color: palette.black,
+    fontSize: scale(14),
+  },
+  msectionTextStyle: {
+    ...fontFace,
+    fontSize: scale(16),
+  },
+  mselectedItemTextStyle: {
+    ...fontFace,
+    fontSize: scale(16),
+  },
+  tabScreenTitle: {
+    ...fontFace,
+    color: palette.white,
+    fontSize: scale(20),
+    fontWeight: '500',
+  },
+});
+
+// ---- Feed and forms with a category picker ---------------------------------
+
+export const Homestyles = StyleSheet.create({
+  simHeader: {
+    width: '100%',
+    height: scale(36),
+    backgroundColor: palette.borderBlue,
+  },
+  notificationBar: {
+    width: '90%',
+    alignSelf: 'center',
+    height: scale(36),
+    backgroundColor: palette.notificationFill,
+    borderRadius: scale(8),
+  },
+  catPicker: {
+    width: '100%',
+    height: scale(30),
+    backgroundColor: palette.white,
+    borderWidth: scale(2),
+    borderColor: palette.borderBlue,
+    borderStyle: 'solid',
+    borderRadius: scale(4),
+  },
+  pickerText: {
+    ...fontFace,
+    fontSize: scale(14),
+    color: palette.black,
+  },
+});
+
+// ---- Allowance wizard ------------------------------------------------------
+
+export const Messagesstyles = StyleSheet.create({
+  saving: savingOverlay,
+});
+
+const wizardChoice: TextStyle = {
+  ...fontFace,
+  width: scale(300),
+  borderRadius: scale(5),
+  borderWidth: scale(2),
+  borderStyle: 'solid',
+  textAlign: 'center',
+  color: palette.slate,
+};
+
+export const RecWizStyles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: palette.transparent,
+  },
+  card: {
+    flex: 1,
+    backgroundColor: palette.white,
+    borderRadius: scale(5),
+    ...centred,
+  },
+  dot: {
+    width: scale(5),
+    height: scale(5),
+    borderRadius: scale(5),
+  },
+  dotContainer: {
+    height: scale(60),
+    flexDirection: 'row',
+    ...centred,
+  },
+  bottomPagination: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+  },
+  nextButton: wizardChoice,
+  optionText: {
+    ...wizardChoice,
+    maxHeight: scale(80),
+  },
+  optionSelected: {
+    backgroundColor: palette.lime,
+  },
+  optionUnselected: {
+    backgroundColor: 'white',
+  },
+});
+
+// ---- Answer pairs and the consent button -----------------------------------
+
+const answerButton: ViewStyle = {
+  width: scale(138),
+  height: scale(48),
+  borderRadius: scale(4),
+  ...raised,
+  ...centred,
+};
+
+export const buttonStyles = StyleSheet.create({
+  dateBox: {
+    width: scale(150),
+    height: scale(48),
+    borderWidth: scale(2),
+    borderColor: palette.lime,
+    borderStyle: 'solid',
+  },
+  claimButton: {
+    ...answerButton,
+    backgroundColor: palette.lime,
+  },
+  claimButtonText: {
+    ...fontFace,
+    color: palette.brandTeal,
+    fontSize: scale(16),
+    fontWeight: '500',
+  },
+  discardButton: {
+    ...answerButton,
+    backgroundColor: palette.white,
+    borderWidth: scale(1),
+    borderColor: palette.borderBlue,
+    borderStyle: 'solid',
+  },
+  discardButtonText: {
+    ...fontFace,
+    color: palette.borderBlue,
+    fontSize: scale(16),
+    fontWeight: '500',
+  },
+  imageContainer: {
+    backgroundColor: palette.transparent,
+    width: '95%',
+    ...centred,
+  },
+  consentButton: {
+    borderRadius: scale(120),
+    height: scale(40),
+    backgroundColor: palette.brandTeal,
+    elevation: 3,
+    ...centred,
+  },
+  consentButtonText: {
+    ...fontFace,
+    color: palette.white,
+    fontSize: scale(16),
+    fontWeight: '500',
+  },
+});
+
+// ---- One journey's details -------------------------------------------------
+
+// The map is a square as wide as the window when the sheet is built (portrait only).
+const mapSide = Dimensions.get('window').width;
+
+export const journeyStyles = StyleSheet.create({
+  map: {
+    width: mapSide,
+    height: mapSide,
+    borderWidth: scale(1),
+    borderStyle: 'solid',
+    resizeMode: 'contain',
+  },
+  journeyCard: {
+    width: '90%',
+    alignSelf: 'center',
+    borderRadius: scale(4),
+    backgroundColor: palette.white,
+    ...centred,
+  },
+  journeyText: {
+    ...fontFace,
+    color: palette.black,
+    width: '90%',
+    fontSize: scale(16),
+    fontWeight: '500',
+    textAlign: 'center',
+  },
+  journeyCardLine: {
+    width: '90%',
+    height: 0,
+    borderWidth: scale(2),
+    borderColor: palette.lime,
+    borderStyle: 'solid',
+  },
+  listIcon: {
+    color: palette.black,
+  },
+});
+
+// ---- Segmented control -----------------------------------------------------
+
+export const segmentStyles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: palette.white,
+  },
+  headerText: {
+    ...fontFace,
+    padding: scale(8),
+    fontSize: scale(14),
+    color: palette.slate,
+    textAlign: 'center',
+  },
+  tabContent: {
+    ...fontFace,
+    color: palette.slate,
+    fontSize: scale(18),
+    margin: scale(24),
+  },
+  Seperator: {
+    marginHorizontal: -10,
+    alignSelf: 'stretch',
+    borderTopWidth: scale(1),
+    borderTopColor: palette.separator,
+    marginTop: scale(24),
+  },
+  tabStyle: {
+    borderColor: palette.segmentGreen,
+  },
+  activeTabStyle: {
+    backgroundColor: palette.segmentGreen,
+  },
+});
+
+// ---- Rule editor -----------------------------------------------------------
+
+export const Rulestyles = StyleSheet.create({
+  subHeaderText: tealSubHeading,
+  input: {
+    ...textField,
+    textAlign: 'center',
+  },
+});
+
+// Shared with the form sheet, which lives in its own unit.
+export const formLooks = { textField, tealSubHeading, listSpacing };

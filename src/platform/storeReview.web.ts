@@ -1,0 +1,4 @@
+/** Browsers have no in-app review prompt. */
+export async function requestStoreReview(): Promise<boolean> {
+  return false;
+}
