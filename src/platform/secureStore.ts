@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 import { nativeSecureKey, type SecureWriteOptions } from './secureStoreKeys';
 
@@ -5,8 +6,7 @@ export type { SecureWriteOptions };
 
 function toNativeOptions(options?: SecureWriteOptions): SecureStore.SecureStoreOptions | undefined {
   if (!options) return undefined;
-  return {
-    keychainService: options.keychainService,
+  const native: SecureStore.SecureStoreOptions = {
     keychainAccessible:
       options.keychainAccessible === 'kSecAttrAccessibleAfterFirstUnlock'
         ? SecureStore.AFTER_FIRST_UNLOCK
@@ -14,6 +14,11 @@ function toNativeOptions(options?: SecureWriteOptions): SecureStore.SecureStoreO
           ? SecureStore.WHEN_UNLOCKED
           : undefined,
   };
+  // On iOS the service "app" is the store's own default, so reads without
+  // options find the entry. On Android the same option names a key alias and
+  // prefixes the stored name, which option-less reads would never find.
+  if (Platform.OS === 'ios' && options.keychainService) native.keychainService = options.keychainService;
+  return native;
 }
 
 /** Keychain / keystore for secrets. */

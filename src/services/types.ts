@@ -76,26 +76,29 @@ export interface BankAccount {
   [key: string]: unknown;
 }
 
+/** The profile as the server stores it: every value is text, flags "Y"/"N". */
 export interface UserProfile {
-  guid?: string;
-  first_name?: string;
-  last_name?: string;
   email?: string;
+  name?: string;
   phone?: string;
   phone_verified?: YN | string;
-  address1?: string;
-  address2?: string;
-  town?: string;
+  address?: string;
   postcode?: string;
+  /** "MM/YYYY" */
+  moved?: string;
+  /** "DD/MM/YYYY" */
   dob?: string;
-  utr?: string;
-  nino?: string;
   sa109?: YN | string;
+  nin?: string;
+  utr?: string;
   submissions_enabled?: YN | string;
-  vehicle_type?: string;
-  manual_logging?: YN | string;
+  payment_requests?: YN | string;
   demo?: YN | string;
   admin?: YN | string;
+  guid?: string;
+  vehicle_type?: 'A' | 'V' | 'M' | 'B' | string;
+  manualJourneyLogging?: YN | string;
+  /** Other fields the server sends are carried along unchanged. */
   [key: string]: unknown;
 }
 

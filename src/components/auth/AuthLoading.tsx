@@ -1,0 +1,118 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { openRoute, type NavigationHandle } from '../../app/navigation/openRoute';
+import { TallyoWordmark } from '../common/images/TallyoWordmark';
+import { CheckPin } from './CheckPin';
+import { forgetDeviceSignIn } from './deviceLock';
+import { LIME, TEAL } from './LoginStyles';
+import { DECISION_DELAY_MS, decideStart, type StartOutcome } from './startupDecision';
+import { Touchable } from './Touchable';
+
+export interface AuthLoadingProps {
+  navigation: NavigationHandle;
+}
+
+/**
+ * The first screen of every run: forgets the last sign-in's shared state,
+ * loads the session, and sends the user to sign-in, PIN creation, or through
+ * the PIN check into the app.
+ */
+export function AuthLoading({ navigation }: AuthLoadingProps) {
+  const { width } = useWindowDimensions();
+  const [view, setView] = useState<'fallback' | 'pin'>('fallback');
+  const [pinVisible, setPinVisible] = useState(false);
+  const live = useRef(true);
+
+  const follow = useCallback(
+    (outcome: StartOutcome) => {
+      if (!live.current) return;
+      switch (outcome) {
+        case 'Auth':
+        case 'SetPinFromAuth':
+          openRoute(navigation, outcome);
+          return;
+        case 'checkPin':
+          setView('pin');
+          setPinVisible(true);
+          return;
+        case 'fallback':
+          setView('fallback');
+          setPinVisible(false);
+      }
+    },
+    [navigation],
+  );
+
+  const bootstrap = useCallback(() => {
+    decideStart().then(follow, () => follow('fallback'));
+  }, [follow]);
+
+  useEffect(() => {
+    live.current = true;
+    const timer = setTimeout(bootstrap, DECISION_DELAY_MS);
+    return () => {
+      live.current = false;
+      clearTimeout(timer);
+    };
+  }, [bootstrap]);
+
+  const pinGood = useCallback(() => {
+    if (live.current) openRoute(navigation, 'App');
+  }, [navigation]);
+
+  const pinFail = useCallback(() => {
+    forgetDeviceSignIn();
+    if (live.current) openRoute(navigation, 'Auth');
+  }, [navigation]);
+
+  if (view === 'pin') {
+    return (
+      <View style={styles.page} testID="auth-loading">
+        <CheckPin visible={pinVisible} GoodFunc={pinGood} FailFunc={pinFail} navigation={navigation} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="auth-loading">
+      <View style={styles.logo}>
+        <TallyoWordmark width={width * 0.9} />
+      </View>
+      <Touchable style={styles.logIn} onPress={bootstrap} testID="auth-loading-log-in">
+        <Text style={styles.logInText}>Log in</Text>
+      </Touchable>
+      <Touchable style={styles.logOut} onPress={pinFail} testID="auth-loading-log-out">
+        <Text style={styles.logOutText}>Log out</Text>
+      </Touchable>
+    </View>
+  );
+}
+
+export default AuthLoading;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: TEAL, alignItems: 'center' },
+  logo: { marginTop: 60, marginBottom: 60 },
+  logIn: {
+    width: '80%',
+    height: 48,
+    borderRadius: 4,
+    backgroundColor: LIME,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logInText: { color: TEAL, fontSize: 18, fontWeight: '600' },
+  logOut: {
+    width: '80%',
+    height: 48,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: '#ffffff',
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 20,
+  },
+  logOutText: { color: '#ffffff', fontSize: 18, fontWeight: '600' },
+});

@@ -1,0 +1,307 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, Text } from 'react-native';
+
+import { setupLocalApi } from '../../../jest/localApi';
+import type { AuthStackParamList, RootParamList } from '../../app/navigation/types';
+import { DEFAULT_DEMO_CODE, DEFAULT_DEMO_EMAIL, lastSentMail, setAccountPassword } from '../../../local-api/routes/signin';
+import { analyticsRecorder, clearAnalytics, trackedEvents } from '../../platform/analytics';
+import { crashReporter } from '../../platform/crashReporter';
+import { locationTracker } from '../../platform/locationTracker';
+import { secureStore } from '../../platform/secureStore';
+import { session } from '../../services/session';
+import { secureKeys, storageKeys } from '../../services/storageKeys';
+import { db } from '../../services/tallyoStorage';
+import Login from './Login';
+
+const mockLinkListeners = new Set<(url: string) => void>();
+jest.mock('../../platform/linking', () => ({
+  linking: {
+    subscribe: (listener: (url: string) => void) => {
+      mockLinkListeners.add(listener);
+      return () => mockLinkListeners.delete(listener);
+    },
+    canOpenURL: jest.fn(async () => true),
+    openURL: jest.fn(async () => undefined),
+    openInbox: jest.fn(async () => undefined),
+  },
+}));
+
+const api = setupLocalApi();
+
+const Root = createNativeStackNavigator<RootParamList>();
+const Auth = createNativeStackNavigator<AuthStackParamList>();
+
+function StartUpDecision() {
+  return <Text>start-up decision</Text>;
+}
+
+function renderLogin(params: { register?: boolean } = {}) {
+  function AuthFlow() {
+    return (
+      <Auth.Navigator screenOptions={{ headerShown: false }}>
+        <Auth.Screen name="LoginScreen" component={Login} initialParams={params} />
+      </Auth.Navigator>
+    );
+  }
+  return render(
+    <NavigationContainer>
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        <Root.Screen name="Auth" component={AuthFlow} />
+        <Root.Screen name="AuthLoadingScreen" component={StartUpDecision} />
+      </Root.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+let alerts: jest.SpyInstance;
+beforeEach(async () => {
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  clearAnalytics();
+  crashReporter.setUser(null);
+  mockLinkListeners.clear();
+  await AsyncStorage.clear();
+  // a cached reply of the previous session
+  await db.insert({ type: 'queue', endpoint: 'https://api.tallyo.test/getTaxYears.php', method: 'GET', headers: {}, json: {} });
+});
+afterEach(async () => {
+  alerts.mockRestore();
+  await db.removeAll();
+  await session.removeToken();
+  await session.removeGeoToken();
+});
+
+const tokenCalls = () => api().requests.filter((r) => r.path === 'getToken.php');
+const lastAlert = () => alerts.mock.calls[alerts.mock.calls.length - 1]?.slice(0, 2);
+
+async function askForLink(email: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.press(screen.getByText('Log in'));
+  // code mode shows at once, before the host answers
+  expect(screen.getByText('Login')).toBeTruthy();
+  await waitFor(() => expect(api().requests.some((r) => r.path === 'userFromEmail.php')).toBe(true));
+}
+
+async function enterCode(code: string) {
+  fireEvent.changeText(screen.getByTestId('login-code'), code);
+  fireEvent.press(screen.getByText('Login'));
+}
+
+describe('asking for the link', () => {
+  it.each([
+    ['', 'Please enter your email address'],
+    ['jo@example', 'Please enter a valid email address'],
+  ])('%j is refused with "%s" and nothing is sent', async (email, message) => {
+    renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-email'), email);
+    fireEvent.press(screen.getByText('Log in'));
+    expect(lastAlert()).toEqual(['Oops', message]);
+    expect(screen.getByText('Log in')).toBeTruthy();
+    expect(api().requests).toHaveLength(0);
+  });
+
+  it('sends the address as typed, with the partner id and without session headers', async () => {
+    renderLogin();
+    await askForLink('Jo.Bloggs+tax@Example.com');
+    const [req] = api().requests;
+    expect(req.rawQuery).toMatch(/^email=Jo\.Bloggs%2Btax%40Example\.com&ts=\d+$/);
+    expect(req.headers.partnerid).toBeTruthy();
+    expect(req.headers).not.toHaveProperty('token');
+    expect(req.headers).not.toHaveProperty('appversion');
+    expect(screen.getByText('Welcome back\r\nCheck your email to continue')).toBeTruthy();
+  });
+
+  it.each([
+    ['a new address is aliased, then counted as a sign-up', 'new.person@example.com', true],
+    ['a known address is neither', DEFAULT_DEMO_EMAIL, false],
+  ])('%s', async (_name, email, isNew) => {
+    renderLogin();
+    await askForLink(email);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    const calls = analyticsRecorder.calls.map((c) => (c.kind === 'track' ? c.event : c.kind));
+    expect(calls).toEqual(isNew ? ['pressed_get_started', 'alias', 'sign_up'] : ['pressed_get_started']);
+    if (isNew) expect(analyticsRecorder.calls[1]).toEqual({ kind: 'alias', id: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('a refused request turns back to e-mail mode', async () => {
+    api().setFault('userFromEmail.php', { kind: 'error' });
+    renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-email'), DEFAULT_DEMO_EMAIL);
+    fireEvent.press(screen.getByText('Log in'));
+    await waitFor(() => expect(lastAlert()).toEqual(['Error', 'Error, please try again.']));
+    expect(screen.getByText('Log in')).toBeTruthy();
+  });
+});
+
+describe('signing in with the code', () => {
+  it('the right code stores the session securely, names the user and hands over to the start-up decision', async () => {
+    renderLogin();
+    await askForLink(DEFAULT_DEMO_EMAIL);
+    await enterCode(DEFAULT_DEMO_CODE);
+    expect(await screen.findByText('start-up decision')).toBeTruthy();
+
+    const guid = api().state.user.guid;
+    const token = await session.getToken();
+    expect(token).toBeTruthy();
+    expect(api().state.tokens.get(token!)).toBe(guid);
+    expect(await session.getGeoToken()).toBeTruthy();
+    expect(locationTracker.currentConfig().geotoken).toBe(await session.getGeoToken());
+    // only the guid goes to the plain store
+    expect(await AsyncStorage.getItem(storageKeys.guid)).toBe(guid);
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(plain.map(([, v]) => v)).not.toContain(token);
+
+    expect(await db.count({})).toBe(0);
+    expect(trackedEvents()).toContain('log_in');
+    expect(analyticsRecorder.calls).toContainEqual({ kind: 'identify', id: guid });
+    expect(analyticsRecorder.calls).toContainEqual({
+      kind: 'userProperties',
+      props: { $email: DEFAULT_DEMO_EMAIL, dev: false, server: 'api.tallyo.test', version: '1.06.041' },
+    });
+    expect(crashReporter.user).toEqual({ id: guid, email: DEFAULT_DEMO_EMAIL, name: '' });
+    expect(alerts).not.toHaveBeenCalled();
+
+    const [first] = tokenCalls();
+    expect(first.rawQuery).toMatch(/^ts=\d+&duration=month$/);
+    expect(first.body).toBe(JSON.stringify({ email: DEFAULT_DEMO_EMAIL, token: DEFAULT_DEMO_CODE }));
+    expect(first.headers).toMatchObject({ 'content-type': 'application/json', partnerid: expect.any(String) });
+    expect(first.headers).not.toHaveProperty('appversion');
+  });
+
+  it('a wrong code is tried once as the password, then refused; the local store is emptied all the same', async () => {
+    renderLogin();
+    await askForLink(DEFAULT_DEMO_EMAIL);
+    await enterCode('999999');
+    await waitFor(() => expect(lastAlert()).toEqual(['Error', 'Invalid credentials. Please try again.']));
+    expect(tokenCalls().map((r) => JSON.parse(r.body!))).toEqual([
+      { email: DEFAULT_DEMO_EMAIL, token: '999999' },
+      { email: DEFAULT_DEMO_EMAIL, password: '999999' },
+    ]);
+    expect(await db.count({})).toBe(0);
+    expect(await session.getToken()).toBeNull();
+    // back in e-mail mode with the retry hint
+    expect(screen.getByText('Log in')).toBeTruthy();
+    fireEvent.press(screen.getByText('Log in'));
+    expect(await screen.findByText('Setting things up for you. Please wait a second...')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Have secret code? paste it here')).toBeTruthy();
+  });
+
+  it('the account password signs in on the retry without any alert', async () => {
+    setAccountPassword(api().state, DEFAULT_DEMO_EMAIL, 'correct horse battery');
+    renderLogin();
+    await askForLink(DEFAULT_DEMO_EMAIL);
+    await enterCode('correct horse battery');
+    expect(await screen.findByText('start-up decision')).toBeTruthy();
+    expect(tokenCalls()).toHaveLength(2);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('too many wrong codes: "too_many_attempts" is told apart and ends the attempt without a retry', async () => {
+    renderLogin();
+    await askForLink(DEFAULT_DEMO_EMAIL);
+    // each wrong code costs two checks; the host allows five
+    const tryCode = async (code: string, alertsSoFar: number) => {
+      await enterCode(code);
+      await waitFor(() => expect(alerts).toHaveBeenCalledTimes(alertsSoFar));
+      fireEvent.press(screen.getByText('Log in'));
+    };
+    await tryCode('000000', 1);
+    await tryCode('000000', 2);
+    expect(tokenCalls()).toHaveLength(4);
+    await tryCode('000000', 3);
+    expect(lastAlert()).toEqual(['Error', 'Too many failed attempts. Please wait 5 minutes and try again.']);
+    const before = tokenCalls().length;
+    await tryCode(DEFAULT_DEMO_CODE, 4);
+    expect(lastAlert()).toEqual(['Error', 'Too many failed attempts. Please wait 5 minutes and try again.']);
+    expect(tokenCalls()).toHaveLength(before + 1);
+    expect(await session.getToken()).toBeNull();
+  });
+
+  it('an empty code is refused before anything is sent', async () => {
+    renderLogin();
+    await askForLink(DEFAULT_DEMO_EMAIL);
+    fireEvent.press(screen.getByText('Login'));
+    expect(lastAlert()).toEqual(['Error', 'No code entered.']);
+    expect(tokenCalls()).toHaveLength(0);
+  });
+
+  it('no reply changes nothing: the screen waits in code mode', async () => {
+    api().setFault('getToken.php', { kind: 'drop' });
+    renderLogin();
+    await askForLink(DEFAULT_DEMO_EMAIL);
+    await enterCode(DEFAULT_DEMO_CODE);
+    await waitFor(() => expect(tokenCalls()).toHaveLength(1));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(alerts).not.toHaveBeenCalled();
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(await db.count({})).toBe(1);
+  });
+});
+
+describe('magic links', () => {
+  const send = async (url: string) => {
+    await act(async () => {
+      mockLinkListeners.forEach((l) => l(url));
+    });
+  };
+
+  it.each([
+    ['the app_login form', (v: string, e: string) => `tallyo://app_login?guid=${v}&email=${encodeURIComponent(e)}`],
+    ['the path form', (v: string, e: string) => `tallyo://login/${v}/${e}`],
+  ])('%s for the address typed signs in', async (_name, link) => {
+    renderLogin();
+    await askForLink(DEFAULT_DEMO_EMAIL);
+    const value = new URLSearchParams(lastSentMail(api().state)!.links[0].split('?')[1]).get('guid')!;
+    await send(link(value, DEFAULT_DEMO_EMAIL));
+    expect(await screen.findByText('start-up decision')).toBeTruthy();
+    expect(JSON.parse(tokenCalls()[0].body!)).toEqual({ email: DEFAULT_DEMO_EMAIL, token: value });
+  });
+
+  it.each([
+    ['another address', 'tallyo://app_login?guid=abc&email=someone.else%40example.com'],
+    ['the same address in other letters', `tallyo://app_login?guid=abc&email=${encodeURIComponent(DEFAULT_DEMO_EMAIL.toUpperCase())}`],
+    ['a link that cannot be decoded', 'tallyo://app_login?guid=abc&email=%E0%A4%A'],
+    ['a short path link', 'tallyo://login/abc'],
+  ])('%s is refused with "Unauthorised" and shows code mode', async (_name, url) => {
+    renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-email'), DEFAULT_DEMO_EMAIL);
+    await send(url);
+    expect(lastAlert()).toEqual(['Error', 'Unauthorised']);
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(tokenCalls()).toHaveLength(0);
+  });
+});
+
+describe('register mode', () => {
+  it('arriving to sign up deletes the device PIN and offers "Sign up" only', async () => {
+    await secureStore.setItem(secureKeys.devicePIN, '1234');
+    renderLogin({ register: true });
+    expect(screen.getByRole('button', { name: 'Sign up' })).toBeTruthy();
+    expect(screen.queryByText('Register')).toBeNull();
+    await waitFor(async () => expect(await secureStore.getItem(secureKeys.devicePIN)).toBeNull());
+    await askForLink2('new.person@example.com');
+    expect(screen.getByText('Welcome\r\nCheck your email to continue')).toBeTruthy();
+  });
+
+  it('"Register" switches at once and deletes the device PIN', async () => {
+    await secureStore.setItem(secureKeys.devicePIN, '1234');
+    renderLogin();
+    fireEvent.press(screen.getByText('Register'));
+    expect(screen.getByRole('button', { name: 'Sign up' })).toBeTruthy();
+    await waitFor(async () => expect(await secureStore.getItem(secureKeys.devicePIN)).toBeNull());
+  });
+
+  async function askForLink2(email: string) {
+    fireEvent.changeText(screen.getByTestId('login-email'), email);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+    await waitFor(() => expect(trackedEvents()).toContain('sign_up'));
+  }
+});

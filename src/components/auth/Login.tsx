@@ -1,0 +1,386 @@
+import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import {
+  BackHandler,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StatusBar,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { currentApiHost, globals } from '../../app/globals';
+import { openRoute } from '../../app/navigation/openRoute';
+import type { AuthScreenProps } from '../../app/navigation/types';
+import { analytics } from '../../platform/analytics';
+import { crashReporter } from '../../platform/crashReporter';
+import { showAlert } from '../../platform/dialog';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { linking } from '../../platform/linking';
+import { locationTracker } from '../../platform/locationTracker';
+import { secureStore } from '../../platform/secureStore';
+import { offlineSync } from '../../services/offlineSync';
+import { session } from '../../services/session';
+import { secureKeys, storageKeys } from '../../services/storageKeys';
+import { scaleActual } from '../common/styles';
+import { TallyoWordmark } from '../common/images/TallyoWordmark';
+import { LoginStyles, signInButtonStyles } from './LoginStyles';
+import {
+  consumesBack,
+  emailProblem,
+  helpCentrePage,
+  initialLoginState,
+  linkSecretFor,
+  loginReducer,
+  parseMagicLink,
+  termsPage,
+  texts,
+  tokenOutcome,
+  type SignedIn,
+} from './loginRules';
+import { requestMagicLink, requestToken } from './signinRequests';
+import { Touchable } from './Touchable';
+
+type Props = AuthScreenProps<'LoginScreen'>;
+
+const FIELD_BOX: ViewStyle = {
+  backgroundColor: 'rgba(255, 255, 255, 0.5)',
+  borderWidth: 0.5,
+  borderColor: '#fff',
+  borderRadius: 4,
+  flexDirection: 'row',
+  alignItems: 'center',
+};
+
+function EyeIcon({ crossed }: { crossed: boolean }) {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Path
+        d="M12 5C6.5 5 2.7 9.1 1.5 12c1.2 2.9 5 7 10.5 7s9.3-4.1 10.5-7C21.3 9.1 17.5 5 12 5zm0 11.5A4.5 4.5 0 1 1 12 7.5a4.5 4.5 0 0 1 0 9zm0-7a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z"
+        fill="#fff"
+      />
+      {crossed ? <Path d="M3 3l18 18" stroke="#fff" strokeWidth={2.2} strokeLinecap="round" /> : null}
+    </Svg>
+  );
+}
+
+async function goToURL(url: string) {
+  try {
+    if (await linking.canOpenURL(url)) await linking.openURL(url);
+  } catch {
+    // nothing to open it with
+  }
+}
+
+/** Sign-in and registration by e-mail: a magic link, a code or the account password. */
+export default function Login({ navigation, route }: Props) {
+  const register = route.params?.register === true;
+  const [state, dispatch] = useReducer(loginReducer, register, initialLoginState);
+  const { width } = useWindowDimensions();
+  const buttons = signInButtonStyles();
+
+  // Replies and links arrive after renders: they read the latest state here.
+  const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = state;
+  });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const act = useCallback((action: Parameters<typeof dispatch>[0]) => {
+    if (mounted.current) dispatch(action);
+  }, []);
+
+  const deletePin = useCallback(() => {
+    secureStore.deleteItem(secureKeys.devicePIN).catch(() => {});
+  }, []);
+
+  useEffect(() => {
+    if (!register) return;
+    deletePin();
+    act({ type: 'register' });
+  }, [register, deletePin, act]);
+
+  const signedIn = useCallback(
+    async (email: string, done: SignedIn) => {
+      try {
+        await session.setToken(done.token);
+        if (done.geoToken) await session.setGeoToken(done.geoToken);
+        else await session.removeGeoToken();
+        await locationTracker.reconfigure({ geotoken: done.geoToken ?? undefined });
+        if (done.guid) await keyValueStore.setItem(storageKeys.guid, done.guid);
+        else await keyValueStore.removeItem(storageKeys.guid);
+      } catch {
+        showAlert('Error', texts.requestFailed);
+        act({ type: 'signInFailed' });
+        return;
+      }
+      analytics.track('log_in');
+      if (done.guid) analytics.identify(done.guid);
+      analytics.setUserProperties({ $email: email, dev: false, server: currentApiHost(), version: globals.appVersion });
+      crashReporter.setUser({ id: done.guid ?? '', email, name: '' });
+      openRoute(navigation, 'AuthLoadingScreen');
+    },
+    [navigation, act],
+  );
+
+  // One sign-in sends at most two exchanges: the secret as a one-time value,
+  // then as the account password.
+  const auth = useCallback(
+    async (email: string, secret: string): Promise<void> => {
+      for (const retry of [false, true]) {
+        const reply = await requestToken(email, secret, retry);
+        if (!reply) return;
+        // Whatever the answer, the next session starts with an empty local store.
+        try {
+          await offlineSync.resetDatabase();
+        } catch {
+          // a store that cannot be emptied must not block the sign-in
+        }
+        const outcome = tokenOutcome(reply, retry);
+        if (outcome.kind === 'retry') continue;
+        if (outcome.kind === 'failed') {
+          showAlert('Error', outcome.message);
+          act({ type: 'signInFailed' });
+        } else {
+          await signedIn(email, outcome.session);
+        }
+        return;
+      }
+    },
+    [act, signedIn],
+  );
+
+  const login = useCallback(
+    async (registerFlag: boolean) => {
+      const username = latest.current.username;
+      const problem = emailProblem(username);
+      if (problem) {
+        showAlert('Oops', problem);
+        return;
+      }
+      act({ type: 'linkRequested', register: registerFlag });
+      analytics.track('pressed_get_started');
+      const reply = await requestMagicLink(username);
+      if (!reply) return;
+      if (reply.status !== 'success') {
+        showAlert('Error', texts.requestFailed);
+        act({ type: 'linkRequestFailed' });
+        return;
+      }
+      if (reply.new_user === 'Y') {
+        if (typeof reply.guid === 'string' && reply.guid !== '') analytics.alias(reply.guid);
+        analytics.track('sign_up');
+      }
+    },
+    [act],
+  );
+
+  const doSecretCode = useCallback(() => {
+    const { username, secretcode } = latest.current;
+    if (secretcode === '') {
+      showAlert('Error', texts.noCode);
+      return;
+    }
+    void auth(username, secretcode);
+  }, [auth]);
+
+  const doMagicLink = useCallback(
+    (url: string) => {
+      const match = linkSecretFor(parseMagicLink(url), latest.current.username);
+      act({ type: 'linkArrived' });
+      if (!match) {
+        showAlert('Error', texts.unauthorised);
+        return;
+      }
+      void auth(match.email, match.secret);
+    },
+    [act, auth],
+  );
+
+  // Only links that arrive while this screen is up sign in; the link that
+  // launched the app is not acted on here.
+  useEffect(() => linking.subscribe((url) => doMagicLink(url)), [doMagicLink]);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!consumesBack(latest.current)) return false;
+      act({ type: 'back' });
+      return true;
+    });
+    return () => sub.remove();
+  }, [act]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => act({ type: 'keyboard', height: e.endCoordinates.height }));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => act({ type: 'keyboard', height: 0 }));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [act]);
+
+  const openHelp = () => {
+    void goToURL(helpCentrePage());
+    analytics.track('pressed_get_help');
+  };
+
+  const didntGetEmail = async () => {
+    analytics.track('pressed_didnt_get_email');
+    const url = helpCentrePage();
+    let canOpen = false;
+    try {
+      canOpen = await linking.canOpenURL(url);
+    } catch {
+      canOpen = false;
+    }
+    if (canOpen) void linking.openURL(url).catch(() => {});
+    else showAlert('Oh dear', texts.noEmailApp);
+  };
+
+  const fieldText: StyleProp<TextStyle> = {
+    flex: 1,
+    height: '100%',
+    color: '#fff',
+    fontWeight: 'bold',
+    fontSize: scaleActual(18),
+    paddingHorizontal: 10,
+  };
+  const small: TextStyle = { color: '#fff', fontSize: scaleActual(14), textAlign: 'center' };
+
+  const emailMode = (
+    <>
+      <View style={[FIELD_BOX, { height: scaleActual(48), marginTop: scaleActual(30) }]}>
+        <TextInput
+          testID="login-email"
+          style={[fieldText, { textAlign: 'center' }]}
+          value={state.username}
+          onChangeText={(text) => act({ type: 'username', text })}
+          placeholder="Email address"
+          placeholderTextColor="#fff"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          returnKeyType="next"
+          onSubmitEditing={() => void login(latest.current.registermode)}
+        />
+      </View>
+      <Touchable style={[buttons.main, { marginTop: 20 }]} onPress={() => void login(latest.current.registermode)}>
+        <Text style={buttons.mainLabel}>{state.registermode ? 'Sign up' : 'Log in'}</Text>
+      </Touchable>
+      {state.registermode ? null : (
+        <Touchable
+          style={[buttons.bordered, { marginTop: 15 }]}
+          onPress={() => {
+            act({ type: 'register' });
+            deletePin();
+          }}
+        >
+          <Text style={buttons.borderedLabel}>Register</Text>
+        </Touchable>
+      )}
+      <Text style={[small, { marginTop: 20, lineHeight: scaleActual(20) }]}>
+        Enter your email address and hit{' '}
+        <Text style={{ fontWeight: 'bold' }}>{state.registermode ? 'Sign up' : 'Log in / Register'}</Text>. If you have an
+        account we&apos;ll send you an email with a link to log you in. If you don&apos;t have an account already we&apos;ll
+        create one for you.{' '}
+        <Text style={{ textDecorationLine: 'underline' }} onPress={openHelp} accessibilityRole="link">
+          Get help
+        </Text>
+      </Text>
+    </>
+  );
+
+  const codeMode = (
+    <>
+      <View style={[FIELD_BOX, { height: scaleActual(48), marginTop: scaleActual(30) }]}>
+        <TextInput
+          testID="login-code"
+          style={[fieldText, { textAlign: 'left' }]}
+          value={state.secretcode}
+          onChangeText={(text) => act({ type: 'secretcode', text })}
+          placeholder={state.placeholder}
+          placeholderTextColor="#fff"
+          secureTextEntry={state.secureEntry}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          onSubmitEditing={doSecretCode}
+        />
+        <Touchable
+          testID="login-eye"
+          accessibilityLabel={state.secureEntry ? 'Show code' : 'Hide code'}
+          style={{ width: 30, alignItems: 'center', marginRight: 8 }}
+          hitSlop={10}
+          onPress={() => act({ type: 'toggleSecure' })}
+        >
+          <EyeIcon crossed={!state.secureEntry} />
+        </Touchable>
+      </View>
+      <Touchable style={[buttons.main, { marginTop: 20 }]} onPress={doSecretCode}>
+        <Text style={buttons.mainLabel}>Login</Text>
+      </Touchable>
+      <View style={{ paddingHorizontal: '15%', marginTop: 15 }}>
+        <Touchable style={buttons.bordered} onPress={() => void linking.openInbox().catch(() => {})}>
+          <Text style={buttons.borderedLabel}>Open your inbox</Text>
+        </Touchable>
+      </View>
+      <Touchable style={{ marginTop: 15, padding: 10, alignItems: 'center' }} onPress={() => void didntGetEmail()}>
+        <Text style={[small, { textDecorationLine: 'underline' }]}>Didn&apos;t get an email?</Text>
+      </Touchable>
+    </>
+  );
+
+  return (
+    <View style={LoginStyles.container}>
+      <StatusBar backgroundColor="#1E2D3E" barStyle="light-content" />
+      <KeyboardAvoidingView
+        style={{ flex: 1 }}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        keyboardVerticalOffset={Platform.OS === 'ios' ? 150 : 0}
+      >
+        <ScrollView
+          contentContainerStyle={{ flexGrow: 1, paddingBottom: scaleActual(60) }}
+          scrollEnabled={false}
+          keyboardShouldPersistTaps="handled"
+        >
+          {/* the mark's box keeps clear room under it for the raised heading */}
+          <View style={{ alignItems: 'center', marginTop: scaleActual(30), paddingBottom: 40 }}>
+            <TallyoWordmark width={(width - 20) * 0.9} />
+          </View>
+          <Text style={[LoginStyles.itIs, { top: -30, marginBottom: 60 }]}>
+            {state.heading_text}
+          </Text>
+          {state.doingMagiclink ? codeMode : emailMode}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {state.keyboardHeight === 0 ? (
+        <View style={[LoginStyles.bottomView, { paddingVertical: 15, paddingHorizontal: 10 }]}>
+          {state.doingMagiclink ? (
+            <Text style={small}>{state.helptext}</Text>
+          ) : (
+            <Text style={small}>
+              By registering you agree to the{' '}
+              <Text style={{ textDecorationLine: 'underline' }} onPress={() => void goToURL(termsPage())} accessibilityRole="link">
+                terms of service
+              </Text>
+            </Text>
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}

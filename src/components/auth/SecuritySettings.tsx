@@ -1,0 +1,263 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useStore } from 'jotai';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, Text, TextInput, View } from 'react-native';
+
+import { apiUrl, globals, unixSeconds } from '../../app/globals';
+import { openRoute } from '../../app/navigation/openRoute';
+import type { MoreScreenProps } from '../../app/navigation/types';
+import { biometrics } from '../../platform/biometrics';
+import { showAlert } from '../../platform/dialog';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { userProfileState } from '../../services/atoms';
+import { authError } from '../../services/authError';
+import { offlineSync } from '../../services/offlineSync';
+import { buildQuery } from '../../services/query';
+import { storageKeys } from '../../services/storageKeys';
+import type { UserProfile } from '../../services/types';
+import { FingerIcon, PadlockIcon } from '../common/IconSet';
+import { palette } from '../common/palette';
+import { buttonStyles, formLooks, savingOverlay, styles } from '../common/styles';
+import { isProfileLoaded, normaliseAuthCode, profileSaved, saveStep, securityTexts } from './securityRules';
+import { requestPasswordChange, type Reply } from './signinRequests';
+import { Touchable } from './Touchable';
+
+type Props = MoreScreenProps<'SecuritySettings'>;
+
+const JSON_HEADERS = () => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
+
+function replyMessage(reply: Reply): string {
+  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : securityTexts.failed;
+}
+
+/** Password change by e-mailed auth code, PIN change and the biometrics switch. */
+export default function SecuritySettings({ navigation }: Props) {
+  const store = useStore();
+  const [authCode, setAuthCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [passConfirm, setPassConfirm] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [sensor, setSensor] = useState(false);
+  const [bioOn, setBioOn] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // One profile load at a time; "Save" waits for it rather than posting an empty record.
+  const loading = useRef<Promise<UserProfile | null> | null>(null);
+  const loadProfile = useCallback((): Promise<UserProfile | null> => {
+    const held = store.get(userProfileState);
+    if (isProfileLoaded(held)) return Promise.resolve(held);
+    if (loading.current) return loading.current;
+    const load = new Promise<UserProfile | null>((resolve) => {
+      offlineSync.offlineFirstFetch<UserProfile>(
+        apiUrl('getUserProfile.php'),
+        buildQuery([['ts', unixSeconds()]]),
+        'GET',
+        JSON_HEADERS(),
+        null,
+        '',
+        (reply) => {
+          if (reply && typeof reply === 'object' && !Array.isArray(reply)) {
+            store.set(userProfileState, reply);
+            resolve(isProfileLoaded(reply) ? reply : null);
+          } else resolve(null);
+        },
+        false,
+        false,
+        false,
+        (error) => {
+          resolve(null);
+          void authError(error);
+        },
+        { onFailure: () => resolve(null) },
+      );
+    });
+    loading.current = load;
+    void load.finally(() => {
+      if (loading.current === load) loading.current = null;
+    });
+    return load;
+  }, [store]);
+
+  useEffect(() => {
+    void loadProfile();
+    biometrics.isAvailable().then(
+      (available) => mounted.current && setSensor(available),
+      () => undefined,
+    );
+  }, [loadProfile]);
+
+  useFocusEffect(
+    useCallback(() => {
+      keyValueStore.getItem(storageKeys.useBiometrics).then(
+        (flag) => mounted.current && setBioOn(flag !== null),
+        () => undefined,
+      );
+    }, []),
+  );
+
+  const sendAuthCode = async () => {
+    const reply = await requestPasswordChange(globals.token ?? '');
+    if (!reply) return;
+    if (reply.status === 'success') showAlert('auth code', securityTexts.codeSent);
+    else showAlert('Info', replyMessage(reply));
+  };
+
+  const updatePassword = async (): Promise<boolean> => {
+    const reply = await requestPasswordChange(globals.token ?? '', { auth_code: authCode, password, pass_confirm: passConfirm });
+    if (!reply) return false;
+    if (reply.status === 'success') return true;
+    showAlert('Info', replyMessage(reply));
+    return false;
+  };
+
+  const doSave = async () => {
+    const step = saveStep({ auth_code: authCode, password, pass_confirm: passConfirm });
+    if (step.kind === 'refuse') {
+      showAlert('Oops', step.message);
+      return;
+    }
+    let passwordChanged = false;
+    if (step.kind === 'changePassword') {
+      if (!(await updatePassword())) return;
+      passwordChanged = true;
+      // the code is spent: a second "Save" must not try the change again
+      if (mounted.current) {
+        setAuthCode('');
+        setPassword('');
+        setPassConfirm('');
+      }
+    }
+    if (!mounted.current) return;
+    setSaving(true);
+    const notSaved = () => {
+      if (!mounted.current) return;
+      setSaving(false);
+      showAlert('Error', passwordChanged ? securityTexts.passwordChangedNotSaved : securityTexts.notSaved);
+    };
+    const record = await loadProfile();
+    if (!record) {
+      notSaved();
+      return;
+    }
+    offlineSync.offlineFirstFetch(
+      apiUrl('saveUserProfile.php'),
+      buildQuery([['ts', new Date().toISOString()]]),
+      'POST',
+      JSON_HEADERS(),
+      JSON.stringify(record),
+      'Update user profile',
+      (reply) => {
+        if (!mounted.current) return;
+        if (profileSaved(reply)) navigation.goBack();
+        else notSaved();
+      },
+      false,
+      false,
+      false,
+      (reply) => {
+        if (mounted.current) setSaving(false);
+        void authError(reply);
+      },
+      { onFailure: notSaved },
+    );
+  };
+
+  const doBio = async () => {
+    let confirmed = false;
+    try {
+      confirmed = await biometrics.authenticate('Confirm identity...');
+    } catch {
+      confirmed = false;
+    }
+    if (!confirmed || !mounted.current) return;
+    if (bioOn) {
+      showAlert('Biometrics', securityTexts.bioOff);
+      await keyValueStore.removeItem(storageKeys.useBiometrics).catch(() => undefined);
+      setBioOn(false);
+    } else {
+      showAlert('Biometrics', securityTexts.bioOn);
+      await keyValueStore.setItem(storageKeys.useBiometrics, '1').catch(() => undefined);
+      setBioOn(true);
+    }
+  };
+
+  const half = { width: '48%' as const };
+  const input = [styles.input, half, { color: palette.slate }];
+
+  return (
+    <View style={{ flex: 1, backgroundColor: palette.white }}>
+      <ScrollView contentContainerStyle={{ padding: 15, paddingBottom: 40 }} keyboardShouldPersistTaps="handled">
+        <Text style={[formLooks.tealSubHeading, { marginTop: 10 }]}>Change Password</Text>
+        <Text style={[styles.instructions, { marginTop: 15, marginBottom: 15 }]}>
+          To change your password first press the button below to get an auth code sent to your registered email address:
+        </Text>
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
+          <Touchable style={[buttonStyles.discardButton, half]} onPress={() => void sendAuthCode()}>
+            <Text style={buttonStyles.discardButtonText}>Send auth code</Text>
+          </Touchable>
+          <TextInput
+            testID="auth-code"
+            style={input}
+            value={authCode}
+            onChangeText={(text) => setAuthCode(normaliseAuthCode(text))}
+            placeholder="auth code"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between', marginTop: 15 }}>
+          <TextInput
+            testID="new-password"
+            style={input}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="new password"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <TextInput
+            testID="confirm-password"
+            style={input}
+            value={passConfirm}
+            onChangeText={setPassConfirm}
+            placeholder="confirm password"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+        <Touchable style={[styles.mainButton, { marginTop: 30, flexDirection: 'row' }]} onPress={() => openRoute(navigation, 'SetPin')}>
+          <PadlockIcon fill={palette.brandTeal} width={20} height={20} />
+          <Text style={styles.mainButtonText}> Change PIN</Text>
+        </Touchable>
+        {sensor ? (
+          <Touchable style={[styles.mainButton, { marginTop: 15, flexDirection: 'row' }]} onPress={() => void doBio()}>
+            <FingerIcon fill={palette.brandTeal} width={20} height={20} />
+            <Text style={styles.mainButtonText}>{` ${bioOn ? 'Disable biometrics' : 'Use biometrics to unlock'}`}</Text>
+          </Touchable>
+        ) : null}
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between', marginTop: 40 }}>
+          <Touchable style={buttonStyles.discardButton} onPress={() => navigation.goBack()}>
+            <Text style={buttonStyles.discardButtonText}>Cancel</Text>
+          </Touchable>
+          <Touchable style={buttonStyles.claimButton} onPress={() => void doSave()}>
+            <Text style={buttonStyles.claimButtonText}>Save</Text>
+          </Touchable>
+        </View>
+      </ScrollView>
+      {saving ? (
+        <View style={savingOverlay} testID="saving-overlay">
+          <ActivityIndicator size="large" color={palette.brandTeal} />
+        </View>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,55 @@
+import { globals } from '../../app/globals';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { secureStore, type SecureWriteOptions } from '../../platform/secureStore';
+import { session } from '../../services/session';
+import { secureKeys, storageKeys } from '../../services/storageKeys';
+
+// The device lock's stored values: the 4-digit PIN (secure store only) and
+// the biometrics flag ("1" while biometric unlock is on, absent otherwise).
+
+/** How the PIN is written. Reads and deletes pass no options and reach the same entry. */
+export const PIN_WRITE_OPTIONS: SecureWriteOptions = {
+  keychainService: 'app',
+  keychainAccessible: 'kSecAttrAccessibleAfterFirstUnlock',
+  sharedPreferencesFilename: 'shared_preferences',
+};
+
+export const BIOMETRICS_ON = '1';
+
+/** The stored PIN, '' when there is none. Rejects when the store cannot be read. */
+export async function readDevicePin(): Promise<string> {
+  const pin = await secureStore.getItem(secureKeys.devicePIN);
+  return typeof pin === 'string' ? pin : '';
+}
+
+export function writeDevicePin(pin: string): Promise<void> {
+  return secureStore.setItem(secureKeys.devicePIN, pin, PIN_WRITE_OPTIONS);
+}
+
+/** Biometric unlock is on. A failed read counts as off. */
+export async function biometricsFlagSet(): Promise<boolean> {
+  try {
+    const flag = await keyValueStore.getItem(storageKeys.useBiometrics);
+    return typeof flag === 'string' && flag !== '';
+  } catch {
+    return false;
+  }
+}
+
+export function setBiometricsFlag(): Promise<void> {
+  return keyValueStore.setItem(storageKeys.useBiometrics, BIOMETRICS_ON);
+}
+
+/**
+ * Forgets the sign-in on this phone: the PIN, the session token and the
+ * biometrics flag, in that order, without asking the server. The removals are
+ * started, not awaited, so the caller can navigate at once.
+ */
+export function forgetDeviceSignIn(): void {
+  const ignore = () => undefined;
+  secureStore.deleteItem(secureKeys.devicePIN).catch(ignore);
+  session.removeToken().catch(ignore);
+  keyValueStore.removeItem(storageKeys.useBiometrics).catch(ignore);
+  // Nothing signed out may still send the old token.
+  globals.token = '';
+}

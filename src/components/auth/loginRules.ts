@@ -1,0 +1,214 @@
+// Sign-in rules of the login screen: the address check, magic-link parsing,
+// the screen's state changes and what each token reply leads to.
+
+export const FIRST_HEADING = "The UK's personal tax app\r\n   ";
+export const PLAIN_HEADING = "The UK's personal tax app";
+export const CODE_PLACEHOLDER = 'Have a secret code? Paste it here';
+export const RETRY_PLACEHOLDER = 'Have secret code? paste it here';
+export const RETRY_HELPTEXT = 'Setting things up for you. Please wait a second...';
+
+export const texts = {
+  noEmail: 'Please enter your email address',
+  badEmail: 'Please enter a valid email address',
+  requestFailed: 'Error, please try again.',
+  noCode: 'No code entered.',
+  unauthorised: 'Unauthorised',
+  tooMany: 'Too many failed attempts. Please wait 5 minutes and try again.',
+  invalid: 'Invalid credentials. Please try again.',
+  noEmailApp: 'Give it a few moments, check your spam folders and if still no joy, contact us',
+} as const;
+
+// Outside pages: the hosts are build settings, the paths are fixed.
+const HELP_CENTRE = process.env.EXPO_PUBLIC_HELP_CENTRE_URL || 'https://help.tallyo.app';
+const WEBSITE = process.env.EXPO_PUBLIC_WEBSITE_URL || 'https://tallyo.app';
+
+const onHost = (base: string, path: string) => base.replace(/\/+$/, '') + path;
+
+export function helpCentrePage(): string {
+  return onHost(HELP_CENTRE, '/article/i-didnt-receive-a-magic-link-email');
+}
+
+export function termsPage(): string {
+  return onHost(WEBSITE, '/tallyo-app-terms-conditions/');
+}
+
+const EMAIL_RULE =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-z\-0-9]+\.)+[a-z]{2,}))$/;
+
+/** True when the text is an acceptable e-mail address (capitals allowed). */
+export function validateEmail(text: string): boolean {
+  return EMAIL_RULE.test(text.toLowerCase());
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The percent-decoded value of query parameter `name` in `url`, or "" when it
+ * is absent. Throws URIError when the value is not valid percent-encoding.
+ */
+export function getUrlParameter(url: string, name: string): string {
+  const match = new RegExp(`[?&]${escapeRegExp(name)}=([^&#]*)`).exec(url);
+  return match ? decodeURIComponent(match[1]) : '';
+}
+
+export interface MagicLink {
+  guid?: string;
+  email?: string;
+}
+
+/**
+ * Reads the one-time value (guid) and the e-mail out of a sign-in link:
+ * either an "app_login" link with `guid` and `email` query parameters, or a
+ * path link `<scheme>://<host>/<guid>/<email>`. Null when the link cannot be
+ * decoded.
+ */
+export function parseMagicLink(url: string): MagicLink | null {
+  let guid: string | undefined;
+  let email: string | undefined;
+  if (url.includes('app_login')) {
+    try {
+      const decoded = decodeURIComponent(url);
+      guid = getUrlParameter(decoded, 'guid');
+      email = getUrlParameter(decoded, 'email');
+    } catch {
+      return null;
+    }
+  } else {
+    const cut = url.lastIndexOf('://');
+    const pieces = (cut >= 0 ? url.slice(cut + 3) : url).split('/');
+    guid = pieces[1];
+    email = pieces[2];
+  }
+  if (email !== undefined) email = email.split('%20').join('+');
+  return { guid, email };
+}
+
+/** The link's secret when its e-mail is exactly the address typed, else null. */
+export function linkSecretFor(link: MagicLink | null, username: string): { email: string; secret: string } | null {
+  if (!link || !link.email || link.email !== username) return null;
+  return { email: link.email, secret: link.guid ?? '' };
+}
+
+export interface LoginState {
+  username: string;
+  secretcode: string;
+  doingMagiclink: boolean;
+  registermode: boolean;
+  heading_text: string;
+  placeholder: string;
+  helptext: string;
+  secureEntry: boolean;
+  keyboardHeight: number;
+}
+
+export function initialLoginState(register = false): LoginState {
+  return {
+    username: '',
+    secretcode: '',
+    doingMagiclink: false,
+    registermode: register,
+    heading_text: FIRST_HEADING,
+    placeholder: CODE_PLACEHOLDER,
+    helptext: '',
+    secureEntry: true,
+    keyboardHeight: 0,
+  };
+}
+
+export type LoginAction =
+  | { type: 'username'; text: string }
+  | { type: 'secretcode'; text: string }
+  | { type: 'register' }
+  /** A valid address was submitted: code mode at once, before the reply. */
+  | { type: 'linkRequested'; register: boolean }
+  | { type: 'linkRequestFailed' }
+  /** A magic link arrived. */
+  | { type: 'linkArrived' }
+  /** A sign-in ended with an alert. */
+  | { type: 'signInFailed' }
+  | { type: 'back' }
+  | { type: 'toggleSecure' }
+  | { type: 'keyboard'; height: number };
+
+export function loginReducer(state: LoginState, action: LoginAction): LoginState {
+  switch (action.type) {
+    case 'username':
+      return { ...state, username: action.text };
+    case 'secretcode':
+      return { ...state, secretcode: action.text };
+    case 'register':
+      return { ...state, registermode: true };
+    case 'linkRequested':
+      return {
+        ...state,
+        doingMagiclink: true,
+        heading_text: `${action.register ? 'Welcome' : 'Welcome back'}\r\nCheck your email to continue`,
+      };
+    case 'linkRequestFailed':
+      return { ...state, doingMagiclink: false };
+    case 'linkArrived':
+      return { ...state, doingMagiclink: true };
+    case 'signInFailed':
+      return { ...state, doingMagiclink: false, placeholder: RETRY_PLACEHOLDER, helptext: RETRY_HELPTEXT };
+    case 'back':
+      if (!consumesBack(state)) return state;
+      return {
+        ...state,
+        doingMagiclink: false,
+        registermode: false,
+        heading_text: PLAIN_HEADING,
+        placeholder: CODE_PLACEHOLDER,
+        helptext: '',
+      };
+    case 'toggleSecure':
+      return { ...state, secureEntry: !state.secureEntry };
+    case 'keyboard':
+      return { ...state, keyboardHeight: action.height };
+  }
+}
+
+/** Hardware back is the screen's own in code mode or register mode. */
+export function consumesBack(state: Pick<LoginState, 'doingMagiclink' | 'registermode'>): boolean {
+  return state.doingMagiclink || state.registermode;
+}
+
+/** Why an address cannot be sent, or null when it can. */
+export function emailProblem(username: string): string | null {
+  if (username === '') return texts.noEmail;
+  if (!validateEmail(username)) return texts.badEmail;
+  return null;
+}
+
+export interface TokenReply {
+  status?: unknown;
+  token?: unknown;
+  geo_token?: unknown;
+  guid?: unknown;
+  info?: unknown;
+}
+
+export interface SignedIn {
+  token: string;
+  geoToken: string | null;
+  guid: string | null;
+}
+
+export type TokenOutcome =
+  | { kind: 'signedIn'; session: SignedIn }
+  | { kind: 'retry' }
+  | { kind: 'failed'; message: string };
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+/** What one `getToken.php` reply leads to; `retry` says it answered the password retry. */
+export function tokenOutcome(reply: TokenReply, retry: boolean): TokenOutcome {
+  const token = text(reply.token);
+  if (reply.status === 'success' && token) {
+    return { kind: 'signedIn', session: { token, geoToken: text(reply.geo_token), guid: text(reply.guid) } };
+  }
+  if (reply.info === 'too_many_attempts') return { kind: 'failed', message: texts.tooMany };
+  if (retry) return { kind: 'failed', message: texts.invalid };
+  return { kind: 'retry' };
+}
