@@ -91,9 +91,8 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     assert.deepEqual(h.pageErrors, []);
   });
 
-  // The browser build hands a running page no incoming addresses yet, so the
-  // link cannot reach the login screen here; the phones' path is covered in Jest.
-  it('a magic link for another address is refused', { todo: 'incoming links on the web build' }, async () => {
+  // In the browser a link reaches the running page as a change of its address.
+  it('a magic link for another address is refused', async () => {
     const page = await h.openApp();
     await toLogin(page);
     await page.getByTestId('login-email').fill(EMAIL);
