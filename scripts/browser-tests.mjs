@@ -63,6 +63,9 @@ function needsClear(env) {
   }
 }
 
+// The browser tests open some screens through a hook only test builds carry.
+process.env.EXPO_PUBLIC_TEST_HOOKS = '1';
+
 const chromium = findChromium();
 if (!chromium) {
   if (CI) {

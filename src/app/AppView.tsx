@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { CheckPin } from '../components/auth/CheckPin';
@@ -8,6 +8,7 @@ import { StatusBarSpacer } from '../components/common/StatusBarSpacer';
 import { MainTabs } from './navigation/MainTabs';
 import { ShellStatusBar } from './ShellStatusBar';
 import type { NavigationHandle } from './navigation/openRoute';
+import { exposeOpenRoute } from './testHook';
 import { useRelockAndLinks } from './useRelockAndLinks';
 
 export interface AppViewProps {
@@ -23,6 +24,7 @@ export interface AppViewProps {
 export function MyAppStackNavigator({ navigation, manualJourneyState }: AppViewProps) {
   // Deep links, and the re-lock rule that raises the PIN check and the cover.
   const { pinVisible, coverVisible, goodFunc, failFunc } = useRelockAndLinks(navigation);
+  useEffect(() => exposeOpenRoute(navigation), [navigation]);
 
   return (
     <View style={styles.frame} testID="app-view">

@@ -36,7 +36,7 @@ import {
   mdiSyncOff,
   mdiTrayArrowDown,
   mdiWallet,
-} from '@mdi/js';
+} from './mdiGlyphs';
 
 import { scale } from './styles';
 

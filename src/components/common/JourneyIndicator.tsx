@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { openRoute } from '../../app/navigation/openRoute';
 import { palette } from './palette';
 import { JOURNEY_STEP_MS, nextJourneyOffset } from './shellViewRules';
-import { exposeOpenRoute } from './shellTestHook';
 
 export interface JourneyIndicatorProps {
   /** A manual journey is being logged. */
@@ -17,9 +16,6 @@ export default function JourneyIndicator({ show, navigation }: JourneyIndicatorP
   const { width } = useWindowDimensions();
   // Kept while hidden, so the text goes on from where it stopped.
   const [offset, setOffset] = useState(0);
-
-  // The bar holds the App view's handle for as long as the App view lives.
-  useEffect(() => exposeOpenRoute(navigation), [navigation]);
 
   useEffect(() => {
     if (!show) return undefined;
