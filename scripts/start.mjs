@@ -97,7 +97,8 @@ async function waitFor(url, what, limitMs) {
 }
 
 start('Local API host', 'npx', ['tsx', 'local-api/serve.ts'], { ...process.env, LOCAL_API_PORT: String(API_PORT) });
-start('Expo web server', 'npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
+// --clear: the bundler caches EXPO_PUBLIC_* values, and the API host may differ from the last run's.
+start('Expo web server', 'npx', ['expo', 'start', '--web', '--clear', '--port', String(WEB_PORT)], {
   ...process.env,
   EXPO_PUBLIC_API_HOST: `127.0.0.1:${API_PORT}`,
   // no browser window from here: the address is printed below
