@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
@@ -100,6 +101,19 @@ describe('IconSet', () => {
     expect(big.canvas).toMatchObject({ width: 36, height: 36, viewBox: '0 0 24 24' });
     const plain = drawn(name, {});
     expect(plain.canvas).toMatchObject({ width: 24, height: 24 });
+  });
+
+  // @mdi/js has no house with chimney and round window, nor a phone with a
+  // curved arrow: those two come from Google's published set.
+  it.each([
+    ['HouseIcon', 'filled/house.svg'],
+    ['RecoverIcon', 'filled/mobile_screen_share.svg'],
+  ] as const)('%s draws the published glyph %s', (name, file) => {
+    const svg = readFileSync(require.resolve(`@material-design-icons/svg/${file}`), 'utf8');
+    const { glyphs } = drawn(name, { fill: '#0c90b2' });
+    expect(glyphs).toHaveLength(1);
+    expect(glyphs[0].d).toBe(/<path d="([^"]+)"/.exec(svg)![1]);
+    expect(glyphs[0].fill).toBe('#0c90b2');
   });
 
   it('keeps QuestionIcon in a 24 x 24 box when asked for 48', () => {

@@ -7,7 +7,6 @@ import {
   mdiBike,
   mdiBriefcaseOutline,
   mdiCar,
-  mdiCellphoneArrowDown,
   mdiCellphoneOff,
   mdiChartLineVariant,
   mdiCloudDownloadOutline,
@@ -20,7 +19,6 @@ import {
   mdiFingerprint,
   mdiForum,
   mdiHelpCircle,
-  mdiHomeVariant,
   mdiInformationOutline,
   mdiLock,
   mdiMapMarker,
@@ -36,6 +34,8 @@ import {
   mdiSyncOff,
   mdiTrayArrowDown,
   mdiWallet,
+  materialHouse,
+  materialMobileScreenShare,
 } from './mdiGlyphs';
 
 import { scale } from './styles';
@@ -91,6 +91,8 @@ function makeIcon(name: string, spec: IconSpec): IconComponent {
 // grid (drawn at 0.9 of it, centred).
 const skierPath =
   'M548,150A92,92 0 1,1 732,150A92,92 0 1,1 548,150ZM616,364L476,594L364,526L504,296ZM495,330A65,65 0 1,1 625,330A65,65 0 1,1 495,330ZM358,560A62,62 0 1,1 482,560A62,62 0 1,1 358,560ZM443,507L633,587L587,693L397,613ZM552,640A58,58 0 1,1 668,640A58,58 0 1,1 552,640ZM658,659L588,839L492,801L562,621ZM488,820A52,52 0 1,1 592,820A52,52 0 1,1 488,820ZM461,531L561,671L479,729L379,589ZM470,700A50,50 0 1,1 570,700A50,50 0 1,1 470,700ZM553,733L453,833L387,767L487,667ZM374,800A46,46 0 1,1 466,800A46,46 0 1,1 374,800ZM586,301L716,421L664,479L534,359ZM651,450A39,39 0 1,1 729,450A39,39 0 1,1 651,450ZM679,417L799,377L821,443L701,483ZM775,410A35,35 0 1,1 845,410A35,35 0 1,1 775,410ZM833,373L713,903L687,897L807,367ZM115,759L905,934L895,976L105,801ZM88,780A22,22 0 1,1 132,780A22,22 0 1,1 88,780ZM890,936L965,896L985,934L910,974ZM953,915A22,22 0 1,1 997,915A22,22 0 1,1 953,915Z';
+// Also ours, on the 24-unit grid (the published set has neither): a house with a
+// chimney, a door and a semicircular window; a phone with a curved arrow on its screen.
 const poundPath =
   'M6,108H18V70H6V58H18V38A33,33 0 0,1 82.01,26.71L66.97,32.19A17,17 0 0,0 34,38V58H62V70H34V108H84V122.88H6Z';
 
@@ -104,7 +106,7 @@ export const ProfileIcon = makeIcon('ProfileIcon', { d: mdiAccountCircle, route:
 export const IncomeIcon = makeIcon('IncomeIcon', { d: mdiTrayArrowDown, route: 'both' });
 export const QuestionAnswerIcon = makeIcon('QuestionAnswerIcon', { d: mdiForum, route: 'both' });
 export const HMRCIcon = makeIcon('HMRCIcon', { d: mdiBank, route: 'both' });
-export const HouseIcon = makeIcon('HouseIcon', { d: mdiHomeVariant, route: 'both' });
+export const HouseIcon = makeIcon('HouseIcon', { d: materialHouse, route: 'both' });
 // The gear is a 20-unit glyph at the top-left of the 24-point box.
 export const SettingsIcon = makeIcon('SettingsIcon', { d: mdiCog, route: 'both', glyphTransform: 'scale(0.8333333)' });
 export const CreditCardIcon = makeIcon('CreditCardIcon', { d: mdiCreditCard, route: 'both', box: 20, viewBox: '0 0 24 24' });
@@ -120,7 +122,7 @@ export const MoreIcon = makeIcon('MoreIcon', { d: mdiDotsHorizontal, route: 'gly
 export const DisConIcon = makeIcon('DisConIcon', { d: mdiSyncOff, route: 'glyph' });
 export const DisableIcon = makeIcon('DisableIcon', { d: mdiCellphoneOff, route: 'glyph' });
 export const ReConIcon = makeIcon('ReConIcon', { d: mdiSync, route: 'glyph' });
-export const RecoverIcon = makeIcon('RecoverIcon', { d: mdiCellphoneArrowDown, route: 'glyph' });
+export const RecoverIcon = makeIcon('RecoverIcon', { d: materialMobileScreenShare, route: 'glyph' });
 export const DeleteIcon = makeIcon('DeleteIcon', { d: mdiDeleteForever, route: 'glyph' });
 export const CalculatorIcon = makeIcon('CalculatorIcon', { d: mdiBallotOutline, route: 'glyph' });
 export const InfoIcon = makeIcon('InfoIcon', { d: mdiInformationOutline, route: 'glyph' });

@@ -2,10 +2,25 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { palette } from './palette';
 import { ProfileStyles } from './ProfileStyles';
-import { buttonStyles, moderateScale, scale, scaleActual, styles, verticalScale } from './styles';
+import { buttonStyles, moderateScale, scale, styles } from './styles';
 
-function setWindow(width: number, height = 800) {
-  jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+type StylesUnit = typeof import('./styles');
+
+// Loads the style unit afresh on a window of the given size; the returned
+// `resize` changes the window afterwards, as a rotation or a web resize would.
+function loadOn(width: number, height = 800) {
+  let unit: StylesUnit | undefined;
+  let rnDimensions: typeof Dimensions | undefined;
+  jest.isolateModules(() => {
+    rnDimensions = require('react-native').Dimensions;
+    jest.spyOn(rnDimensions!, 'get').mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+    unit = require('./styles');
+  });
+  const resize = (w: number, h = height) => {
+    jest.spyOn(rnDimensions!, 'get').mockReturnValue({ width: w, height: h, scale: 2, fontScale: 1 });
+    expect(rnDimensions!.get('window').width).toBe(w);
+  };
+  return { ...unit!, resize };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -23,15 +38,18 @@ describe('size helpers', () => {
     ${414} | ${10} | ${10}
     ${320} | ${0}  | ${0}
   `('scaleActual($size) on a $width-point window is $expected', ({ width, size, expected }) => {
-    setWindow(width);
-    expect(scaleActual(size)).toBeCloseTo(expected, 10);
+    expect(loadOn(width).scaleActual(size)).toBeCloseTo(expected, 10);
   });
 
-  it('scaleActual follows the window as it is at call time', () => {
-    setWindow(360);
-    expect(scaleActual(20)).toBe(18);
-    setWindow(500);
-    expect(scaleActual(20)).toBe(20);
+  it('keeps the window measured when the unit loaded, whatever it becomes later', () => {
+    const narrow = loadOn(360, 340);
+    narrow.resize(500, 900);
+    expect(narrow.scaleActual(20)).toBe(18);
+    expect(narrow.verticalScale(20)).toBe(10);
+
+    const wide = loadOn(500);
+    wide.resize(360);
+    expect(wide.scaleActual(20)).toBe(20);
   });
 
   it.each`
@@ -41,8 +59,7 @@ describe('size helpers', () => {
     ${340} | ${10}
     ${900} | ${20}
   `('verticalScale(20) on a $height-point high window is $expected', ({ height, expected }) => {
-    setWindow(375, height);
-    expect(verticalScale(20)).toBeCloseTo(expected, 10);
+    expect(loadOn(375, height).verticalScale(20)).toBeCloseTo(expected, 10);
   });
 
   it.each([undefined, 1, 0])('moderateScale(16, %p) is 16 while scale is the identity', (factor) => {
@@ -52,18 +69,9 @@ describe('size helpers', () => {
 
 describe('journey map', () => {
   it('keeps the window width measured when the sheet was built', () => {
-    let journey: typeof import('./styles').journeyStyles | undefined;
-    let rnDimensions: typeof Dimensions | undefined;
-    jest.isolateModules(() => {
-       
-      rnDimensions = require('react-native').Dimensions;
-      jest.spyOn(rnDimensions!, 'get').mockReturnValue({ width: 375, height: 800, scale: 2, fontScale: 1 });
-       
-      journey = require('./styles').journeyStyles;
-    });
-    jest.spyOn(rnDimensions!, 'get').mockReturnValue({ width: 414, height: 800, scale: 2, fontScale: 1 });
-    expect(rnDimensions!.get('window').width).toBe(414);
-    expect(StyleSheet.flatten(journey!.map)).toMatchObject({ width: 375, height: 375, resizeMode: 'contain' });
+    const unit = loadOn(375);
+    unit.resize(414);
+    expect(StyleSheet.flatten(unit.journeyStyles.map)).toMatchObject({ width: 375, height: 375, resizeMode: 'contain' });
   });
 });
 

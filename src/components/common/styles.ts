@@ -11,15 +11,19 @@ export function scale(size: number): number {
   return size;
 }
 
-// The one helper that shrinks on narrow phones (sign-in, onboarding). The
-// window is read on each call so a web window opened narrow is handled too.
+// The window is measured once, when this unit loads, and kept for the run: the
+// app is portrait only, and a later resize must not change sizes under screens
+// already laid out.
+const windowAtLoad = Dimensions.get('window');
+
+// The one helper that shrinks on narrow phones (sign-in, onboarding).
 export function scaleActual(size: number): number {
-  const { width } = Dimensions.get('window');
+  const { width } = windowAtLoad;
   return width < 400 ? (size * width) / 400 : size;
 }
 
 export function verticalScale(size: number): number {
-  const { height } = Dimensions.get('window');
+  const { height } = windowAtLoad;
   return height < 680 ? (size * height) / 680 : size;
 }
 
@@ -576,7 +580,7 @@ export const buttonStyles = StyleSheet.create({
 // ---- One journey's details -------------------------------------------------
 
 // The map is a square as wide as the window when the sheet is built (portrait only).
-const mapSide = Dimensions.get('window').width;
+const mapSide = windowAtLoad.width;
 
 export const journeyStyles = StyleSheet.create({
   map: {
