@@ -273,6 +273,23 @@ describe('the signed-in App view', () => {
     );
   });
 
+  it('an address with both markers sends both requests, and each reply is acted on', async () => {
+    await intoApp();
+    // One authorisation code: whichever request reaches the host second is told it is already used.
+    const url = 'https://api.tallyo.test/callback-direct/ais-callback?code=both';
+    await act(async () => mockLinks.listeners.forEach((l) => l(url)));
+    await settle();
+    expect(api().requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
+      'GET callback-direct/ais-callback',
+      'POST truelayer/directReturnFromApp.php',
+    ]);
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(alertSpy).toHaveBeenCalledWith('Account connection error', 'This bank connection has already been completed.', [{ text: 'OK' }]);
+    expect(screen.queryByText(/"doRefresh": true/)).toBeNull();
+    await flush(4000);
+    expect(await screen.findByText(/"doRefresh": true/)).toBeTruthy();
+  });
+
   it('handles the launch address once per run, not again after the next sign-in', async () => {
     mockLinks.initial = 'tallyo://app/callback-direct?code=once';
     await intoApp();

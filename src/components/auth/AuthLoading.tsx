@@ -44,6 +44,9 @@ export function AuthLoading({ navigation }: AuthLoadingProps) {
     [navigation],
   );
 
+  // "Log in" runs the whole decision again, not only the PIN step: the token
+  // lives in the same secure store, so after a failed read it has to be
+  // loaded too, or a passed PIN check would open the app without a session.
   const bootstrap = useCallback(() => {
     decideStart().then(follow, () => follow('fallback'));
   }, [follow]);

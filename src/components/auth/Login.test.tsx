@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Text } from 'react-native';
+import { Alert, BackHandler, Keyboard, Platform, Text } from 'react-native';
 
 import { setupLocalApi } from '../../../jest/localApi';
 import type { AuthStackParamList, RootParamList } from '../../app/navigation/types';
@@ -304,4 +304,126 @@ describe('register mode', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
     await waitFor(() => expect(trackedEvents()).toContain('sign_up'));
   }
+});
+
+// The phone's back button as the platform runs it: the newest live handler
+// first, until one takes the press.
+function fakeBackButton() {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    handlers.push(handler);
+    return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  const press = (): boolean => {
+    let consumed = false;
+    act(() => {
+      consumed = [...handlers].reverse().some((handler) => handler() === true);
+    });
+    return consumed;
+  };
+  return { spy, press };
+}
+
+describe('hardware back', () => {
+  let back: ReturnType<typeof fakeBackButton>;
+  beforeEach(() => {
+    back = fakeBackButton();
+  });
+  afterEach(() => back.spy.mockRestore());
+
+  it('in plain e-mail mode is left to the navigator', () => {
+    renderLogin();
+    expect(back.press()).toBe(false);
+    expect(screen.getByText('Register')).toBeTruthy();
+  });
+
+  it('in register mode returns to plain e-mail mode, keeping the typed address', () => {
+    renderLogin({ register: true });
+    fireEvent.changeText(screen.getByTestId('login-email'), 'jo@example.com');
+    expect(back.press()).toBe(true);
+    expect(screen.getByText('Log in')).toBeTruthy();
+    expect(screen.getByText('Register')).toBeTruthy();
+    expect(screen.getByTestId('login-email').props.value).toBe('jo@example.com');
+  });
+
+  it('in code mode returns to e-mail mode with the one-line heading; a new request welcomes again', async () => {
+    renderLogin();
+    await askForLink(DEFAULT_DEMO_EMAIL);
+    expect(back.press()).toBe(true);
+    expect(screen.getByText("The UK's personal tax app")).toBeTruthy();
+    expect(screen.getByText('Log in')).toBeTruthy();
+    fireEvent.press(screen.getByText('Log in'));
+    expect(screen.getByText('Welcome back\r\nCheck your email to continue')).toBeTruthy();
+  });
+});
+
+describe('the help paragraph', () => {
+  it.each([
+    ['plain e-mail mode', false, 'Log in / Register'],
+    ['register mode', true, 'Sign up'],
+  ])('in %s names the button to press', (_name, register, button) => {
+    renderLogin({ register });
+    expect(
+      screen.getByText(
+        `Enter your email address and hit ${button}. If you have an account we'll send you an email with a link to log you in. ` +
+          "If you don't have an account already we'll create one for you. Get help",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('By registering you agree to the terms of service')).toBeTruthy();
+  });
+});
+
+describe('outside pages', () => {
+  const links = jest.requireMock<{ linking: Record<'canOpenURL' | 'openURL', jest.Mock> }>('../../platform/linking').linking;
+  beforeEach(() => {
+    links.canOpenURL.mockReset().mockResolvedValue(true);
+    links.openURL.mockReset().mockResolvedValue(undefined);
+  });
+
+  it.each([
+    ['"Get help"', 'Get help', false, /\/article\/i-didnt-receive-a-magic-link-email$/, 'pressed_get_help'],
+    ['"terms of service"', 'terms of service', false, /\/tallyo-app-terms-conditions\/$/, null],
+    ['"Didn\'t get an email?"', "Didn't get an email?", true, /\/article\/i-didnt-receive-a-magic-link-email$/, 'pressed_didnt_get_email'],
+  ])('%s opens its page', async (_name, label, inCodeMode, path, event) => {
+    renderLogin();
+    if (inCodeMode) await askForLink(DEFAULT_DEMO_EMAIL);
+    clearAnalytics();
+    fireEvent.press(screen.getByText(label));
+    await waitFor(() => expect(links.openURL).toHaveBeenCalledWith(expect.stringMatching(path)));
+    expect(trackedEvents()).toEqual(event ? [event] : []);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('"Didn\'t get an email?" without a browser says to wait and check the spam folder', async () => {
+    links.canOpenURL.mockResolvedValue(false);
+    renderLogin();
+    await askForLink(DEFAULT_DEMO_EMAIL);
+    fireEvent.press(screen.getByText("Didn't get an email?"));
+    await waitFor(() =>
+      expect(lastAlert()).toEqual(['Oh dear', 'Give it a few moments, check your spam folders and if still no joy, contact us']),
+    );
+    expect(links.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('the bottom band on Android', () => {
+  it('hides while the keyboard is up and comes back when it goes', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    const listeners = new Map<string, (e: { endCoordinates: { height: number } }) => void>();
+    const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, cb: never) => {
+      listeners.set(name, cb);
+      return { remove: () => listeners.delete(name) };
+    }) as never);
+    try {
+      renderLogin();
+      expect(screen.getByText('terms of service')).toBeTruthy();
+      act(() => listeners.get('keyboardDidShow')!({ endCoordinates: { height: 300 } }));
+      expect(screen.queryByText('terms of service')).toBeNull();
+      act(() => listeners.get('keyboardDidHide')!({ endCoordinates: { height: 0 } }));
+      expect(screen.getByText('terms of service')).toBeTruthy();
+    } finally {
+      spy.mockRestore();
+      os.restore();
+    }
+  });
 });

@@ -2,7 +2,7 @@ import { NavigationContainer, type NavigationContainerRef, type ParamListBase } 
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { setupLocalApi } from '../../../jest/localApi';
 import type { AuthStackParamList, RootParamList } from '../../app/navigation/types';
@@ -110,4 +110,34 @@ it('"Skip" opens the plain login; coming back shows the first slide again', asyn
   });
   await waitFor(() => expect(splashEvents()).toEqual([0]));
   expect(screen.getByTestId('splash-dot-0').props.accessibilityState).toMatchObject({ selected: true });
+});
+
+it('hardware back steps back through the slides and leaves the first slide to the navigator', async () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    handlers.push(handler);
+    return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  const pressBack = () => {
+    let consumed = false;
+    act(() => {
+      consumed = [...handlers].reverse().some((handler) => handler() === true);
+    });
+    return consumed;
+  };
+  try {
+    renderSlides();
+    await waitFor(() => expect(api().requests).toHaveLength(1));
+    await advance(1000);
+    fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Next'));
+    expect(pressBack()).toBe(true);
+    expect(screen.getByText('Tag as you go')).toBeTruthy();
+    expect(pressBack()).toBe(true);
+    expect(screen.getByTestId('splash-dot-0').props.accessibilityState).toMatchObject({ selected: true });
+    expect(pressBack()).toBe(false);
+    expect(splashEvents()).toEqual([0, 0, 0, 1, 2, 1, 0]);
+  } finally {
+    spy.mockRestore();
+  }
 });
