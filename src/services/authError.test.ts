@@ -72,6 +72,22 @@ describe('authError', () => {
     expect(nav.reset).toHaveBeenCalledTimes(2);
   });
 
+  it('a refusal of a session signed in while the last invalidation still hangs ends that session as well', async () => {
+    api().setFault('invalidateToken.php', { kind: 'delay', ms: 300, times: 1 });
+    const first = authError('first');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(nav.reset).toHaveBeenCalledTimes(1);
+    const next = api().issueToken();
+    globals.token = next;
+    await session.setToken(next);
+    await authError('second');
+    expect(invalidations().map((r) => r.headers.token)).toEqual([token, next]);
+    expect(nav.reset).toHaveBeenCalledTimes(2);
+    expect(globals.token).toBe('');
+    expect(await session.getToken()).toBeNull();
+    await first;
+  });
+
   it('is the default onError of the fetch layer: two refused GETs at once end the session once', async () => {
     api().setFault('getTaxYears.php', { kind: 'error', message: 'Invalid token' });
     api().setFault('invalidateToken.php', { kind: 'delay', ms: 50 });

@@ -1,4 +1,5 @@
 import { apiUrl, globals, unixSeconds } from '../app/globals';
+import { buildQuery } from './query';
 import { session } from './session';
 
 // Ends a session the server has refused: the server is told to forget the
@@ -16,6 +17,8 @@ export interface NavigationHandle {
 
 let navigation: NavigationHandle | null = null;
 let ending: Promise<void> | null = null;
+// The token the running session end is ending.
+let endingToken = '';
 
 // How long a session end absorbs further refusals when the server does not
 // answer the invalidation (it usually answers long before).
@@ -27,7 +30,7 @@ export function setNavigation(handle: NavigationHandle | null): void {
 }
 
 function invalidate(token: string): Promise<void> {
-  return fetch(apiUrl('invalidateToken.php') + '?ts=' + unixSeconds(), {
+  return fetch(`${apiUrl('invalidateToken.php')}?${buildQuery([['ts', unixSeconds()]])}`, {
     method: 'POST',
     headers: { token, 'Content-Type': 'application/json' },
   })
@@ -38,8 +41,7 @@ function invalidate(token: string): Promise<void> {
     );
 }
 
-async function endSession(): Promise<void> {
-  const token = globals.token ?? '';
+async function endSession(token: string): Promise<void> {
   // Sent before the token is forgotten, so it carries the refused token.
   const sent = invalidate(token);
   globals.token = '';
@@ -61,10 +63,16 @@ async function endSession(): Promise<void> {
  * under way join it: one invalidation call, one return to the login screen.
  */
 export function authError(_reply?: unknown): Promise<void> {
-  if (!ending) {
-    ending = endSession().finally(() => {
-      ending = null;
+  const token = globals.token ?? '';
+  // A refusal of a session signed in since (the invalidation still
+  // unanswered) is not the one being ended: it ends that one too.
+  const joins = ending !== null && (token === '' || token === endingToken);
+  if (!joins) {
+    endingToken = token;
+    const run: Promise<void> = endSession(token).finally(() => {
+      if (ending === run) ending = null;
     });
+    ending = run;
   }
-  return ending;
+  return ending!;
 }

@@ -422,6 +422,24 @@ describe('uploads', () => {
     expect(Object.keys(sent[0].headers as object).map((k) => k.toLowerCase())).not.toContain('content-type');
   });
 
+  it('on the web a queued upload whose photo is gone stays queued without holding up the requests after it', async () => {
+    global.FormData = NodeFormData;
+    const { Platform } = require('react-native');
+    jest.replaceProperty(Platform, 'OS', 'web');
+    m.net.answer(false);
+    // a blob: address does not outlive the page that made it
+    await request('uploadReceipt.php', 'id=4', 'POST', { body: 'blob:http://localhost:8081/dead', formdata: true, qdesc: 'Receipt' });
+    await request('saveTaxData.php', 'ts=1', 'POST', { body: '{"a":1}', qdesc: 'Save' });
+    const real = global.fetch;
+    jest.spyOn(global, 'fetch').mockImplementation((input, init) =>
+      String(input).startsWith('blob:') ? Promise.reject(new TypeError('Failed to fetch')) : real(input, init),
+    );
+    m.net.emit(true);
+    await m.offlineSync.bulkSubmit();
+    expect(api().requests.map((r) => r.path)).toEqual(['saveTaxData.php']);
+    expect((await queued()).map((d) => d.qdesc)).toEqual(['Receipt']);
+  });
+
   it('on the web reads the photo from its address and sends it as a multipart file part', async () => {
     global.FormData = NodeFormData;
     const { Platform } = require('react-native');

@@ -3,6 +3,7 @@ import { globals, unixSeconds } from '../app/globals';
 import { connectivity } from '../platform/connectivity';
 import { crashReporter } from '../platform/crashReporter';
 import { authError } from './authError';
+import { buildQuery } from './query';
 import { db } from './tallyoStorage';
 import type { CachedResponse, Headers, QueuedRequest } from './types';
 
@@ -206,7 +207,7 @@ async function runFetch<R>(
 
   let outcome: Outcome;
   if (isGet) {
-    const url = `${endpoint}?${query ? `${query}&` : ''}tsq=${unixSeconds()}`;
+    const url = `${endpoint}?${query ? `${query}&` : ''}${buildQuery([['tsq', unixSeconds()]])}`;
     outcome = await send(url, { method: 'GET', headers });
   } else {
     let payload: BodyInit | null = body ?? null;
@@ -280,7 +281,10 @@ function offlineFirstFetch<R = Record<string, unknown>>(
   );
 }
 
-async function sendQueued(doc: QueuedRequest): Promise<boolean> {
+/** sent: the server answered; transport: it did not get through; unreadable: its photo is gone. */
+type SendResult = 'sent' | 'transport' | 'unreadable';
+
+async function sendQueued(doc: QueuedRequest): Promise<SendResult> {
   const headers: Headers = { ...doc.headers, token: globals.token ?? '' };
   const init: RequestInit = { method: doc.method, headers };
   if (doc.method !== 'GET') {
@@ -288,7 +292,7 @@ async function sendQueued(doc: QueuedRequest): Promise<boolean> {
       try {
         init.body = await receiptForm(String(doc.body));
       } catch {
-        return false;
+        return 'unreadable';
       }
       init.headers = forMultipart(headers);
     } else {
@@ -299,11 +303,11 @@ async function sendQueued(doc: QueuedRequest): Promise<boolean> {
   try {
     res = await fetch(doc.endpoint, init);
   } catch {
-    return false;
+    return 'transport';
   }
   // The server has it; what it answered is not read.
   await res.text().catch(() => undefined);
-  return true;
+  return 'sent';
 }
 
 /**
@@ -331,11 +335,19 @@ async function runPass(): Promise<void> {
         // still refused; the request stays marked as sent
       }
     }
+    // Uploads whose photo can no longer be read (a browser's blob: address
+    // dies with the page): kept queued, but they must not hold up the rest.
+    const unreadable = new Set<string>();
     while (online && globals.token) {
       // Read afresh each time: the store may have been emptied (a new login) meanwhile.
-      const next = (await queuedRequests()).find((d) => !answered.has(d._id));
+      const next = (await queuedRequests()).find((d) => !answered.has(d._id) && !unreadable.has(d._id));
       if (!next) break;
-      if (!(await sendQueued(next))) break;
+      const result = await sendQueued(next);
+      if (result === 'unreadable') {
+        unreadable.add(next._id);
+        continue;
+      }
+      if (result === 'transport') break;
       try {
         await db.remove({ _id: next._id });
       } catch {

@@ -10,7 +10,8 @@ import { TallyoApp } from '../TallyoApp';
 import { session } from '../../services/session';
 import { clearAnalytics, trackedEvents } from '../../platform/analytics';
 import { openRoute, type NavigationHandle } from './openRoute';
-import { globals } from '../globals';
+import { apiUrl, globals } from '../globals';
+import { offlineSync } from '../../services/offlineSync';
 import { appNavigationRef } from './navigationRoot';
 
 // Every route draws a probe that hands out its navigation handle and counts
@@ -182,6 +183,36 @@ describe('the navigation tree', () => {
     expect(tabs().stack('More')).toBeUndefined();
     expect(tabs().stack('Taxes')).toBeUndefined();
     expect(mockMounts.get('Home')).toBe(2);
+  });
+
+  it('a refused request deep in another tab ends on the login screen alone, signed out', async () => {
+    await session.setToken('tok-4');
+    renderApp();
+    expect(await screen.findByTestId('placeholder-Home')).toBeTruthy();
+    await open('Home', 'More');
+    await open('More', 'Settings', { title: 'Settings' });
+    await open('Settings', 'WebViewer', { mytitle: 'Help' });
+
+    const sent: string[] = [];
+    const spy = jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
+      sent.push(new URL(String(input)).pathname);
+      return new Response(String(input).includes('invalidateToken.php') ? '{"status":"success"}' : '{"error":"Invalid token"}');
+    });
+    const callback = jest.fn();
+    try {
+      await act(async () => {
+        offlineSync.offlineFirstFetch(apiUrl('getTaxYears.php'), '', 'GET', { token: 'tok-4' }, null, '', callback);
+      });
+      expect(await screen.findByTestId('placeholder-LoginScreen')).toBeTruthy();
+    } finally {
+      spy.mockRestore();
+    }
+    expect(callback).not.toHaveBeenCalled();
+    expect(sent).toEqual(['/getTaxYears.php', '/invalidateToken.php']);
+    expect(picture(rootState() as never)).toEqual({ front: 'Auth', routes: [{ Auth: { front: 'LoginScreen', routes: ['LoginScreen'] } }] });
+    expect(screen.queryByTestId('app-view')).toBeNull();
+    expect(globals.token).toBe('');
+    expect(await session.getToken()).toBeNull();
   });
 
   it('shows the journey bar at once when a manual journey was stored as in progress', async () => {
