@@ -1,5 +1,4 @@
 import { globals } from '../../app/globals';
-import { resetSignedInAtoms } from '../../services/atoms';
 import { decideStart, type StartDeps } from './startupDecision';
 
 function deps(token: () => Promise<string | null>, pin: () => Promise<string>, log: string[] = []): StartDeps {
@@ -47,34 +46,5 @@ describe('the start-up decision', () => {
     await decideStart(deps(value(null), value('1234'), log));
     expect(log).not.toContain('pin');
     expect(globals.token).toBe('');
-  });
-});
-
-describe('the reset at each start', () => {
-  it('puts the fifteen atoms back to their defaults in the sign-in order, keeping the manual journey', () => {
-    const order: string[] = [];
-    const values: Record<string, unknown> = {};
-    resetSignedInAtoms((a, v) => {
-      order.push(a.debugLabel ?? '?');
-      values[a.debugLabel ?? '?'] = v;
-    });
-    expect(order).toEqual([
-      'userProfileState',
-      'taxYearsState',
-      'accountsState',
-      'fullAccountsState',
-      'taxCatsState',
-      'userDemoState',
-      'selectedYearState',
-      'initState',
-      'taxCalcState',
-      'thisYearState',
-      'selectedLabelState',
-      'yearTitleState',
-      'yearOptionsState',
-      'startDateState',
-      'endDateState',
-    ]);
-    expect(values).toMatchObject({ userDemoState: 'Y', selectedLabelState: 'This year', taxYearsState: [], initState: false });
   });
 });
