@@ -7,6 +7,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startLocalApiServer, type LocalApiServer } from '../local-api/serve';
+import type { HookWindow } from '../src/app/testHook';
 
 const ROOT = resolve(__dirname, '..');
 const DIST = process.env.TALLYO_WEB_DIST ?? join(ROOT, 'dist-web');
@@ -217,4 +218,15 @@ export async function waitForRoute(page: Page, route: string, timeout = 15000): 
 /** The route in front, as the shell names it. */
 export async function currentRoute(page: Page): Promise<string | null> {
   return page.getByTestId('shell-safe-area').getAttribute('data-route');
+}
+
+/** Opens a route through the test builds' hook, as a screen would, and waits until it is in front. */
+export async function openRoute(page: Page, name: string, params?: object): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as HookWindow).__tallyoShell);
+  const opened = await page.evaluate(
+    ({ n, p }) => (window as unknown as HookWindow).__tallyoShell!.openRoute(n, p),
+    { n: name, p: params },
+  );
+  if (opened !== true) throw new Error(`${name} did not open`);
+  await waitForRoute(page, name);
 }

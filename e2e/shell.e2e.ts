@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startHarness, waitForRoute, type Harness } from './harness';
+import { openRoute, startHarness, waitForRoute, type Harness } from './harness';
 
 const TABS = [
   ['Money', 'Home'],
@@ -10,8 +10,6 @@ const TABS = [
   ['Profile', 'Profile'],
   ['More', 'More'],
 ] as const;
-
-type ShellWindow = { __tallyoShell?: { openRoute(name: string, params?: object): boolean } };
 
 const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);
@@ -83,9 +81,7 @@ describe('the app shell in a browser', { timeout: 120000 }, () => {
 
   it('draws the shared header: teal bar 56 high, white centred title, white back arrow', async () => {
     const page = await h.openApp({ signedIn: true });
-    await page.waitForFunction(() => !!(window as unknown as ShellWindow).__tallyoShell);
-    await page.evaluate(() => (window as unknown as ShellWindow).__tallyoShell!.openRoute('Messages'));
-    await waitForRoute(page, 'Messages');
+    await openRoute(page, 'Messages');
     const title = page.getByRole('heading', { name: 'Notifications' });
     await title.waitFor();
     const look = await title.evaluate((el) => {

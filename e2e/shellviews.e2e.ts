@@ -2,20 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { currentRoute, reloadSignedIn, startHarness, waitForRoute, type Harness } from './harness';
-
-type ShellWindow = { __tallyoShell?: { openRoute(name: string, params?: object): boolean } };
-
-/** Opens a route the way the App view's journey bar does (no built screen links to these yet). */
-async function openRoute(page: Page, name: string, params?: object): Promise<void> {
-  await page.waitForFunction(() => !!(window as unknown as ShellWindow).__tallyoShell);
-  const opened = await page.evaluate(
-    ({ n, p }) => (window as unknown as ShellWindow).__tallyoShell!.openRoute(n, p),
-    { n: name, p: params },
-  );
-  assert.equal(opened, true, `${name} opened`);
-  await waitForRoute(page, name);
-}
+import { currentRoute, openRoute, reloadSignedIn, startHarness, waitForRoute, type Harness } from './harness';
 
 const frameOf = (page: Page) => page.frameLocator('iframe[title^="webview-"]');
 

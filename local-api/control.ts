@@ -1,8 +1,8 @@
 // Test controls of the HTTP server under /__control/: read the request record,
 // set and clear faults, reset the data, and get a signed-in session.
 import { corsHeaders, preflight } from './cors';
-import { jsonResponse, validateFault } from './handler';
-import type { LocalApi } from './types';
+import { jsonResponse } from './handler';
+import type { Fault, LocalApi } from './types';
 
 export const CONTROL_PREFIX = '/__control/';
 
@@ -33,7 +33,8 @@ async function route(api: LocalApi, req: Request, url: URL): Promise<Response> {
       try {
         body = (await readJson(req)) as typeof body;
         if (typeof body.path !== 'string' || body.path === '') throw new Error('path is required');
-        api.setFault(body.path, validateFault(body.fault));
+        // setFault refuses a fault it does not know
+        api.setFault(body.path, body.fault as Fault);
       } catch (err) {
         return jsonResponse({ message: err instanceof Error ? err.message : String(err) }, 400);
       }

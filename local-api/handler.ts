@@ -52,7 +52,7 @@ export function normalisePath(path: string): string {
   }
 }
 
-export function validateFault(fault: unknown): Fault {
+function validateFault(fault: unknown): Fault {
   const f = fault as Partial<Fault> | null;
   if (!f || typeof f !== 'object' || !FAULT_KINDS.has(String(f.kind))) {
     throw new Error(`Unknown fault ${JSON.stringify(fault)}; kinds: drop, nonJson, error, delay`);

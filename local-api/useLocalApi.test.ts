@@ -1,6 +1,5 @@
 import { useLocalApi } from '../jest/localApi';
 
- 
 const api = useLocalApi({ now: new Date('2026-12-28T06:00:00Z') });
 
 describe('useLocalApi', () => {

@@ -71,11 +71,6 @@ function signInState(state: ApiState): SignInState {
   return s;
 }
 
-/** Mails sent so far, oldest first. */
-export function sentMails(state: ApiState): readonly SentMail[] {
-  return signInState(state).sent;
-}
-
 export function lastSentMail(state: ApiState): SentMail | undefined {
   const sent = signInState(state).sent;
   return sent[sent.length - 1];

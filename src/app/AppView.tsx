@@ -7,6 +7,7 @@ import JourneyIndicator from '../components/common/JourneyIndicator';
 import { StatusBarSpacer } from '../components/common/StatusBarSpacer';
 import { MainTabs } from './navigation/MainTabs';
 import { ShellStatusBar } from './ShellStatusBar';
+import { SHELL_BACKGROUND } from './shellRules';
 import type { NavigationHandle } from './navigation/openRoute';
 import { exposeOpenRoute } from './testHook';
 import { useRelockAndLinks } from './useRelockAndLinks';
@@ -41,5 +42,5 @@ export function MyAppStackNavigator({ navigation, manualJourneyState }: AppViewP
 export default MyAppStackNavigator;
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#0990B2' },
+  frame: { flex: 1, backgroundColor: SHELL_BACKGROUND },
 });

@@ -3,7 +3,9 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export const STATUS_BAR_BACKGROUND = '#1E2D3E';
+import { palette } from '../components/common/palette';
+
+export const STATUS_BAR_BACKGROUND = palette.navy;
 
 /**
  * Light status-bar content on a dark bar. Android draws the app behind its

@@ -9,6 +9,7 @@ import { setupLocalApi } from '../../jest/localApi';
 import { writeDevicePin, readDevicePin } from '../components/auth/deviceLock';
 import { appStore, manualJourneyState, userDemoState } from '../services/atoms';
 import { session } from '../services/session';
+import { storageKeys } from '../services/storageKeys';
 import { resetLaunchAddressForTests } from './deepLinks';
 import { globals } from './globals';
 import { TallyoApp } from './TallyoApp';
@@ -107,7 +108,7 @@ async function stored() {
   return {
     token: await session.getToken(),
     pin: await readDevicePin(),
-    flag: await AsyncStorage.getItem('@tallyomiles:useBiometrics'),
+    flag: await AsyncStorage.getItem(storageKeys.useBiometrics),
   };
 }
 
@@ -169,7 +170,7 @@ describe('the start-up decision', () => {
 
   it('three wrong PINs forget the sign-in without a server call and go to sign-in', async () => {
     await signedInWithPin();
-    await AsyncStorage.setItem('@tallyomiles:useBiometrics', '1');
+    await AsyncStorage.setItem(storageKeys.useBiometrics, '1');
     renderApp();
     await flush(300);
     for (const pin of ['1111', '2222', '3333']) await enterPin(pin);
@@ -181,7 +182,7 @@ describe('the start-up decision', () => {
 
   it('"Log out" on the start screen does the same, even before the decision', async () => {
     await signedInWithPin();
-    await AsyncStorage.setItem('@tallyomiles:useBiometrics', '1');
+    await AsyncStorage.setItem(storageKeys.useBiometrics, '1');
     renderApp();
     fireEvent.press(screen.getByText('Log out'));
     expect(await screen.findByTestId('onboarding')).toBeTruthy();
@@ -224,7 +225,7 @@ describe('the signed-in App view', () => {
 
   it('a failed re-lock check leaves no token, PIN or flag and shows the onboarding slides', async () => {
     await intoApp();
-    await AsyncStorage.setItem('@tallyomiles:useBiometrics', '1');
+    await AsyncStorage.setItem(storageKeys.useBiometrics, '1');
     await changeAppState('background', Date.now());
     await changeAppState('active', Date.now() + 45000);
     for (const pin of ['0000', '0001', '0002']) await enterPin(pin);

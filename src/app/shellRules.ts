@@ -1,7 +1,8 @@
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { storageKeys } from '../services/storageKeys';
+import { palette } from '../components/common/palette';
 
-export const SHELL_BACKGROUND = '#0990B2';
+export const SHELL_BACKGROUND: string = palette.headerTeal;
 
 /** Safe-area colour behind the screen in front: white under the onboarding slides. */
 export function getBgColorForRoute(routeName: string | undefined): string {

@@ -7,7 +7,7 @@ import type { OpenableRoute } from './navigation/types';
 // Only web builds made for the browser tests (EXPO_PUBLIC_TEST_HOOKS=1) have it.
 const enabled = process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
 
-type HookWindow = { __tallyoShell?: { openRoute(name: string, params?: object): boolean } };
+export type HookWindow = { __tallyoShell?: { openRoute(name: string, params?: object): boolean } };
 
 export function exposeOpenRoute(navigation: NavigationHandle): () => void {
   if (!enabled || Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;

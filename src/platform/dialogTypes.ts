@@ -3,5 +3,3 @@ export interface DialogButton {
   style?: 'default' | 'cancel' | 'destructive';
   onPress?: () => void;
 }
-
-export type ShowAlert = (title: string, message?: string, buttons?: DialogButton[]) => void;

@@ -25,7 +25,4 @@ export const linking = {
   async openInbox(): Promise<void> {
     await Linking.openURL(Platform.OS === 'ios' ? 'message://' : 'mailto:');
   },
-  openSettings(): Promise<void> {
-    return Linking.openSettings();
-  },
 };

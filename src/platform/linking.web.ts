@@ -32,5 +32,4 @@ export const linking = {
   async openInbox(): Promise<void> {
     if (typeof window !== 'undefined') window.location.href = 'mailto:';
   },
-  async openSettings(): Promise<void> {},
 };

@@ -1,4 +1,3 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
 import { setupLocalApi } from '../../jest/localApi';
 import { apiUrl, globals } from '../app/globals';
 import { authError, setNavigation } from './authError';
@@ -100,10 +99,5 @@ describe('authError', () => {
     expect(callback).not.toHaveBeenCalled();
     expect(invalidations()).toHaveLength(1);
     await expectSignedOut();
-  });
-
-  it('accepts the navigation container handle', () => {
-    // compile-time check: the container's ref fits the handle type
-    setNavigation(createNavigationContainerRef());
   });
 });

@@ -1,4 +1,3 @@
- 
 import { setupLocalApi } from '../../jest/localApi';
 import type { CachedResponse, QueuedRequest } from './types';
 
@@ -83,7 +82,13 @@ function request(
 ): Promise<Outcome> {
   const out: Outcome = { callback: [], onError: [], onFailure: [] };
   return new Promise((resolve) => {
-    const done = () => setTimeout(() => resolve(out), 0);
+    // The pause is cleared on an answer, so no timer outlives the test.
+    const pause = setTimeout(() => resolve(out), opts.wait ?? 3000);
+    const done = () =>
+      setTimeout(() => {
+        clearTimeout(pause);
+        resolve(out);
+      }, 0);
     m.offlineSync.offlineFirstFetch(
       m.apiUrl(path),
       query,
@@ -115,7 +120,6 @@ function request(
               },
       },
     );
-    setTimeout(() => resolve(out), opts.wait ?? 3000);
   });
 }
 

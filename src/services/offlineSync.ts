@@ -127,6 +127,12 @@ async function receiptForm(address: string): Promise<FormData> {
   return form;
 }
 
+/** A POST's request; an upload becomes a multipart form of the photo. Throws when the photo cannot be read. */
+async function postInit(headers: Headers, body: string | null, formdata: boolean): Promise<RequestInit> {
+  if (!formdata) return { method: 'POST', headers, body };
+  return { method: 'POST', headers: forMultipart(headers), body: await receiptForm(String(body)) };
+}
+
 async function nextSeq(): Promise<number> {
   if (lastSeq === null) {
     const queued = await db.find<QueuedRequest>({ type: 'queue', seq: { $exists: true } });
@@ -210,18 +216,14 @@ async function runFetch<R>(
     const url = `${endpoint}?${query ? `${query}&` : ''}${buildQuery([['tsq', unixSeconds()]])}`;
     outcome = await send(url, { method: 'GET', headers });
   } else {
-    let payload: BodyInit | null = body ?? null;
-    let sentHeaders = headers;
-    if (formdata) {
-      try {
-        payload = await receiptForm(String(body));
-      } catch {
-        fail('transport');
-        return;
-      }
-      sentHeaders = forMultipart(headers);
+    let init: RequestInit;
+    try {
+      init = await postInit(headers, body ?? null, formdata);
+    } catch {
+      fail('transport');
+      return;
     }
-    outcome = await send(`${endpoint}?${query}`, { method: 'POST', headers: sentHeaders, body: payload });
+    outcome = await send(`${endpoint}?${query}`, init);
   }
   if (!outcome.ok) {
     fail(outcome.reason);
@@ -236,7 +238,7 @@ async function runFetch<R>(
   if (!refused) {
     // Only good replies are kept, as received (the store copies it now, before
     // the callback can change it): a refused one never replaces the last good one.
-    if (isGet && !extras.mutating) {
+    if (!queues) {
       const key = cacheKey(endpoint, query, keyByQuery);
       const doc: CachedResponse = {
         type: 'queue',
@@ -286,17 +288,12 @@ type SendResult = 'sent' | 'transport' | 'unreadable';
 
 async function sendQueued(doc: QueuedRequest): Promise<SendResult> {
   const headers: Headers = { ...doc.headers, token: globals.token ?? '' };
-  const init: RequestInit = { method: doc.method, headers };
+  let init: RequestInit = { method: 'GET', headers };
   if (doc.method !== 'GET') {
-    if (doc.formdata) {
-      try {
-        init.body = await receiptForm(String(doc.body));
-      } catch {
-        return 'unreadable';
-      }
-      init.headers = forMultipart(headers);
-    } else {
-      init.body = doc.body;
+    try {
+      init = await postInit(headers, doc.body, doc.formdata);
+    } catch {
+      return 'unreadable';
     }
   }
   let res: Response;

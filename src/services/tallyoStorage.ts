@@ -534,12 +534,9 @@ export class TallyoStorage {
     return true;
   }
 
-  private select(query: StoreQuery, limit: number): Rec[] {
-    return this.selectWith(this.compile(query), limit);
-  }
-
   /** Matching records in insertion order, at most `limit`. */
-  private selectWith(conds: readonly Cond[], limit: number): Rec[] {
+  private select(query: StoreQuery, limit: number): Rec[] {
+    const conds = this.compile(query);
     let source: Bucket = this.all;
     for (const c of conds) {
       if (c.ix < 0 || c.exists !== undefined || !isStable(c.value)) continue;

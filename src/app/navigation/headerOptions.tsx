@@ -4,14 +4,15 @@ import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elem
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 
+import { palette } from '../../components/common/palette';
 import { fontFace, scale } from '../../components/common/styles';
 import { ALL_ROUTE_NAMES, STACK_TABLES, TAB_NAMES, titleFor, type RouteSpec } from './routes';
 
-export const HEADER_BACKGROUND = '#0990B2';
-export const HEADER_TINT = '#ffffff';
+export const HEADER_BACKGROUND = palette.headerTeal;
+export const HEADER_TINT = palette.white;
 export const HEADER_HEIGHT = 56;
-export const TAB_ACTIVE_TINT = '#0c90b2';
-export const TAB_INACTIVE_TINT = '#969FAA';
+export const TAB_ACTIVE_TINT = palette.brandTeal;
+export const TAB_INACTIVE_TINT = palette.grey;
 
 export const headerBarStyle: ViewStyle = {
   backgroundColor: HEADER_BACKGROUND,

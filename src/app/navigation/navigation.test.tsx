@@ -10,7 +10,9 @@ import { TallyoApp } from '../TallyoApp';
 import { session } from '../../services/session';
 import { clearAnalytics, trackedEvents } from '../../platform/analytics';
 import { openRoute, type NavigationHandle } from './openRoute';
+import { apiHostLoaded } from '../apiHost';
 import { apiUrl, globals } from '../globals';
+import { storageKeys } from '../../services/storageKeys';
 import { offlineSync } from '../../services/offlineSync';
 import { appNavigationRef } from './navigationRoot';
 
@@ -22,7 +24,6 @@ const mockMounts = new Map<string, number>();
 
 jest.mock('./screens', () => {
   const { PlaceholderScreen } = jest.requireActual('./PlaceholderScreen');
-  const { AuthLoadingPlaceholder } = jest.requireActual('./AuthLoadingPlaceholder');
   const { useEffect, createElement } = jest.requireActual('react');
   function Probe(props: { route: { name: string }; navigation: unknown }) {
     mockHandles.set(props.route.name, props.navigation);
@@ -33,8 +34,34 @@ jest.mock('./screens', () => {
   }
   const real = jest.requireActual('./screens').screens as Record<string, unknown>;
   const screens = Object.fromEntries(Object.keys(real).map((name) => [name, Probe]));
-  return { screens: { ...screens, AuthLoadingScreen: AuthLoadingPlaceholder } };
+  return { screens: { ...screens, AuthLoadingScreen: MockTokenCheck } };
 });
+
+/** The first screen: signed in when a session token is stored; a failed read counts as signed out. */
+async function mockDecideStart(): Promise<'App' | 'Auth'> {
+  await apiHostLoaded();
+  let token: string | null = null;
+  try {
+    token = await session.getToken();
+  } catch {
+    token = null;
+  }
+  globals.token = token ?? '';
+  return token ? 'App' : 'Auth';
+}
+
+function MockTokenCheck({ navigation }: { navigation: NavigationHandle }) {
+  React.useEffect(() => {
+    let live = true;
+    mockDecideStart().then((next) => {
+      if (live) openRoute(navigation, next);
+    });
+    return () => {
+      live = false;
+    };
+  }, [navigation]);
+  return null;
+}
 
 const handle = (route: string) => {
   const h = mockHandles.get(route);
@@ -216,7 +243,7 @@ describe('the navigation tree', () => {
   });
 
   it('shows the journey bar at once when a manual journey was stored as in progress', async () => {
-    await AsyncStorage.setItem('@tallyomiles:inManualJourney', 'true');
+    await AsyncStorage.setItem(storageKeys.inManualJourney, 'true');
     await session.setToken('tok-2');
     renderApp();
     expect(await screen.findByTestId('placeholder-Home')).toBeTruthy();
@@ -224,7 +251,7 @@ describe('the navigation tree', () => {
   });
 
   it.each([['false'], ['yes'], [null]])('keeps the journey bar hidden for a stored %p', async (stored) => {
-    if (stored !== null) await AsyncStorage.setItem('@tallyomiles:inManualJourney', stored);
+    if (stored !== null) await AsyncStorage.setItem(storageKeys.inManualJourney, stored);
     await session.setToken('tok-3');
     renderApp();
     expect(await screen.findByTestId('placeholder-Home')).toBeTruthy();

@@ -21,7 +21,6 @@ export interface AuthLoadingProps {
 export function AuthLoading({ navigation }: AuthLoadingProps) {
   const { width } = useWindowDimensions();
   const [view, setView] = useState<'fallback' | 'pin'>('fallback');
-  const [pinVisible, setPinVisible] = useState(false);
   const live = useRef(true);
 
   const follow = useCallback(
@@ -34,11 +33,9 @@ export function AuthLoading({ navigation }: AuthLoadingProps) {
           return;
         case 'checkPin':
           setView('pin');
-          setPinVisible(true);
           return;
         case 'fallback':
           setView('fallback');
-          setPinVisible(false);
       }
     },
     [navigation],
@@ -72,7 +69,7 @@ export function AuthLoading({ navigation }: AuthLoadingProps) {
   if (view === 'pin') {
     return (
       <View style={styles.page} testID="auth-loading">
-        <CheckPin visible={pinVisible} GoodFunc={pinGood} FailFunc={pinFail} navigation={navigation} />
+        <CheckPin visible GoodFunc={pinGood} FailFunc={pinFail} navigation={navigation} />
       </View>
     );
   }

@@ -25,13 +25,14 @@ import { showAlert } from '../../platform/dialog';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { linking } from '../../platform/linking';
 import { locationTracker } from '../../platform/locationTracker';
-import { secureStore } from '../../platform/secureStore';
 import { offlineSync } from '../../services/offlineSync';
 import { session } from '../../services/session';
-import { secureKeys, storageKeys } from '../../services/storageKeys';
+import { storageKeys } from '../../services/storageKeys';
+import { palette } from '../common/palette';
 import { scaleActual } from '../common/styles';
 import { TallyoWordmark } from '../common/images/TallyoWordmark';
-import { LoginStyles, signInButtonStyles } from './LoginStyles';
+import { deleteDevicePin } from './deviceLock';
+import { LoginStyles, signInButtons as buttons } from './LoginStyles';
 import {
   consumesBack,
   emailProblem,
@@ -71,12 +72,21 @@ function EyeIcon({ crossed }: { crossed: boolean }) {
   );
 }
 
-async function goToURL(url: string) {
+/** Opens the page when something on the phone can; false when nothing can. */
+async function goToURL(url: string): Promise<boolean> {
+  let canOpen = false;
   try {
-    if (await linking.canOpenURL(url)) await linking.openURL(url);
+    canOpen = await linking.canOpenURL(url);
   } catch {
-    // nothing to open it with
+    return false;
   }
+  if (canOpen) linking.openURL(url).catch(() => {});
+  return canOpen;
+}
+
+// Registering starts from a phone without a device PIN.
+function deletePin() {
+  deleteDevicePin().catch(() => {});
 }
 
 /** Sign-in and registration by e-mail: a magic link, a code or the account password. */
@@ -84,7 +94,6 @@ export default function Login({ navigation, route }: Props) {
   const register = route.params?.register === true;
   const [state, dispatch] = useReducer(loginReducer, register, initialLoginState);
   const { width } = useWindowDimensions();
-  const buttons = signInButtonStyles();
 
   // Replies and links arrive after renders: they read the latest state here.
   const latest = useRef(state);
@@ -102,15 +111,11 @@ export default function Login({ navigation, route }: Props) {
     if (mounted.current) dispatch(action);
   }, []);
 
-  const deletePin = useCallback(() => {
-    secureStore.deleteItem(secureKeys.devicePIN).catch(() => {});
-  }, []);
-
   useEffect(() => {
     if (!register) return;
     deletePin();
     act({ type: 'register' });
-  }, [register, deletePin, act]);
+  }, [register, act]);
 
   const signedIn = useCallback(
     async (email: string, done: SignedIn) => {
@@ -239,15 +244,7 @@ export default function Login({ navigation, route }: Props) {
 
   const didntGetEmail = async () => {
     analytics.track('pressed_didnt_get_email');
-    const url = helpCentrePage();
-    let canOpen = false;
-    try {
-      canOpen = await linking.canOpenURL(url);
-    } catch {
-      canOpen = false;
-    }
-    if (canOpen) void linking.openURL(url).catch(() => {});
-    else showAlert('Oh dear', texts.noEmailApp);
+    if (!(await goToURL(helpCentrePage()))) showAlert('Oh dear', texts.noEmailApp);
   };
 
   const fieldText: StyleProp<TextStyle> = {
@@ -346,7 +343,7 @@ export default function Login({ navigation, route }: Props) {
 
   return (
     <View style={LoginStyles.container}>
-      <StatusBar backgroundColor="#1E2D3E" barStyle="light-content" />
+      <StatusBar backgroundColor={palette.navy} barStyle="light-content" />
       <KeyboardAvoidingView
         style={{ flex: 1 }}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}

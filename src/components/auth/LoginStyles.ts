@@ -1,7 +1,8 @@
 import { Platform, StyleSheet } from 'react-native';
+import { palette } from '../common/palette';
 import { scaleActual } from '../common/styles';
 
-export const TEAL = '#0c90b2';
+export const TEAL = palette.brandTeal;
 
 // Browsers without the face fall back to a serif: give them a sans-serif stack.
 export const HELVETICA_NEUE = Platform.select({
@@ -10,7 +11,7 @@ export const HELVETICA_NEUE = Platform.select({
   default: undefined,
 });
 export const HELVETICA = Platform.select({ web: 'Helvetica, Arial, sans-serif', ios: 'Helvetica', default: undefined });
-export const LIME = '#c7ff00';
+export const LIME = palette.lime;
 
 /** The sign-in pages' sheet: the login page and PIN creation share it. */
 export const LoginStyles = StyleSheet.create({
@@ -37,42 +38,40 @@ export const LoginStyles = StyleSheet.create({
 });
 
 /** Button looks of the sign-in pages (sizes shrink on narrow phones). */
-export function signInButtonStyles() {
-  return StyleSheet.create({
-    main: {
-      backgroundColor: LIME,
-      height: scaleActual(48),
-      borderRadius: 4,
-      width: '100%',
-      alignItems: 'center',
-      justifyContent: 'center',
-      shadowColor: 'silver',
-      shadowOffset: { width: 0, height: 2 },
-      shadowOpacity: 0.8,
-      shadowRadius: 3,
-      elevation: 3,
-    },
-    mainLabel: {
-      color: TEAL,
-      fontFamily: HELVETICA_NEUE,
-      fontSize: scaleActual(18),
-      fontWeight: '600',
-    },
-    bordered: {
-      backgroundColor: 'transparent',
-      borderWidth: 1,
-      borderColor: '#fff',
-      height: scaleActual(48),
-      borderRadius: 4,
-      width: '100%',
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    borderedLabel: {
-      color: '#fff',
-      fontFamily: HELVETICA_NEUE,
-      fontSize: scaleActual(18),
-      fontWeight: '600',
-    },
-  });
-}
+export const signInButtons = StyleSheet.create({
+  main: {
+    backgroundColor: LIME,
+    height: scaleActual(48),
+    borderRadius: 4,
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: 'silver',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.8,
+    shadowRadius: 3,
+    elevation: 3,
+  },
+  mainLabel: {
+    color: TEAL,
+    fontFamily: HELVETICA_NEUE,
+    fontSize: scaleActual(18),
+    fontWeight: '600',
+  },
+  bordered: {
+    backgroundColor: 'transparent',
+    borderWidth: 1,
+    borderColor: '#fff',
+    height: scaleActual(48),
+    borderRadius: 4,
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  borderedLabel: {
+    color: '#fff',
+    fontFamily: HELVETICA_NEUE,
+    fontSize: scaleActual(18),
+    fontWeight: '600',
+  },
+});

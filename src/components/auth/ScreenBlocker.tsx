@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { palette } from '../common/palette';
 import { TallyoWordmark } from '../common/images/TallyoWordmark';
 import { LockPicture, LOCK_PICTURE_RATIO } from './LockPicture';
 
@@ -8,7 +9,6 @@ export interface ScreenBlockerProps {
   visible?: boolean;
 }
 
-const BRAND_BLUE = '#0c90b2';
 const GAP = 20;
 // The word mark's height for its width.
 const MARK_RATIO = 80 / 300;
@@ -34,7 +34,7 @@ export function ScreenBlocker({ visible = false }: ScreenBlockerProps) {
     <View style={styles.cover} onLayout={onLayout} testID="screen-blocker" pointerEvents="auto">
       {box.width > 0 ? (
         <>
-          <TallyoWordmark width={markWidth} color={BRAND_BLUE} />
+          <TallyoWordmark width={markWidth} color={palette.brandTeal} />
           <View style={{ marginVertical: GAP }}>
             <LockPicture width={pictureHeight * LOCK_PICTURE_RATIO} height={pictureHeight} />
           </View>

@@ -18,6 +18,8 @@ import type { UserProfile } from '../../services/types';
 import { FingerIcon, PadlockIcon } from '../common/IconSet';
 import { palette } from '../common/palette';
 import { buttonStyles, formLooks, savingOverlay, styles } from '../common/styles';
+import { BIOMETRIC_PROMPT } from './checkPinRules';
+import { clearBiometricsFlag, setBiometricsFlag } from './deviceLock';
 import { isProfileLoaded, normaliseAuthCode, profileSaved, saveStep, securityTexts } from './securityRules';
 import { requestPasswordChange, type Reply } from './signinRequests';
 import { Touchable } from './Touchable';
@@ -172,18 +174,18 @@ export default function SecuritySettings({ navigation }: Props) {
   const doBio = async () => {
     let confirmed = false;
     try {
-      confirmed = await biometrics.authenticate('Confirm identity...');
+      confirmed = await biometrics.authenticate(BIOMETRIC_PROMPT);
     } catch {
       confirmed = false;
     }
     if (!confirmed || !mounted.current) return;
     if (bioOn) {
       showAlert('Biometrics', securityTexts.bioOff);
-      await keyValueStore.removeItem(storageKeys.useBiometrics).catch(() => undefined);
+      await clearBiometricsFlag().catch(() => undefined);
       setBioOn(false);
     } else {
       showAlert('Biometrics', securityTexts.bioOn);
-      await keyValueStore.setItem(storageKeys.useBiometrics, '1').catch(() => undefined);
+      await setBiometricsFlag().catch(() => undefined);
       setBioOn(true);
     }
   };

@@ -26,6 +26,10 @@ export function writeDevicePin(pin: string): Promise<void> {
   return secureStore.setItem(secureKeys.devicePIN, pin, PIN_WRITE_OPTIONS);
 }
 
+export function deleteDevicePin(): Promise<void> {
+  return secureStore.deleteItem(secureKeys.devicePIN);
+}
+
 /** Biometric unlock is on. A failed read counts as off. */
 export async function biometricsFlagSet(): Promise<boolean> {
   try {
@@ -40,6 +44,10 @@ export function setBiometricsFlag(): Promise<void> {
   return keyValueStore.setItem(storageKeys.useBiometrics, BIOMETRICS_ON);
 }
 
+export function clearBiometricsFlag(): Promise<void> {
+  return keyValueStore.removeItem(storageKeys.useBiometrics);
+}
+
 /**
  * Forgets the sign-in on this phone: the PIN, the session token and the
  * biometrics flag, in that order, without asking the server. The removals are
@@ -47,9 +55,9 @@ export function setBiometricsFlag(): Promise<void> {
  */
 export function forgetDeviceSignIn(): void {
   const ignore = () => undefined;
-  secureStore.deleteItem(secureKeys.devicePIN).catch(ignore);
+  deleteDevicePin().catch(ignore);
   session.removeToken().catch(ignore);
-  keyValueStore.removeItem(storageKeys.useBiometrics).catch(ignore);
+  clearBiometricsFlag().catch(ignore);
   // Nothing signed out may still send the old token.
   globals.token = '';
 }

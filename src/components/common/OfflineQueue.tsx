@@ -1,25 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { db } from '../../services/tallyoStorage';
+import { offlineSync } from '../../services/offlineSync';
 import { palette } from './palette';
 import { queueLines, type QueueLine } from './shellViewRules';
 import { styles } from './styles';
 
 export interface OfflineQueueProps {
   route: { params?: { queue?: unknown } };
-}
-
-/** The queued requests (POSTs, and GETs queued for later), oldest first. */
-export async function loadQueuedRequests(): Promise<unknown[]> {
-  type Doc = { _id: string; seq?: unknown };
-  const posts = await db.find<Doc>({ type: 'queue', method: 'POST' });
-  const gets = await db.find<Doc>({ type: 'queue', method: 'GET', seq: { $exists: true } });
-  const seq = (d: Doc) => (typeof d.seq === 'number' ? d.seq : 0);
-  return [...posts, ...gets]
-    .map((d, i) => ({ d, i }))
-    .sort((a, b) => seq(a.d) - seq(b.d) || a.i - b.i)
-    .map(({ d }) => d);
 }
 
 /**
@@ -34,7 +22,7 @@ export default function OfflineQueue({ route }: OfflineQueueProps) {
   useEffect(() => {
     if (lines !== null) return;
     let live = true;
-    loadQueuedRequests().then(
+    offlineSync.queuedRequests().then(
       (docs) => live && setLines(queueLines(docs)),
       () => live && setLines([]),
     );

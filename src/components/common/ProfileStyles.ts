@@ -6,6 +6,15 @@ import { fontFace, formLooks, savingOverlay, scale } from './styles';
 const { textField, tealSubHeading, listSpacing } = formLooks;
 
 // Form screens: profile, HMRC details, security, invoices, return review, bank pages.
+const profileLink = {
+  ...fontFace,
+  color: palette.brandTeal,
+  textDecorationLine: 'underline',
+  fontSize: scale(14),
+  fontWeight: '500',
+  height: scale(17),
+} as const;
+
 export const ProfileStyles = StyleSheet.create({
   profileimage: {
     width: scale(76),
@@ -70,21 +79,6 @@ export const ProfileStyles = StyleSheet.create({
     lineHeight: scale(25),
   },
   subHeaderText: tealSubHeading,
-  link: {
-    ...fontFace,
-    color: palette.brandTeal,
-    textDecorationLine: 'underline',
-    fontSize: scale(14),
-    fontWeight: '500',
-    height: scale(17),
-    marginTop: scale(10),
-  },
-  linkNoMargin: {
-    ...fontFace,
-    color: palette.brandTeal,
-    textDecorationLine: 'underline',
-    fontSize: scale(14),
-    fontWeight: '500',
-    height: scale(17),
-  },
+  link: { ...profileLink, marginTop: scale(10) },
+  linkNoMargin: profileLink,
 });
