@@ -2,8 +2,72 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Libraries that talk to the device: reached only through src/platform, so
+// each has one module with a web sibling and a fake.
+const DEVICE_LIBRARIES = [
+  'expo-secure-store',
+  'expo-local-authentication',
+  'expo-constants',
+  'expo-linking',
+  'expo-location',
+  'expo-task-manager',
+  'expo-notifications',
+  'expo-image-picker',
+  'expo-clipboard',
+  'expo-store-review',
+  'expo-sharing',
+  'expo-file-system',
+  'expo-device',
+  'expo-application',
+  'expo-web-browser',
+  'expo-camera',
+  'expo-mail-composer',
+  'react-native-webview',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+];
+
+const deviceLibraryRule = {
+  paths: [
+    ...DEVICE_LIBRARIES.map((name) => ({
+      name,
+      message: `layers: "${name}" is a device library; reach it through a module of src/platform.`,
+    })),
+    {
+      name: 'react-native',
+      importNames: ['Alert', 'Linking', 'AppState', 'Share'],
+      message: 'layers: dialogs, links, app state and sharing go through src/platform.',
+    },
+  ],
+  patterns: [
+    { group: ['**/local-api/**', '@local-api/*'], message: 'layers: app code never imports the local API host.' },
+    { group: ['../../*'], message: 'layers: import across folders with the @/ alias.' },
+  ],
+};
+
+// One zone per forbidden direction: src/app -> components/<feature> ->
+// components/common -> theme and services -> platform.
+const zone = (target, from, message, except) => ({ target, from, message: `layers: ${message}`, ...(except ? { except } : {}) });
+const layerZones = [
+  zone('./src/platform', ['./src/app', './src/components', './src/services', './src/theme'], 'platform modules import nothing of the app.'),
+  zone('./src/services', ['./src/app', './src/components'], 'services never import the app shell or screens.'),
+  zone('./src/theme', ['./src/app', './src/components', './src/services'], 'the theme imports only platform modules and libraries.'),
+  zone('./src/components', ['./src/app'], 'screens and shared views never import the app shell (open routes with openRoute).'),
+  zone('./src/components/common', ['./src/components'], 'shared views never import feature screens.', ['./common']),
+];
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', deviceLibraryRule] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
   {
     // `useLocalApi()` registers Jest hooks at the top of a test file, not a React hook.
     files: ['**/*.test.ts', '**/*.test.tsx'],

@@ -28,6 +28,9 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/jest/$1',
+    '^@local-api/(.*)$': '<rootDir>/local-api/$1',
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
     '^react-native-webview$': '<rootDir>/jest/mocks/react-native-webview.tsx',
   },

@@ -1,14 +1,14 @@
 import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { CheckPin } from '../components/auth/CheckPin';
-import { ScreenBlocker } from '../components/auth/ScreenBlocker';
-import JourneyIndicator from '../components/common/JourneyIndicator';
-import { StatusBarSpacer } from '../components/common/StatusBarSpacer';
+import { CheckPin } from '@/components/auth/CheckPin';
+import { ScreenBlocker } from '@/components/auth/ScreenBlocker';
+import JourneyIndicator from '@/components/common/JourneyIndicator';
+import { StatusBarSpacer } from '@/components/common/StatusBarSpacer';
 import { MainTabs } from './navigation/MainTabs';
-import { ShellStatusBar } from './ShellStatusBar';
+import { ShellStatusBar } from '@/components/common/ShellStatusBar';
 import { SHELL_BACKGROUND } from './shellRules';
-import type { NavigationHandle } from './navigation/openRoute';
+import type { NavigationHandle } from '@/services/navigation/openRoute';
 import { exposeOpenRoute } from './testHook';
 import { useRelockAndLinks } from './useRelockAndLinks';
 

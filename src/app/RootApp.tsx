@@ -2,7 +2,7 @@ import React from 'react';
 import { Provider } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appStore } from '../services/atoms';
+import { appStore } from '@/services/atoms';
 import { TallyoApp } from './TallyoApp';
 
 /** The component registered with the phone: atom root, safe-area provider, app. */

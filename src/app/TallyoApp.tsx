@@ -4,14 +4,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtom } from 'jotai';
 
-import { analytics } from '../platform/analytics';
-import { CrashErrorBoundary } from '../platform/crashReporter';
-import { DialogHost } from '../platform/dialog';
-import { manualJourneyState } from '../services/atoms';
-import { setNavigation } from '../services/authError';
+import { analytics } from '@/platform/analytics';
+import { CrashErrorBoundary } from '@/platform/crashReporter';
+import { DialogHost } from '@/platform/dialog';
+import { manualJourneyState } from '@/services/atoms';
+import { setNavigation } from '@/services/authError';
 import { RootSwitch } from './navigation/RootSwitch';
-import { appNavigationRef as navigationRef } from './navigation/navigationRoot';
-import { ShellStatusBar } from './ShellStatusBar';
+import { appNavigationRef as navigationRef } from '@/services/navigation/navigationRoot';
+import { ShellStatusBar } from '@/components/common/ShellStatusBar';
 import { createRouteReporter, readManualJourney, SHELL_BACKGROUND } from './shellRules';
 
 const DOCUMENT_TITLE = { formatter: () => 'Tallyo' };

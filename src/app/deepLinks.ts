@@ -1,4 +1,4 @@
-import { hostBase } from './config';
+import { hostBase } from '@/services/settings';
 
 // Addresses the phone hands to the signed-in app: the crypto-gains import, a
 // refresh of the Money tab, and the return from a bank's authorisation page.

@@ -5,17 +5,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Provider } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setupLocalApi } from '../../jest/localApi';
-import { writeDevicePin, readDevicePin } from '../components/auth/deviceLock';
-import { appStore, manualJourneyState, userDemoState } from '../services/atoms';
-import { session } from '../services/session';
-import { storageKeys } from '../services/storageKeys';
+import { setupLocalApi } from '@test/localApi';
+import { writeDevicePin, readDevicePin } from '@/services/deviceLock';
+import { appStore, manualJourneyState, userDemoState } from '@/services/atoms';
+import { session } from '@/services/session';
+import { storageKeys } from '@/services/storageKeys';
 import { resetLaunchAddressForTests } from './deepLinks';
-import { globals } from './globals';
+import { globals } from '@/services/globals';
 import { TallyoApp } from './TallyoApp';
 
 // The sign-in screens stand still here: only where the app lands matters.
-jest.mock('../components/auth/NewUserSplashScreen', () => {
+jest.mock('@/components/auth/NewUserSplashScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     __esModule: true,
@@ -27,7 +27,7 @@ jest.mock('../components/auth/NewUserSplashScreen', () => {
 
 // The phone's app state and incoming addresses, driven by the test.
 const mockAppState = { listeners: new Set<(s: string) => void>() };
-jest.mock('../platform/appState', () => ({
+jest.mock('@/platform/appState', () => ({
   appState: {
     current: () => 'active',
     subscribe: (l: (s: string) => void) => {
@@ -37,7 +37,7 @@ jest.mock('../platform/appState', () => ({
   },
 }));
 const mockLinks = { initial: null as string | null, listeners: new Set<(u: string) => void>() };
-jest.mock('../platform/linking', () => ({
+jest.mock('@/platform/linking', () => ({
   linking: {
     initialURL: async () => mockLinks.initial,
     subscribe: (l: (u: string) => void) => {
@@ -49,7 +49,7 @@ jest.mock('../platform/linking', () => ({
     openInbox: async () => undefined,
   },
 }));
-jest.mock('../platform/biometrics', () => ({
+jest.mock('@/platform/biometrics', () => ({
   biometrics: {
     sensor: async () => ({ available: false, type: null }),
     isAvailable: async () => false,

@@ -1,6 +1,6 @@
-import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import { storageKeys } from '../services/storageKeys';
-import { palette } from '../components/common/palette';
+import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
+import { storageKeys } from '@/services/storageKeys';
+import { palette } from '@/theme/palette';
 
 export const SHELL_BACKGROUND: string = palette.headerTeal;
 

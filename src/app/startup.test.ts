@@ -1,26 +1,26 @@
 import { AppRegistry, LogBox } from 'react-native';
 
-import { crashReporter } from '../platform/crashReporter';
+import { crashReporter } from '@/platform/crashReporter';
 import { startApp } from './startup';
 
-import { APP_VERSION, globals } from './globals';
+import { APP_VERSION, globals } from '@/services/globals';
 
 const mockSteps: string[] = [];
 const mockOriginal = { log: console.log, warn: console.warn, error: console.error };
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn(() => mockSteps.push('register')) }));
 jest.mock('./RootApp', () => ({ __esModule: true, default: () => null }));
-jest.mock('../services/offlineSync', () => ({ offlineSync: { init: jest.fn(() => mockSteps.push('offlineSync.init')) } }));
+jest.mock('@/services/offlineSync', () => ({ offlineSync: { init: jest.fn(() => mockSteps.push('offlineSync.init')) } }));
 jest.mock('./navigation/navigators', () => ({
   buildNavigators: jest.fn(() => {
-    const { globals } = jest.requireActual('./globals');
+    const { globals } = jest.requireActual('@/services/globals');
     mockSteps.push(`navigators token=${JSON.stringify(globals.token)} flags=${[globals.account_change, globals.tag_change, globals.closeWebViewer, globals.showScreenBlocker]}`);
   }),
 }));
-jest.mock('../platform/keyValueStore', () => ({
+jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: {
     getItem: jest.fn(async () => {
-      const { globals } = jest.requireActual('./globals');
+      const { globals } = jest.requireActual('@/services/globals');
       mockSteps.push(`read api_url version=${globals.appVersion} logSilenced=${console.log !== mockOriginal.log} warnSilenced=${console.warn !== mockOriginal.warn}`);
       return null;
     }),

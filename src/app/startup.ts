@@ -1,14 +1,14 @@
 // The fetch layer first: loading it opens the local store and starts
 // listening for connectivity before any of the steps below run.
-import { offlineSync } from '../services/offlineSync';
+import { offlineSync } from '@/services/offlineSync';
 
 import { AppRegistry, LogBox } from 'react-native';
 import { registerRootComponent } from 'expo';
 
-import { crashReporter } from '../platform/crashReporter';
-import { startApiHostRead } from './apiHost';
-import { buildConfig } from './config';
-import { APP_VERSION, globals } from './globals';
+import { crashReporter } from '@/platform/crashReporter';
+import { startApiHostRead } from '@/services/apiHost';
+import { buildConfig } from '@/services/settings';
+import { APP_VERSION, globals } from '@/services/globals';
 import { buildNavigators } from './navigation/navigators';
 import RootApp from './RootApp';
 

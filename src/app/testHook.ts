@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
-import { openRoute, type NavigationHandle } from './navigation/openRoute';
-import type { OpenableRoute } from './navigation/types';
+import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
+import type { OpenableRoute } from '@/services/navigation/types';
 
 // Browser tests reach screens that no built screen links to yet through
 // `window.__tallyoShell.openRoute`, which opens a route as any screen would.

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 
-import { forgetDeviceSignIn } from '../components/auth/deviceLock';
-import { appState } from '../platform/appState';
-import { showAlert } from '../platform/dialog';
-import { linking } from '../platform/linking';
-import { buildQuery } from '../services/query';
+import { forgetDeviceSignIn } from '@/services/deviceLock';
+import { appState } from '@/platform/appState';
+import { showAlert } from '@/platform/dialog';
+import { linking } from '@/platform/linking';
+import { buildQuery } from '@/services/query';
 import {
   BANK_RETURN_OPEN_DELAY_MS,
   DIRECT_RETURN_ENDPOINT,
@@ -14,8 +14,8 @@ import {
   takeLaunchAddress,
   type DirectReturnBody,
 } from './deepLinks';
-import { apiUrl, currentApiHost, globals, unixSeconds } from './globals';
-import { openRoute, type NavigationHandle } from './navigation/openRoute';
+import { apiUrl, currentApiHost, globals, unixSeconds } from '@/services/globals';
+import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import { appStateChanged, initialRelock, pinPassed, type RelockState } from './relock';
 
 type RelockAction = { type: 'changed'; next: string; now: number; showScreenBlocker: boolean } | { type: 'passed' };

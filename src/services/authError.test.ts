@@ -1,10 +1,10 @@
-import { setupLocalApi } from '../../jest/localApi';
-import { apiUrl, globals } from '../app/globals';
+import { setupLocalApi } from '@test/localApi';
+import { apiUrl, globals } from './globals';
 import { authError, setNavigation } from './authError';
 import { offlineSync } from './offlineSync';
 import { session } from './session';
 
-jest.mock('../platform/connectivity', () => ({
+jest.mock('@/platform/connectivity', () => ({
   connectivity: {
     current: () => Promise.resolve({ connected: true }),
     subscribe: () => () => undefined,

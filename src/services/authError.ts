@@ -1,4 +1,4 @@
-import { apiUrl, globals, unixSeconds } from '../app/globals';
+import { apiUrl, globals, unixSeconds } from './globals';
 import { buildQuery } from './query';
 import { session } from './session';
 

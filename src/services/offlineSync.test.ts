@@ -1,9 +1,9 @@
-import { setupLocalApi } from '../../jest/localApi';
+import { setupLocalApi } from '@test/localApi';
 import type { CachedResponse, QueuedRequest } from './types';
 
 // A connectivity monitor the tests drive: `answer` settles the first query,
 // `emit` sends an event.
-jest.mock('../platform/connectivity', () => {
+jest.mock('@/platform/connectivity', () => {
   let settle: (s: { connected: boolean }) => void = () => undefined;
   const listeners: ((s: { connected: boolean }) => void)[] = [];
   return {
@@ -24,8 +24,8 @@ jest.mock('../platform/connectivity', () => {
 type Modules = {
   offlineSync: typeof import('./offlineSync').offlineSync;
   db: typeof import('./tallyoStorage').db;
-  globals: typeof import('../app/globals').globals;
-  apiUrl: typeof import('../app/globals').apiUrl;
+  globals: typeof import('./globals').globals;
+  apiUrl: typeof import('./globals').apiUrl;
   net: { answer(c: boolean): void; emit(c: boolean): void };
 };
 
@@ -35,13 +35,13 @@ let m: Modules;
 // Fresh module state (online flag, store, globals) for every test.
 beforeEach(() => {
   jest.resetModules();
-  const g = require('../app/globals');
+  const g = require('./globals');
   m = {
     offlineSync: require('./offlineSync').offlineSync,
     db: require('./tallyoStorage').db,
     globals: g.globals,
     apiUrl: g.apiUrl,
-    net: require('../platform/connectivity').net,
+    net: require('@/platform/connectivity').net,
   };
   m.globals.token = api().issueToken();
 });

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
-import { globals, unixSeconds } from '../app/globals';
-import { connectivity } from '../platform/connectivity';
-import { crashReporter } from '../platform/crashReporter';
+import { globals, unixSeconds } from './globals';
+import { connectivity } from '@/platform/connectivity';
+import { crashReporter } from '@/platform/crashReporter';
 import { authError } from './authError';
 import { buildQuery } from './query';
 import { db } from './tallyoStorage';

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { leaveReview, logTaggedTransactionForReview, reviewKeys } from './review';
-import { requestStoreReview } from '../platform/storeReview';
+import { requestStoreReview } from '@/platform/storeReview';
 
-jest.mock('../platform/storeReview', () => ({ requestStoreReview: jest.fn() }));
+jest.mock('@/platform/storeReview', () => ({ requestStoreReview: jest.fn() }));
 const prompt = requestStoreReview as jest.MockedFunction<typeof requestStoreReview>;
 
 const NOW = Date.UTC(2024, 4, 20, 12, 0, 0);

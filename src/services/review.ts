@@ -1,5 +1,5 @@
-import { keyValueStore } from '../platform/keyValueStore';
-import { requestStoreReview } from '../platform/storeReview';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { requestStoreReview } from '@/platform/storeReview';
 
 // Counters for the store-review prompt. They belong to the installation, not
 // to the user, so sign-outs never remove them.

@@ -1,4 +1,4 @@
-import { secureStore } from '../platform/secureStore';
+import { secureStore } from '@/platform/secureStore';
 
 // The session token and the location-upload token are secrets: they live in
 // the secure store, never in the plain key-value store.

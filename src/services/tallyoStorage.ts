@@ -1,4 +1,4 @@
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '@/platform/keyValueStore';
 
 // The app's local document store: cached server replies, the offline queue
 // and the feed snapshot. Documents are JSON objects kept in memory and

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { navigators } from './navigators';
-import { AUTH_ROUTES } from './routes';
+import { AUTH_ROUTES } from '@/services/navigation/routes';
 import { screens } from './screens';
 
 const EMPTY = {};

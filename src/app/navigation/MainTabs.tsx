@@ -1,9 +1,9 @@
 import React from 'react';
 
-import { MoreIcon, ProfileIcon } from '../../components/common/IconSet';
+import { MoreIcon, ProfileIcon } from '@/components/common/IconSet';
 import { tabScreenOptions } from './headerOptions';
 import { navigators } from './navigators';
-import { TAB_NAMES, type TabName } from './routes';
+import { TAB_NAMES, type TabName } from '@/services/navigation/routes';
 import { HomeIcon, TaxesIcon, TravelIcon } from './TabIcons';
 import { MoneyStack, MoreStack, ProfileStack, TaxesStack, TravelStack } from './TabStack';
 

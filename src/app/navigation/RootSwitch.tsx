@@ -1,7 +1,7 @@
 import React from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { MyAppStackNavigator } from '../AppView';
+import { MyAppStackNavigator } from '@/app/AppView';
 import { AuthStack } from './AuthStack';
 import { navigators } from './navigators';
 import { screens } from './screens';

@@ -1,7 +1,7 @@
 import React from 'react';
 import Svg, { Path, type PathProps } from 'react-native-svg';
 
-import { scale } from '../../components/common/styles';
+import { scale } from '@/theme/styles';
 
 // Each icon is one filled path; whatever the tab bar passes (the tint as
 // `fill` above all) goes onto that path.

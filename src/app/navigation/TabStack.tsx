@@ -2,7 +2,7 @@ import React from 'react';
 
 import { routeOptions } from './headerOptions';
 import { navigators } from './navigators';
-import { STACK_TABLES, type TabName } from './routes';
+import { STACK_TABLES, type TabName } from '@/services/navigation/routes';
 import { screens } from './screens';
 
 const EMPTY = {};

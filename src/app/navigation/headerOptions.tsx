@@ -4,9 +4,9 @@ import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elem
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 
-import { palette } from '../../components/common/palette';
-import { fontFace, scale } from '../../components/common/styles';
-import { ALL_ROUTE_NAMES, STACK_TABLES, TAB_NAMES, titleFor, type RouteSpec } from './routes';
+import { palette } from '@/theme/palette';
+import { fontFace, scale } from '@/theme/styles';
+import { ALL_ROUTE_NAMES, STACK_TABLES, TAB_NAMES, titleFor, type RouteSpec } from '@/services/navigation/routes';
 
 export const HEADER_BACKGROUND = palette.headerTeal;
 export const HEADER_TINT = palette.white;

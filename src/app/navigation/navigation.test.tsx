@@ -6,15 +6,15 @@ import { createStore, Provider } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { NavigationState } from '@react-navigation/native';
 
-import { TallyoApp } from '../TallyoApp';
-import { session } from '../../services/session';
-import { clearAnalytics, trackedEvents } from '../../platform/analytics';
-import { openRoute, type NavigationHandle } from './openRoute';
-import { apiHostLoaded } from '../apiHost';
-import { apiUrl, globals } from '../globals';
-import { storageKeys } from '../../services/storageKeys';
-import { offlineSync } from '../../services/offlineSync';
-import { appNavigationRef } from './navigationRoot';
+import { TallyoApp } from '@/app/TallyoApp';
+import { session } from '@/services/session';
+import { clearAnalytics, trackedEvents } from '@/platform/analytics';
+import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
+import { apiHostLoaded } from '@/services/apiHost';
+import { apiUrl, globals } from '@/services/globals';
+import { storageKeys } from '@/services/storageKeys';
+import { offlineSync } from '@/services/offlineSync';
+import { appNavigationRef } from '@/services/navigation/navigationRoot';
 
 // Every route draws a probe that hands out its navigation handle and counts
 // its mounts, so the test can open routes from a given screen and see what was

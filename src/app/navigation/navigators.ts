@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { TabName } from './routes';
+import type { TabName } from '@/services/navigation/routes';
 
 function create() {
   return {

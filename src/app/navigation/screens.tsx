@@ -1,16 +1,16 @@
 import type { ComponentType } from 'react';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
-import EvidenceViewer from '../../components/common/EvidenceViewer';
-import OfflineQueue from '../../components/common/OfflineQueue';
-import WebViewer from '../../components/common/WebViewer';
-import Login from '../../components/auth/Login';
-import NewUserSplashScreen from '../../components/auth/NewUserSplashScreen';
-import SecuritySettings from '../../components/auth/SecuritySettings';
-import { AuthLoading } from '../../components/auth/AuthLoading';
-import { CheckPin } from '../../components/auth/CheckPin';
-import { SetPinCode } from '../../components/auth/SetPinCode';
-import type { AuthRoute, RootRoute, TabStackRoute } from './routes';
+import EvidenceViewer from '@/components/common/EvidenceViewer';
+import OfflineQueue from '@/components/common/OfflineQueue';
+import WebViewer from '@/components/common/WebViewer';
+import Login from '@/components/auth/Login';
+import NewUserSplashScreen from '@/components/auth/NewUserSplashScreen';
+import SecuritySettings from '@/components/auth/SecuritySettings';
+import { AuthLoading } from '@/components/auth/AuthLoading';
+import { CheckPin } from '@/components/auth/CheckPin';
+import { SetPinCode } from '@/components/auth/SetPinCode';
+import type { AuthRoute, RootRoute, TabStackRoute } from '@/services/navigation/routes';
 
 // The screen drawn for each route. A route whose screen is not built yet
 // shows a placeholder; when a screen is ready, change its line here.

@@ -5,7 +5,7 @@ import { AuthLoading } from './AuthLoading';
 import { decideStart } from './startupDecision';
 
 const mockOpenRoute = jest.fn();
-jest.mock('../../app/navigation/openRoute', () => ({ openRoute: (...args: unknown[]) => mockOpenRoute(...args) }));
+jest.mock('@/services/navigation/openRoute', () => ({ openRoute: (...args: unknown[]) => mockOpenRoute(...args) }));
 jest.mock('./startupDecision', () => ({ ...jest.requireActual('./startupDecision'), decideStart: jest.fn() }));
 jest.mock('./CheckPin', () => {
   const { Text } = jest.requireActual('react-native');

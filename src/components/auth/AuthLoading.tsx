@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { openRoute, type NavigationHandle } from '../../app/navigation/openRoute';
-import { TallyoWordmark } from '../common/images/TallyoWordmark';
+import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
+import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
 import { CheckPin } from './CheckPin';
-import { forgetDeviceSignIn } from './deviceLock';
+import { forgetDeviceSignIn } from '@/services/deviceLock';
 import { LIME, TEAL } from './LoginStyles';
 import { DECISION_DELAY_MS, decideStart, type StartOutcome } from './startupDecision';
 import { Touchable } from './Touchable';

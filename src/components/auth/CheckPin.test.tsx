@@ -2,19 +2,19 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { biometrics } from '../../platform/biometrics';
+import { biometrics } from '@/platform/biometrics';
 import { CheckPin } from './CheckPin';
 import { triesText } from './checkPinRules';
-import { writeDevicePin } from './deviceLock';
+import { writeDevicePin } from '@/services/deviceLock';
 
-jest.mock('../../platform/biometrics', () => ({
+jest.mock('@/platform/biometrics', () => ({
   biometrics: { sensor: jest.fn(), isAvailable: jest.fn(), authenticate: jest.fn() },
 }));
 const sensor = biometrics.sensor as jest.Mock;
 const authenticate = biometrics.authenticate as jest.Mock;
 
 const mockOpenRoute = jest.fn();
-jest.mock('../../app/navigation/openRoute', () => ({ openRoute: (...args: unknown[]) => mockOpenRoute(...args) }));
+jest.mock('@/services/navigation/openRoute', () => ({ openRoute: (...args: unknown[]) => mockOpenRoute(...args) }));
 
 async function settle() {
   await act(async () => {

@@ -2,11 +2,11 @@ import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, use
 import { Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 
-import { openRoute, type NavigationHandle } from '../../app/navigation/openRoute';
-import { biometrics } from '../../platform/biometrics';
-import { TallyoWordmark } from '../common/images/TallyoWordmark';
+import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
+import { biometrics } from '@/platform/biometrics';
+import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
 import { BIOMETRIC_PROMPT, CHECK_DELAY_MS, judgeEntry, PIN_TRIES, triesText } from './checkPinRules';
-import { biometricsFlagSet, readDevicePin } from './deviceLock';
+import { biometricsFlagSet, readDevicePin } from '@/services/deviceLock';
 import { TEAL } from './LoginStyles';
 import { PIN_CELLS } from './PinDots';
 import { SmoothPinCodeInput } from './SmoothPinCodeInput';

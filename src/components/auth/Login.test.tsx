@@ -5,20 +5,20 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Alert, BackHandler, Keyboard, Platform, Text } from 'react-native';
 
-import { setupLocalApi } from '../../../jest/localApi';
-import type { AuthStackParamList, RootParamList } from '../../app/navigation/types';
-import { DEFAULT_DEMO_CODE, DEFAULT_DEMO_EMAIL, lastSentMail, setAccountPassword } from '../../../local-api/routes/signin';
-import { analyticsRecorder, clearAnalytics, trackedEvents } from '../../platform/analytics';
-import { crashReporter } from '../../platform/crashReporter';
-import { locationTracker } from '../../platform/locationTracker';
-import { secureStore } from '../../platform/secureStore';
-import { session } from '../../services/session';
-import { secureKeys, storageKeys } from '../../services/storageKeys';
-import { db } from '../../services/tallyoStorage';
+import { setupLocalApi } from '@test/localApi';
+import type { AuthStackParamList, RootParamList } from '@/services/navigation/types';
+import { DEFAULT_DEMO_CODE, DEFAULT_DEMO_EMAIL, lastSentMail, setAccountPassword } from '@local-api/routes/signin';
+import { analyticsRecorder, clearAnalytics, trackedEvents } from '@/platform/analytics';
+import { crashReporter } from '@/platform/crashReporter';
+import { locationTracker } from '@/platform/locationTracker';
+import { secureStore } from '@/platform/secureStore';
+import { session } from '@/services/session';
+import { secureKeys, storageKeys } from '@/services/storageKeys';
+import { db } from '@/services/tallyoStorage';
 import Login from './Login';
 
 const mockLinkListeners = new Set<(url: string) => void>();
-jest.mock('../../platform/linking', () => ({
+jest.mock('@/platform/linking', () => ({
   linking: {
     subscribe: (listener: (url: string) => void) => {
       mockLinkListeners.add(listener);
@@ -374,7 +374,7 @@ describe('the help paragraph', () => {
 });
 
 describe('outside pages', () => {
-  const links = jest.requireMock<{ linking: Record<'canOpenURL' | 'openURL', jest.Mock> }>('../../platform/linking').linking;
+  const links = jest.requireMock<{ linking: Record<'canOpenURL' | 'openURL', jest.Mock> }>('@/platform/linking').linking;
   beforeEach(() => {
     links.canOpenURL.mockReset().mockResolvedValue(true);
     links.openURL.mockReset().mockResolvedValue(undefined);

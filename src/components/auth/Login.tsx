@@ -16,22 +16,22 @@ import {
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { currentApiHost, globals } from '../../app/globals';
-import { openRoute } from '../../app/navigation/openRoute';
-import type { AuthScreenProps } from '../../app/navigation/types';
-import { analytics } from '../../platform/analytics';
-import { crashReporter } from '../../platform/crashReporter';
-import { showAlert } from '../../platform/dialog';
-import { keyValueStore } from '../../platform/keyValueStore';
-import { linking } from '../../platform/linking';
-import { locationTracker } from '../../platform/locationTracker';
-import { offlineSync } from '../../services/offlineSync';
-import { session } from '../../services/session';
-import { storageKeys } from '../../services/storageKeys';
-import { palette } from '../common/palette';
-import { scaleActual } from '../common/styles';
-import { TallyoWordmark } from '../common/images/TallyoWordmark';
-import { deleteDevicePin } from './deviceLock';
+import { currentApiHost, globals } from '@/services/globals';
+import { openRoute } from '@/services/navigation/openRoute';
+import type { AuthScreenProps } from '@/services/navigation/types';
+import { analytics } from '@/platform/analytics';
+import { crashReporter } from '@/platform/crashReporter';
+import { showAlert } from '@/platform/dialog';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { linking } from '@/platform/linking';
+import { locationTracker } from '@/platform/locationTracker';
+import { offlineSync } from '@/services/offlineSync';
+import { session } from '@/services/session';
+import { storageKeys } from '@/services/storageKeys';
+import { palette } from '@/theme/palette';
+import { scaleActual } from '@/theme/styles';
+import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
+import { deleteDevicePin } from '@/services/deviceLock';
 import { LoginStyles, signInButtons as buttons } from './LoginStyles';
 import {
   consumesBack,

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet } from 'react-native';
-import { palette } from '../common/palette';
-import { scaleActual } from '../common/styles';
+import { palette } from '@/theme/palette';
+import { scaleActual } from '@/theme/styles';
 
 export const TEAL = palette.brandTeal;
 

@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React, { createRef } from 'react';
 import { BackHandler, Text } from 'react-native';
 
-import { setupLocalApi } from '../../../jest/localApi';
-import type { AuthStackParamList, RootParamList } from '../../app/navigation/types';
-import { analyticsRecorder, clearAnalytics } from '../../platform/analytics';
+import { setupLocalApi } from '@test/localApi';
+import type { AuthStackParamList, RootParamList } from '@/services/navigation/types';
+import { analyticsRecorder, clearAnalytics } from '@/platform/analytics';
 import NewUserSplashScreen from './NewUserSplashScreen';
 
 const api = setupLocalApi();

@@ -12,15 +12,15 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { hostBase } from '../../app/config';
-import { currentApiHost } from '../../app/globals';
-import { openRoute } from '../../app/navigation/openRoute';
-import type { AuthScreenProps } from '../../app/navigation/types';
-import { analytics } from '../../platform/analytics';
-import { StatusBarSpacer } from '../common/StatusBarSpacer';
-import { scaleActual } from '../common/styles';
-import { CharacterPicture, TaxAppPicture } from '../common/images/OnboardingPictures';
-import { TallyoWordmark } from '../common/images/TallyoWordmark';
+import { hostBase } from '@/services/settings';
+import { currentApiHost } from '@/services/globals';
+import { openRoute } from '@/services/navigation/openRoute';
+import type { AuthScreenProps } from '@/services/navigation/types';
+import { analytics } from '@/platform/analytics';
+import { StatusBarSpacer } from '@/components/common/StatusBarSpacer';
+import { scaleActual } from '@/theme/styles';
+import { CharacterPicture, TaxAppPicture } from '@/components/common/images/OnboardingPictures';
+import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
 import { HELVETICA, HELVETICA_NEUE, TEAL } from './LoginStyles';
 import { requestSplashScreens } from './signinRequests';
 import {

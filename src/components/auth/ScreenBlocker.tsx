@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { palette } from '../common/palette';
-import { TallyoWordmark } from '../common/images/TallyoWordmark';
+import { palette } from '@/theme/palette';
+import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
 import { LockPicture, LOCK_PICTURE_RATIO } from './LockPicture';
 
 export interface ScreenBlockerProps {

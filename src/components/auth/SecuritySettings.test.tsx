@@ -6,16 +6,16 @@ import { createStore, Provider } from 'jotai';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 
-import { setupLocalApi } from '../../../jest/localApi';
-import type { MoreStackParamList } from '../../app/navigation/types';
-import { lastSentMail } from '../../../local-api/routes/signin';
-import { globals } from '../../app/globals';
-import { biometrics } from '../../platform/biometrics';
-import { userProfileState } from '../../services/atoms';
-import { storageKeys } from '../../services/storageKeys';
+import { setupLocalApi } from '@test/localApi';
+import type { MoreStackParamList } from '@/services/navigation/types';
+import { lastSentMail } from '@local-api/routes/signin';
+import { globals } from '@/services/globals';
+import { biometrics } from '@/platform/biometrics';
+import { userProfileState } from '@/services/atoms';
+import { storageKeys } from '@/services/storageKeys';
 import SecuritySettings from './SecuritySettings';
 
-jest.mock('../../platform/biometrics', () => ({
+jest.mock('@/platform/biometrics', () => ({
   biometrics: { isAvailable: jest.fn(async () => false), authenticate: jest.fn(async () => false) },
 }));
 const sensor = biometrics as jest.Mocked<typeof biometrics>;

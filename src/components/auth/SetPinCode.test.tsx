@@ -2,18 +2,18 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { biometrics } from '../../platform/biometrics';
-import { showAlert } from '../../platform/dialog';
-import { readDevicePin } from './deviceLock';
+import { biometrics } from '@/platform/biometrics';
+import { showAlert } from '@/platform/dialog';
+import { readDevicePin } from '@/services/deviceLock';
 import { biometricsOfferText, biometricTypeText } from './setPinRules';
 import { SetPinCode } from './SetPinCode';
 
-jest.mock('../../platform/biometrics', () => ({
+jest.mock('@/platform/biometrics', () => ({
   biometrics: { sensor: jest.fn(), isAvailable: jest.fn(), authenticate: jest.fn() },
 }));
-jest.mock('../../platform/dialog', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/dialog', () => ({ showAlert: jest.fn() }));
 const mockOpenRoute = jest.fn();
-jest.mock('../../app/navigation/openRoute', () => ({ openRoute: (...args: unknown[]) => mockOpenRoute(...args) }));
+jest.mock('@/services/navigation/openRoute', () => ({ openRoute: (...args: unknown[]) => mockOpenRoute(...args) }));
 
 const sensor = biometrics.sensor as jest.Mock;
 const authenticate = biometrics.authenticate as jest.Mock;

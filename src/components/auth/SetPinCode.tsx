@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { openRoute, type NavigationHandle } from '../../app/navigation/openRoute';
-import { ShellStatusBar } from '../../app/ShellStatusBar';
-import { biometrics } from '../../platform/biometrics';
-import { showAlert } from '../../platform/dialog';
-import { TallyoWordmark } from '../common/images/TallyoWordmark';
+import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
+import { ShellStatusBar } from '@/components/common/ShellStatusBar';
+import { biometrics } from '@/platform/biometrics';
+import { showAlert } from '@/platform/dialog';
+import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
 import { BIOMETRIC_PROMPT } from './checkPinRules';
-import { biometricsFlagSet, setBiometricsFlag, writeDevicePin } from './deviceLock';
+import { biometricsFlagSet, setBiometricsFlag, writeDevicePin } from '@/services/deviceLock';
 import { LoginStyles } from './LoginStyles';
 import { PIN_CELLS } from './PinDots';
 import {

@@ -1,4 +1,4 @@
-import type { SensorType } from '../../platform/biometricsTypes';
+import type { SensorType } from '@/platform/biometricsTypes';
 
 // PIN creation: enter four digits, enter them again, store them.
 

@@ -1,5 +1,5 @@
-import { apiUrl, globals, unixSeconds } from '../../app/globals';
-import { buildQuery } from '../../services/query';
+import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { buildQuery } from '@/services/query';
 
 // The calls made before sign-in and the password change go straight to the
 // API host: never cached or queued, and without the `appVersion` header.

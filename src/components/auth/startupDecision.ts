@@ -1,8 +1,8 @@
-import { apiHostLoaded } from '../../app/apiHost';
-import { globals } from '../../app/globals';
-import { appStore, resetSignedInAtoms } from '../../services/atoms';
-import { session } from '../../services/session';
-import { readDevicePin } from './deviceLock';
+import { apiHostLoaded } from '@/services/apiHost';
+import { globals } from '@/services/globals';
+import { appStore, resetSignedInAtoms } from '@/services/atoms';
+import { session } from '@/services/session';
+import { readDevicePin } from '@/services/deviceLock';
 
 /** Where the start-up decision leads. */
 export type StartOutcome =

@@ -2,8 +2,8 @@ import React from 'react';
 import { Platform, StyleSheet, TouchableOpacity, View, type ColorValue, type ViewStyle } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { palette } from './palette';
-import { scale } from './styles';
+import { palette } from '@/theme/palette';
+import { scale } from '@/theme/styles';
 
 // Both glyphs: a 45-point canvas over a 49 x 48 grid, bars 3.43 thick and 24 long
 // centred on (24.33, 24.33); the cross is the plus turned 45° (19.39 across).

@@ -38,7 +38,7 @@ import {
   materialMobileScreenShare,
 } from './mdiGlyphs';
 
-import { scale } from './styles';
+import { scale } from '@/theme/styles';
 
 // Callers pass drawing properties; in practice `fill`, and `width`/`height`
 // for the journey start/stop buttons.

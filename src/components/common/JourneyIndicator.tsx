@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { openRoute } from '../../app/navigation/openRoute';
-import { palette } from './palette';
+import { openRoute } from '@/services/navigation/openRoute';
+import { palette } from '@/theme/palette';
 import { JOURNEY_STEP_MS, nextJourneyOffset } from './shellViewRules';
 
 export interface JourneyIndicatorProps {

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { palette } from './palette';
-import { scale, styles } from './styles';
+import { palette } from '@/theme/palette';
+import { scale, styles } from '@/theme/styles';
 
 const arrow = require('./images/arrow-right.png');
 

@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { offlineSync } from '../../services/offlineSync';
-import { palette } from './palette';
+import { offlineSync } from '@/services/offlineSync';
+import { palette } from '@/theme/palette';
 import { queueLines, type QueueLine } from './shellViewRules';
-import { styles } from './styles';
+import { styles } from '@/theme/styles';
 
 export interface OfflineQueueProps {
   route: { params?: { queue?: unknown } };

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppWebView, type AppWebViewProps } from '../../platform/webView';
+import { AppWebView, type AppWebViewProps } from '@/platform/webView';
 import { svgImagePage } from './svgImagePage';
 
 export interface SVGImageProps extends Omit<Partial<AppWebViewProps>, 'source' | 'style'> {

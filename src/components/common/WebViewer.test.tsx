@@ -2,15 +2,15 @@ import React from 'react';
 import { Keyboard, Platform, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import WebViewer, { type WebViewerProps } from './WebViewer';
-import { globals } from '../../app/globals';
-import { openRoute } from '../../app/navigation/openRoute';
-import type { AppWebViewProps } from '../../platform/webViewTypes';
+import { globals } from '@/services/globals';
+import { openRoute } from '@/services/navigation/openRoute';
+import type { AppWebViewProps } from '@/platform/webViewTypes';
 
-jest.mock('../../app/navigation/openRoute', () => ({ openRoute: jest.fn(() => true) }));
+jest.mock('@/services/navigation/openRoute', () => ({ openRoute: jest.fn(() => true) }));
 
 // A web view that records what the screen does with it.
 const mockPage = { goBack: jest.fn(), reload: jest.fn(), postMessage: jest.fn() };
-jest.mock('../../platform/webView', () => {
+jest.mock('@/platform/webView', () => {
   const R = jest.requireActual<typeof import('react')>('react');
   const { View: V } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

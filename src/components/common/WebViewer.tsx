@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
-import { AppWebView, type AppWebViewHandle } from '../../platform/webView';
-import type { WebPageMessageEvent, WebPageNavigation, WebPageEvent } from '../../platform/webViewTypes';
-import { currentApiHost, globals } from '../../app/globals';
-import { openRoute, type NavigationHandle } from '../../app/navigation/openRoute';
-import type { WebViewerParams } from '../../app/navigation/types';
-import { palette } from './palette';
+import { AppWebView, type AppWebViewHandle } from '@/platform/webView';
+import type { WebPageMessageEvent, WebPageNavigation, WebPageEvent } from '@/platform/webViewTypes';
+import { currentApiHost, globals } from '@/services/globals';
+import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
+import type { WebViewerParams } from '@/services/navigation/types';
+import { palette } from '@/theme/palette';
 import { bridgeAction, injectedScript, modeOf, pageSourceFrom, sameSource, tokenMessage, type UriSource } from './webViewerRules';
 
 type OpenRouteNavigation = NavigationHandle;

@@ -4,10 +4,10 @@ import EvidenceViewer from './EvidenceViewer';
 import OfflineQueue from './OfflineQueue';
 import JourneyIndicator from './JourneyIndicator';
 import { nextJourneyOffset, queueLines } from './shellViewRules';
-import { db } from '../../services/tallyoStorage';
-import { openRoute } from '../../app/navigation/openRoute';
+import { db } from '@/services/tallyoStorage';
+import { openRoute } from '@/services/navigation/openRoute';
 
-jest.mock('../../app/navigation/openRoute', () => ({ openRoute: jest.fn(() => true) }));
+jest.mock('@/services/navigation/openRoute', () => ({ openRoute: jest.fn(() => true) }));
 
 const queued = (qdesc: string, seq: number) => ({
   type: 'queue',

@@ -1,4 +1,4 @@
-import type { WebPageSource } from '../../platform/webViewTypes';
+import type { WebPageSource } from '@/platform/webViewTypes';
 
 // Rules of the in-app web page: which mode it runs in, which page messages it
 // acts on, and when the session token is handed to the page.

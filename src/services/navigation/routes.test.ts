@@ -1,4 +1,4 @@
-import { backLabel } from './headerOptions';
+import { backLabel } from '@/app/navigation/headerOptions';
 import { STACK_ROUTES, STACK_TABLES, tabsHolding, titleFor, type RouteSpec } from './routes';
 
 const spec = (tab: keyof typeof STACK_TABLES, name: string): RouteSpec => {

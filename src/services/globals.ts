@@ -1,4 +1,4 @@
-import { buildConfig, hostBase } from './config';
+import { buildConfig, hostBase } from './settings';
 
 /** App-wide values that live for one run of the process, in memory only. */
 export interface Globals {

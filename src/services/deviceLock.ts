@@ -1,8 +1,8 @@
-import { globals } from '../../app/globals';
-import { keyValueStore } from '../../platform/keyValueStore';
-import { secureStore, type SecureWriteOptions } from '../../platform/secureStore';
-import { session } from '../../services/session';
-import { secureKeys, storageKeys } from '../../services/storageKeys';
+import { globals } from './globals';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { secureStore, type SecureWriteOptions } from '@/platform/secureStore';
+import { session } from './session';
+import { secureKeys, storageKeys } from './storageKeys';
 
 // The device lock's stored values: the 4-digit PIN (secure store only) and
 // the biometrics flag ("1" while biometric unlock is on, absent otherwise).

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { globals } from '../../app/globals';
-import { session } from '../../services/session';
+import { globals } from './globals';
+import { session } from './session';
 import { forgetDeviceSignIn, PIN_WRITE_OPTIONS, readDevicePin, writeDevicePin } from './deviceLock';
 
 // A keychain that behaves like the phones': an entry lives under its service,

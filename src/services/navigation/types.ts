@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 import type { AuthRoute, RootRoute, StackRoute, TabName, TabStackRoute } from './routes';
-import type { TaxSubmission, Transaction } from '../../services/types';
+import type { TaxSubmission, Transaction } from '@/services/types';
 
 // Route parameters. Every entry has a parameter object ({} when opened
 // without one). The fields named here are the ones screens hand to each other;

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../components/common/palette';
+import { palette } from '@/theme/palette';
 
 export const STATUS_BAR_BACKGROUND = palette.navy;
 

@@ -1,7 +1,7 @@
-import { buildConfig } from './config';
+import { buildConfig } from './settings';
 import { globals } from './globals';
-import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
-import { storageKeys } from '../services/storageKeys';
+import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
+import { storageKeys } from './storageKeys';
 
 /** The host to use: the stored choice when there is one, else the build's host. */
 export function chooseApiHost(stored: string | null | undefined): string {
