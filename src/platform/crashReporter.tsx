@@ -11,7 +11,17 @@ export interface CrashReport {
 
 export interface CrashSink {
   send(report: CrashReport, user: CrashUser | null): void;
+  /** A line of what happened before a crash, sent with the next report. */
+  breadcrumb?(message: string, metadata?: Record<string, unknown>): void;
 }
+
+export interface Breadcrumb {
+  message: string;
+  metadata?: Record<string, unknown>;
+}
+
+// Kept for the next report; the oldest go first once there are this many.
+const MAX_BREADCRUMBS = 100;
 
 export interface CrashUser {
   id: string;
@@ -28,6 +38,7 @@ let config: CrashConfig | null = null;
 let user: CrashUser | null = null;
 let sink: CrashSink = { send() {} };
 export const crashReports: CrashReport[] = [];
+export const breadcrumbs: Breadcrumb[] = [];
 
 export const crashReporter = {
   start(options: CrashConfig) {
@@ -47,6 +58,17 @@ export const crashReporter = {
   },
   get user() {
     return user;
+  },
+  leaveBreadcrumb(message: string, metadata?: Record<string, unknown>) {
+    breadcrumbs.push(metadata === undefined ? { message } : { message, metadata });
+    if (breadcrumbs.length > MAX_BREADCRUMBS) breadcrumbs.splice(0, breadcrumbs.length - MAX_BREADCRUMBS);
+    if (crashReporter.sending) {
+      try {
+        sink.breadcrumb?.(message, metadata);
+      } catch {
+        // a failing reporter must not take the app down with it
+      }
+    }
   },
   notify(error: unknown, context?: string) {
     const report: CrashReport = { error: error instanceof Error ? error : new Error(String(error)), context };
