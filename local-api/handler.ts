@@ -129,7 +129,27 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
         body = undefined;
       }
     }
+    const invalid = (where: string, issues: { path: PropertyKey[]; message: string }[]) =>
+      jsonResponse(
+        {
+          status: 'invalid',
+          message: `Bad ${where}: ${issues.map((i) => `${i.path.map(String).join('.') || '(whole)'} ${i.message}`).join('; ')}`,
+        },
+        400,
+      );
+    const input = { query: record.query as unknown, body };
+    if (route.query) {
+      const parsed = route.query.safeParse(record.query);
+      if (!parsed.success) return invalid('query', parsed.error.issues);
+      input.query = parsed.data;
+    }
+    if (route.body) {
+      const parsed = route.body.safeParse(body);
+      if (!parsed.success) return invalid('body', parsed.error.issues);
+      input.body = parsed.data;
+    }
     const ctx: RouteContext = {
+      input,
       api,
       state,
       req,

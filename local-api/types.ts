@@ -1,3 +1,4 @@
+import type { ZodType } from 'zod';
 // Shapes shared by the local API host, its routes and its test helpers.
 import type { BankAccount, TaxCategory, TaxYear, Transaction, UserProfile } from '../src/services/types';
 
@@ -113,6 +114,8 @@ export interface RouteContext {
   /** "<scheme>://<host>/" of the request, for addresses in replies. */
   baseUrl: string;
   json(obj: unknown, status?: number): Response;
+  /** Query and body as the route's schemas parsed them (raw when the route has none). */
+  input: { query: unknown; body: unknown };
 }
 
 export interface Route {
@@ -121,5 +124,30 @@ export interface Route {
   path: string | RegExp;
   /** Needs a valid `token` header. */
   auth: boolean;
+  /**
+   * Schemas of the query entries and the JSON body. When given, a request that
+   * does not fit is answered {status: "invalid", message} with 400 and the
+   * route never runs; `ctx.input` holds the parsed values.
+   */
+  query?: ZodType;
+  body?: ZodType;
   handle(ctx: RouteContext): Response | Promise<Response>;
+}
+
+/**
+ * A route whose query and body are checked against schemas; the handler gets
+ * them parsed and typed. Prefer it for every new endpoint.
+ */
+export function defineRoute<Q = Record<string, string>, B = unknown>(route: {
+  method: Method | Method[];
+  path: string | RegExp;
+  auth: boolean;
+  query?: ZodType<Q>;
+  body?: ZodType<B>;
+  handle(ctx: RouteContext, input: { query: Q; body: B }): Response | Promise<Response>;
+}): Route {
+  return {
+    ...route,
+    handle: (ctx) => route.handle(ctx, ctx.input as { query: Q; body: B }),
+  };
 }
