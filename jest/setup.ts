@@ -5,3 +5,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
+
+// Device services: a test file sends a module to its fake with
+// jest.mock('@/platform/<name>', () => require('@/platform/fakes/<name>'))
+// (see src/platform/fakes/index.ts); every fake it loaded starts each test afresh.
+beforeEach(() => {
+  require('@/platform/fakes/registry').resetPlatformFakes();
+});
