@@ -38,6 +38,8 @@ export default function ConnectedAccounts({ navigation, route }: Props) {
   const list = useAtomValue(fullAccountsState);
   const [loaded, setLoaded] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
+  // Counts reloads, so one asked for while the list is still loading (a retry) loads again.
+  const [attempt, setAttempt] = useState(0);
   const mounted = useRef(true);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The `to_id` of the current parameters that still waits to be acted on.
@@ -55,6 +57,7 @@ export default function ConnectedAccounts({ navigation, route }: Props) {
     store.set(fullAccountsState, null);
     setLoadFailed(false);
     setLoaded(false);
+    setAttempt((n) => n + 1);
   }, [store]);
 
   // fetchAccounts: at mount, and each time the loaded flag drops. A reply
@@ -71,7 +74,7 @@ export default function ConnectedAccounts({ navigation, route }: Props) {
       store.set(fullAccountsState, accountsOf(reply));
       setLoaded(true);
     }, () => undefined);
-  }, [loaded, store]);
+  }, [loaded, attempt, store]);
 
   useEffect(
     () =>
