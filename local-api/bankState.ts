@@ -29,6 +29,8 @@ export interface BankSide {
   removed: Map<string, { account: StoredAccount; rows: StoredTransaction[] }>;
   links: Map<string, PendingLink>;
   nextLink: number;
+  /** Highest account id handed out; a deleted account's id is never used again. */
+  lastAccountId: number;
   providers: SeedProvider[];
 }
 
@@ -52,7 +54,7 @@ export const PROVIDERS: readonly SeedProvider[] = [
 export function bankSide(state: ApiState): BankSide {
   let side = sides.get(state);
   if (!side) {
-    side = { removed: new Map(), links: new Map(), nextLink: 1, providers: PROVIDERS.map((p) => ({ ...p })) };
+    side = { removed: new Map(), links: new Map(), nextLink: 1, lastAccountId: 0, providers: PROVIDERS.map((p) => ({ ...p })) };
     sides.set(state, side);
   }
   return side;
@@ -151,10 +153,12 @@ export function takeRows(state: ApiState, acId: string): StoredTransaction[] {
   return taken;
 }
 
-/** The next account id: one more than the highest in use. */
+/** The next account id: one more than any handed out before. */
 export function nextAccountId(state: ApiState): string {
-  let max = 100;
+  const side = bankSide(state);
+  let max = Math.max(100, side.lastAccountId);
   for (const a of state.accounts) max = Math.max(max, Number(a.id) || 0);
-  for (const id of bankSide(state).removed.keys()) max = Math.max(max, Number(id) || 0);
-  return String(max + 1);
+  for (const id of side.removed.keys()) max = Math.max(max, Number(id) || 0);
+  side.lastAccountId = max + 1;
+  return String(side.lastAccountId);
 }

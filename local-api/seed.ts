@@ -420,7 +420,7 @@ export function seedBankConnections(state: ApiState, seed: number): void {
   };
   const [current, business, card] = state.accounts;
   Object.assign(current, extra, { ac_id: 'tl-101', tl_prov_id: 'ob-northgate', connected: daysAgo(now, 20) });
-  Object.assign(business, extra, { ac_id: 'tl-102', tl_prov_id: 'ob-thistle', connected: daysAgo(now, 88) });
+  Object.assign(business, extra, { ac_id: 'tl-102', tl_prov_id: 'ob-thistle', connected: daysAgo(now, 87.5) });
   Object.assign(card, extra, { ac_id: 'tl-103', tl_prov_id: 'ob-meridian', connected: daysAgo(now, 45) });
 
   const base = {

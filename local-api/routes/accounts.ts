@@ -73,6 +73,8 @@ function applyChange(ctx: RouteContext, id: string, change: Change): Response {
   const active = findActive(state, id);
   const removed = side.removed.get(id);
   if (!active && !removed) return refused(ctx, 'No such account.');
+  // a deleted account's id is never handed out again
+  if (change === 'demoDelete' || change === 'delete') side.lastAccountId = Math.max(side.lastAccountId, Number(id) || 0);
   switch (change) {
     case 'demoDelete':
       if (!active || active.demo !== 'Y') return refused(ctx, 'Only a demo account can be deleted this way.');
