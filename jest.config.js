@@ -1,3 +1,6 @@
+// UK time, as the app's users have it: date rules meet real clock changes.
+process.env.TZ = 'Europe/London';
+
 /** @type {import('jest').Config} */
 const preset = require('jest-expo/jest-preset');
 

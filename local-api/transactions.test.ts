@@ -42,7 +42,7 @@ describe('getTransactions.php', () => {
     expect(reply.status).toBe('OK');
     expect(reply.transactions).toHaveLength(5);
     expect(reply.accounts[0]).toEqual({ id: '0', name: 'Cash', checked: true, demo: 'N' });
-    expect(reply.accounts).toHaveLength(4);
+    expect(reply.accounts).toHaveLength(api.state.accounts.length + 1);
     expect(reply.tax_categories).toEqual(api.state.taxCategories);
     expect(reply.demoUser).toBe('N');
     const row = reply.transactions[0];

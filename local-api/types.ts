@@ -45,6 +45,14 @@ export interface StoredTransaction extends Omit<Transaction, 'checked' | 'queued
 }
 
 export interface StoredAccount extends BankAccount {
+  /** Fields the host always fills. */
+  simple_name: string;
+  full_name: string;
+  institution: string;
+  source: string;
+  enabled: string;
+  manual: string;
+  demo: string;
   /** Path of the logo under the host, e.g. "bank_icons/northgate.svg". */
   logo_path: string;
 }

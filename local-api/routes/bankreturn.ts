@@ -2,8 +2,10 @@
 // given by the phone ("callback-direct") to directReturnFromApp.php with the
 // session token; a return page on the host itself ("ais-callback") is fetched
 // by the app with ajax=1 and answers JSON. Each authorisation code completes
-// one connection only.
-import type { ApiState, Route, RouteContext } from '../types';
+// one connection only; a code from the fake bank page (routes/accounts.ts)
+// adds that bank's account, or makes the account it reconnects work again.
+import { addRows, bankSide, connectedText, makeAccountRows, nextAccountId, type PendingLink } from '../bankState';
+import type { ApiState, Route, RouteContext, StoredAccount } from '../types';
 
 const used = new WeakMap<ApiState, Set<string>>();
 
@@ -25,8 +27,55 @@ export function completeReturn(state: ApiState, sources: URLSearchParams[]): { s
   if (!code) return { status: 'error', message: 'No authorisation was received from your bank. Please try again.' };
   const seen = usedCodes(state);
   if (seen.has(code)) return { status: 'error', message: 'This bank connection has already been completed.' };
+  const link = [...bankSide(state).links.values()].find((l) => l.code === code);
+  if (link && pick('state') !== link.id) return { status: 'error', message: 'This bank connection could not be matched. Please try again.' };
   seen.add(code);
+  // A code from the fake bank page connects its bank; any other stands for a connection made elsewhere.
+  if (link) finishLink(state, link);
   return { status: 'success' };
+}
+
+/** The bank's answer arrived: a reconnected account works again, a new one comes with its rows. */
+export function finishLink(state: ApiState, link: PendingLink): StoredAccount | null {
+  bankSide(state).links.delete(link.id);
+  const now = connectedText(new Date());
+  if (link.relinkOf) {
+    const account = state.accounts.find((a) => a.id === link.relinkOf);
+    if (!account) return null;
+    account.source = account.orig_source || (account.source === 'tallyo' ? 'truelayer' : account.source);
+    account.token = `cred-${link.id}`;
+    account.connected = now;
+    return account;
+  }
+  const provider = bankSide(state).providers.find((p) => p.id === link.providerId);
+  const bank = provider?.name ?? 'New Bank';
+  const id = nextAccountId(state);
+  const account: StoredAccount = {
+    id,
+    ac_id: `tl-${id}`,
+    simple_name: 'Current Account',
+    full_name: `${bank} Current Account`,
+    institution: bank,
+    sort_code: '09-01-28',
+    ac_number: `7${id.padStart(7, '0')}`,
+    currency: 'GBP',
+    currency_symbol: '£',
+    balance: '1204.55',
+    source: 'truelayer',
+    orig_source: 'truelayer',
+    token: `cred-${link.id}`,
+    tl_prov_id: link.providerId,
+    connected: now,
+    enabled: 'Y',
+    manual: 'N',
+    demo: 'N',
+    logo_url: '',
+    logo_path: provider?.icon ? `bank_icons/${provider.icon}` : '',
+    ac_type: 'TRANSACTION',
+  };
+  state.accounts.push(account);
+  addRows(state, makeAccountRows(state, account, 30, 20240601));
+  return account;
 }
 
 function directReturn(ctx: RouteContext): Response {

@@ -1,6 +1,7 @@
 // Every endpoint of the local API host. To add an area, create
 // routes/<area>.ts exporting `routes` and add one line here.
 import type { Route } from '../types';
+import { routes as accounts } from './accounts';
 import { routes as bankreturn } from './bankreturn';
 import { routes as icons } from './icons';
 import { routes as session } from './session';
@@ -12,6 +13,7 @@ import { routes as testpages } from './testpages';
 export const routes: Route[] = [
   ...session,
   ...bankreturn,
+  ...accounts,
   ...signin,
   ...taxes,
   ...transactions,

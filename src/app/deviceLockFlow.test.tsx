@@ -13,6 +13,7 @@ import { appStore, manualJourneyState, userDemoState } from '@/services/atoms';
 import { session } from '@/services/session';
 import { storageKeys } from '@/services/storageKeys';
 import { resetLaunchAddressForTests } from './deepLinks';
+import { markBankLinkStarted, PENDING_LINK_KEY } from '@/services/bankLink';
 import { globals } from '@/services/globals';
 import { TallyoApp } from './TallyoApp';
 
@@ -219,6 +220,7 @@ describe('the signed-in App view', () => {
   it('sends the bank return that launched the app with the session token, then refreshes the Money tab', async () => {
     const launch = 'tallyo://app/callback-direct?code=abc&state=1#frag';
     fakeLinking.setLaunchURL(launch);
+    await markBankLinkStarted();
     await intoApp();
     await settle();
     const posts = api().requests.filter((r) => r.path === 'truelayer/directReturnFromApp.php');
@@ -234,6 +236,7 @@ describe('the signed-in App view', () => {
   });
 
   it('a return page on the API host that fails shows its message', async () => {
+    await markBankLinkStarted();
     await intoApp();
     await act(async () => fakeLinking.send('https://api.tallyo.test/ais-callback?error=access_denied'));
     await settle();
@@ -248,6 +251,7 @@ describe('the signed-in App view', () => {
   });
 
   it('an address with both markers sends both requests, and each reply is acted on', async () => {
+    await markBankLinkStarted();
     await intoApp();
     // One authorisation code: whichever request reaches the host second is told it is already used.
     const url = 'https://api.tallyo.test/callback-direct/ais-callback?code=both';
@@ -266,6 +270,7 @@ describe('the signed-in App view', () => {
 
   it('handles the launch address once per run, not again after the next sign-in', async () => {
     fakeLinking.setLaunchURL('tallyo://app/callback-direct?code=once');
+    await markBankLinkStarted();
     await intoApp();
     await settle();
     await changeAppState('background', Date.now());
@@ -282,5 +287,30 @@ describe('the signed-in App view', () => {
     expect(await screen.findByTestId('placeholder-Home')).toBeTruthy();
     await settle();
     expect(api().requests.filter((r) => r.path === 'truelayer/directReturnFromApp.php')).toHaveLength(1);
+  });
+  it.each([
+    ['no link was started on this device', null],
+    ['the link was started more than an hour ago', 1_700_000_000_000 - 3_600_001],
+  ])('ignores a bank return when %s', async (_name, startedAt) => {
+    if (startedAt !== null) await markBankLinkStarted(startedAt);
+    await intoApp();
+    await act(async () => fakeLinking.send('tallyo://app/callback-direct?code=outside'));
+    await act(async () => fakeLinking.send('https://api.tallyo.test/ais-callback?code=outside'));
+    await settle();
+    await flush(4000);
+    expect(api().requests.filter((r) => /directReturnFromApp|ais-callback/.test(r.path))).toEqual([]);
+    expect(screen.queryByText(/"doRefresh": true/)).toBeNull();
+    expect(await AsyncStorage.getItem(PENDING_LINK_KEY)).toBeNull();
+  });
+
+  it('one trip to the bank allows one return: a second address is ignored', async () => {
+    await markBankLinkStarted();
+    await intoApp();
+    await act(async () => fakeLinking.send('tallyo://app/callback-direct?code=first'));
+    await settle();
+    await act(async () => fakeLinking.send('tallyo://app/callback-direct?code=second'));
+    await settle();
+    const posts = api().requests.filter((r) => r.path === 'truelayer/directReturnFromApp.php');
+    expect(posts.map((r) => JSON.parse(r.body!).query)).toEqual(['code=first']);
   });
 });

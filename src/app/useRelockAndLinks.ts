@@ -4,6 +4,7 @@ import { forgetDeviceSignIn } from '@/services/deviceLock';
 import { appState } from '@/platform/appState';
 import { showAlert } from '@/platform/dialog';
 import { linking } from '@/platform/linking';
+import { takePendingBankLink } from '@/services/bankLink';
 import { buildQuery } from '@/services/query';
 import {
   BANK_RETURN_OPEN_DELAY_MS,
@@ -90,9 +91,13 @@ export function useRelockAndLinks(navigation: NavigationHandle): RelockAndLinks 
           openRoute(nav.current, 'Home', plan.params);
           return;
         case 'bankReturn':
-          // A request that fails in transport, or a reply that is not JSON, shows nothing.
-          if (plan.direct) postDirectReturn(plan.direct).then(onBankReply, () => undefined);
-          if (plan.aisPage) getAisPage(plan.aisPage).then(onBankReply, () => undefined);
+          // Only the return of a link this device started within the hour; it uses the marker up.
+          void takePendingBankLink().then((started) => {
+            if (!started) return;
+            // A request that fails in transport, or a reply that is not JSON, shows nothing.
+            if (plan.direct) postDirectReturn(plan.direct).then(onBankReply, () => undefined);
+            if (plan.aisPage) getAisPage(plan.aisPage).then(onBankReply, () => undefined);
+          });
           return;
         case 'none':
           return;

@@ -27,7 +27,8 @@ export const userDemoState = declare<string>('userDemoState', 'Y');
 export const userProfileState = declare<UserProfile>('userProfileState', {});
 export const taxCatsState = declare<TaxCategory[]>('taxCatsState', []);
 export const accountsState = declare<FeedAccount[]>('accountsState', []);
-export const fullAccountsState = declare<BankAccount[]>('fullAccountsState', []);
+// null: cleared while the accounts list reloads (not the same as no accounts).
+export const fullAccountsState = declare<BankAccount[] | null>('fullAccountsState', []);
 export const thisYearState = declare<string>('thisYearState', '');
 export const selectedLabelState = declare<string>('selectedLabelState', 'This year');
 export const yearTitleState = declare<string>('yearTitleState', 'This year');

@@ -58,21 +58,61 @@ export interface FeedAccount {
   demo: YN | string;
 }
 
+/**
+ * A connected account as `getAccounts.php` lists it. Any field may be absent
+ * or null; readers treat both alike.
+ */
 export interface BankAccount {
   id: string;
-  source: string;
-  simple_name: string;
-  full_name: string;
-  institution: string;
-  sort_code: string;
-  ac_number: string;
-  logo_url: string;
-  connected: YN | string;
-  enabled: YN | string;
-  manual: YN | string;
-  demo: YN | string;
-  token: string;
-  balance: string;
+  ac_id?: string | null;
+  /** The nickname: the account's display name everywhere. */
+  simple_name?: string | null;
+  /** The bank's name. */
+  institution?: string | null;
+  /** The holder's name from the bank. */
+  full_name?: string | null;
+  ac_number?: string | null;
+  /** Three digit pairs joined by hyphens; "00-00-00" means none. */
+  sort_code?: string | null;
+  currency?: string | null;
+  currency_symbol?: string | null;
+  balance?: string | number | null;
+  logo_url?: string | null;
+  /** How the account is linked now; "tallyo" for the cash account and for a cut link. */
+  source?: string | null;
+  /** The provider the account was first linked through. */
+  orig_source?: string | null;
+  /** "ERROR" = the link failed; absent = no credential; otherwise the credential's id. */
+  token?: string | null;
+  tl_prov_id?: string | null;
+  tink_prov_name?: string | null;
+  tink_credentials_id?: string | null;
+  /** When the current consent began, "YYYY-MM-DD HH:mm:ss" or "YYYY-MM-DDTHH:mm:ss", local time. */
+  connected?: string | null;
+  enabled?: YN | string | null;
+  manual?: YN | string | null;
+  demo?: YN | string | null;
+  num_trans?: string | number | null;
+  [key: string]: unknown;
+}
+
+/** One bank the server offers for a new connection. */
+export interface BankProvider {
+  id: string | number;
+  name: string;
+  icon_url?: string | null;
+  /** Full address of the request that answers this bank's authorisation addresses. */
+  auth_url_getter: string;
+}
+
+/** The reply of an authorisation-address request or a relink. */
+export interface AuthLinkReply {
+  /** The bank's authorisation page, opened at once when `redirectURL` is empty. */
+  url?: string;
+  /** "" or the page opened only after the consent page. */
+  redirectURL?: string;
+  /** Set when the connection runs through TrueLayer. */
+  tl?: unknown;
   [key: string]: unknown;
 }
 

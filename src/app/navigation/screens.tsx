@@ -7,6 +7,11 @@ import WebViewer from '@/components/common/WebViewer';
 import Login from '@/components/auth/Login';
 import NewUserSplashScreen from '@/components/auth/NewUserSplashScreen';
 import SecuritySettings from '@/components/auth/SecuritySettings';
+import AccountActions from '@/components/accounts/AccountActions';
+import AccountAddInterstitial from '@/components/accounts/AccountAddInterstitial';
+import AccountReconsentInterstitial from '@/components/accounts/AccountReconsentInterstitial';
+import AddAccountList from '@/components/accounts/AddAccountList';
+import ConnectedAccounts from '@/components/accounts/ConnectedAccounts';
 import { AuthLoading } from '@/components/auth/AuthLoading';
 import { CheckPin } from '@/components/auth/CheckPin';
 import { SetPinCode } from '@/components/auth/SetPinCode';
@@ -46,8 +51,8 @@ export const screens: Record<ScreenRoute, Screen> = {
   AddRule: PlaceholderScreen,
   HomeAddScreen: PlaceholderScreen,
   AddTransaction: PlaceholderScreen,
-  AddAccountList: PlaceholderScreen,
-  AccountAddInterstitial: PlaceholderScreen,
+  AddAccountList: AddAccountList,
+  AccountAddInterstitial: AccountAddInterstitial,
   PayRequest: PlaceholderScreen,
 
   // Travel
@@ -87,9 +92,9 @@ export const screens: Record<ScreenRoute, Screen> = {
   Settings: PlaceholderScreen,
   SetPin: SetPinCode,
   CheckPin: CheckPin,
-  AccountActions: PlaceholderScreen,
-  ConnectedAccounts: PlaceholderScreen,
-  AccountReconsentInterstitial: PlaceholderScreen,
+  AccountActions: AccountActions,
+  ConnectedAccounts: ConnectedAccounts,
+  AccountReconsentInterstitial: AccountReconsentInterstitial,
   SecuritySettings: SecuritySettings,
   InvoiceSettings: PlaceholderScreen,
   // the document viewer under another name

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 import type { AuthRoute, RootRoute, StackRoute, TabName, TabStackRoute } from './routes';
-import type { TaxSubmission, Transaction } from '@/services/types';
+import type { BankAccount, TaxSubmission, Transaction } from '@/services/types';
 
 // Route parameters. Every entry has a parameter object ({} when opened
 // without one). The fields named here are the ones screens hand to each other;
@@ -59,6 +59,30 @@ export type PromptParams = Params<{
 
 export type NamedParams = Params<{ name?: string }>;
 
+/** The data-sharing consent page before a bank's page. */
+export type ConsentPageParams = Params<{
+  url?: string;
+  logo?: string;
+  name?: string;
+  tl?: unknown;
+  callback?: () => void;
+}>;
+
+/** The ninety-day reconsent page of one account. */
+export type ReconsentParams = Params<{
+  ac_id?: string;
+  source?: string;
+  orig_source?: string;
+  name?: string;
+  logo?: string;
+  url?: string;
+  tl?: boolean;
+  callback?: () => void;
+}>;
+
+export type AccountActionsParams = Params<{ item?: BankAccount; trigger_reconnect?: boolean }>;
+export type ConnectedAccountsParams = Params<{ to_id?: string | number }>;
+
 /** Parameters of every route of the tab stacks, by route name. */
 export interface TabRouteParams {
   Home: HomeParams;
@@ -75,8 +99,10 @@ export interface TabRouteParams {
   HomeAddScreen: Params<{ type?: string; mode?: string; callback?: () => void }>;
   AddRule: Params<{ data?: unknown; goback?: boolean }>;
   HomeWorkingReview: TaxSectionParams;
-  AccountAddInterstitial: NamedParams;
-  AccountReconsentInterstitial: NamedParams;
+  AccountAddInterstitial: ConsentPageParams;
+  AccountReconsentInterstitial: ReconsentParams;
+  AccountActions: AccountActionsParams;
+  ConnectedAccounts: ConnectedAccountsParams;
   Settings: Params<{ title?: string }>;
   TaxReturnEmployment: TaxSectionParams;
   TaxReturnSelfEmployment: TaxSectionParams;
