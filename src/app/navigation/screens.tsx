@@ -10,6 +10,10 @@ import SecuritySettings from '@/components/auth/SecuritySettings';
 import { AuthLoading } from '@/components/auth/AuthLoading';
 import { CheckPin } from '@/components/auth/CheckPin';
 import { SetPinCode } from '@/components/auth/SetPinCode';
+import { ReviewClaimedTransactions } from '@/components/Taxes/ReviewClaimedTransactions';
+import { Taxes } from '@/components/Taxes/Taxes';
+import { TaxIncomes } from '@/components/Taxes/TaxIncomes';
+import { TaxReturnCheckList } from '@/components/Taxes/TaxReturnCheckList';
 import type { AuthRoute, RootRoute, TabStackRoute } from '@/services/navigation/routes';
 
 // The screen drawn for each route. A route whose screen is not built yet
@@ -57,9 +61,9 @@ export const screens: Record<ScreenRoute, Screen> = {
   LocationSettings: PlaceholderScreen,
 
   // Taxes
-  Taxes: PlaceholderScreen,
+  Taxes: Taxes,
   TaxReturnList: PlaceholderScreen,
-  TaxReturnCheckList: PlaceholderScreen,
+  TaxReturnCheckList: TaxReturnCheckList,
   TaxReturnPersonal: PlaceholderScreen,
   TaxReturnEmployment: PlaceholderScreen,
   TaxReturnSelfEmployment: PlaceholderScreen,
@@ -71,8 +75,8 @@ export const screens: Record<ScreenRoute, Screen> = {
   TaxReturnCapitalGains: PlaceholderScreen,
   TaxRecapImport: PlaceholderScreen,
   TaxReview: PlaceholderScreen,
-  TaxIncomes: PlaceholderScreen,
-  ReviewClaimedTransactions: PlaceholderScreen,
+  TaxIncomes: TaxIncomes,
+  ReviewClaimedTransactions: ReviewClaimedTransactions,
   // the Money and Travel screens in review mode
   HomeScreen: PlaceholderScreen,
   TravelScreen: PlaceholderScreen,
