@@ -15,6 +15,10 @@ import ConnectedAccounts from '@/components/accounts/ConnectedAccounts';
 import { AuthLoading } from '@/components/auth/AuthLoading';
 import { CheckPin } from '@/components/auth/CheckPin';
 import { SetPinCode } from '@/components/auth/SetPinCode';
+import { ReviewClaimedTransactions } from '@/components/Taxes/ReviewClaimedTransactions';
+import { Taxes } from '@/components/Taxes/Taxes';
+import { TaxIncomes } from '@/components/Taxes/TaxIncomes';
+import { TaxReturnCheckList } from '@/components/Taxes/TaxReturnCheckList';
 import type { AuthRoute, RootRoute, TabStackRoute } from '@/services/navigation/routes';
 
 // The screen drawn for each route. A route whose screen is not built yet
@@ -62,9 +66,9 @@ export const screens: Record<ScreenRoute, Screen> = {
   LocationSettings: PlaceholderScreen,
 
   // Taxes
-  Taxes: PlaceholderScreen,
+  Taxes: Taxes,
   TaxReturnList: PlaceholderScreen,
-  TaxReturnCheckList: PlaceholderScreen,
+  TaxReturnCheckList: TaxReturnCheckList,
   TaxReturnPersonal: PlaceholderScreen,
   TaxReturnEmployment: PlaceholderScreen,
   TaxReturnSelfEmployment: PlaceholderScreen,
@@ -76,8 +80,8 @@ export const screens: Record<ScreenRoute, Screen> = {
   TaxReturnCapitalGains: PlaceholderScreen,
   TaxRecapImport: PlaceholderScreen,
   TaxReview: PlaceholderScreen,
-  TaxIncomes: PlaceholderScreen,
-  ReviewClaimedTransactions: PlaceholderScreen,
+  TaxIncomes: TaxIncomes,
+  ReviewClaimedTransactions: ReviewClaimedTransactions,
   // the Money and Travel screens in review mode
   HomeScreen: PlaceholderScreen,
   TravelScreen: PlaceholderScreen,

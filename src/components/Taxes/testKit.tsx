@@ -87,7 +87,7 @@ export function renderInStack(
           {names.map((n) => (
             <Stack.Screen key={n} name={n} component={screens[n]} initialParams={n === names[0] ? initialParams : {}} />
           ))}
-          {extra.map((n) => (
+          {extra.filter((n) => !(n in screens)).map((n) => (
             <Stack.Screen key={n} name={n} component={Stand} />
           ))}
         </Stack.Navigator>

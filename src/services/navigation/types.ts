@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 import type { AuthRoute, RootRoute, StackRoute, TabName, TabStackRoute } from './routes';
-import type { BankAccount, TaxSubmission, Transaction } from '@/services/types';
+import type { BankAccount, TaxCalculation, TaxSubmission, Transaction } from '@/services/types';
 
 // Route parameters. Every entry has a parameter object ({} when opened
 // without one). The fields named here are the ones screens hand to each other;
@@ -27,7 +27,14 @@ export type TaxSectionParams = Params<{
   noback?: boolean;
 }>;
 
-export type ReviewParams = Params<{ taxcode?: number | string; tax_year_id?: string | number; start_date?: string; end_date?: string; name?: string }>;
+export type ReviewParams = Params<{
+  taxcode?: number | string;
+  tax_year_id?: string | number;
+  tax_year_name?: string;
+  start_date?: string;
+  end_date?: string;
+  name?: string;
+}>;
 
 export type WebViewerParams = Params<{
   source?: unknown;
@@ -116,6 +123,15 @@ export interface TabRouteParams {
   TaxReview: TaxSectionParams;
   TaxRecapImport: Params<{ data?: string }>;
   TaxReturnList: Params<{ year_id?: string | number; submissions?: TaxSubmission[] }>;
+  TaxReturnCheckList: Params<{ tax_calc?: TaxCalculation }>;
+  TaxIncomes: Params;
+  ReviewClaimedTransactions: Params<{
+    start_date?: string;
+    end_date?: string;
+    tax_year_id?: string | number;
+    tax_year_name?: string;
+    callback?: () => void;
+  }>;
 }
 
 export type RouteParamsOf<R extends string> = R extends keyof TabRouteParams ? TabRouteParams[R] : Params;

@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { calculateYear } from '../local-api/routes/taxes';
+import { startHarness, waitForRoute, type Harness } from './harness';
+
+// Whole pounds with commas, as the tax-year header shows them.
+const pounds = (n: number) => `£${Math.round(Math.abs(n)).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+
+describe('the Taxes tab in a browser', { timeout: 180000 }, () => {
+  let h: Harness;
+
+  before(async () => {
+    h = await startHarness();
+  });
+
+  after(async () => {
+    await h?.close();
+  });
+
+  it('shows the year, follows a year switch, drills into a row and opens the check list and the income types', async () => {
+    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
+    await page.getByTestId('tab-Taxes').click();
+    await waitForRoute(page, 'Taxes');
+    await page.getByTestId('taxes-screen').waitFor();
+    await page.getByTestId('taxes-screen').getByText('Taxes', { exact: true }).waitFor();
+
+    // another year's figures: picked in the header's year list
+    const state = h.api.api.state;
+    const year = state.taxYears.find((y) => y.tax_year === '2022-2023')!;
+    const income = calculateYear(state, year).summary_income as number;
+    const before = await page.getByTestId('summary-income').textContent();
+    await page.getByTestId('tax-header-year').click();
+    await page.getByTestId('year-picker-search').fill('2022');
+    await page.getByTestId('year-option-2022-2023').click();
+    await page.getByText('2022-23', { exact: false }).first().waitFor();
+    await page.getByTestId('summary-income').getByText(`+${pounds(income)}`, { exact: true }).waitFor();
+    assert.notEqual(before, `+${pounds(income)}`);
+    // a year with a live return
+    await page.getByText('Submit an amendment', { exact: true }).waitFor();
+    await page.getByText('Your tax returns', { exact: true }).waitFor();
+    await h.screenshot(page, 'taxes-table');
+
+    // the groups open, and the chart draws on the second page
+    await page.getByTestId('tax-group-trading').click();
+    await page.getByText('Trading income', { exact: false }).first().waitFor();
+    await page.getByTestId('taxes-dot-1').click();
+    await page.getByTestId('tax-chart').locator('svg').first().waitFor({ state: 'attached' });
+    await page.getByTestId('taxes-dot-0').click();
+
+    // a drill-down opens the section with this year
+    await page.getByTestId('tax-amount-Personal allowance (P60)').click();
+    await waitForRoute(page, 'TaxReturnEmployment');
+    await page.getByText('"tax_year_id": "4"', { exact: false }).waitFor();
+    await page.getByTestId('header-back').click();
+    await waitForRoute(page, 'Taxes');
+
+    // the check list, then the income types
+    await page.getByTestId('taxes-prepare').click();
+    await waitForRoute(page, 'TaxReturnCheckList');
+    await page.getByText('Review and submit (2022-2023)', { exact: true }).waitFor();
+    await h.screenshot(page, 'taxes-checklist');
+    await page.getByTestId('check-income').click();
+    await waitForRoute(page, 'TaxIncomes');
+    await page.getByText('I have an employer and earn a PAYE salary', { exact: true }).waitFor();
+    await page.getByTestId('tax-incomes').getByText('2022-23', { exact: false }).waitFor();
+    await h.screenshot(page, 'taxes-incomes');
+
+    assert.deepEqual(h.pageErrors, []);
+  });
+});
