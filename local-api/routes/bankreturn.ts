@@ -3,7 +3,22 @@
 // session token; a return page on the host itself ("ais-callback") is fetched
 // by the app with ajax=1 and answers JSON. Each authorisation code completes
 // one connection only.
-import type { ApiState, Route, RouteContext } from '../types';
+import { z } from 'zod';
+import { query } from '../schemas';
+import { defineRoute, type ApiState, type Route, type RouteContext } from '../types';
+
+const directBody = z.strictObject({ fragment: z.string(), query: z.string(), url: z.string() });
+type DirectBody = z.infer<typeof directBody>;
+
+// What a bank's return page carries (OAuth: a code or an error, the state), and the app's ajax=1.
+const returnQuery = query({
+  code: z.string().optional(),
+  state: z.string().optional(),
+  scope: z.string().optional(),
+  error: z.string().optional(),
+  error_description: z.string().optional(),
+  ajax: z.literal('1').optional(),
+});
 
 const used = new WeakMap<ApiState, Set<string>>();
 
@@ -29,9 +44,8 @@ export function completeReturn(state: ApiState, sources: URLSearchParams[]): { s
   return { status: 'success' };
 }
 
-function directReturn(ctx: RouteContext): Response {
+function directReturn(ctx: RouteContext, body: DirectBody): Response {
   if (!ctx.user) return ctx.json({ status: 'error', message: 'Please log in again to finish connecting your account.' });
-  const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
   return ctx.json(completeReturn(ctx.state, [params(body.query), params(body.fragment)]));
 }
 
@@ -50,6 +64,19 @@ function aisCallback(ctx: RouteContext): Response {
 }
 
 export const routes: Route[] = [
-  { method: 'POST', path: 'truelayer/directReturnFromApp.php', auth: false, handle: directReturn },
-  { method: 'GET', path: /^(?:[\w.-]+\/)*ais-callback(?:\.php)?(?:&.*)?$/, auth: false, handle: aisCallback },
+  defineRoute({
+    method: 'POST',
+    path: 'truelayer/directReturnFromApp.php',
+    auth: false,
+    query: query({}),
+    body: directBody,
+    handle: (ctx, { body }) => directReturn(ctx, body),
+  }),
+  defineRoute({
+    method: 'GET',
+    path: /^(?:[\w.-]+\/)*ais-callback(?:\.php)?(?:&.*)?$/,
+    auth: false,
+    query: returnQuery,
+    handle: aisCallback,
+  }),
 ];

@@ -1,5 +1,6 @@
 // Bank logos under bank_icons/: a coloured disc with the bank's initial.
-import type { Route } from '../types';
+import { noQuery } from '../schemas';
+import { defineRoute, type Route } from '../types';
 
 const COLOURS: Record<string, string> = {
   northgate: '#1f4e8c',
@@ -8,10 +9,11 @@ const COLOURS: Record<string, string> = {
 };
 
 export const routes: Route[] = [
-  {
+  defineRoute({
     method: 'GET',
     path: /^bank_icons\/[a-z0-9_-]+\.svg$/,
     auth: false,
+    query: noQuery,
     handle(ctx) {
       const name = ctx.path.slice('bank_icons/'.length, -'.svg'.length);
       const fill = COLOURS[name] ?? '#0c90b2';
@@ -23,5 +25,5 @@ export const routes: Route[] = [
         '</svg>';
       return new Response(svg, { headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' } });
     },
-  },
+  }),
 ];

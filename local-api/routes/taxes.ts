@@ -1,6 +1,8 @@
 // Tax years and the tax calculation of one year.
 import type { TaxYear } from '../../src/services/types';
-import type { ApiState, Route } from '../types';
+import { z } from 'zod';
+import { digits, query } from '../schemas';
+import { defineRoute, type ApiState, type Route } from '../types';
 
 const TRADING_EXPENSES = new Set(['TRAE', 'TRVE', 'OFFE', 'PREE', 'STAE', 'ADVE', 'PROF', 'FINE', 'STOE', 'CLOE', 'TRNE', 'VEHE']);
 
@@ -129,24 +131,26 @@ export function calculateYear(state: ApiState, year: TaxYear): Record<string, un
 }
 
 export const routes: Route[] = [
-  {
+  defineRoute({
     method: 'GET',
     path: 'getTaxYears.php',
     auth: true,
+    query: query({}),
     handle(ctx) {
       return ctx.json({ status: 'success', years: ctx.state.taxYears });
     },
-  },
-  {
+  }),
+  defineRoute({
     method: 'GET',
     path: 'getTaxCalculation.php',
     auth: true,
-    handle(ctx) {
-      const { tax_year, tax_year_id } = ctx.query;
+    // the year by name ("YYYY-YYYY") or by id
+    query: query({ tax_year: z.string().regex(/^\d{4}-\d{4}$/, 'must be a tax year such as 2021-2022').optional(), tax_year_id: digits.optional() }),
+    handle(ctx, { query: { tax_year, tax_year_id } }) {
       const year = ctx.state.taxYears.find((y) => (tax_year ? y.tax_year === tax_year : y.id === tax_year_id));
       // An unknown year gets an empty calculation: an `error` would end the session.
       if (!year) return ctx.json({ ...calculateYear({ ...ctx.state, transactions: [] }, ctx.state.taxYears[0]), report_token: '' });
       return ctx.json(calculateYear(ctx.state, year));
     },
-  },
+  }),
 ];
