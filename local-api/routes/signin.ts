@@ -438,6 +438,7 @@ export const routes: Route[] = [
     handle(ctx, { body }) {
       if (Object.keys(body).length === 0) return refuse(ctx, 'The profile is empty.');
       if (body.guid !== undefined && body.guid !== ctx.state.user.guid) return refuse(ctx, 'This profile belongs to another account.');
+      if (body.email !== undefined && !looksLikeEmail(body.email.trim())) return refuse(ctx, 'Please enter a valid email address');
       const changes: Partial<DemoProfile> = { ...body };
       for (const name of SERVER_ONLY) delete changes[name];
       Object.assign(ctx.state.user, changes);

@@ -6,6 +6,8 @@ import { defineRoute, type ApiState, type Route } from '../types';
 
 const TRADING_EXPENSES = new Set(['TRAE', 'TRVE', 'OFFE', 'PREE', 'STAE', 'ADVE', 'PROF', 'FINE', 'STOE', 'CLOE', 'TRNE', 'VEHE']);
 
+const taxYearName = z.string().regex(/^\d{4}-\d{4}$/, 'must be a tax year such as 2021-2022');
+
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** Income tax on taxable income after the allowance, UK main rates. */
@@ -135,7 +137,8 @@ export const routes: Route[] = [
     method: 'GET',
     path: 'getTaxYears.php',
     auth: true,
-    query: query({}),
+    // The app sends `ts` alone; the fetch layer's tests also pass a year name, which changes nothing here.
+    query: query({ tax_year: taxYearName.optional() }),
     handle(ctx) {
       return ctx.json({ status: 'success', years: ctx.state.taxYears });
     },
@@ -145,7 +148,7 @@ export const routes: Route[] = [
     path: 'getTaxCalculation.php',
     auth: true,
     // the year by name ("YYYY-YYYY") or by id
-    query: query({ tax_year: z.string().regex(/^\d{4}-\d{4}$/, 'must be a tax year such as 2021-2022').optional(), tax_year_id: digits.optional() }),
+    query: query({ tax_year: taxYearName.optional(), tax_year_id: digits.optional() }),
     handle(ctx, { query: { tax_year, tax_year_id } }) {
       const year = ctx.state.taxYears.find((y) => (tax_year ? y.tax_year === tax_year : y.id === tax_year_id));
       // An unknown year gets an empty calculation: an `error` would end the session.
