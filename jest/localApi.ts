@@ -7,6 +7,9 @@
 // After each test the data, the request record and the faults are reset.
 // A `delay` fault waits on a real timer: advance fake timers past it, or use
 // real ones in that test.
+// The record here keeps tokens, codes and passwords as sent (the HTTP server's
+// record masks them): it never leaves the test process, and tests check what
+// the app sends.
 // It is not a React hook; ESLint's hook rule objects to the name at the top
 // level of a file, so `setupLocalApi` is the same function under another name.
 import { http, HttpResponse } from 'msw';
@@ -17,7 +20,7 @@ import type { LocalApi, LocalApiOptions } from '../local-api/types';
 export const TEST_API_ORIGIN = 'https://api.tallyo.test';
 
 export function setupLocalApi(opts: LocalApiOptions = {}): () => LocalApi {
-  const api = createLocalApi(opts);
+  const api = createLocalApi({ keepSecrets: true, ...opts });
   const server = setupServer(
     http.all(`${TEST_API_ORIGIN}/*`, async ({ request }) => {
       try {

@@ -1,19 +1,36 @@
 // Test controls of the HTTP server under /__control/: read the request record,
 // set and clear faults, reset the data, and get a signed-in session.
-import { corsHeaders, preflight } from './cors';
-import { jsonResponse } from './handler';
+// Only for this machine's own tools and pages: the Host must name the address
+// the server listens on (a page of another site whose name points here, after
+// DNS rebinding, sends its own name), and a browser's Origin must be loopback.
+import { corsHeaders, isLoopbackOrigin, preflight } from './cors';
+import { jsonResponse, readBodyCapped, tooLarge } from './handler';
 import type { Fault, LocalApi } from './types';
 
 export const CONTROL_PREFIX = '/__control/';
+/** Control bodies are a few lines of JSON. */
+const MAX_CONTROL_BODY = 64 * 1024;
 
 export function isControlRequest(url: URL): boolean {
   return url.pathname.startsWith(CONTROL_PREFIX);
 }
 
+class TooLarge extends Error {}
+
 async function readJson(req: Request): Promise<unknown> {
-  const text = await req.text();
+  const text = await readBodyCapped(req, MAX_CONTROL_BODY);
+  if (typeof text !== 'string') throw new TooLarge();
   if (!text) return {};
   return JSON.parse(text);
+}
+
+/** Why a control request is refused, or null when it comes from this machine to this server. */
+export function controlRefusal(req: Request, port: number): string | null {
+  const host = (req.headers.get('host') ?? '').toLowerCase();
+  if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) return 'Host must be this server on 127.0.0.1';
+  const origin = req.headers.get('origin');
+  if (origin !== null && !isLoopbackOrigin(origin)) return 'Origin must be a page on this machine';
+  return null;
 }
 
 async function route(api: LocalApi, req: Request, url: URL): Promise<Response> {
@@ -36,6 +53,7 @@ async function route(api: LocalApi, req: Request, url: URL): Promise<Response> {
         // setFault refuses a fault it does not know
         api.setFault(body.path, body.fault as Fault);
       } catch (err) {
+        if (err instanceof TooLarge) return tooLarge(MAX_CONTROL_BODY);
         return jsonResponse({ message: err instanceof Error ? err.message : String(err) }, 400);
       }
       return jsonResponse({ status: 'success' });
@@ -53,8 +71,10 @@ async function route(api: LocalApi, req: Request, url: URL): Promise<Response> {
   }
 }
 
-/** Answers a /__control/ request. Never recorded, never faulted. */
-export async function handleControl(api: LocalApi, req: Request): Promise<Response> {
+/** Answers a /__control/ request to the server on `port`. Never recorded, never faulted. */
+export async function handleControl(api: LocalApi, req: Request, port: number): Promise<Response> {
+  const refusal = controlRefusal(req, port);
+  if (refusal) return jsonResponse({ message: refusal }, 403);
   if (req.method === 'OPTIONS') return preflight(req);
   const res = await route(api, req, new URL(req.url));
   for (const [k, v] of Object.entries(corsHeaders(req.headers.get('origin')))) res.headers.set(k, v);

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createLocalApi, isDroppedConnection } from './handler';
+import { createLocalApi, isDroppedConnection, MASKED, MAX_BODY_BYTES, MAX_RECORDED } from './handler';
 import { utrCheckDigit } from './seed';
 
 const NOW = new Date('2026-12-28T06:00:00Z');
@@ -243,11 +243,12 @@ describe('faults', () => {
 
 describe('request record', () => {
   const api = createLocalApi({ now: NOW });
+  afterEach(() => api.reset());
 
-  it('keeps method, path, query, raw query, lower-cased headers and body of every request', async () => {
+  it('keeps method, path, query, raw query, lower-cased headers and body of every request, tokens masked', async () => {
     const token = api.issueToken();
     await api.handle(get('getTransactions.php?from=2021-04-06&to=2022-04-05T23%3A59%3A59.000&idfilter=&limit=1000', token, { appVersion: '1.06.041' }));
-    await api.handle(new Request(`${HOST}/invalidateToken.php?ts=5`, { method: 'POST', headers: { token }, body: '{"a":1}' }));
+    await api.handle(new Request(`${HOST}/invalidateToken.php?ts=5`, { method: 'POST', headers: { token }, body: '{}' }));
     api.setFault('*', { kind: 'drop', times: 1 });
     await api.handle(get('getTaxYears.php', token)).catch(() => undefined);
 
@@ -260,11 +261,109 @@ describe('request record', () => {
       rawQuery: 'from=2021-04-06&to=2022-04-05T23%3A59%3A59.000&idfilter=&limit=1000',
       body: null,
     });
-    expect(feed.headers).toMatchObject({ token, appversion: '1.06.041', 'content-type': 'application/json' });
-    expect(post).toMatchObject({ method: 'POST', path: 'invalidateToken.php', query: { ts: '5' }, body: '{"a":1}' });
+    expect(feed.headers).toMatchObject({ token: MASKED, appversion: '1.06.041', 'content-type': 'application/json' });
+    expect(post).toMatchObject({ method: 'POST', path: 'invalidateToken.php', query: { ts: '5' }, body: '{}' });
     expect(dropped.path).toBe('getTaxYears.php');
+    expect(JSON.stringify(api.requests)).not.toContain(token);
 
     api.reset();
     expect(api.requests).toHaveLength(0);
+  });
+
+  it.each<[string, string, Record<string, string>, object, object]>([
+    ['the code of a sign-in', 'getToken.php?ts=1&duration=month', { partnerId: 'p' }, { email: 'a@b.co', token: '123456' }, { email: 'a@b.co', token: MASKED }],
+    ['the password of the retry', 'getToken.php?ts=1&duration=month', { partnerId: 'p' }, { email: 'a@b.co', password: 'hunter22' }, { email: 'a@b.co', password: MASKED }],
+    [
+      'a password change',
+      'setUserPassword.php?ts=1',
+      { token: 'session', geotoken: 'geo' },
+      { auth_code: 'AB12', password: 'a-long-secret', pass_confirm: 'a-long-secret' },
+      { auth_code: MASKED, password: MASKED, pass_confirm: MASKED },
+    ],
+  ])('masks %s in the record, keeping the field names', async (_name, path, headers, body, recorded) => {
+    const local = createLocalApi({ now: NOW });
+    const token = local.issueToken();
+    const sent = { 'Content-Type': 'application/json', ...headers, ...(headers.token ? { token } : {}) };
+    await local.handle(new Request(`${HOST}/${path}`, { method: 'POST', headers: sent, body: JSON.stringify(body) }));
+    const [r] = local.requests;
+    expect(JSON.parse(r.body!)).toEqual(recorded);
+    if (headers.token) expect(r.headers).toMatchObject({ token: MASKED, geotoken: MASKED });
+    expect(JSON.stringify(r)).not.toMatch(/123456|hunter22|a-long-secret|AB12|"geo"/);
+    expect(JSON.stringify(r)).not.toContain(token);
+  });
+
+  it('keeps tokens and codes as sent when asked to, for an in-process test host', async () => {
+    const local = createLocalApi({ now: NOW, keepSecrets: true });
+    const body = JSON.stringify({ email: 'a@b.co', token: '123456' });
+    await local.handle(new Request(`${HOST}/getToken.php?ts=1`, { method: 'POST', headers: { partnerId: 'p', token: 't' }, body }));
+    expect(local.requests[0]).toMatchObject({ body, headers: { token: 't' } });
+  });
+
+  it(`keeps only the last ${MAX_RECORDED} requests, in order`, async () => {
+    for (let i = 0; i < MAX_RECORDED + 5; i++) await api.handle(get(`nothing.php?n=${i}`));
+    expect(api.requests).toHaveLength(MAX_RECORDED);
+    expect(api.requests[0].query.n).toBe('5');
+    expect(api.requests[MAX_RECORDED - 1].query.n).toBe(String(MAX_RECORDED + 4));
+  });
+});
+
+/** A body that counts what was read of it: `size` bytes in chunks of 1 MB. */
+function countedBody(size: number) {
+  const chunk = new Uint8Array(1024 * 1024).fill(0x20);
+  const seen = { bytes: 0 };
+  let left = size;
+  const stream = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (left <= 0) return controller.close();
+      const part = left >= chunk.byteLength ? chunk : chunk.subarray(0, left);
+      left -= part.byteLength;
+      seen.bytes += part.byteLength;
+      controller.enqueue(part);
+    },
+  });
+  return { stream, seen };
+}
+
+function post(path: string, headers: Record<string, string>, body: BodyInit | ReadableStream<Uint8Array>): Request {
+  return new Request(`${HOST}/${path}`, { method: 'POST', headers, body, duplex: 'half' } as RequestInit);
+}
+
+describe('request limits', () => {
+  const api = createLocalApi({ now: NOW });
+  afterEach(() => api.reset());
+
+  it('refuses a body over 12 MB with 413, declared or counted, before reading it whole, and changes nothing', async () => {
+    const token = api.issueToken();
+    const before = { ...api.state.user };
+    const declared = await api.handle(
+      post('saveUserProfile.php?ts=1', { token, 'Content-Length': String(MAX_BODY_BYTES + 1) }, countedBody(MAX_BODY_BYTES + 1).stream),
+    );
+    expect(declared.status).toBe(413);
+    expect(await declared.json()).toMatchObject({ status: 'too_large' });
+
+    const counted = countedBody(100 * 1024 * 1024);
+    const res = await api.handle(post('saveUserProfile.php?ts=1', { token }, counted.stream));
+    expect(res.status).toBe(413);
+    expect(counted.seen.bytes).toBeLessThanOrEqual(MAX_BODY_BYTES + 2 * 1024 * 1024);
+    expect(api.state.user).toEqual(before);
+    expect(api.requests.map((r) => r.body)).toEqual([null, null]);
+  });
+
+  it('takes a body of up to 12 MB', async () => {
+    const res = await api.handle(post('nothing.php', {}, countedBody(MAX_BODY_BYTES).stream));
+    expect(res.status).toBe(404);
+    expect(api.requests[0].body).toHaveLength(MAX_BODY_BYTES);
+  });
+
+  it('checks the token before reading the body of a signed-in endpoint', async () => {
+    const unread = countedBody(5 * 1024 * 1024);
+    const refused = await api.handle(post('saveUserProfile.php?ts=1', { token: 'not-a-token' }, unread.stream));
+    expect(await refused.json()).toEqual({ error: 'Invalid token' });
+    expect(unread.seen.bytes).toBeLessThanOrEqual(1024 * 1024); // at most what a stream buffers ahead
+    expect(api.requests[0].body).toBeNull();
+
+    const read = countedBody(3 * 1024 * 1024);
+    await api.handle(post('saveUserProfile.php?ts=1', { token: api.issueToken() }, read.stream));
+    expect(read.seen.bytes).toBe(3 * 1024 * 1024);
   });
 });

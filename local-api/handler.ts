@@ -14,6 +14,85 @@ export type {
 
 const FAULT_KINDS = new Set(['drop', 'nonJson', 'error', 'delay']);
 
+/** Largest request body read; a bigger one is refused with 413 before it is read whole. */
+export const MAX_BODY_BYTES = 12 * 1024 * 1024;
+/** The request record keeps this many of the latest requests. */
+export const MAX_RECORDED = 2000;
+/** What the record shows in place of a secret. */
+export const MASKED = '[masked]';
+/** Headers that carry a session or location token. */
+const SECRET_HEADERS = ['token', 'geotoken'];
+/** JSON body fields that carry a sign-in code, a password or an auth code, at any depth. */
+const SECRET_FIELDS = new Set(['token', 'password', 'pass_confirm', 'auth_code']);
+
+const TOO_LARGE = Symbol('too large');
+
+/**
+ * The body as text, or TOO_LARGE once it passes `max` bytes: a declared
+ * length is checked first, then the bytes are counted as they arrive.
+ */
+export async function readBodyCapped(req: Request, max: number): Promise<string | typeof TOO_LARGE> {
+  const declared = Number(req.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > max) return TOO_LARGE;
+  if (req.body === null) return '';
+  const reader = req.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > max) {
+      await reader.cancel().catch(() => undefined);
+      return TOO_LARGE;
+    }
+    chunks.push(value);
+  }
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    all.set(c, at);
+    at += c.byteLength;
+  }
+  return new TextDecoder().decode(all);
+}
+
+export function tooLarge(max = MAX_BODY_BYTES): Response {
+  return jsonResponse({ status: 'too_large', message: `The request body is larger than ${max / (1024 * 1024)} MB.` }, 413);
+}
+
+function maskFields(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(maskFields);
+  if (v === null || typeof v !== 'object') return v;
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) {
+    Object.defineProperty(out, k, {
+      value: SECRET_FIELDS.has(k) && x !== null && x !== '' ? MASKED : maskFields(x),
+      enumerable: true, writable: true, configurable: true,
+    });
+  }
+  return out;
+}
+
+/** A JSON body with its secret fields masked; any other body as it came. */
+export function maskBody(text: string | null): string | null {
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const masked = JSON.stringify(maskFields(parsed));
+  return masked === JSON.stringify(parsed) ? text : masked;
+}
+
+export function maskHeaders(headers: Record<string, string>): Record<string, string> {
+  const out = { ...headers };
+  for (const name of SECRET_HEADERS) if (out[name] !== undefined && out[name] !== '') out[name] = MASKED;
+  return out;
+}
+
 /** What handle() throws for a dropped connection (fetch fails in transport). */
 export class DroppedConnection extends TypeError {
   readonly dropped = true;
@@ -78,6 +157,7 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
   let current: ApiState | null = null;
   const getState = (): ApiState => (current ??= generate());
   const requests: RecordedRequest[] = [];
+  const keepSecrets = opts.keepSecrets === true;
   const faults = new Map<string, Fault>();
 
   const exact = new Map<string, Route>();
@@ -101,30 +181,41 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
     return f;
   }
 
-  async function answer(req: Request, url: URL, path: string, record: RecordedRequest): Promise<Response> {
+  async function answer(req: Request, url: URL, path: string, record: RecordedRequest, headers: Record<string, string>): Promise<Response> {
+    const route = findRoute(path);
+    const methods = route ? (Array.isArray(route.method) ? route.method : [route.method]) : [];
+    const allowed = methods.includes(req.method as Method);
+    const state = route ? getState() : null;
+    const token = headers['token'] ?? null;
+    let user: RouteContext['user'] = null;
+    if (state && token && state.tokens.get(token) === state.user.guid) user = state.user;
+    const refused = !!route?.auth && !user;
+
+    // An endpoint that needs a token reads no body without a valid one.
+    let bodyText: string | null = null;
+    if (!refused && req.method !== 'GET' && req.method !== 'HEAD') {
+      const text = await readBodyCapped(req, MAX_BODY_BYTES);
+      if (text === TOO_LARGE) return tooLarge();
+      bodyText = text === '' ? null : text;
+      record.body = keepSecrets ? bodyText : maskBody(bodyText);
+    }
+
     const fault = takeFault(path);
     if (fault?.kind === 'drop') throw new DroppedConnection(path);
     if (fault?.kind === 'delay') await sleep(fault.ms ?? 1000);
     if (fault?.kind === 'nonJson') return textResponse(NON_JSON_PAGE, 200, 'text/html');
     if (fault?.kind === 'error') return jsonResponse({ error: fault.message ?? 'Server error' });
 
-    const route = findRoute(path);
     if (!route) return textResponse(`Not found: /${path}`, 404);
-    const methods = Array.isArray(route.method) ? route.method : [route.method];
-    if (!methods.includes(req.method as Method)) {
-      return textResponse(`Method ${req.method} not allowed on /${path}`, 405);
-    }
-
-    const state = getState();
-    const token = record.headers['token'] ?? null;
-    let user: RouteContext['user'] = null;
-    if (token && state.tokens.get(token) === state.user.guid) user = state.user;
-    if (route.auth && !user) return jsonResponse({ error: 'Invalid token' });
+    if (!allowed) return textResponse(`Method ${req.method} not allowed on /${path}`, 405);
+    if (refused || !state) return jsonResponse({ error: 'Invalid token' });
 
     let body: unknown;
-    if (record.body !== null) {
+    let bodyIsJson = bodyText === null;
+    if (bodyText !== null) {
       try {
-        body = JSON.parse(record.body);
+        body = JSON.parse(bodyText);
+        bodyIsJson = true;
       } catch {
         body = undefined;
       }
@@ -144,6 +235,7 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
       input.query = parsed.data;
     }
     if (route.body) {
+      if (!bodyIsJson) return invalid('body', [{ path: [], message: 'is not JSON' }]);
       const parsed = route.body.safeParse(body);
       if (!parsed.success) return invalid('body', parsed.error.issues);
       input.body = parsed.data;
@@ -158,8 +250,8 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
       path,
       query: record.query,
       rawQuery: record.rawQuery,
-      headers: record.headers,
-      bodyText: record.body,
+      headers,
+      bodyText,
       body,
       user,
       token,
@@ -178,18 +270,20 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
       if (req.method === 'OPTIONS') return preflight(req);
       const url = new URL(req.url);
       const path = normalisePath(url.pathname);
-      const text = req.method === 'GET' || req.method === 'HEAD' ? '' : await req.text();
+      const headers = Object.fromEntries(req.headers);
+      // Recorded on arrival, so the record keeps the order requests came in; the body is added once read.
       const record: RecordedRequest = {
         method: req.method,
         path,
         query: Object.fromEntries(url.searchParams),
         rawQuery: url.search.replace(/^\?/, ''),
-        headers: Object.fromEntries(req.headers),
-        body: text === '' ? null : text,
+        headers: keepSecrets ? headers : maskHeaders(headers),
+        body: null,
         at: Date.now(),
       };
       requests.push(record);
-      return withCors(req, await answer(req, url, path, record));
+      if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED);
+      return withCors(req, await answer(req, url, path, record, headers));
     },
     requests,
     setFault(path: string, fault: Fault) {

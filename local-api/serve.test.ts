@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import http from 'node:http';
-import { createLocalApi } from './handler';
+import { createLocalApi, MASKED, MAX_BODY_BYTES } from './handler';
 import { startLocalApiServer, type LocalApiServer } from './serve';
 
 let server: LocalApiServer;
@@ -81,5 +81,63 @@ describe('local API server', () => {
     expect((await control('faults', { path: 'x.php', fault: { kind: 'boom' } })).status).toBe(400);
     await control('reset');
     expect(server.api.requests).toHaveLength(0);
+  });
+
+  it('masks tokens and codes in the record it serves', async () => {
+    const { token } = (await control('session')).json() as { token: string };
+    await fetch(`${server.url}/getTaxYears.php?ts=1`, { headers: { token } });
+    await fetch(`${server.url}/getToken.php?ts=1&duration=month`, {
+      method: 'POST',
+      headers: { partnerId: 'p', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@tallyo.app', token: '123456' }),
+    });
+    const record = (await fetch(`${server.url}/__control/requests`)).json() as { headers: Record<string, string>; body: string | null }[];
+    expect(record[0].headers.token).toBe(MASKED);
+    expect(JSON.parse(record[1].body!)).toEqual({ email: 'demo@tallyo.app', token: MASKED });
+    expect(JSON.stringify(record)).not.toContain(token);
+    expect(JSON.stringify(record)).not.toContain('123456');
+  });
+
+  it('answers a declared body over 12 MB with 413 without waiting for it', async () => {
+    const { token } = (await control('session')).json() as { token: string };
+    const reply = await new Promise<number>((resolve, reject) => {
+      const req = http.request(`${server.url}/saveUserProfile.php?ts=1`, {
+        method: 'POST',
+        headers: { token, 'Content-Type': 'application/json', 'Content-Length': String(MAX_BODY_BYTES + 1) },
+      });
+      req.on('response', (res) => {
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', reject);
+      req.flushHeaders(); // headers only: the body never comes
+    });
+    expect(reply).toBe(413);
+  });
+});
+
+describe('test controls', () => {
+  const port = () => server.port;
+  it.each<[string, () => Record<string, string>]>([
+    ['another site whose name points here', () => ({ Host: `tallyo.evil.example:${port()}` })],
+    ['another port', () => ({ Host: `127.0.0.1:${port() + 1}` })],
+    ['no port', () => ({ Host: '127.0.0.1' })],
+    ['a page of another site', () => ({ Origin: 'https://evil.example' })],
+    ['a sandboxed page', () => ({ Origin: 'null' })],
+  ])('refuse a request from %s and do nothing', async (_name, headers) => {
+    for (const [method, path] of [['POST', 'session'], ['POST', 'reset'], ['GET', 'requests'], ['OPTIONS', 'requests']]) {
+      const res = await fetch(`${server.url}/__control/${path}`, { method, headers: headers() });
+      expect([method, path, res.status]).toEqual([method, path, 403]);
+    }
+    expect(server.api.state.tokens.size).toBe(0);
+  });
+
+  it.each<[string, () => Record<string, string>]>([
+    ['a tool on this machine', () => ({})],
+    ['localhost with a page of the web app', () => ({ Host: `localhost:${port()}`, Origin: 'http://localhost:8081' })],
+  ])('serve %s', async (_name, headers) => {
+    const res = await fetch(`${server.url}/__control/session`, { method: 'POST', headers: headers() });
+    expect(res.status).toBe(200);
+    expect((res.json() as { token: string }).token).toMatch(/^[0-9a-f]{48}$/);
   });
 });

@@ -2,6 +2,7 @@
 // tests. Run directly: `npx tsx local-api/serve.ts` (port from LOCAL_API_PORT).
 import http from 'node:http';
 import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import { handleControl, isControlRequest } from './control';
 import { createLocalApi, isDroppedConnection } from './handler';
 import type { LocalApi } from './types';
@@ -38,27 +39,29 @@ function toHeaders(raw: http.IncomingHttpHeaders): Headers {
 
 async function bridge(
   api: LocalApi,
-  origin: string,
+  listening: { origin: string; port: number },
   req: http.IncomingMessage,
   res: http.ServerResponse,
   log: (line: string) => void,
 ): Promise<void> {
   const started = Date.now();
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
   const method = req.method ?? 'GET';
   // Addresses in replies (logos) use the host the client asked for.
-  const host = req.headers.host && HOST_HEADER.test(req.headers.host) ? `http://${req.headers.host}` : origin;
+  const host = req.headers.host && HOST_HEADER.test(req.headers.host) ? `http://${req.headers.host}` : listening.origin;
   const url = new URL(req.url ?? '/', host);
+  // The body is handed on as a stream: the handler checks the token and the
+  // size before reading it, and reads no more than its limit.
+  const hasBody = method !== 'GET' && method !== 'HEAD';
   const request = new Request(url, {
     method,
     headers: toHeaders(req.headers),
-    body: method === 'GET' || method === 'HEAD' || chunks.length === 0 ? undefined : Buffer.concat(chunks),
-  });
+    body: hasBody ? (Readable.toWeb(req) as ReadableStream<Uint8Array>) : undefined,
+    duplex: 'half',
+  } as RequestInit);
 
   let response: Response;
   try {
-    response = isControlRequest(url) ? await handleControl(api, request) : await api.handle(request);
+    response = isControlRequest(url) ? await handleControl(api, request, listening.port) : await api.handle(request);
   } catch (err) {
     if (!isDroppedConnection(err)) throw err;
     // A dropped connection: no reply at all, so the client's fetch fails.
@@ -86,10 +89,12 @@ export function startLocalApiServer(opts: ServeOptions = {}): Promise<LocalApiSe
   const api = opts.api ?? createLocalApi();
   const log = opts.log ?? (() => {});
   const sockets = new Set<Socket>();
-  let origin = `http://${host}`;
+  const listening = { origin: `http://${host}`, port: 0 };
 
   const server = http.createServer((req, res) => {
-    bridge(api, origin, req, res, log).catch((err: unknown) => {
+    // a body left unread (refused, too large) ends with the connection
+    req.on('error', () => undefined);
+    bridge(api, listening, req, res, log).catch((err: unknown) => {
       log(`${req.method} ${req.url} -> failed: ${err instanceof Error ? err.message : String(err)}`);
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
       res.end();
@@ -106,9 +111,10 @@ export function startLocalApiServer(opts: ServeOptions = {}): Promise<LocalApiSe
       server.off('error', reject);
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : Number(opts.port);
-      origin = `http://${host}:${port}`;
+      listening.port = port;
+      listening.origin = `http://${host}:${port}`;
       resolve({
-        url: origin,
+        url: listening.origin,
         port,
         api,
         close: () =>

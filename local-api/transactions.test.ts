@@ -106,12 +106,26 @@ describe('getTransactions.php', () => {
     expect(reply.transactions.map((r) => r.id)).toEqual(ids);
   });
 
-  it('limit 0 or a limit that is not a number means no limit', async () => {
+  it('limit 0 means no limit', async () => {
     const all = api.state.transactions.filter((r) => r.discarded === 'N' && r.datetime >= '2025-04-06' && r.datetime < '2026-04-06');
-    for (const limit of ['0', 'abc', '-5']) {
-      const reply = await feed({ from: '2025-04-06', to: '2026-04-06', limit });
-      expect(reply.transactions).toHaveLength(all.length);
-    }
+    const reply = await feed({ from: '2025-04-06', to: '2026-04-06', limit: '0' });
+    expect(reply.transactions).toHaveLength(all.length);
+  });
+
+  it.each([
+    ['a limit that is not a number', { limit: 'abc' }, 'limit'],
+    ['a negative limit', { limit: '-5' }, 'limit'],
+    ['a bound that is not a date', { from: '2025-04-06; drop' }, 'from'],
+    ['a discarded flag other than Y or N', { discarded: 'yes' }, 'discarded'],
+    ['an id filter of other than ids', { idfilter: '1,2) or (1' }, 'idfilter'],
+    ['an entry the app never sends', { sort: 'amount' }, 'sort'],
+  ])('refuses %s with 400 and a message naming it', async (_name, q, field) => {
+    const query = new URLSearchParams({ from: '0000-00-00', to: '9999-99-99', limit: '1', ...q });
+    const res = await api.handle(new Request(`https://api.tallyo.test/getTransactions.php?${query}`, { headers: { token } }));
+    expect(res.status).toBe(400);
+    const body = (await res.json()) as { status: string; message: string };
+    expect(body.status).toBe('invalid');
+    expect(body.message).toContain(field);
   });
 });
 

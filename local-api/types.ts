@@ -22,9 +22,13 @@ export interface RecordedRequest {
   query: Record<string, string>;
   /** The query as sent, without the leading "?". */
   rawQuery: string;
-  /** Header names lower-cased. */
+  /** Header names lower-cased; `token` and `geotoken` values masked. */
   headers: Record<string, string>;
-  /** Body text, or null when there is none. */
+  /**
+   * Body text, or null when there is none or it was not read (unknown
+   * endpoint, refused token, too large). JSON fields carrying a code or a
+   * password (`token`, `password`, `pass_confirm`, `auth_code`) are masked.
+   */
   body: string | null;
   /** Milliseconds since the epoch when the request arrived. */
   at: number;
@@ -86,6 +90,11 @@ export interface LocalApiOptions {
   now?: Date;
   /** Demo flag of the user (default false). */
   demoUser?: boolean;
+  /**
+   * Record tokens, codes and passwords as sent instead of masked. For an
+   * in-process host whose record never leaves the test that reads it.
+   */
+  keepSecrets?: boolean;
 }
 
 export interface LocalApi {

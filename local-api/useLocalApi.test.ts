@@ -24,15 +24,16 @@ describe('useLocalApi', () => {
     await expect(fetch('https://api.tallyo.test/getTaxYears.php')).rejects.toThrow(TypeError);
   });
 
-  it('passes POST bodies through', async () => {
+  it('passes POST bodies through, and its record keeps them and the token as sent', async () => {
     const token = api().issueToken();
-    const res = await fetch('https://api.tallyo.test/invalidateToken.php?ts=1', {
+    const change = JSON.stringify({ auth_code: 'nope', password: 'a-long-secret', pass_confirm: 'a-long-secret' });
+    const res = await fetch('https://api.tallyo.test/setUserPassword.php?ts=1', {
       method: 'POST',
       headers: { token, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ note: 'x' }),
+      body: change,
     });
-    expect(await res.json()).toEqual({ status: 'success' });
-    expect(api().requests[0].body).toBe('{"note":"x"}');
-    expect(api().state.tokens.has(token)).toBe(false);
+    expect(await res.json()).toMatchObject({ status: 'error' });
+    expect(api().requests[0].body).toBe(change);
+    expect(api().requests[0].headers.token).toBe(token);
   });
 });

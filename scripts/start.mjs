@@ -96,7 +96,7 @@ async function waitFor(url, what, limitMs) {
   return false;
 }
 
-start('Local API host', 'npx', ['tsx', 'local-api/serve.ts'], { ...process.env, LOCAL_API_PORT: String(API_PORT) });
+start('Local API host', 'npx', ['tsx', 'local-api/serve.ts'], { ...process.env, LOCAL_API_PORT: String(API_PORT), WEB_ORIGIN: `http://localhost:${WEB_PORT}` });
 // --clear: the bundler caches EXPO_PUBLIC_* values, and the API host may differ from the last run's.
 start('Expo web server', 'npx', ['expo', 'start', '--web', '--clear', '--port', String(WEB_PORT)], {
   ...process.env,

@@ -5,6 +5,7 @@ import { z } from 'zod';
 
 import { bankSide, connectedText, type PendingLink, type SeedProvider } from '../bankState';
 import { isLoopbackOrigin } from '../cors';
+import { query as queryOf } from '../schemas';
 import { defineRoute, type ApiState, type Route, type RouteContext, type StoredAccount } from '../types';
 
 const CONSENT_MS = 91 * 86_400_000;
@@ -172,8 +173,8 @@ function relinkReply(ctx: RouteContext, account: StoredAccount | undefined, viaC
   return ctx.json(viaConsent ? { url: page, redirectURL: page, tl } : { url: page, redirectURL: '', tl });
 }
 
-const relinkQuery = z.object({ ac_id: z.string().regex(/^\d+$/), ts: z.string().regex(/^\d+$/), redirect: z.literal('N') });
-const providerQuery = z.object({ provider_id: z.string().min(1), name: z.string(), credentials_id: z.string().min(1) });
+const relinkQuery = queryOf({ ac_id: z.string().regex(/^\d+$/), ts: z.string().regex(/^\d+$/), redirect: z.literal('N') });
+const providerQuery = queryOf({ provider_id: z.string().min(1), name: z.string(), credentials_id: z.string().min(1) });
 const acBody = z.object({ ac_id: z.union([z.string().regex(/^\d+$/), z.number().int()]) }).strict();
 
 function bankAuthorisePage(link: PendingLink, provider: SeedProvider | undefined): string {
@@ -195,7 +196,7 @@ export const routes: Route[] = [
     method: 'GET',
     path: 'getAccounts.php',
     auth: true,
-    query: z.object({ ts: z.string().optional(), all: z.string().optional() }),
+    query: queryOf({ ts: z.string().optional(), all: z.string().optional() }),
     handle(ctx, { query }) {
       return ctx.json({ status: 'success', accounts: listAccounts(ctx.state, ctx.baseUrl, query.all !== undefined) });
     },
@@ -204,7 +205,7 @@ export const routes: Route[] = [
     method: 'GET',
     path: 'deleteAccount.php',
     auth: true,
-    query: z.object({
+    query: queryOf({
       ac_id: z.string().regex(/^\d+$/),
       ts: z.string().regex(/^\d+$/),
       full_delete: z.enum(['Y', 'N']),
@@ -249,7 +250,7 @@ export const routes: Route[] = [
     method: 'GET',
     path: 'getAuthLink.php',
     auth: true,
-    query: z.object({ provider: z.string().min(1) }),
+    query: queryOf({ provider: z.string().min(1) }),
     handle(ctx, { query }) {
       const provider = providerById(ctx.state, query.provider);
       if (!provider) return refused(ctx, 'No such bank.');
@@ -261,7 +262,7 @@ export const routes: Route[] = [
     method: 'GET',
     path: 'bank/authorise.html',
     auth: false,
-    query: z.object({ link: z.string() }),
+    query: queryOf({ link: z.string() }),
     handle(ctx, { query }) {
       const link = bankSide(ctx.state).links.get(query.link);
       if (!link) return new Response('<!DOCTYPE html><p>This link has expired.</p>', { status: 404, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
@@ -303,7 +304,7 @@ export const routes: Route[] = [
     method: 'POST',
     path: 'triodos/connect_account.php',
     auth: false,
-    query: z.object({ ts: z.string().regex(/^\d+$/) }),
+    query: queryOf({ ts: z.string().regex(/^\d+$/) }),
     handle: (ctx) =>
       relinkReply(ctx, ctx.state.accounts.find((a) => a.source === 'triodos' || a.orig_source === 'triodos'), false, false),
   }),

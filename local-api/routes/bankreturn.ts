@@ -4,8 +4,23 @@
 // by the app with ajax=1 and answers JSON. Each authorisation code completes
 // one connection only; a code from the fake bank page (routes/accounts.ts)
 // adds that bank's account, or makes the account it reconnects work again.
+import { z } from 'zod';
 import { addRows, bankSide, connectedText, makeAccountRows, nextAccountId, type PendingLink } from '../bankState';
-import type { ApiState, Route, RouteContext, StoredAccount } from '../types';
+import { query } from '../schemas';
+import { defineRoute, type ApiState, type Route, type RouteContext, type StoredAccount } from '../types';
+
+const directBody = z.strictObject({ fragment: z.string(), query: z.string(), url: z.string() });
+type DirectBody = z.infer<typeof directBody>;
+
+// What a bank's return page carries (OAuth: a code or an error, the state), and the app's ajax=1.
+const returnQuery = query({
+  code: z.string().optional(),
+  state: z.string().optional(),
+  scope: z.string().optional(),
+  error: z.string().optional(),
+  error_description: z.string().optional(),
+  ajax: z.literal('1').optional(),
+});
 
 const used = new WeakMap<ApiState, Set<string>>();
 
@@ -78,9 +93,8 @@ export function finishLink(state: ApiState, link: PendingLink): StoredAccount | 
   return account;
 }
 
-function directReturn(ctx: RouteContext): Response {
+function directReturn(ctx: RouteContext, body: DirectBody): Response {
   if (!ctx.user) return ctx.json({ status: 'error', message: 'Please log in again to finish connecting your account.' });
-  const body = (ctx.body && typeof ctx.body === 'object' ? ctx.body : {}) as Record<string, unknown>;
   return ctx.json(completeReturn(ctx.state, [params(body.query), params(body.fragment)]));
 }
 
@@ -99,6 +113,19 @@ function aisCallback(ctx: RouteContext): Response {
 }
 
 export const routes: Route[] = [
-  { method: 'POST', path: 'truelayer/directReturnFromApp.php', auth: false, handle: directReturn },
-  { method: 'GET', path: /^(?:[\w.-]+\/)*ais-callback(?:\.php)?(?:&.*)?$/, auth: false, handle: aisCallback },
+  defineRoute({
+    method: 'POST',
+    path: 'truelayer/directReturnFromApp.php',
+    auth: false,
+    query: query({}),
+    body: directBody,
+    handle: (ctx, { body }) => directReturn(ctx, body),
+  }),
+  defineRoute({
+    method: 'GET',
+    path: /^(?:[\w.-]+\/)*ais-callback(?:\.php)?(?:&.*)?$/,
+    auth: false,
+    query: returnQuery,
+    handle: aisCallback,
+  }),
 ];

@@ -1,5 +1,6 @@
 // Bank logos under bank_icons/: a coloured disc with the bank's initial.
-import type { Route } from '../types';
+import { noQuery } from '../schemas';
+import { defineRoute, type Route } from '../types';
 
 const COLOURS: Record<string, string> = {
   northgate: '#1f4e8c',
@@ -30,12 +31,13 @@ const SYNC_ALT =
   '<path fill="#343F4B" d="M22 8l-4-4v3H3v2h15v3l4-4zM2 16l4 4v-3h15v-2H6v-3l-4 4z"/></svg>';
 
 export const routes: Route[] = [
-  { method: 'GET', path: 'bank_icons/tallyo-icon.ico', auth: false, handle: () => svgReply(TALLYO_MARK) },
-  { method: 'GET', path: 'bank_icons/sync_alt-24px.svg', auth: false, handle: () => svgReply(SYNC_ALT) },
-  {
+  defineRoute({ method: 'GET', path: 'bank_icons/tallyo-icon.ico', auth: false, query: noQuery, handle: () => svgReply(TALLYO_MARK) }),
+  defineRoute({ method: 'GET', path: 'bank_icons/sync_alt-24px.svg', auth: false, query: noQuery, handle: () => svgReply(SYNC_ALT) }),
+  defineRoute({
     method: 'GET',
     path: /^bank_icons\/[a-z0-9_-]+\.svg$/,
     auth: false,
+    query: noQuery,
     handle(ctx) {
       const name = ctx.path.slice('bank_icons/'.length, -'.svg'.length);
       const fill = COLOURS[name] ?? '#0c90b2';
@@ -47,5 +49,5 @@ export const routes: Route[] = [
         '</svg>';
       return svgReply(svg);
     },
-  },
+  }),
 ];

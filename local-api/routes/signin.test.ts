@@ -1,5 +1,5 @@
 import { createLocalApi } from '../handler';
-import { DEFAULT_DEMO_CODE, DEFAULT_DEMO_EMAIL, lastSentMail, MAX_FAILED_ATTEMPTS } from './signin';
+import { DEFAULT_DEMO_CODE, DEFAULT_DEMO_EMAIL, lastSentMail, mailLines, MAX_FAILED_ATTEMPTS } from './signin';
 
 const BASE = 'https://api.tallyo.test/';
 const PARTNER = { partnerId: 'partner-1' };
@@ -86,14 +86,70 @@ describe('sign-in on the local API host', () => {
     expect((await exchange({ email: DEFAULT_DEMO_EMAIL, password: 'longenough' })).status).toBe('success');
   });
 
-  it('refuses an empty profile and never keeps a password in it', async () => {
+  function profileSetup() {
     const { api, call } = setup();
     const token = api.issueToken();
-    const save = (body: object) =>
-      call('saveUserProfile.php?ts=x', { method: 'POST', headers: { token, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const save = (body: unknown) =>
+      call(`saveUserProfile.php?ts=${encodeURIComponent('2024-06-01T12:00:00.000Z')}`, {
+        method: 'POST',
+        headers: { token, 'Content-Type': 'application/json' },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+    return { api, save };
+  }
+
+  it('saves the record the app sends back whole, but not the fields only the server sets', async () => {
+    const { api, save } = profileSetup();
+    const before = { ...api.state.user };
+    const record = { ...before, name: 'Sam Morgan', postcode: 'LS6 1AA', vehicle_type: 'B', admin: 'Y', email: 'me@evil.example' };
+    expect(await save(record)).toEqual({ status: 'success' });
+    expect(api.state.user).toEqual({ ...before, name: 'Sam Morgan', postcode: 'LS6 1AA', vehicle_type: 'B' });
     expect((await save({})).status).toBe('error');
-    expect(await save({ ...api.state.user, town: 'York', password: 'x' })).toEqual({ status: 'success' });
-    expect(api.state.user.town).toBe('York');
-    expect(api.state.user).not.toHaveProperty('password');
+    expect((await save({ guid: 'someone-else' })).status).toBe('error');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a name that is not text', { name: { a: [1] } }, 'name'],
+    ['a UTR that is not text', { utr: true }, 'utr'],
+    ['a stray key', { name: 'Sam', town: 'York' }, 'town'],
+    ['a password', { name: 'Sam', password: 'hunter22', pass_confirm: 'hunter22' }, 'password'],
+    ['a flag other than Y or N', { sa109: 'maybe' }, 'sa109'],
+    ['a body that is not an object', [1, 2], '(whole)'],
+    ['a body that is not JSON', 'name=Sam', 'not JSON'],
+  ])('refuses %s with 400, naming it, and changes nothing', async (_name, body, named) => {
+    const { api, save } = profileSetup();
+    const before = structuredClone(api.state.user);
+    const reply = await save(body);
+    expect(reply.status).toBe('invalid');
+    expect(reply.message).toContain(named);
+    expect(api.state.user).toEqual(before);
+  });
+
+  it.each<[string, string, RequestInit]>([
+    ['getToken.php with neither code nor password', 'getToken.php?ts=1&duration=month', { method: 'POST', headers: PARTNER, body: '{"email":"a@b.co"}' }],
+    ['getToken.php with a code that is not text', 'getToken.php?ts=1', { method: 'POST', headers: PARTNER, body: '{"email":"a@b.co","token":123456}' }],
+    ['getToken.php with an unknown duration', 'getToken.php?ts=1&duration=forever', { method: 'POST', headers: PARTNER, body: '{"email":"a@b.co","token":"1"}' }],
+    ['userFromEmail.php without an address', 'userFromEmail.php?ts=1', { headers: PARTNER }],
+    ['userFromEmail.php with an entry the app never sends', 'userFromEmail.php?ts=1&email=a%40b.co&admin=1', { headers: PARTNER }],
+    ['getSplashScreens.php with a version that is not a number', 'getSplashScreens.php?ts=1&v=two', { headers: PARTNER }],
+  ])('refuses %s with 400, mailing nothing and opening no session', async (_name, path, init) => {
+    const { api, call } = setup();
+    const reply = await call(path, init);
+    expect(reply.status).toBe('invalid');
+    expect(lastSentMail(api.state)).toBeUndefined();
+    expect(api.state.tokens.size).toBe(0);
+  });
+
+  it('prints the magic link in the app forms and as an address that opens the web app', async () => {
+    const { api, askLink } = setup();
+    await askLink('jo@example.com');
+    const mail = lastSentMail(api.state)!;
+    const value = new URL(mail.links[0].replace('tallyo://', 'https://x/')).searchParams.get('guid')!;
+    const lines = mailLines(mail, 'http://localhost:8081').join('\n');
+    for (const link of mail.links) expect(lines).toContain(link);
+    expect(lines).toContain(`http://localhost:8081/app_login?guid=${value}&email=jo%40example.com`);
+    expect(lines).toContain(`sign-in code ${mail.code}`);
+    // the web form only when the web app's address is known
+    expect(mailLines(mail, null).join('\n')).not.toContain('http');
   });
 });

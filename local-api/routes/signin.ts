@@ -6,7 +6,9 @@
 // own with a random code (only the demo account has data behind it).
 import { randomBytes, randomInt } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
-import type { ApiState, Route, RouteContext } from '../types';
+import { z } from 'zod';
+import { digits, flagYN, noQuery, query } from '../schemas';
+import { defineRoute, type ApiState, type DemoProfile, type Route, type RouteContext } from '../types';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@tallyo.app';
 export const DEFAULT_DEMO_CODE = '123456';
@@ -82,11 +84,30 @@ export function setAccountPassword(state: ApiState, email: string, password: str
   if (account) account.password = password;
 }
 
-function printMail(mail: SentMail) {
-  if (process.env.JEST_WORKER_ID !== undefined) return;
+/** The web app's origin (`WEB_ORIGIN`, set by npm start), or null when it is not set or not an http(s) origin. */
+export function webOrigin(raw = process.env.WEB_ORIGIN): string | null {
+  if (!raw) return null;
+  try {
+    const url = new URL(raw);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What the host prints for a mail: the code, the link in both app forms and, when known, the address that opens the web app. */
+export function mailLines(mail: SentMail, web: string | null): string[] {
   const lines = [`[local-api] mail to ${mail.email}: ${mail.kind === 'signIn' ? 'sign-in code' : 'auth code'} ${mail.code}`];
   for (const link of mail.links) lines.push(`[local-api]   magic link: ${link}`);
-  console.log(lines.join('\n'));
+  // The app_login form with the web app's origin in place of the app's scheme.
+  const appLogin = mail.links.find((l) => l.startsWith('tallyo://app_login?'));
+  if (web && appLogin) lines.push(`[local-api]   in a browser: ${web}/app_login?${appLogin.slice(appLogin.indexOf('?') + 1)}`);
+  return lines;
+}
+
+function printMail(mail: SentMail) {
+  if (process.env.JEST_WORKER_ID !== undefined) return;
+  console.log(mailLines(mail, webOrigin()).join('\n'));
 }
 
 const randomHex = (bytes: number) => randomBytes(bytes).toString('hex');
@@ -129,9 +150,42 @@ function magicLinks(email: string, linkValue: string): string[] {
   return [`tallyo://app_login?${query}`, `tallyo://login/${linkValue}/${email}`];
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
+const text = (max: number) => z.string().max(max);
+
+const tokenBody = z.union([
+  z.strictObject({ email: text(254), token: text(200) }),
+  z.strictObject({ email: text(254), password: text(200) }),
+]);
+
+const passwordChangeBody = z.union([
+  z.undefined(), // no body: mail an auth code
+  z.strictObject({ auth_code: text(50), password: text(200), pass_confirm: text(200) }),
+]);
+
+/** The profile as the app sends it back: the record's own fields, as text. */
+const profileBody = z.strictObject({
+  email: text(254).optional(),
+  name: text(200).optional(),
+  phone: text(40).optional(),
+  phone_verified: flagYN.optional(),
+  address: text(500).optional(),
+  postcode: text(8).optional(),
+  moved: text(7).optional(),
+  dob: text(10).optional(),
+  sa109: flagYN.optional(),
+  nin: text(13).optional(),
+  utr: text(10).optional(),
+  submissions_enabled: flagYN.optional(),
+  payment_requests: flagYN.optional(),
+  demo: flagYN.optional(),
+  admin: flagYN.optional(),
+  guid: text(64).optional(),
+  vehicle_type: z.enum(['A', 'V', 'M', 'B']).optional(),
+  manualJourneyLogging: flagYN.optional(),
+});
+
+/** Fields only the server sets: sent back with the record, never taken from it. */
+const SERVER_ONLY = ['email', 'guid', 'submissions_enabled', 'payment_requests', 'demo', 'admin'] as const;
 
 // ---- slide pictures: small PNGs drawn here, so nothing has to be shipped ----
 
@@ -243,13 +297,14 @@ const SERVER_SLIDES = [
 const pictureCache = new Map<string, Buffer>();
 
 export const routes: Route[] = [
-  {
+  defineRoute({
     method: 'GET',
     path: 'userFromEmail.php',
     auth: false,
-    handle(ctx) {
+    query: query({ email: text(254) }),
+    handle(ctx, input) {
       if (!hasPartner(ctx)) return refuse(ctx, 'Unknown partner');
-      const email = (ctx.query.email ?? '').trim().toLowerCase();
+      const email = input.query.email.trim().toLowerCase();
       if (!looksLikeEmail(email)) return refuse(ctx, 'Please enter a valid email address');
       const s = signInState(ctx.state);
       let account = s.accounts.get(email);
@@ -266,15 +321,16 @@ export const routes: Route[] = [
       printMail(mail);
       return ctx.json({ status: 'success', new_user: isNew ? 'Y' : 'N', guid: account.guid });
     },
-  },
-  {
+  }),
+  defineRoute({
     method: 'POST',
     path: 'getToken.php',
     auth: false,
-    handle(ctx) {
+    query: query({ duration: z.enum(['day', 'week', 'month', 'year']).optional() }),
+    body: tokenBody,
+    handle(ctx, { body }) {
       if (!hasPartner(ctx)) return refuse(ctx, 'Unknown partner');
-      const body = isRecord(ctx.body) ? ctx.body : {};
-      const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+      const email = body.email.trim().toLowerCase();
       const s = signInState(ctx.state);
       const now = Date.now();
       if (isLockedOut(s, email, now)) return refuse(ctx, 'Too many failed attempts', 'too_many_attempts');
@@ -282,9 +338,9 @@ export const routes: Route[] = [
       const account = s.accounts.get(email);
       const pending = s.pending.get(email);
       let good = false;
-      if (account && typeof body.token === 'string' && body.token !== '') {
+      if (account && 'token' in body && body.token !== '') {
         good = !!pending && pending.expires > now && (body.token === pending.code || body.token === pending.linkValue);
-      } else if (account && typeof body.password === 'string' && body.password !== '') {
+      } else if (account && 'password' in body && body.password !== '') {
         good = account.password !== null && body.password === account.password;
       }
       if (!account || !good) {
@@ -298,20 +354,22 @@ export const routes: Route[] = [
       ctx.state.tokens.set(token, account.guid);
       return ctx.json({ status: 'success', token, geo_token: randomHex(16), guid: account.guid });
     },
-  },
-  {
+  }),
+  defineRoute({
     method: 'GET',
     path: 'getSplashScreens.php',
     auth: false,
+    query: query({ v: digits.optional() }),
     handle(ctx) {
       if (!hasPartner(ctx)) return refuse(ctx, 'Unknown partner');
       return ctx.json({ status: 'success', info: SERVER_SLIDES });
     },
-  },
-  {
+  }),
+  defineRoute({
     method: 'GET',
     path: /^splash\/[a-z]+\.png$/,
     auth: false,
+    query: noQuery,
     handle(ctx) {
       const name = ctx.path.slice('splash/'.length);
       const draw = SLIDE_PICTURES[name];
@@ -323,18 +381,20 @@ export const routes: Route[] = [
       }
       return new Response(new Uint8Array(png), { headers: { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' } });
     },
-  },
-  {
+  }),
+  defineRoute({
     method: 'POST',
     path: 'setUserPassword.php',
     auth: true,
-    handle(ctx) {
+    query: query({}),
+    body: passwordChangeBody,
+    handle(ctx, { body }) {
       const s = signInState(ctx.state);
       const account = [...s.accounts.values()].find((a) => a.guid === ctx.user?.guid);
       if (!account) return refuse(ctx, 'No account for this session');
       const now = Date.now();
 
-      if (ctx.bodyText === null) {
+      if (body === undefined) {
         const code = account.email === demoEmail() ? demoCode() : sixDigits();
         s.authCodes.set(account.email, { code, expires: now + CODE_LIFETIME_MS });
         const mail: SentMail = { kind: 'authCode', email: account.email, code, links: [] };
@@ -343,9 +403,8 @@ export const routes: Route[] = [
         return ctx.json({ status: 'success' });
       }
 
-      const body = isRecord(ctx.body) ? ctx.body : {};
       const { auth_code, password, pass_confirm } = body;
-      if (typeof password !== 'string' || typeof pass_confirm !== 'string' || typeof auth_code !== 'string') {
+      if (auth_code === '' || password === '' || pass_confirm === '') {
         return refuse(ctx, 'Please fill in the auth code and both password fields.');
       }
       if (isLockedOut(s, account.email, now)) return refuse(ctx, 'Too many failed attempts. Please wait 5 minutes and try again.');
@@ -360,33 +419,30 @@ export const routes: Route[] = [
       s.authCodes.delete(account.email);
       return ctx.json({ status: 'success' });
     },
-  },
-  {
+  }),
+  defineRoute({
     method: 'GET',
     path: 'getUserProfile.php',
     auth: true,
+    query: query({}),
     handle(ctx) {
       return ctx.json({ ...ctx.state.user });
     },
-  },
-  {
+  }),
+  defineRoute({
     method: 'POST',
     path: 'saveUserProfile.php',
     auth: true,
-    handle(ctx) {
-      const body = ctx.body;
-      if (!isRecord(body) || Object.keys(body).length === 0) return refuse(ctx, 'The profile is empty.');
+    query: query({}),
+    body: profileBody,
+    handle(ctx, { body }) {
+      if (Object.keys(body).length === 0) return refuse(ctx, 'The profile is empty.');
       if (body.guid !== undefined && body.guid !== ctx.state.user.guid) return refuse(ctx, 'This profile belongs to another account.');
-      if (body.email !== undefined && (typeof body.email !== 'string' || !looksLikeEmail(body.email.trim()))) {
-        return refuse(ctx, 'Please enter a valid email address');
-      }
-      const rest: Record<string, unknown> = { ...body };
-      // a profile never holds a password
-      delete rest.password;
-      delete rest.pass_confirm;
-      delete rest.guid;
-      Object.assign(ctx.state.user, rest);
+      if (body.email !== undefined && !looksLikeEmail(body.email.trim())) return refuse(ctx, 'Please enter a valid email address');
+      const changes: Partial<DemoProfile> = { ...body };
+      for (const name of SERVER_ONLY) delete changes[name];
+      Object.assign(ctx.state.user, changes);
       return ctx.json({ status: 'success' });
     },
-  },
+  }),
 ];

@@ -3,10 +3,13 @@
 import { z } from 'zod';
 
 import type { TaxYear } from '../../src/services/types';
+import { digits, query } from '../schemas';
 import { buildTaxData, buildTaxSubmissions, type SeedSubmission } from '../seed';
 import { defineRoute, type ApiState, type Route } from '../types';
 
 const TRADING_EXPENSES = new Set(['TRAE', 'TRVE', 'OFFE', 'PREE', 'STAE', 'ADVE', 'PROF', 'FINE', 'STOE', 'CLOE', 'TRNE', 'VEHE']);
+
+const taxYearName = z.string().regex(/^\d{4}-\d{4}$/, 'must be a tax year such as 2021-2022');
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -181,33 +184,36 @@ export function tagTotals(state: ApiState, from: string, to: string) {
     .map((c) => ({ id: c.id, claimed_as: c.title, sub_total: (Math.round(totals.get(c.id)! * 100) / 100).toFixed(2), claimed_cat_id: c.id }));
 }
 
-const dataQuery = z.object({ tax_year_id: z.string().regex(/^\d+$/), type: z.enum([...SECTION_TYPES, '*']), tsq: z.string().optional() });
-const saveQuery = z.object({ tax_year_id: z.string().regex(/^\d+$/), type: z.enum(SECTION_TYPES), ts: z.string().regex(/^\d+$/) });
-const stampQuery = z.object({ ts: z.string().regex(/^\d+$/), tsq: z.string().optional() });
-const rangeQuery = z.object({ timestamp: z.string().regex(/^\d+$/), from: z.string().regex(DAY), to: z.string().regex(DAY), tsq: z.string().optional() });
+const dataQuery = query({ tax_year_id: digits, type: z.enum([...SECTION_TYPES, '*']) });
+const saveQuery = query({ tax_year_id: digits, type: z.enum(SECTION_TYPES), ts: z.string().regex(/^\d+$/) });
+const stampQuery = query({ ts: z.string().regex(/^\d+$/) });
+const rangeQuery = query({ timestamp: z.string().regex(/^\d+$/), from: z.string().regex(DAY), to: z.string().regex(DAY) });
 const record = z.union([z.array(z.record(z.string(), z.unknown())), z.record(z.string(), z.unknown())]);
 
 export const routes: Route[] = [
-  {
+  defineRoute({
     method: 'GET',
     path: 'getTaxYears.php',
     auth: true,
+    // The app sends `ts` alone; the fetch layer's tests also pass a year name, which changes nothing here.
+    query: query({ tax_year: taxYearName.optional() }),
     handle(ctx) {
       return ctx.json({ status: 'success', years: ctx.state.taxYears });
     },
-  },
-  {
+  }),
+  defineRoute({
     method: 'GET',
     path: 'getTaxCalculation.php',
     auth: true,
-    handle(ctx) {
-      const { tax_year, tax_year_id } = ctx.query;
+    // the year by name ("YYYY-YYYY") or by id
+    query: query({ tax_year: taxYearName.optional(), tax_year_id: digits.optional() }),
+    handle(ctx, { query: { tax_year, tax_year_id } }) {
       const year = ctx.state.taxYears.find((y) => (tax_year ? y.tax_year === tax_year : y.id === tax_year_id));
       // An unknown year gets an empty calculation: an `error` would end the session.
       if (!year) return ctx.json({ ...calculateYear({ ...ctx.state, transactions: [] }, ctx.state.taxYears[0]), report_token: '' });
       return ctx.json(calculateYear(ctx.state, year));
     },
-  },
+  }),
   defineRoute({
     method: 'GET',
     path: 'getTaxData.php',

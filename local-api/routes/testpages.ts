@@ -2,7 +2,8 @@
 // page messages to the app, a line that shows what the app sent back, and a
 // link to the same page under the other loopback name (127.0.0.1 <-> localhost),
 // which the browser treats as another host.
-import type { Route } from '../types';
+import { noQuery } from '../schemas';
+import { defineRoute, type Route } from '../types';
 
 const MESSAGES = ['go_back', 'go_more', 'go_income', 'hmrc_connected'] as const;
 
@@ -54,22 +55,25 @@ const RECEIPT =
   '</svg>';
 
 export const routes: Route[] = [
-  {
+  defineRoute({
     method: 'GET',
     path: 'testpages/receipt.svg',
     auth: false,
+    query: noQuery,
     handle() {
       return new Response(RECEIPT, { headers: { 'Content-Type': 'image/svg+xml' } });
     },
-  },
-  {
+  }),
+  defineRoute({
     method: ['GET', 'POST'],
     path: 'testpages/bridge.html',
     auth: false,
+    query: noQuery,
+    // a POST is a form (token=...), as a web view sends it: not JSON, so no body schema
     handle(ctx) {
       return new Response(page(ctx.url, ctx.method, ctx.method === 'POST' ? (ctx.bodyText ?? '') : null), {
         headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
       });
     },
-  },
+  }),
 ];

@@ -1,6 +1,20 @@
 // The transaction feed.
 import type { FeedAccount, Transaction } from '../../src/services/types';
-import type { ApiState, Route, StoredTransaction } from '../types';
+import { z } from 'zod';
+import { digits, flagYN, query } from '../schemas';
+import { defineRoute, type ApiState, type Route, type StoredTransaction } from '../types';
+
+/** A bound of the booking time: "YYYY-MM-DD" or "YYYY-MM-DDTHH:mm:ss[.SSS]" ("0000-00-00" / "9999-99-99" for open). */
+const bound = z.string().regex(/^(\d{4}-\d\d-\d\d([T ]\d\d:\d\d(:\d\d(\.\d{1,3})?)?)?)?$/, 'must be a date or date-time');
+
+export const feedQuerySchema = query({
+  from: bound.optional(),
+  to: bound.optional(),
+  idfilter: z.string().regex(/^[\d,\s]*$/, 'must be a comma list of ids').optional(),
+  taxCatFilter: z.union([z.literal(''), digits]).optional(),
+  limit: digits.optional(),
+  discarded: flagYN.optional(),
+});
 
 export interface FeedQuery {
   /** Lower bound of the booking time, included ("0000-00-00" = open). */
@@ -72,10 +86,11 @@ export function feedAccounts(state: ApiState): FeedAccount[] {
 }
 
 export const routes: Route[] = [
-  {
+  defineRoute({
     method: 'GET',
     path: 'getTransactions.php',
     auth: true,
+    query: feedQuerySchema,
     handle(ctx) {
       const rows = selectTransactions(ctx.state, parseFeedQuery(ctx.query));
       return ctx.json({
@@ -86,5 +101,5 @@ export const routes: Route[] = [
         demoUser: ctx.state.demoUser,
       });
     },
-  },
+  }),
 ];

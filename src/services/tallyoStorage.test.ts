@@ -129,18 +129,25 @@ describe('TallyoStorage', () => {
     ['equality on an indexed field', { endpoint: 'b' }, ['b']],
     ['several fields', { type: 'queue', method: 'POST' }, ['b', 'c']],
     ['a dotted field', { 'json.kind': 'x' }, ['a', 'c']],
-    ['an object value', { headers: { token: 't' } }, ['a']],
-    ['$exists false', { type: 'queue', seq: { $exists: false } }, ['a']],
+    ['an object value: exactly its keys, no more', { headers: { token: 't' } }, ['a']],
+    ['an object value with more keys than stored', { headers: { token: 't', appVersion: '1', x: 1 } }, []],
+    ['an array value: same items in the same order', { 'json.rows': [1, 2] }, ['d']],
+    ['an array value in another order', { 'json.rows': [2, 1] }, []],
+    ['$exists false', { type: 'queue', seq: { $exists: false } }, ['a', 'e']],
     ['$exists true', { seq: { $exists: true } }, ['b', 'c']],
     ['no match on an indexed value', { endpoint: 'zzz' }, []],
-    ['the empty query', {}, ['a', 'b', 'c', 'd']],
+    ['undefined, which matches nothing (not the documents without the field)', { qdesc: undefined }, []],
+    ['undefined inside an object value', { headers: { token: 't', appVersion: undefined } }, []],
+    ['the empty query', {}, ['a', 'b', 'c', 'd', 'e']],
   ])('finds by %s', async (_name, query, endpoints) => {
     const s = new TallyoStorage(memoryKv().kv);
     await s.insert({ type: 'queue', method: 'GET', endpoint: 'a', headers: { token: 't' }, json: { kind: 'x' } });
     await s.insert({ type: 'queue', method: 'POST', endpoint: 'b', seq: 1 });
     await s.insert({ type: 'queue', method: 'POST', endpoint: 'c', seq: 2, json: { kind: 'x' } });
-    await s.insert({ type: 'transactions', endpoint: 'd' });
+    await s.insert({ type: 'transactions', endpoint: 'd', json: { rows: [1, 2] } });
+    await s.insert({ type: 'queue', method: 'GET', endpoint: 'e', headers: { token: 't', appVersion: '1' } });
     expect((await s.find(query)).map((d) => d.endpoint)).toEqual(endpoints);
+    expect(await s.count(query)).toBe(endpoints.length);
   });
 
   it('follows a changed indexed field and keeps insertion order in find', async () => {
@@ -170,6 +177,147 @@ describe('TallyoStorage', () => {
     late.json.rows = [];
     await pending;
     expect((await s.findOne<typeof input>({ endpoint: 'late' }))!.json.rows).toEqual([1]);
+  });
+
+  type Feed = { type: string; endpoint: string; json: { status?: string; rows: number[] } };
+  it.each<[string, (s: TallyoStorage) => Promise<Feed | Feed[] | null>]>([
+    ['find', (s) => s.find<Feed>({ endpoint: 'e' })],
+    ['findOne', (s) => s.findOne<Feed>({ endpoint: 'e' })],
+    ['insert', (s) => s.insert<Feed>({ type: 'queue', endpoint: 'other', json: { rows: [1] } })],
+    ['upsert', (s) => s.upsert<Feed>({ endpoint: 'e' }, { type: 'queue', endpoint: 'e', json: { rows: [1] } })],
+  ])('what %s hands out is a copy: changing it changes nothing stored', async (_name, call) => {
+    const s = new TallyoStorage(memoryKv().kv);
+    await s.insert({ type: 'queue', endpoint: 'e', json: { rows: [1] } });
+    const out = await call(s);
+    for (const doc of Array.isArray(out) ? out : [out!]) {
+      doc.json.rows.push(99);
+      doc.json.status = 'changed';
+      doc.endpoint = 'changed';
+    }
+    expect(strip(await s.find({}))).toEqual(
+      expect.arrayContaining([{ type: 'queue', endpoint: 'e', json: { rows: [1] } }]),
+    );
+    expect(await s.count({ endpoint: 'changed' })).toBe(0);
+  });
+
+  it('numbers entries as numbers on load: after 11 or more documents a reopened store still adds new ones last, overwriting none', async () => {
+    const { kv } = memoryKv();
+    const a = new TallyoStorage(kv);
+    const names = Array.from({ length: 12 }, (_, i) => `e${i}`);
+    for (const endpoint of names) await a.insert({ type: 'queue', endpoint });
+    const b = new TallyoStorage(kv);
+    await b.insert({ type: 'queue', endpoint: 'new' });
+    expect((await new TallyoStorage(kv).find({})).map((d) => d.endpoint)).toEqual([...names, 'new']);
+  });
+
+  it.each([
+    ['top level', { status: undefined }, { endpoint: 'e', json: { status: 'OK', rows: [1] } }],
+    ['a dotted path', { 'json.status': undefined }, { endpoint: 'e', status: 'x', json: { rows: [1] } }],
+    ['an array element (null, as in storage)', { 'json.rows.0': undefined }, { endpoint: 'e', status: 'x', json: { status: 'OK', rows: [null] } }],
+    ['a path that is not there', { 'json.none.deeper': undefined }, { endpoint: 'e', status: 'x', json: { status: 'OK', rows: [1] } }],
+  ])('a $set of undefined at %s takes the field out, in memory and in storage alike', async (_name, set, expected) => {
+    const { kv } = memoryKv();
+    const s = new TallyoStorage(kv);
+    await s.insert({ endpoint: 'e', status: 'x', json: { status: 'OK', rows: [1] } });
+    expect(await s.update({ endpoint: 'e' }, { $set: set })).toBe(1);
+    expect(strip(await s.find({}))).toStrictEqual([expected]);
+    expect(strip(await new TallyoStorage(kv).find({}))).toStrictEqual([expected]);
+  });
+
+  it('matches a document after a $set of undefined the same before and after a reopen', async () => {
+    const { kv } = memoryKv();
+    const s = new TallyoStorage(kv);
+    await s.insert({ type: 'queue', endpoint: 'e', json: { status: 'OK', transactions: [] } });
+    await s.update({ endpoint: 'e' }, { $set: { 'json.status': undefined } });
+    expect(await s.count({ json: { transactions: [] } })).toBe(1);
+    expect(await new TallyoStorage(kv).count({ json: { transactions: [] } })).toBe(1);
+  });
+
+  it.each<[string, (s: TallyoStorage) => Promise<unknown>, RegExp]>([
+    ['$gt in a query', (s) => s.find({ v: { $gt: 1 } }), /query operator \$gt is not supported/],
+    ['$ne in a query', (s) => s.count({ v: { $ne: 1 } }), /query operator \$ne is not supported/],
+    ['$in in a query', (s) => s.findOne({ endpoint: { $in: ['a'] } }), /query operator \$in is not supported/],
+    ['$or at the top of a query', (s) => s.remove({ $or: [{ v: 1 }] }, { multi: true }), /query operator \$or is not supported/],
+    ['$exists mixed with a field', (s) => s.find({ v: { $exists: true, a: 1 } }), /\$exists cannot be mixed/],
+    ['an operator in the query of an update', (s) => s.update({ v: { $lt: 9 } }, { $set: { v: 5 } }), /query operator \$lt/],
+    ['an operator in the query of an upsert', (s) => s.upsert({ v: { $gte: 0 } }, { v: 5 }), /query operator \$gte/],
+    ['$inc', (s) => s.update({ endpoint: 'a' }, { $inc: { v: 1 } } as never), /update operator \$inc is not supported/],
+    ['$unset', (s) => s.update({ endpoint: 'a' }, { $unset: { v: true } } as never), /update operator \$unset is not supported/],
+    ['$push', (s) => s.update({ endpoint: 'a' }, { $push: { list: 1 } } as never), /update operator \$push is not supported/],
+    ['$set beside another operator', (s) => s.update({}, { $set: { v: 2 }, $inc: { v: 1 } } as never), /\$inc is not supported/],
+    ['a whole-document replacement', (s) => s.update({ endpoint: 'a' }, { v: 7 } as never), /use upsert to replace/],
+    ['an empty update', (s) => s.update({ endpoint: 'a' }, {} as never), /use upsert to replace/],
+    ['a $set that is not an object', (s) => s.update({ endpoint: 'a' }, { $set: 'v' } as never), /\$set must be an object/],
+  ])('refuses %s with a clear error and changes nothing', async (_name, call, message) => {
+    const { kv, data } = memoryKv();
+    const s = new TallyoStorage(kv);
+    await s.insert({ endpoint: 'a', v: 1, list: [] });
+    await s.insert({ endpoint: 'b', v: 2 });
+    const before = new Map(data);
+    await expect(call(s)).rejects.toThrow(message);
+    expect(data).toEqual(before);
+    expect(strip(await s.find({}))).toEqual([{ endpoint: 'a', v: 1, list: [] }, { endpoint: 'b', v: 2 }]);
+  });
+
+  it('an undefined query field removes nothing, and $set of nothing answers the number matched', async () => {
+    const s = new TallyoStorage(memoryKv().kv);
+    await s.insert({ type: 'transactions', json: [] });
+    await s.insert({ type: 'queue', endpoint: 'a' });
+    await s.insert({ type: 'queue', endpoint: 'b' });
+    expect(await s.remove({ endpoint: undefined })).toBe(0);
+    expect(await s.remove({ type: 'queue', endpoint: undefined }, { multi: true })).toBe(0);
+    expect(await s.update({ type: 'queue' }, { $set: {} }, { multi: true })).toBe(2);
+    expect(await s.update({ type: 'queue' }, { $set: {} })).toBe(1);
+    expect(await s.count({})).toBe(3);
+  });
+
+  it('keeps a key named __proto__ as data through every write and a reopen, and never touches prototypes', async () => {
+    const { kv } = memoryKv();
+    const s = new TallyoStorage(kv);
+    // a reply as JSON.parse gives it: __proto__ is an own key
+    const reply = JSON.parse('{"status":"OK","__proto__":{"admin":"Y"},"rows":[{"__proto__":{"x":1}}]}');
+    await s.insert({ type: 'queue', endpoint: 'ins', json: reply });
+    await s.upsert({ endpoint: 'up' }, { type: 'queue', endpoint: 'up', json: reply });
+    await s.insert({ type: 'queue', endpoint: 'set', json: {} });
+    await s.update({ endpoint: 'set' }, { $set: { json: reply, '__proto__.polluted': 'yes' } });
+
+    // key order aside, as JSON would write it
+    const canon = (v: unknown) =>
+      JSON.stringify(v, (_k, x: unknown) =>
+        x && typeof x === 'object' && !Array.isArray(x) ? Object.fromEntries(Object.entries(x).sort()) : x,
+      );
+    const expected = canon(reply);
+    for (const store of [s, new TallyoStorage(kv)]) {
+      const docs = await store.find<{ endpoint: string; json: object }>({ type: 'queue' });
+      expect(docs.map((d) => [d.endpoint, canon(d.json)])).toEqual([
+        ['ins', expected],
+        ['up', expected],
+        ['set', expected],
+      ]);
+      expect(Object.prototype.hasOwnProperty.call(docs[2], '__proto__')).toBe(true);
+      expect(Object.getPrototypeOf(docs[0].json)).toBe(Object.prototype);
+      expect(await store.count({ 'json.__proto__': { admin: 'Y' } })).toBe(3);
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).admin).toBeUndefined();
+    // a field the document does not hold is not read from its prototype
+    expect(await s.count({ 'json.constructor': { $exists: true } })).toBe(0);
+  });
+
+  it('reads queries and options when the call is made, as documents and updates are', async () => {
+    const s = new TallyoStorage(memoryKv().kv);
+    await s.insert({ type: 'queue', endpoint: 'a', headers: { token: 't' } });
+    await s.insert({ type: 'queue', endpoint: 'b' });
+    const q = { endpoint: 'a' };
+    const obj = { headers: { token: 't' } };
+    const options = { multi: false };
+    const pending = Promise.all([s.count(q), s.find(obj), s.update(q, { $set: { v: 1 } }, options), s.remove(q, options)]);
+    q.endpoint = 'b';
+    obj.headers.token = 'other';
+    options.multi = true;
+    const [count, found, updated, removed] = await pending;
+    expect([count, found.map((d) => d.endpoint), updated, removed]).toEqual([1, ['a'], 1, 1]);
+    expect(strip(await s.find({}))).toEqual([{ type: 'queue', endpoint: 'b' }]);
   });
 
   it('survives failed writes: the operation rejects, nothing stored changes, later operations work', async () => {

@@ -8,7 +8,11 @@ import { keyValueStore } from '@/platform/keyValueStore';
 
 export type StoreDoc = Record<string, unknown>;
 export type WithId<T> = T & { _id: string };
-/** Field (dotted path) → value to equal, or `{ $exists: boolean }`. */
+/**
+ * Field (dotted path) → value to equal, or `{ $exists: boolean }`. An object
+ * value matches a stored object with exactly its keys; a field given
+ * `undefined` matches nothing. Any other `$` operator is refused.
+ */
 export type StoreQuery = Record<string, unknown>;
 export interface SetUpdate {
   $set: Record<string, unknown>;
@@ -63,8 +67,19 @@ interface Cond {
   value?: unknown;
 }
 
+/** A query read into conditions; `null` when it can match nothing. */
+type Compiled = Cond[] | null;
+
 const DEFAULT_INDEXES = ['_id', 'type', 'endpoint', 'method'];
 const READ_CHUNK = 500;
+
+const hasOwn = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/** `o[k] = v` as an own property, also for "__proto__" (a plain assignment would set the prototype). */
+function setOwn(o: Record<string, unknown>, k: string, v: unknown): void {
+  if (k === '__proto__') Object.defineProperty(o, k, { value: v, writable: true, enumerable: true, configurable: true });
+  else o[k] = v;
+}
 
 function isStable(v: unknown): v is string | number | boolean | null {
   return v === null || typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number';
@@ -95,13 +110,26 @@ function toPlain(v: unknown): unknown {
       const out: Record<string, unknown> = {};
       for (const k of Object.keys(v)) {
         const x = toPlain((v as Record<string, unknown>)[k]);
-        if (x !== undefined) out[k] = x;
+        if (x !== undefined) setOwn(out, k, x);
       }
       return out;
     }
     default:
       return undefined; // functions, symbols, undefined
   }
+}
+
+/**
+ * `{ ...v }`, keeping an own "__proto__" key as data: the app's build turns
+ * spreads into assignments, which would set the copy's prototype instead.
+ */
+function shallowCopy(v: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...v };
+  if (hasOwn(v, '__proto__')) {
+    Object.setPrototypeOf(out, Object.prototype);
+    setOwn(out, '__proto__', v['__proto__']);
+  }
+  return out;
 }
 
 /** Deep copy of already-normalised data (spread first: much the fastest copy of small objects). */
@@ -116,7 +144,7 @@ function copyOut(v: unknown): unknown {
     }
     return out;
   }
-  const out: Record<string, unknown> = { ...(v as Record<string, unknown>) };
+  const out = shallowCopy(v as Record<string, unknown>);
   for (const k in out) {
     const x = out[k];
     if (x !== null && typeof x === 'object') out[k] = copyOut(x);
@@ -127,28 +155,52 @@ function copyOut(v: unknown): unknown {
 function getPath(obj: unknown, parts: readonly string[]): unknown {
   let cur = obj;
   for (const p of parts) {
-    if (cur === null || typeof cur !== 'object') return undefined;
+    if (cur === null || typeof cur !== 'object' || !hasOwn(cur, p)) return undefined;
     cur = (cur as Record<string, unknown>)[p];
   }
   return cur;
 }
 
-/** `root` with `value` at the dotted path; the containers on the path are copied, the rest shared. */
+function copyContainer(src: unknown): Record<string, unknown> {
+  return Array.isArray(src)
+    ? ([...src] as unknown as Record<string, unknown>)
+    : src !== null && typeof src === 'object'
+      ? shallowCopy(src as Record<string, unknown>)
+      : {};
+}
+
+/**
+ * `root` with `value` at the dotted path; the containers on the path are
+ * copied, the rest shared. `undefined` takes the field out (an array element
+ * becomes null), as writing the document to storage would.
+ */
 function withPath(root: StoreDoc, parts: readonly string[], value: unknown): StoreDoc {
-  const top: StoreDoc = { ...root };
+  if (value === undefined) return withoutPath(root, parts);
+  const top: StoreDoc = shallowCopy(root);
   let dst: Record<string, unknown> = top;
   for (let i = 0; i < parts.length - 1; i++) {
-    const src = dst[parts[i]];
-    const copy: Record<string, unknown> = Array.isArray(src)
-      ? ([...src] as unknown as Record<string, unknown>)
-      : src !== null && typeof src === 'object'
-        ? { ...(src as Record<string, unknown>) }
-        : {};
-    dst[parts[i]] = copy;
+    const copy = copyContainer(hasOwn(dst, parts[i]) ? dst[parts[i]] : undefined);
+    setOwn(dst, parts[i], copy);
     dst = copy;
   }
-  dst[parts[parts.length - 1]] = value;
+  setOwn(dst, parts[parts.length - 1], value);
   return top;
+}
+
+/** `root` without the field at the dotted path; unchanged when the path is not there. */
+function withoutPath(root: StoreDoc, parts: readonly string[]): StoreDoc {
+  const chain: unknown[] = [root];
+  for (let i = 0; i < parts.length; i++) {
+    const cur = chain[i];
+    if (cur === null || typeof cur !== 'object' || !hasOwn(cur, parts[i])) return root;
+    chain.push((cur as Record<string, unknown>)[parts[i]]);
+  }
+  const copies = chain.slice(0, parts.length).map(copyContainer);
+  const last = copies[parts.length - 1];
+  if (Array.isArray(last)) setOwn(last, parts[parts.length - 1], null);
+  else delete last[parts[parts.length - 1]];
+  for (let i = parts.length - 2; i >= 0; i--) setOwn(copies[i], parts[i], copies[i + 1]);
+  return copies[0] as StoreDoc;
 }
 
 function deepEqual(a: unknown, b: unknown): boolean {
@@ -163,6 +215,35 @@ function deepEqual(a: unknown, b: unknown): boolean {
 
 function isPlainObject(v: unknown): v is StoreDoc {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A field of an object (at any depth) set to undefined: no stored document has one. */
+function hasUndefinedField(v: unknown): boolean {
+  if (v === null || typeof v !== 'object') return false;
+  if (Array.isArray(v)) return v.some((x) => x !== undefined && hasUndefinedField(x));
+  return Object.keys(v).some((k) => {
+    const x = (v as Record<string, unknown>)[k];
+    return x === undefined || hasUndefinedField(x);
+  });
+}
+
+const UPDATE_FORM = 'tallyoStorage: an update is { $set: { path: value } }; use upsert to replace a document';
+
+/** The `$set` entries of an update, copied; anything else is refused rather than ignored. */
+function readSets(update: unknown): (readonly [string[], unknown])[] {
+  if (!isPlainObject(update)) throw new TypeError(UPDATE_FORM);
+  const keys = Object.keys(update);
+  if (keys.length === 0) throw new TypeError(UPDATE_FORM);
+  for (const k of keys) {
+    if (k === '$set') continue;
+    throw new TypeError(k.startsWith('$') ? `tallyoStorage: update operator ${k} is not supported; only $set is` : UPDATE_FORM);
+  }
+  const sets = update.$set;
+  if (!isPlainObject(sets)) throw new TypeError(`${UPDATE_FORM} ($set must be an object)`);
+  return Object.keys(sets).map((path) => {
+    if (path === '_id' || path.startsWith('_id.')) throw new Error('tallyoStorage: _id cannot be changed');
+    return [path.split('.'), toPlain(sets[path])] as const;
+  });
 }
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -199,18 +280,27 @@ export class TallyoStorage {
   // ---- public operations (each runs after the ones issued before it) ----
 
   find<T = StoreDoc>(query: StoreQuery = {}): Promise<WithId<T>[]> {
-    return this.run(() => this.select(query, Infinity).map((r) => copyOut(r.obj) as WithId<T>));
+    return this.capture(
+      () => this.compile(query),
+      (conds) => this.select(conds, Infinity).map((r) => copyOut(r.obj) as WithId<T>),
+    );
   }
 
   findOne<T = StoreDoc>(query: StoreQuery = {}): Promise<WithId<T> | null> {
-    return this.run(() => {
-      const [r] = this.select(query, 1);
-      return r ? (copyOut(r.obj) as WithId<T>) : null;
-    });
+    return this.capture(
+      () => this.compile(query),
+      (conds) => {
+        const [r] = this.select(conds, 1);
+        return r ? (copyOut(r.obj) as WithId<T>) : null;
+      },
+    );
   }
 
   count(query: StoreQuery = {}): Promise<number> {
-    return this.run(() => this.select(query, Infinity).length);
+    return this.capture(
+      () => this.compile(query),
+      (conds) => this.select(conds, Infinity).length,
+    );
   }
 
   insert<T extends object>(doc: T): Promise<WithId<T>> {
@@ -229,9 +319,9 @@ export class TallyoStorage {
   /** Replaces the first match (keeping its `_id` and place), or inserts `doc` when nothing matches. */
   upsert<T extends object>(query: StoreQuery, doc: T): Promise<WithId<T>> {
     return this.capture(
-      () => this.normalise(doc),
-      async (obj) => {
-        const [found] = this.select(query, 1);
+      () => ({ conds: this.compile(query), obj: this.normalise(doc) }),
+      async ({ conds, obj }) => {
+        const [found] = this.select(conds, 1);
         if (!found) {
           if (typeof obj._id !== 'string' || obj._id === '' || this.byId(obj._id)) obj._id = newId();
           const rec: Rec = { n: this.nextN++, id: obj._id as string, obj, ix: this.indexValues(obj) };
@@ -245,16 +335,15 @@ export class TallyoStorage {
     );
   }
 
-  /** Sets dotted paths on the first match, or on every match with `multi`. Resolves to the number changed. */
+  /**
+   * Sets dotted paths on the first match, or on every match with `multi`
+   * (a value of `undefined` takes the field out). Resolves to the number matched.
+   */
   update(query: StoreQuery, update: SetUpdate, options: MultiOption = {}): Promise<number> {
-    const capture = () =>
-      Object.entries(update?.$set ?? {}).map(([path, value]) => {
-        if (path === '_id' || path.startsWith('_id.')) throw new Error('tallyoStorage: _id cannot be changed');
-        return [path.split('.'), toPlain(value)] as const;
-      });
-    return this.capture(capture, async (sets) => {
-      const targets = this.select(query, options.multi ? Infinity : 1);
-      if (targets.length === 0 || sets.length === 0) return 0;
+    const capture = () => ({ conds: this.compile(query), sets: readSets(update), limit: options.multi ? Infinity : 1 });
+    return this.capture(capture, async ({ conds, sets, limit }) => {
+      const targets = this.select(conds, limit);
+      if (targets.length === 0 || sets.length === 0) return targets.length;
       const changes: Change[] = [];
       try {
         for (const rec of targets) {
@@ -274,8 +363,9 @@ export class TallyoStorage {
 
   /** Removes the first match, or every match with `multi`. Resolves to the number removed. */
   remove(query: StoreQuery, options: MultiOption = {}): Promise<number> {
-    return this.run(async () => {
-      const targets = this.select(query, options.multi ? Infinity : 1);
+    const capture = () => ({ conds: this.compile(query), limit: options.multi ? Infinity : 1 });
+    return this.capture(capture, async ({ conds, limit }) => {
+      const targets = this.select(conds, limit);
       if (targets.length === 0) return 0;
       await this.commit(targets.map((rec) => ({ kind: 'del' as const, rec })));
       return targets.length;
@@ -505,9 +595,13 @@ export class TallyoStorage {
     }
   }
 
-  private compile(query: StoreQuery): Cond[] {
+  /** Reads a query into conditions now, copying its values, so later changes to it do not count. */
+  private compile(query: StoreQuery): Compiled {
     if (!isPlainObject(query)) throw new TypeError('tallyoStorage: a query must be an object');
-    return Object.keys(query).map((path) => {
+    const conds: Cond[] = [];
+    let never = false;
+    for (const path of Object.keys(query)) {
+      if (path.startsWith('$')) throw new TypeError(`tallyoStorage: query operator ${path} is not supported`);
       const cond = query[path];
       let known = this.paths.get(path);
       if (!known) {
@@ -515,11 +609,23 @@ export class TallyoStorage {
         if (this.paths.size < 1000) this.paths.set(path, known);
       }
       const { ix, parts } = known;
-      if (isPlainObject(cond) && Object.keys(cond).length === 1 && '$exists' in cond) {
-        return { parts, ix, exists: Boolean(cond.$exists) };
+      if (isPlainObject(cond) && Object.keys(cond).some((k) => k.startsWith('$'))) {
+        const other = Object.keys(cond).find((k) => k !== '$exists');
+        if (other !== undefined) {
+          throw new TypeError(
+            other.startsWith('$')
+              ? `tallyoStorage: query operator ${other} is not supported (on ${path}); only equality and $exists are`
+              : `tallyoStorage: $exists cannot be mixed with fields (on ${path})`,
+          );
+        }
+        conds.push({ parts, ix, exists: Boolean(cond.$exists) });
+      } else if (cond === undefined || hasUndefinedField(cond)) {
+        never = true;
+      } else {
+        conds.push({ parts, ix, value: cond !== null && typeof cond === 'object' ? toPlain(cond) : cond });
       }
-      return { parts, ix, value: cond };
-    });
+    }
+    return never ? null : conds;
   }
 
   private matches(rec: Rec, conds: readonly Cond[]): boolean {
@@ -535,8 +641,8 @@ export class TallyoStorage {
   }
 
   /** Matching records in insertion order, at most `limit`. */
-  private select(query: StoreQuery, limit: number): Rec[] {
-    const conds = this.compile(query);
+  private select(conds: Compiled, limit: number): Rec[] {
+    if (conds === null) return [];
     let source: Bucket = this.all;
     for (const c of conds) {
       if (c.ix < 0 || c.exists !== undefined || !isStable(c.value)) continue;
