@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { backspaceCounts, cellStates, cleanCode, rowWidth, startsMaskDelay } from './pinCellRules';
+import { backspaceCounts, cellStates, cleanCode, leftToRight, rowWidth, startsMaskDelay } from './pinCellRules';
 
 export interface SmoothPinCodeInputProps {
   value?: string;
@@ -151,7 +151,7 @@ export const SmoothPinCodeInput = forwardRef<SmoothPinCodeInputHandle, SmoothPin
       ]}
     >
       {/* Left to right whatever the app's layout direction. */}
-      <View style={styles.row} {...LEFT_TO_RIGHT}>
+      <View style={styles.row} {...LEFT_TO_RIGHT.props}>
         {cells.map((cell, i) => {
           let content: ReactNode = null;
           const text = (node: string | number) => (
@@ -212,9 +212,7 @@ export const SmoothPinCodeInput = forwardRef<SmoothPinCodeInputHandle, SmoothPin
 
 export default SmoothPinCodeInput;
 
-// Phones take the layout direction as a style; browsers take the element's
-// `dir` (react-native-web rejects the style and logs an error on every draw).
-const LEFT_TO_RIGHT: object = Platform.OS === 'web' ? { dir: 'ltr' } : {};
+const LEFT_TO_RIGHT = leftToRight(Platform.OS);
 
 const styles = StyleSheet.create({
   row: {
@@ -222,7 +220,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    ...(Platform.OS === 'web' ? null : { direction: 'ltr' as const }),
+    ...LEFT_TO_RIGHT.style,
   },
   hidden: {
     position: 'absolute',
