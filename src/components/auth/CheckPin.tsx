@@ -36,14 +36,14 @@ export function CheckPin({ visible = false, GoodFunc, FailFunc, navigation }: Ch
   const [dopin, setDopin] = useState<0 | 1>(0);
 
   const storedPin = useRef('');
-  const tries = useRef(PIN_TRIES);
+  const pinCounter = useRef(PIN_TRIES);
   // Each show gets a number; replies and timers of an earlier show are dropped.
   const show = useRef({ n: 0 });
   const checking = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latestRef = useLatest({ GoodFunc, FailFunc, nav });
 
   const setTries = (n: number) => {
-    tries.current = n;
+    pinCounter.current = n;
     setTriesLeft(n);
   };
 
@@ -101,7 +101,7 @@ export function CheckPin({ visible = false, GoodFunc, FailFunc, navigation }: Ch
     checking.current = setTimeout(() => {
       checking.current = null;
       if (show.current.n !== current) return;
-      const judged = judgeEntry(entered, storedPin.current, tries.current);
+      const judged = judgeEntry(entered, storedPin.current, pinCounter.current);
       setTries(judged.triesLeft);
       setCode('');
       if (judged.outcome === 'wrong') return;

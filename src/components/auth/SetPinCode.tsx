@@ -47,7 +47,7 @@ export function SetPinCode({ navigation }: SetPinCodeProps) {
   const keyboardHeight = useKeyboardHeight();
 
   const latestRef = useLatest(state);
-  const sensor = useRef({ supported: false, typeText: biometricTypeText(null) });
+  const sensor = useRef({ isSupported: false, biometric_type: biometricTypeText(null) });
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mountedRef = useMounted();
 
@@ -58,7 +58,7 @@ export function SetPinCode({ navigation }: SetPinCodeProps) {
   useEffect(() => {
     biometrics.sensor().then(
       (info) => {
-        sensor.current = { supported: info.available, typeText: biometricTypeText(info.type) };
+        sensor.current = { isSupported: info.available, biometric_type: biometricTypeText(info.type) };
       },
       () => undefined,
     );
@@ -73,7 +73,7 @@ export function SetPinCode({ navigation }: SetPinCodeProps) {
   }, [navigation]);
 
   const offerBiometrics = useCallback(() => {
-    const typeText = sensor.current.typeText;
+    const typeText = sensor.current.biometric_type;
     setAskBio(true);
     const done = () => {
       leave();
@@ -98,7 +98,7 @@ export function SetPinCode({ navigation }: SetPinCodeProps) {
     (pin: string) => {
       // Not awaited: a failed write only means the next start asks for a PIN again.
       writeDevicePin(pin).catch(() => undefined);
-      if (sensor.current.supported) {
+      if (sensor.current.isSupported) {
         void biometricsFlagSet().then((on) => (on ? leave() : offerBiometrics()));
       } else {
         leave();
