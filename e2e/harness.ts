@@ -4,7 +4,8 @@ import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
 import { startLocalApiServer, type LocalApiServer } from '../local-api/serve';
 import type { HookWindow } from '../src/app/testHook';
@@ -93,6 +94,47 @@ function serveStatic(dir: string): Promise<Served> {
 
 export const DEVICE_PIN = '1234';
 
+/**
+ * Console errors and warnings a page may print without failing its test.
+ * Keep it short, and say for each why it is no fault of the app.
+ */
+export const CONSOLE_ALLOWED: readonly RegExp[] = [
+  // Chromium says this of every frame given both flags. The web view gives
+  // them only to http(s) pages, which sit on other origins than the app (the
+  // API host, help pages), where the frame keeps its own origin and cannot
+  // reach the app's.
+  /^An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing\.$/,
+];
+
+/** A console message that fails the test it appears in, as a line for the failure; null when it is allowed. */
+export function consoleProblem(type: string, text: string, where?: string): string | null {
+  if (type !== 'error' && type !== 'warning') return null;
+  if (CONSOLE_ALLOWED.some((allowed) => allowed.test(text))) return null;
+  return `console ${type}: ${text}${where ? ` (${where})` : ''}`;
+}
+
+// What the pages of every harness reported during the current test.
+const reported: string[] = [];
+
+// Every browser test fails on a page error, or a console error or warning
+// not allowed above, seen while it ran; the next test starts clean.
+afterEach(() => {
+  const seen = reported.splice(0);
+  if (seen.length > 0) throw new Error(`the page reported:\n${seen.join('\n')}`);
+});
+
+function watch(page: Page, pageErrors: string[]): void {
+  page.on('pageerror', (err) => {
+    pageErrors.push(err.message);
+    reported.push(`page error: ${err.message}`);
+  });
+  page.on('console', (msg: ConsoleMessage) => {
+    const { url, lineNumber } = msg.location();
+    const problem = consoleProblem(msg.type(), msg.text(), url ? `${url}:${lineNumber}` : undefined);
+    if (problem) reported.push(problem);
+  });
+}
+
 export interface OpenAppOptions {
   /**
    * Seed a session token issued by the local API host and the device PIN
@@ -112,7 +154,10 @@ export interface Harness {
   browser: Browser;
   /** A fresh browser context (own storage) with the app loaded. */
   openApp(options?: OpenAppOptions): Promise<Page>;
-  /** Page errors seen so far, for assertions and failure messages. */
+  /**
+   * Page errors seen so far, for assertions and failure messages. (Every test
+   * also fails by itself on a page error or a console error or warning.)
+   */
   pageErrors: string[];
   /** Saves artifacts/<name>.png and returns its path. */
   screenshot(page: Page, name: string, options?: { selector?: string }): Promise<string>;
@@ -174,7 +219,7 @@ export async function startHarness(): Promise<Harness> {
           { origin: site.url, host: apiHost, sessionToken: token, pin: DEVICE_PIN },
         );
         const page = await context.newPage();
-        page.on('pageerror', (err) => pageErrors.push(err.message));
+        watch(page, pageErrors);
         await page.goto(site.url);
         if (signedIn && !stopAtPin) await passPinCheck(page);
         if (waitFor) await page.getByTestId(waitFor).first().waitFor({ state: 'visible' });

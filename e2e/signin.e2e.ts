@@ -27,9 +27,9 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     await waitForRoute(page, 'LoginScreen');
   }
 
-  async function signIn(page: Page) {
+  async function signIn(page: Page, button = 'Log in') {
     await page.getByTestId('login-email').fill(EMAIL);
-    await page.getByText('Log in', { exact: true }).click();
+    await page.getByRole('button', { name: button, exact: true }).click();
     await page.getByText('Check your email to continue').waitFor();
     await h.screenshot(page, 'signin-code');
     // the host "mails" the code by printing it; read it from the host itself
@@ -89,6 +89,25 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     assert.equal(await storedToken(page), null);
     assert.equal(await page.evaluate(() => sessionStorage.getItem('@tallyomiles:devicePIN')), null);
     assert.deepEqual(h.pageErrors, []);
+  });
+
+  // The README's steps for a newcomer who reads every slide.
+  it('the slides end on "Sign up", which opens sign-up mode; the demo address and its code sign in there too', async () => {
+    const page = await h.openApp();
+    await waitForRoute(page, 'NewUserSplashScreens');
+    for (const title of ['Tag as you go', 'Mileage made simple', 'File with HMRC']) {
+      await page.getByText('Next', { exact: true }).click();
+      await page.getByText(title, { exact: true }).waitFor();
+    }
+    assert.equal(await page.getByText('Next', { exact: true }).count(), 0);
+    await page.getByText('Sign up', { exact: true }).click();
+    await waitForRoute(page, 'LoginScreen');
+    await page.getByRole('button', { name: 'Sign up', exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Log in', exact: true }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Register', exact: true }).count(), 0);
+    await signIn(page, 'Sign up');
+    await createPin(page);
+    assert.ok(await storedToken(page), 'the session token is stored');
   });
 
   // In the browser a link reaches the running page as a new entry at its address.

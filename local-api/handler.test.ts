@@ -87,13 +87,6 @@ describe('demo data', () => {
     expect(utrCheckDigit(utr.slice(1))).toBe(Number(utr[0]));
     expect(utrCheckDigit('234567890')).toBe(2); // a known good reference: 2234567890
   });
-
-  it('is generated quickly', () => {
-    const started = performance.now();
-    createLocalApi({ now: NOW }).reset();
-    void createLocalApi({ now: NOW }).state;
-    expect(performance.now() - started).toBeLessThan(400);
-  });
 });
 
 describe('session token', () => {

@@ -52,6 +52,18 @@ describe('local API server', () => {
     expect(lines.join('\n')).not.toContain(token);
   });
 
+  it('answers the identity probe with the identity it was started with, unrecorded even under a fault', async () => {
+    expect((await fetch(`${server.url}/__control/identity`)).json()).toEqual({ identity: null });
+    const other = await startLocalApiServer({ identity: 'run-7f3a' });
+    try {
+      await fetch(`${other.url}/__control/faults`, { method: 'POST', body: JSON.stringify({ path: '*', fault: { kind: 'drop' } }) });
+      expect((await fetch(`${other.url}/__control/identity`)).json()).toEqual({ identity: 'run-7f3a' });
+      expect(other.api.requests).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('refuses to listen anywhere but 127.0.0.1', async () => {
     await expect(startLocalApiServer({ host: '0.0.0.0' as '127.0.0.1' })).rejects.toThrow(/127\.0\.0\.1/);
   });

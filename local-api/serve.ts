@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { handleControl, isControlRequest } from './control';
-import { createLocalApi, isDroppedConnection } from './handler';
+import { createLocalApi, isDroppedConnection, jsonResponse } from './handler';
 import type { LocalApi } from './types';
 
 export interface ServeOptions {
@@ -15,7 +15,14 @@ export interface ServeOptions {
   api?: LocalApi;
   /** Called with one short line per request. */
   log?: (line: string) => void;
+  /**
+   * Answered at GET /__control/identity, so whoever started this server can
+   * tell it from another one that holds the same port.
+   */
+  identity?: string;
 }
+
+export const IDENTITY_PATH = '/__control/identity';
 
 export interface LocalApiServer {
   /** "http://127.0.0.1:<port>" */
@@ -39,6 +46,7 @@ function toHeaders(raw: http.IncomingHttpHeaders): Headers {
 
 async function bridge(
   api: LocalApi,
+  identity: string | null,
   listening: { origin: string; port: number },
   req: http.IncomingMessage,
   res: http.ServerResponse,
@@ -61,7 +69,8 @@ async function bridge(
 
   let response: Response;
   try {
-    response = isControlRequest(url) ? await handleControl(api, request, listening.port) : await api.handle(request);
+    if (method === 'GET' && url.pathname === IDENTITY_PATH) response = jsonResponse({ identity });
+    else response = isControlRequest(url) ? await handleControl(api, request, listening.port) : await api.handle(request);
   } catch (err) {
     if (!isDroppedConnection(err)) throw err;
     // A dropped connection: no reply at all, so the client's fetch fails.
@@ -94,7 +103,7 @@ export function startLocalApiServer(opts: ServeOptions = {}): Promise<LocalApiSe
   const server = http.createServer((req, res) => {
     // a body left unread (refused, too large) ends with the connection
     req.on('error', () => undefined);
-    bridge(api, listening, req, res, log).catch((err: unknown) => {
+    bridge(api, opts.identity ?? null, listening, req, res, log).catch((err: unknown) => {
       log(`${req.method} ${req.url} -> failed: ${err instanceof Error ? err.message : String(err)}`);
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
       res.end();
@@ -138,7 +147,8 @@ if (runDirectly()) {
     console.error(`LOCAL_API_PORT must be a port number, not "${raw}"`);
     process.exit(1);
   }
-  startLocalApiServer({ port, log: (line) => console.log(line) }).then(
+  const identity = process.env.LOCAL_API_IDENTITY || undefined;
+  startLocalApiServer({ port, identity, log: (line) => console.log(line) }).then(
     (server) => {
       console.log(`Local API host: ${server.url}`);
       const stop = () => {

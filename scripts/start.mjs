@@ -1,14 +1,52 @@
 // npm start: the local API host and Expo's web server, the app pointed at the
 // former. Both run as children and stop together (Ctrl-C, or either one ending).
-import { spawn } from 'node:child_process';
+// Ports: LOCAL_API_PORT (default 8787) and WEB_PORT (default 8081); both
+// servers listen on loopback only.
+import { spawn, execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import net from 'node:net';
 import { resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const rawPort = process.env.LOCAL_API_PORT ?? '8787';
-const API_PORT = Number(rawPort);
-const WEB_PORT = 8081;
-if (!Number.isInteger(API_PORT) || API_PORT < 1 || API_PORT > 65535) {
-  console.error(`LOCAL_API_PORT must be a port number, not "${rawPort}"`);
+
+function portFrom(name, fallback) {
+  const raw = process.env[name] ?? String(fallback);
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`${name} must be a port number, not "${raw}"`);
+    process.exit(1);
+  }
+  return port;
+}
+
+const API_PORT = portFrom('LOCAL_API_PORT', 8787);
+const WEB_PORT = portFrom('WEB_PORT', 8081);
+if (API_PORT === WEB_PORT) {
+  console.error(`LOCAL_API_PORT and WEB_PORT are both ${API_PORT}: give them different ports`);
+  process.exit(1);
+}
+// The local API host answers its identity probe with this, so a server that
+// already held the port is never taken for it.
+const IDENTITY = randomUUID();
+
+/** Resolves when nothing listens on host:port (binding it briefly), rejects with a readable message otherwise. */
+function ensureFree(port, host, name) {
+  return new Promise((done, fail) => {
+    const probe = net.createServer();
+    probe.once('error', (err) => {
+      const why = err.code === 'EADDRINUSE' ? 'is taken by another program' : `cannot be used (${err.code ?? err.message})`;
+      fail(new Error(`Port ${port} on ${host} ${why}. Stop that program or choose another port: ${name}=<port> npm start`));
+    });
+    probe.listen(port, host, () => probe.close(() => done()));
+  });
+}
+
+try {
+  await ensureFree(API_PORT, '127.0.0.1', 'LOCAL_API_PORT');
+  await ensureFree(WEB_PORT, 'localhost', 'WEB_PORT');
+} catch (err) {
+  console.error(err.message);
   process.exit(1);
 }
 
@@ -73,38 +111,132 @@ process.on('SIGHUP', () => stop(0));
 // Last resort if this process ends some other way.
 process.on('exit', () => signalAll('SIGKILL'));
 
-async function answers(url) {
+/** The reply's body when something answers below HTTP 500, else null. */
+async function answer(url) {
   try {
     const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
-    await res.arrayBuffer();
-    return res.status < 500;
+    const body = await res.text();
+    return res.status < 500 ? body : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
 async function waitFor(url, what, limitMs) {
   const until = Date.now() + limitMs;
   while (!stopping && Date.now() < until) {
-    if (await answers(url)) return true;
+    const body = await answer(url);
+    if (body !== null) return body;
     await new Promise((r) => setTimeout(r, 500));
   }
   if (!stopping) {
     console.error(`${what} did not answer at ${url}`);
     stop(1);
   }
-  return false;
+  return null;
 }
 
-start('Local API host', 'npx', ['tsx', 'local-api/serve.ts'], { ...process.env, LOCAL_API_PORT: String(API_PORT), WEB_ORIGIN: `http://localhost:${WEB_PORT}` });
+/** Process ids listening on a TCP port, or null when this system does not say. */
+function listeningPids(port) {
+  if (process.platform === 'linux') {
+    const hex = port.toString(16).toUpperCase().padStart(4, '0');
+    const inodes = new Set();
+    for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+      let lines = [];
+      try {
+        lines = readFileSync(table, 'utf8').split('\n').slice(1);
+      } catch {
+        continue;
+      }
+      for (const line of lines) {
+        const f = line.trim().split(/\s+/);
+        // local address "ADDR:PORT", state 0A = listening
+        if (f.length > 9 && f[1].endsWith(`:${hex}`) && f[3] === '0A') inodes.add(`socket:[${f[9]}]`);
+      }
+    }
+    const pids = [];
+    for (const pid of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+      let fds = [];
+      try {
+        fds = readdirSync(`/proc/${pid}/fd`);
+      } catch {
+        continue; // another user's process, or gone
+      }
+      if (fds.some((fd) => inodes.has(safeReadlink(`/proc/${pid}/fd/${fd}`)))) pids.push(Number(pid));
+    }
+    return pids;
+  }
+  try {
+    const out = execFileSync('lsof', ['-nP', `-iTCP:${port}`, '-sTCP:LISTEN', '-t'], { encoding: 'utf8' });
+    return out.split('\n').filter(Boolean).map(Number);
+  } catch (err) {
+    return err.status === 1 ? [] : null; // lsof answers 1 when nothing matches
+  }
+}
+
+function safeReadlink(path) {
+  try {
+    return readlinkSync(path);
+  } catch {
+    return '';
+  }
+}
+
+function processGroupOf(pid) {
+  try {
+    if (process.platform === 'linux') {
+      // the field after the parenthesised command name: state, ppid, pgrp
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+    }
+    return Number(execFileSync('ps', ['-o', 'pgid=', '-p', String(pid)], { encoding: 'utf8' }).trim());
+  } catch {
+    return null;
+  }
+}
+
+/** Whether whoever listens on the port belongs to the child's process group (null: cannot tell here). */
+function portHeldBy(port, child) {
+  const pids = listeningPids(port);
+  if (pids === null) return null;
+  return pids.length > 0 && pids.every((pid) => processGroupOf(pid) === child.pid);
+}
+
+start('Local API host', 'npx', ['tsx', 'local-api/serve.ts'], {
+  ...process.env,
+  LOCAL_API_PORT: String(API_PORT),
+  LOCAL_API_IDENTITY: IDENTITY,
+  WEB_ORIGIN: `http://localhost:${WEB_PORT}`,
+});
 // --clear: the bundler caches EXPO_PUBLIC_* values, and the API host may differ from the last run's.
-start('Expo web server', 'npx', ['expo', 'start', '--web', '--clear', '--port', String(WEB_PORT)], {
+// --localhost: the web server listens on loopback only.
+const web = start('Expo web server', 'npx', ['expo', 'start', '--web', '--clear', '--localhost', '--port', String(WEB_PORT)], {
   ...process.env,
   EXPO_PUBLIC_API_HOST: `127.0.0.1:${API_PORT}`,
   // no browser window from here: the address is printed below
   BROWSER: 'none',
 });
 
-const apiUp = await waitFor(`http://127.0.0.1:${API_PORT}/__control/requests`, 'The local API host', 60000);
-const webUp = apiUp && (await waitFor(`http://localhost:${WEB_PORT}/`, 'The Expo web server', 180000));
-if (webUp) console.log(`\nOpen http://localhost:${WEB_PORT} in a browser\n`);
+const probe = await waitFor(`http://127.0.0.1:${API_PORT}/__control/identity`, 'The local API host', 60000);
+let apiOurs = false;
+try {
+  apiOurs = probe !== null && JSON.parse(probe).identity === IDENTITY;
+} catch {
+  apiOurs = false;
+}
+if (probe !== null && !apiOurs) {
+  console.error(`Another server answers on port ${API_PORT}, not the local API host started here. Choose another port: LOCAL_API_PORT=<port> npm start`);
+  stop(1);
+}
+
+const page = apiOurs ? await waitFor(`http://localhost:${WEB_PORT}/`, 'The Expo web server', 180000) : null;
+if (page !== null) {
+  const held = portHeldBy(WEB_PORT, web);
+  if (held === false) {
+    console.error(`Another program answers on port ${WEB_PORT}, not the Expo web server started here. Choose another port: WEB_PORT=<port> npm start`);
+    stop(1);
+  } else {
+    if (held === null) console.log(`(Could not check which program listens on port ${WEB_PORT}; it was free when this started.)`);
+    console.log(`\nOpen http://localhost:${WEB_PORT} in a browser (local API host: http://127.0.0.1:${API_PORT})\n`);
+  }
+}

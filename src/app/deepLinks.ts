@@ -1,3 +1,4 @@
+import { linkPieces } from '@/services/addresses';
 import { hostBase } from '@/services/settings';
 
 // Addresses the phone hands to the signed-in app: the crypto-gains import, a
@@ -39,9 +40,7 @@ function between(text: string, mark: string): string {
  */
 export function planIncomingAddress(url: string | null | undefined, apiHost: string): LinkPlan {
   if (typeof url !== 'string' || url === '') return { kind: 'none' };
-  const cut = url.lastIndexOf('://');
-  const rest = cut >= 0 ? url.slice(cut + 3) : url;
-  const parts = rest.split('/');
+  const parts = linkPieces(url);
   const kind = parts[1];
   const data = parts[2];
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer } from 'react';
 
 import { forgetDeviceSignIn } from '@/services/deviceLock';
 import { appState } from '@/platform/appState';
@@ -16,6 +16,8 @@ import {
   type DirectReturnBody,
 } from './deepLinks';
 import { apiUrl, currentApiHost, globals, unixSeconds } from '@/services/globals';
+import { useLatest } from '@/services/hooks/useLatest';
+import { useMounted } from '@/services/hooks/useMounted';
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import { appStateChanged, initialRelock, pinPassed, type RelockState } from './relock';
 
@@ -59,17 +61,14 @@ export interface RelockAndLinks {
  */
 export function useRelockAndLinks(navigation: NavigationHandle): RelockAndLinks {
   const [state, dispatch] = useReducer(relockReducer, undefined, () => initialRelock(Date.now()));
-  const nav = useRef(navigation);
-  useLayoutEffect(() => {
-    nav.current = navigation;
-  });
-  const live = useRef(true);
+  const navRef = useLatest(navigation);
+  const liveRef = useMounted();
 
   const openHomeLater = useCallback(() => {
     setTimeout(() => {
-      if (live.current) openRoute(nav.current, 'Home', { ...HOME_REFRESH });
+      if (liveRef.current) openRoute(navRef.current, 'Home', { ...HOME_REFRESH });
     }, BANK_RETURN_OPEN_DELAY_MS);
-  }, []);
+  }, [liveRef, navRef]);
 
   const onBankReply = useCallback(
     (reply: unknown) => {
@@ -85,10 +84,10 @@ export function useRelockAndLinks(navigation: NavigationHandle): RelockAndLinks 
       const plan = planIncomingAddress(url, currentApiHost());
       switch (plan.kind) {
         case 'recap':
-          openRoute(nav.current, 'Taxes', plan.params);
+          openRoute(navRef.current, 'Taxes', plan.params);
           return;
         case 'home':
-          openRoute(nav.current, 'Home', plan.params);
+          openRoute(navRef.current, 'Home', plan.params);
           return;
         case 'bankReturn':
           // Only the return of a link this device started within the hour; it uses the marker up.
@@ -103,31 +102,29 @@ export function useRelockAndLinks(navigation: NavigationHandle): RelockAndLinks 
           return;
       }
     },
-    [onBankReply],
+    [onBankReply, navRef],
   );
 
   useEffect(() => {
-    live.current = true;
-    const stopState = appState.subscribe((next) =>
-      dispatch({ type: 'changed', next, now: Date.now(), showScreenBlocker: globals.showScreenBlocker }),
-    );
+    const _handleAppStateChange = (next: string) =>
+      dispatch({ type: 'changed', next, now: Date.now(), showScreenBlocker: globals.showScreenBlocker });
+    const stopState = appState.subscribe(_handleAppStateChange);
     const stopLinks = linking.subscribe(handleURL);
     takeLaunchAddress(() => linking.initialURL()).then((url) => {
-      if (live.current && url) handleURL(url);
+      if (liveRef.current && url) handleURL(url);
     });
     return () => {
-      live.current = false;
       stopState();
       stopLinks();
     };
-  }, [handleURL]);
+  }, [handleURL, liveRef]);
 
   const goodFunc = useCallback(() => dispatch({ type: 'passed' }), []);
 
   const failFunc = useCallback(() => {
     forgetDeviceSignIn();
-    openRoute(nav.current, 'Auth');
-  }, []);
+    openRoute(navRef.current, 'Auth');
+  }, [navRef]);
 
   return { pinVisible: state.pin === 1, coverVisible: state.cover === 1, goodFunc, failFunc, handleURL };
 }

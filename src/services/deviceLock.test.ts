@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { globals } from './globals';
 import { session } from './session';
-import { forgetDeviceSignIn, PIN_WRITE_OPTIONS, readDevicePin, writeDevicePin } from './deviceLock';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { biometricsFlagSet, forgetDeviceSignIn, PIN_WRITE_OPTIONS, readDevicePin, writeDevicePin } from './deviceLock';
 
 // A keychain that behaves like the phones': an entry lives under its service,
 // and a call without one uses the platform's default service.
@@ -62,5 +63,26 @@ describe('the device PIN', () => {
     expect(globals.token).toBe('');
     // Only the device lock's own values go.
     expect(await AsyncStorage.getItem('@tallyomiles:guid')).toBe('g-1');
+  });
+});
+
+describe('the biometrics flag', () => {
+  // Only the "1" the app writes turns biometric unlock on; the lock then
+  // falls back to the PIN for anything else.
+  it.each([
+    ['1', true],
+    ['', false],
+    ['0', false],
+    [null, false],
+    ['true', false],
+    [' 1', false],
+  ])('stored as %p reads as on: %p', async (stored, on) => {
+    if (stored !== null) await AsyncStorage.setItem('@tallyomiles:useBiometrics', stored);
+    expect(await biometricsFlagSet()).toBe(on);
+  });
+
+  it('reads as off when the store cannot be read', async () => {
+    jest.spyOn(keyValueStore, 'getItem').mockRejectedValue(new Error('store unavailable'));
+    expect(await biometricsFlagSet()).toBe(false);
   });
 });

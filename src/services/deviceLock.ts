@@ -30,11 +30,19 @@ export function deleteDevicePin(): Promise<void> {
   return secureStore.deleteItem(secureKeys.devicePIN);
 }
 
+/**
+ * How the stored biometrics flag reads: on only for the "1" this app writes.
+ * Anything else ("", "0", a value of unknown origin) reads as off, so the
+ * lock falls back to the PIN, which always works.
+ */
+export function isBiometricsOn(stored: unknown): boolean {
+  return stored === BIOMETRICS_ON;
+}
+
 /** Biometric unlock is on. A failed read counts as off. */
 export async function biometricsFlagSet(): Promise<boolean> {
   try {
-    const flag = await keyValueStore.getItem(storageKeys.useBiometrics);
-    return typeof flag === 'string' && flag !== '';
+    return isBiometricsOn(await keyValueStore.getItem(storageKeys.useBiometrics));
   } catch {
     return false;
   }

@@ -1,7 +1,6 @@
 import React from 'react';
 
 import { navigators } from './navigators';
-import { AUTH_ROUTES } from '@/services/navigation/routes';
 import { screens } from './screens';
 
 const EMPTY = {};
@@ -12,9 +11,8 @@ export function AuthStack() {
   const Stack = navigators().auth;
   return (
     <Stack.Navigator initialRouteName="NewUserSplashScreens" screenOptions={HIDDEN}>
-      {AUTH_ROUTES.map((name) => (
-        <Stack.Screen key={name} name={name} component={screens[name]} initialParams={EMPTY} />
-      ))}
+      <Stack.Screen name="NewUserSplashScreens" component={screens.NewUserSplashScreens} initialParams={EMPTY} />
+      <Stack.Screen name="LoginScreen" component={screens.LoginScreen} initialParams={EMPTY} />
     </Stack.Navigator>
   );
 }

@@ -2,18 +2,30 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { TabName } from '@/services/navigation/routes';
+import type {
+  AuthStackParamList,
+  MainTabsParamList,
+  MoneyStackParamList,
+  MoreStackParamList,
+  ProfileStackParamList,
+  RootParamList,
+  TaxesStackParamList,
+  TravelStackParamList,
+} from '@/services/navigation/types';
 
+// Each navigator knows its routes and their parameters, so a route it does
+// not hold, or a screen registered with another route's props, does not compile.
 function create() {
   return {
-    root: createNativeStackNavigator(),
-    auth: createNativeStackNavigator(),
-    tabs: createBottomTabNavigator(),
+    root: createNativeStackNavigator<RootParamList>(),
+    auth: createNativeStackNavigator<AuthStackParamList>(),
+    tabs: createBottomTabNavigator<MainTabsParamList>(),
     stacks: {
-      Money: createNativeStackNavigator(),
-      Travel: createNativeStackNavigator(),
-      Taxes: createNativeStackNavigator(),
-      Profile: createNativeStackNavigator(),
-      More: createNativeStackNavigator(),
+      Money: createNativeStackNavigator<MoneyStackParamList>(),
+      Travel: createNativeStackNavigator<TravelStackParamList>(),
+      Taxes: createNativeStackNavigator<TaxesStackParamList>(),
+      Profile: createNativeStackNavigator<ProfileStackParamList>(),
+      More: createNativeStackNavigator<MoreStackParamList>(),
     } satisfies Record<TabName, unknown>,
   };
 }

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 import { PlaceholderScreen } from './PlaceholderScreen';
 import EvidenceViewer from '@/components/common/EvidenceViewer';
 import OfflineQueue from '@/components/common/OfflineQueue';
@@ -19,17 +17,20 @@ import { ReviewClaimedTransactions } from '@/components/Taxes/ReviewClaimedTrans
 import { Taxes } from '@/components/Taxes/Taxes';
 import { TaxIncomes } from '@/components/Taxes/TaxIncomes';
 import { TaxReturnCheckList } from '@/components/Taxes/TaxReturnCheckList';
-import type { AuthRoute, RootRoute, TabStackRoute } from '@/services/navigation/routes';
+import type { ScreenRegistry } from '@/services/navigation/types';
 
-// The screen drawn for each route. A route whose screen is not built yet
-// shows a placeholder; when a screen is ready, change its line here.
-// Screens take typed props of their own navigator, so the map cannot name one
-// props type for all of them.
-type Screen = ComponentType<any>;
-
-type ScreenRoute = Exclude<RootRoute, 'App' | 'Auth'> | AuthRoute | TabStackRoute;
-
-export const screens: Record<ScreenRoute, Screen> = {
+// The screen drawn for each route; a route whose screen is not built yet
+// shows PlaceholderScreen. To add a screen, type its props with its route and
+// change that route's line here:
+//
+//   export default function Rules({ navigation, route }: MoneyScreenProps<'Rules'>) { ... }
+//   Rules: Rules,
+//
+// A route that several tabs hold takes `TabScreenProps<'Route'>` (or a
+// narrower shape of its own that every one of those stacks fits). The map is
+// checked against `ScreenRegistry`: a route name no navigator holds, a route
+// left out, or a screen whose props do not fit its route is a type error.
+export const screens = {
   // root switch
   AuthLoadingScreen: AuthLoading,
   SetPinFromAuth: SetPinCode,
@@ -104,4 +105,4 @@ export const screens: Record<ScreenRoute, Screen> = {
   // the document viewer under another name
   PDFViewer: EvidenceViewer,
   DevOptions: PlaceholderScreen,
-};
+} satisfies ScreenRegistry;

@@ -8,7 +8,7 @@ import { linking } from '@/platform/linking';
 import { taxYearsState } from '@/services/atoms';
 import { logger } from '@/services/logger';
 import { openRoute } from '@/services/navigation/openRoute';
-import type { TaxesScreenProps } from '@/services/navigation/types';
+import type { TabScreenProps } from '@/services/navigation/types';
 import type { TaxCalculation, TaxDataSet, TaxYear } from '@/services/types';
 import { scale, styles } from '@/theme/styles';
 
@@ -21,7 +21,7 @@ import { TaxStyles } from './TaxStyles';
 // The income types of the selected year: one button per kind of income the
 // return can hold, in the done look when that section is part of the return.
 
-type Props = TaxesScreenProps<'TaxIncomes'> & { tax_years: TaxYear[] };
+type Props = TabScreenProps<'TaxIncomes'> & { tax_years: TaxYear[] };
 
 interface State {
   tax_years: TaxYear[];
@@ -200,7 +200,7 @@ export class LegacyTaxIncomes extends React.Component<Props, State> {
 }
 
 /** The income types screen: the class screen with the shared year list. */
-export function TaxIncomes(props: TaxesScreenProps<'TaxIncomes'>) {
+export function TaxIncomes(props: TabScreenProps<'TaxIncomes'>) {
   const years = useAtomValue(taxYearsState);
   const { navigation } = props;
   useLayoutEffect(() => {

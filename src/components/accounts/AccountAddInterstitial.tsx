@@ -5,13 +5,13 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { showAlert } from '@/platform/dialog';
 import { leaveForBank } from '@/services/bankLink';
 import { currentApiHost } from '@/services/globals';
-import type { MoreScreenProps } from '@/services/navigation/types';
+import type { TabScreenProps } from '@/services/navigation/types';
 import { palette } from '@/theme/palette';
 import { buttonStyles, fontFace, scale } from '@/theme/styles';
 import { Bullet, BusyCover, ConsentFooter, ConsentIcons, views } from './bankViews';
 import { linkTexts, tlIsSet } from './linkRules';
 
-type Props = MoreScreenProps<'AccountAddInterstitial'>;
+type Props = TabScreenProps<'AccountAddInterstitial'>;
 
 /** How long the page waits under its cover while the user is at the bank. */
 export const CONSENT_WAIT_MS = 50_000;

@@ -5,7 +5,7 @@ import { showAlert } from '@/platform/dialog';
 import { leaveForBank } from '@/services/bankLink';
 import { apiUrl, currentApiHost, globals, unixSeconds } from '@/services/globals';
 import { openRoute } from '@/services/navigation/openRoute';
-import type { MoreScreenProps } from '@/services/navigation/types';
+import type { TabScreenProps } from '@/services/navigation/types';
 import { offlineSync } from '@/services/offlineSync';
 import { buildQuery } from '@/services/query';
 import type { BankProvider } from '@/services/types';
@@ -18,7 +18,7 @@ import { backToOpener } from './navigationSteps';
 
 const arrow = require('@/components/common/images/arrow-right.png');
 
-type Props = MoreScreenProps<'AddAccountList'>;
+type Props = TabScreenProps<'AddAccountList'>;
 
 /** The banks on offer, narrowed by a search; a tap asks for the bank's page. */
 export default function AddAccountList({ navigation, route }: Props) {

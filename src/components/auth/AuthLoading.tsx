@@ -1,8 +1,9 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
+import { useMounted } from '@/services/hooks/useMounted';
 import { CheckPin } from './CheckPin';
 import { forgetDeviceSignIn } from '@/services/deviceLock';
 import { LIME, TEAL } from './LoginStyles';
@@ -21,11 +22,11 @@ export interface AuthLoadingProps {
 export function AuthLoading({ navigation }: AuthLoadingProps) {
   const { width } = useWindowDimensions();
   const [view, setView] = useState<'fallback' | 'pin'>('fallback');
-  const live = useRef(true);
+  const liveRef = useMounted();
 
   const follow = useCallback(
     (outcome: StartOutcome) => {
-      if (!live.current) return;
+      if (!liveRef.current) return;
       switch (outcome) {
         case 'Auth':
         case 'SetPinFromAuth':
@@ -38,33 +39,29 @@ export function AuthLoading({ navigation }: AuthLoadingProps) {
           setView('fallback');
       }
     },
-    [navigation],
+    [navigation, liveRef],
   );
 
   // "Log in" runs the whole decision again, not only the PIN step: the token
   // lives in the same secure store, so after a failed read it has to be
   // loaded too, or a passed PIN check would open the app without a session.
-  const bootstrap = useCallback(() => {
+  const _bootstrapAsync = useCallback(() => {
     decideStart().then(follow, () => follow('fallback'));
   }, [follow]);
 
   useEffect(() => {
-    live.current = true;
-    const timer = setTimeout(bootstrap, DECISION_DELAY_MS);
-    return () => {
-      live.current = false;
-      clearTimeout(timer);
-    };
-  }, [bootstrap]);
+    const timer = setTimeout(_bootstrapAsync, DECISION_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [_bootstrapAsync]);
 
   const pinGood = useCallback(() => {
-    if (live.current) openRoute(navigation, 'App');
-  }, [navigation]);
+    if (liveRef.current) openRoute(navigation, 'App');
+  }, [navigation, liveRef]);
 
   const pinFail = useCallback(() => {
     forgetDeviceSignIn();
-    if (live.current) openRoute(navigation, 'Auth');
-  }, [navigation]);
+    if (liveRef.current) openRoute(navigation, 'Auth');
+  }, [navigation, liveRef]);
 
   if (view === 'pin') {
     return (
@@ -79,7 +76,7 @@ export function AuthLoading({ navigation }: AuthLoadingProps) {
       <View style={styles.logo}>
         <TallyoWordmark width={width * 0.9} />
       </View>
-      <Touchable style={styles.logIn} onPress={bootstrap} testID="auth-loading-log-in">
+      <Touchable style={styles.logIn} onPress={_bootstrapAsync} testID="auth-loading-log-in">
         <Text style={styles.logInText}>Log in</Text>
       </Touchable>
       <Touchable style={styles.logOut} onPress={pinFail} testID="auth-loading-log-out">

@@ -1,10 +1,11 @@
-import React, { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import { biometrics } from '@/platform/biometrics';
 import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
+import { useLatest } from '@/services/hooks/useLatest';
 import { BIOMETRIC_PROMPT, CHECK_DELAY_MS, judgeEntry, PIN_TRIES, triesText } from './checkPinRules';
 import { biometricsFlagSet, readDevicePin } from '@/services/deviceLock';
 import { TEAL } from './LoginStyles';
@@ -35,17 +36,14 @@ export function CheckPin({ visible = false, GoodFunc, FailFunc, navigation }: Ch
   const [dopin, setDopin] = useState<0 | 1>(0);
 
   const storedPin = useRef('');
-  const tries = useRef(PIN_TRIES);
+  const pinCounter = useRef(PIN_TRIES);
   // Each show gets a number; replies and timers of an earlier show are dropped.
   const show = useRef({ n: 0 });
   const checking = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef({ GoodFunc, FailFunc, nav });
-  useLayoutEffect(() => {
-    latest.current = { GoodFunc, FailFunc, nav };
-  });
+  const latestRef = useLatest({ GoodFunc, FailFunc, nav });
 
   const setTries = (n: number) => {
-    tries.current = n;
+    pinCounter.current = n;
     setTriesLeft(n);
   };
 
@@ -66,29 +64,35 @@ export function CheckPin({ visible = false, GoodFunc, FailFunc, navigation }: Ch
     setDopin(0);
     const confirmed = await biometrics.authenticate(BIOMETRIC_PROMPT).catch(() => false);
     if (stale()) return;
-    if (confirmed) latest.current.GoodFunc?.();
+    if (confirmed) latestRef.current.GoodFunc?.();
     else setDopin(1);
-  }, []);
+  }, [latestRef]);
 
   // Every show: the PIN is loaded afresh and biometrics come first.
   useEffect(() => {
     if (!visible) return;
     const counter = show.current;
-    const current = ++counter.n;
-    storedPin.current = '';
-    readDevicePin().then(
-      (pin) => {
-        if (counter.n === current) storedPin.current = pin;
-      },
-      () => undefined,
-    );
-    void doBio(current);
+    const onModalShow = () => {
+      const current = ++counter.n;
+      storedPin.current = '';
+      readDevicePin().then(
+        (pin) => {
+          if (counter.n === current) storedPin.current = pin;
+        },
+        () => undefined,
+      );
+      void doBio(current);
+    };
+    onModalShow();
     return () => {
       counter.n++;
       if (checking.current) clearTimeout(checking.current);
       checking.current = null;
     };
   }, [visible, doBio]);
+
+  // Counters are already back at their start; without a GoodFunc the check only redraws.
+  const pinIsCorrect = (good: (() => void) | undefined) => good?.();
 
   const checkCode = (entered: string) => {
     // One entry is judged once, even if the cells fill again during the pause.
@@ -97,17 +101,20 @@ export function CheckPin({ visible = false, GoodFunc, FailFunc, navigation }: Ch
     checking.current = setTimeout(() => {
       checking.current = null;
       if (show.current.n !== current) return;
-      const judged = judgeEntry(entered, storedPin.current, tries.current);
+      const judged = judgeEntry(entered, storedPin.current, pinCounter.current);
       setTries(judged.triesLeft);
       setCode('');
       if (judged.outcome === 'wrong') return;
       setDopin(0);
-      const { GoodFunc: good, FailFunc: fail, nav: handle } = latest.current;
-      if (judged.outcome === 'passed') good?.();
+      const { GoodFunc: good, FailFunc: fail, nav: handle } = latestRef.current;
+      if (judged.outcome === 'passed') pinIsCorrect(good);
       else if (fail) fail();
       else if (handle) openRoute(handle, 'Auth');
     }, CHECK_DELAY_MS);
   };
+
+  const doBackspace = () => setCode((c) => c.slice(0, -1));
+  const onTextChange = (text: string) => setCode(text);
 
   if (!visible) return null;
 
@@ -122,8 +129,8 @@ export function CheckPin({ visible = false, GoodFunc, FailFunc, navigation }: Ch
               {...PIN_CELLS}
               testID="check-pin-input"
               value={code}
-              onTextChange={setCode}
-              onBackspace={() => setCode((c) => c.slice(0, -1))}
+              onTextChange={onTextChange}
+              onBackspace={doBackspace}
               onFulfill={checkCode}
             />
             <Text style={styles.tries} testID="check-pin-tries">

@@ -1,7 +1,6 @@
-import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import React, { useCallback, useEffect, useReducer } from 'react';
 import {
   BackHandler,
-  Keyboard,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -31,6 +30,9 @@ import { storageKeys } from '@/services/storageKeys';
 import { palette } from '@/theme/palette';
 import { scaleActual } from '@/theme/styles';
 import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
+import { useKeyboardHeight } from '@/components/common/hooks/useKeyboardHeight';
+import { useLatest } from '@/services/hooks/useLatest';
+import { useMounted } from '@/services/hooks/useMounted';
 import { deleteDevicePin } from '@/services/deviceLock';
 import { LoginStyles, signInButtons as buttons } from './LoginStyles';
 import {
@@ -73,7 +75,7 @@ function EyeIcon({ crossed }: { crossed: boolean }) {
 }
 
 /** Opens the page when something on the phone can; false when nothing can. */
-async function goToURL(url: string): Promise<boolean> {
+async function _goToURL(url: string): Promise<boolean> {
   let canOpen = false;
   try {
     canOpen = await linking.canOpenURL(url);
@@ -96,20 +98,13 @@ export default function Login({ navigation, route }: Props) {
   const { width } = useWindowDimensions();
 
   // Replies and links arrive after renders: they read the latest state here.
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
-  });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const latestRef = useLatest(state);
+  const mountedRef = useMounted();
+  // Android only: the bottom band gives way to the keyboard.
+  const keyboardHeight = useKeyboardHeight() ?? 0;
   const act = useCallback((action: Parameters<typeof dispatch>[0]) => {
-    if (mounted.current) dispatch(action);
-  }, []);
+    if (mountedRef.current) dispatch(action);
+  }, [mountedRef]);
 
   useEffect(() => {
     if (!register) return;
@@ -167,9 +162,9 @@ export default function Login({ navigation, route }: Props) {
     [act, signedIn],
   );
 
-  const login = useCallback(
+  const _login = useCallback(
     async (registerFlag: boolean) => {
-      const username = latest.current.username;
+      const username = latestRef.current.username;
       const problem = emailProblem(username);
       if (problem) {
         showAlert('Oops', problem);
@@ -189,17 +184,17 @@ export default function Login({ navigation, route }: Props) {
         analytics.track('sign_up');
       }
     },
-    [act],
+    [act, latestRef],
   );
 
-  const doSecretCode = useCallback(() => {
-    const { username, secretcode } = latest.current;
+  const _doSecretCode = useCallback(() => {
+    const { username, secretcode } = latestRef.current;
     if (secretcode === '') {
       showAlert('Error', texts.noCode);
       return;
     }
     void auth(username, secretcode);
-  }, [auth]);
+  }, [auth, latestRef]);
 
   const doMagicLink = useCallback(
     (url: string) => {
@@ -207,7 +202,7 @@ export default function Login({ navigation, route }: Props) {
       // An address with neither a one-time value nor an e-mail in it (the
       // app's own address, say) is no sign-in link: it is not refused, just left.
       if (link && !link.guid && !link.email) return;
-      const match = linkSecretFor(link, latest.current.username);
+      const match = linkSecretFor(link, latestRef.current.username);
       act({ type: 'linkArrived' });
       if (!match) {
         showAlert('Error', texts.unauthorised);
@@ -215,40 +210,36 @@ export default function Login({ navigation, route }: Props) {
       }
       void auth(match.email, match.secret);
     },
-    [act, auth],
+    [act, auth, latestRef],
   );
 
   // Only links that arrive while this screen is up sign in; the link that
   // launched the app is not acted on here.
-  useEffect(() => linking.subscribe((url) => doMagicLink(url)), [doMagicLink]);
+  useEffect(() => {
+    const handleOpenURL = (url: string) => doMagicLink(url);
+    return linking.subscribe(handleOpenURL);
+  }, [doMagicLink]);
 
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!consumesBack(latest.current)) return false;
+    const onBackButtonPressed = () => {
+      if (!consumesBack(latestRef.current)) return false;
       act({ type: 'back' });
       return true;
-    });
-    return () => sub.remove();
-  }, [act]);
-
-  useEffect(() => {
-    if (Platform.OS !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => act({ type: 'keyboard', height: e.endCoordinates.height }));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => act({ type: 'keyboard', height: 0 }));
-    return () => {
-      shown.remove();
-      hidden.remove();
     };
-  }, [act]);
+    const sub = BackHandler.addEventListener('hardwareBackPress', onBackButtonPressed);
+    return () => sub.remove();
+  }, [act, latestRef]);
+
+  const _updateUsername = (text: string) => act({ type: 'username', text });
 
   const openHelp = () => {
-    void goToURL(helpCentrePage());
+    void _goToURL(helpCentrePage());
     analytics.track('pressed_get_help');
   };
 
   const didntGetEmail = async () => {
     analytics.track('pressed_didnt_get_email');
-    if (!(await goToURL(helpCentrePage()))) showAlert('Oh dear', texts.noEmailApp);
+    if (!(await _goToURL(helpCentrePage()))) showAlert('Oh dear', texts.noEmailApp);
   };
 
   const fieldText: StyleProp<TextStyle> = {
@@ -268,7 +259,7 @@ export default function Login({ navigation, route }: Props) {
           testID="login-email"
           style={[fieldText, { textAlign: 'center' }]}
           value={state.username}
-          onChangeText={(text) => act({ type: 'username', text })}
+          onChangeText={_updateUsername}
           placeholder="Email address"
           placeholderTextColor="#fff"
           keyboardType="email-address"
@@ -276,10 +267,10 @@ export default function Login({ navigation, route }: Props) {
           autoCorrect={false}
           autoComplete="email"
           returnKeyType="next"
-          onSubmitEditing={() => void login(latest.current.registermode)}
+          onSubmitEditing={() => void _login(latestRef.current.registermode)}
         />
       </View>
-      <Touchable style={[buttons.main, { marginTop: 20 }]} onPress={() => void login(latest.current.registermode)}>
+      <Touchable style={[buttons.main, { marginTop: 20 }]} onPress={() => void _login(latestRef.current.registermode)}>
         <Text style={buttons.mainLabel}>{state.registermode ? 'Sign up' : 'Log in'}</Text>
       </Touchable>
       {state.registermode ? null : (
@@ -319,7 +310,7 @@ export default function Login({ navigation, route }: Props) {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="next"
-          onSubmitEditing={doSecretCode}
+          onSubmitEditing={_doSecretCode}
         />
         <Touchable
           testID="login-eye"
@@ -331,7 +322,7 @@ export default function Login({ navigation, route }: Props) {
           <EyeIcon crossed={!state.secureEntry} />
         </Touchable>
       </View>
-      <Touchable style={[buttons.main, { marginTop: 20 }]} onPress={doSecretCode}>
+      <Touchable style={[buttons.main, { marginTop: 20 }]} onPress={_doSecretCode}>
         <Text style={buttons.mainLabel}>Login</Text>
       </Touchable>
       <View style={{ paddingHorizontal: '15%', marginTop: 15 }}>
@@ -344,6 +335,8 @@ export default function Login({ navigation, route }: Props) {
       </Touchable>
     </>
   );
+
+  const doBottomView = () => (state.doingMagiclink ? codeMode : emailMode);
 
   return (
     <View style={LoginStyles.container}>
@@ -365,17 +358,17 @@ export default function Login({ navigation, route }: Props) {
           <Text style={[LoginStyles.itIs, { top: -30, marginBottom: 60 }]}>
             {state.heading_text}
           </Text>
-          {state.doingMagiclink ? codeMode : emailMode}
+          {doBottomView()}
         </ScrollView>
       </KeyboardAvoidingView>
-      {state.keyboardHeight === 0 ? (
+      {keyboardHeight === 0 ? (
         <View style={[LoginStyles.bottomView, { paddingVertical: 15, paddingHorizontal: 10 }]}>
           {state.doingMagiclink ? (
             <Text style={small}>{state.helptext}</Text>
           ) : (
             <Text style={small}>
               By registering you agree to the{' '}
-              <Text style={{ textDecorationLine: 'underline' }} onPress={() => void goToURL(termsPage())} accessibilityRole="link">
+              <Text style={{ textDecorationLine: 'underline' }} onPress={() => void _goToURL(termsPage())} accessibilityRole="link">
                 terms of service
               </Text>
             </Text>

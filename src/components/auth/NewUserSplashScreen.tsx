@@ -18,6 +18,7 @@ import { openRoute } from '@/services/navigation/openRoute';
 import type { AuthScreenProps } from '@/services/navigation/types';
 import { analytics } from '@/platform/analytics';
 import { StatusBarSpacer } from '@/components/common/StatusBarSpacer';
+import { useLatest } from '@/services/hooks/useLatest';
 import { scaleActual } from '@/theme/styles';
 import { CharacterPicture, TaxAppPicture } from '@/components/common/images/OnboardingPictures';
 import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
@@ -99,12 +100,14 @@ export default function NewUserSplashScreen({ navigation }: Props) {
   useEffect(() => {
     let live = true;
     const timers: ReturnType<typeof setTimeout>[] = [setTimeout(() => dispatch({ type: 'ready' }), INTRO_MAX_MS)];
-    void requestSplashScreens().then((reply) => {
-      const slides = slidesFromReply(reply);
-      if (!live || !slides) return;
-      dispatch({ type: 'slides', slides });
-      timers.push(setTimeout(() => dispatch({ type: 'ready' }), INTRO_AFTER_REPLY_MS));
-    });
+    const fetchScreenTexts = () =>
+      requestSplashScreens().then((reply) => {
+        const slides = slidesFromReply(reply);
+        if (!live || !slides) return;
+        dispatch({ type: 'slides', slides });
+        timers.push(setTimeout(() => dispatch({ type: 'ready' }), INTRO_AFTER_REPLY_MS));
+      });
+    void fetchScreenTexts();
     return () => {
       live = false;
       timers.forEach(clearTimeout);
@@ -112,24 +115,25 @@ export default function NewUserSplashScreen({ navigation }: Props) {
   }, []);
 
   // Hardware back answers at once, so it reads the slide shown from here.
-  const shownIndex = useRef(0);
-  useEffect(() => {
-    shownIndex.current = state.index;
-  }, [state.index]);
+  const shownIndexRef = useLatest(state.index);
 
   // Coming back into view (back from the login screen) redraws the slide.
   const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (focusedBefore.current) dispatch({ type: 'refocus' });
-      focusedBefore.current = true;
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (shownIndex.current === 0) return false;
+      const componentFocused = () => {
+        if (focusedBefore.current) dispatch({ type: 'refocus' });
+        focusedBefore.current = true;
+      };
+      const onBackButtonPressed = () => {
+        if (shownIndexRef.current === 0) return false;
         dispatch({ type: 'back' });
         return true;
-      });
+      };
+      componentFocused();
+      const sub = BackHandler.addEventListener('hardwareBackPress', onBackButtonPressed);
       return () => sub.remove();
-    }, []),
+    }, [shownIndexRef]),
   );
 
   useEffect(() => {
@@ -144,112 +148,133 @@ export default function NewUserSplashScreen({ navigation }: Props) {
     Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [state.redraw, state.ready, state.direction, width, offset]);
 
+  // "Next" and "Sign up" move as a swipe left does.
+  const onSwipeLeft = () => dispatch({ type: 'next' });
+  const onSwipeRight = () => dispatch({ type: 'previous' });
+
   const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderRelease: (_e, g) => {
         const swipe = swipeDirection(g.dx, g.dy, g.vx);
-        if (swipe === 'left') dispatch({ type: 'next' });
-        else if (swipe === 'right') dispatch({ type: 'previous' });
+        if (swipe === 'left') onSwipeLeft();
+        else if (swipe === 'right') onSwipeRight();
       },
     }),
   );
 
-  if (!state.ready) {
-    return (
-      <View style={{ flex: 1, backgroundColor: '#fff' }} testID="splash-intro">
-        <StatusBarSpacer />
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'space-between', paddingTop: 20 }}>
-          <TaxAppPicture width={width * 0.9} />
-          <View style={{ marginTop: 20 }}>
-            <CharacterPicture width={width * 0.6} />
+  const dotSize = (current: boolean) => scaleActual(current ? 15 : 10);
+
+  const showDots = () => (
+    <View style={{ flexDirection: 'row', justifyContent: 'center', marginTop: scaleActual(20), marginBottom: scaleActual(15), zIndex: 1 }}>
+      {state.slides.map((_, i) => {
+        const current = i === state.index;
+        return (
+          <Touchable
+            key={i}
+            testID={`splash-dot-${i}`}
+            accessibilityLabel={`Slide ${i + 1} of ${state.slides.length}`}
+            accessibilityState={{ selected: current }}
+            hitSlop={scaleActual(10)}
+            style={{ padding: 10, marginHorizontal: scaleActual(3), justifyContent: 'center' }}
+            onPress={() => dispatch({ type: 'dot', index: i })}
+          >
+            <View
+              style={{
+                width: dotSize(current),
+                height: dotSize(current),
+                borderRadius: dotSize(current) / 2,
+                backgroundColor: current ? 'grey' : 'lightgrey',
+              }}
+            />
+          </Touchable>
+        );
+      })}
+    </View>
+  );
+
+  const skipButton = () => (
+    <Touchable style={{ width: 140, alignItems: 'center' }} onPress={() => dispatch({ type: 'skip' })}>
+      <Text style={{ color: 'grey', fontFamily: HELVETICA_NEUE, fontSize: scaleActual(20) }}>Skip</Text>
+    </Touchable>
+  );
+
+  const createAccountButton = (last: boolean) => (
+    <Touchable
+      style={{
+        width: 140,
+        height: scaleActual(40),
+        borderRadius: scaleActual(20),
+        backgroundColor: TEAL,
+        marginRight: 15,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+      onPress={onSwipeLeft}
+    >
+      <Text style={{ color: '#fff', fontFamily: HELVETICA_NEUE, fontSize: scaleActual(20) }}>{last ? 'Sign up' : 'Next'}</Text>
+    </Touchable>
+  );
+
+  /** The intro while the slides load, then the slide shown. */
+  const renderView = () => {
+    if (!state.ready) {
+      return (
+        <View style={{ flex: 1, backgroundColor: '#fff' }} testID="splash-intro">
+          <StatusBarSpacer />
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'space-between', paddingTop: 20 }}>
+            <TaxAppPicture width={width * 0.9} />
+            <View style={{ marginTop: 20 }}>
+              <CharacterPicture width={width * 0.6} />
+            </View>
+            <Text style={[bodyStyle(), { marginBottom: 40 }]}>Save time. Save tax. Simple</Text>
           </View>
-          <Text style={[bodyStyle(), { marginBottom: 40 }]}>Save time. Save tax. Simple</Text>
+        </View>
+      );
+    }
+
+    const slide = state.slides[state.index];
+    const last = state.index === state.slides.length - 1;
+    const isLogoSlide = slide.title === LOGO_TITLE;
+    return (
+      <View style={{ flex: 1, backgroundColor: '#fff' }}>
+        <StatusBarSpacer />
+        <View style={{ flex: 1, overflow: 'hidden' }} {...pan.panHandlers}>
+          <Animated.View testID="splash-slide" style={{ flex: 1, width, transform: [{ translateX: offset }] }}>
+            {isLogoSlide ? null : (
+              <Text
+                accessibilityRole="header"
+                style={{
+                  color: '#a00338',
+                  fontFamily: HELVETICA,
+                  fontSize: scaleActual(26),
+                  letterSpacing: scaleActual(0.6),
+                  textAlign: 'center',
+                  marginTop: 15,
+                }}
+              >
+                {slide.title}
+              </Text>
+            )}
+            <View style={{ width: '80%', alignSelf: 'center', marginTop: 10 }}>
+              <Text style={bodyStyle()}>{slide.text}</Text>
+            </View>
+            <SlidePicture key={`${state.index}:${slide.image ?? ''}`} slide={slide} />
+            {isLogoSlide ? (
+              <View style={{ alignItems: 'center', marginBottom: 10 }}>
+                <TallyoWordmark height={scaleActual(18)} color={TEAL} />
+              </View>
+            ) : null}
+          </Animated.View>
+        </View>
+        {showDots()}
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 40 }}>
+          {skipButton()}
+          {createAccountButton(last)}
         </View>
       </View>
     );
-  }
+  };
 
-  const slide = state.slides[state.index];
-  const last = state.index === state.slides.length - 1;
-  const isLogoSlide = slide.title === LOGO_TITLE;
-  const dotSize = (current: boolean) => scaleActual(current ? 15 : 10);
-
-  return (
-    <View style={{ flex: 1, backgroundColor: '#fff' }}>
-      <StatusBarSpacer />
-      <View style={{ flex: 1, overflow: 'hidden' }} {...pan.panHandlers}>
-        <Animated.View testID="splash-slide" style={{ flex: 1, width, transform: [{ translateX: offset }] }}>
-          {isLogoSlide ? null : (
-            <Text
-              accessibilityRole="header"
-              style={{
-                color: '#a00338',
-                fontFamily: HELVETICA,
-                fontSize: scaleActual(26),
-                letterSpacing: scaleActual(0.6),
-                textAlign: 'center',
-                marginTop: 15,
-              }}
-            >
-              {slide.title}
-            </Text>
-          )}
-          <View style={{ width: '80%', alignSelf: 'center', marginTop: 10 }}>
-            <Text style={bodyStyle()}>{slide.text}</Text>
-          </View>
-          <SlidePicture key={`${state.index}:${slide.image ?? ''}`} slide={slide} />
-          {isLogoSlide ? (
-            <View style={{ alignItems: 'center', marginBottom: 10 }}>
-              <TallyoWordmark height={scaleActual(18)} color={TEAL} />
-            </View>
-          ) : null}
-        </Animated.View>
-      </View>
-      <View style={{ flexDirection: 'row', justifyContent: 'center', marginTop: scaleActual(20), marginBottom: scaleActual(15), zIndex: 1 }}>
-        {state.slides.map((_, i) => {
-          const current = i === state.index;
-          return (
-            <Touchable
-              key={i}
-              testID={`splash-dot-${i}`}
-              accessibilityLabel={`Slide ${i + 1} of ${state.slides.length}`}
-              accessibilityState={{ selected: current }}
-              hitSlop={scaleActual(10)}
-              style={{ padding: 10, marginHorizontal: scaleActual(3), justifyContent: 'center' }}
-              onPress={() => dispatch({ type: 'dot', index: i })}
-            >
-              <View
-                style={{
-                  width: dotSize(current),
-                  height: dotSize(current),
-                  borderRadius: dotSize(current) / 2,
-                  backgroundColor: current ? 'grey' : 'lightgrey',
-                }}
-              />
-            </Touchable>
-          );
-        })}
-      </View>
-      <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 40 }}>
-        <Touchable style={{ width: 140, alignItems: 'center' }} onPress={() => dispatch({ type: 'skip' })}>
-          <Text style={{ color: 'grey', fontFamily: HELVETICA_NEUE, fontSize: scaleActual(20) }}>Skip</Text>
-        </Touchable>
-        <Touchable
-          style={{
-            width: 140,
-            height: scaleActual(40),
-            borderRadius: scaleActual(20),
-            backgroundColor: TEAL,
-            marginRight: 15,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-          onPress={() => dispatch({ type: 'next' })}
-        >
-          <Text style={{ color: '#fff', fontFamily: HELVETICA_NEUE, fontSize: scaleActual(20) }}>{last ? 'Sign up' : 'Next'}</Text>
-        </Touchable>
-      </View>
-    </View>
-  );
+  return renderView();
 }

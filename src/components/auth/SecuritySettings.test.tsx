@@ -175,6 +175,18 @@ describe('biometrics', () => {
     expect(await AsyncStorage.getItem(storageKeys.useBiometrics)).toBeNull();
   });
 
+  // The switch reads the stored flag as the PIN check does.
+  it.each([
+    ['1', ' Disable biometrics'],
+    ['', ' Use biometrics to unlock'],
+    ['0', ' Use biometrics to unlock'],
+  ])('with the flag stored as %p the button offers %p', async (stored, label) => {
+    fakeBiometrics.setSensor({ available: true, type: 'touch' });
+    await AsyncStorage.setItem(storageKeys.useBiometrics, stored);
+    renderSettings();
+    expect(await screen.findByText(label)).toBeTruthy();
+  });
+
   it('a cancelled prompt changes nothing', async () => {
     fakeBiometrics.setSensor({ available: true, type: 'touch' });
     await AsyncStorage.setItem(storageKeys.useBiometrics, '1');

@@ -4,22 +4,21 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { useMounted } from '@/services/hooks/useMounted';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { MoreScreenProps } from '@/services/navigation/types';
 import { biometrics } from '@/platform/biometrics';
 import { showAlert } from '@/platform/dialog';
-import { keyValueStore } from '@/platform/keyValueStore';
 import { userProfileState } from '@/services/atoms';
 import { authError } from '@/services/authError';
 import { offlineSync } from '@/services/offlineSync';
 import { buildQuery } from '@/services/query';
-import { storageKeys } from '@/services/storageKeys';
 import type { UserProfile } from '@/services/types';
 import { FingerIcon, PadlockIcon } from '@/components/common/IconSet';
 import { palette } from '@/theme/palette';
 import { buttonStyles, formLooks, savingOverlay, styles } from '@/theme/styles';
 import { BIOMETRIC_PROMPT } from './checkPinRules';
-import { clearBiometricsFlag, setBiometricsFlag } from '@/services/deviceLock';
+import { biometricsFlagSet, clearBiometricsFlag, setBiometricsFlag } from '@/services/deviceLock';
 import { isProfileLoaded, normaliseAuthCode, profileSaved, saveStep, securityTexts } from './securityRules';
 import { requestPasswordChange, type Reply } from './signinRequests';
 import { Touchable } from './Touchable';
@@ -42,13 +41,7 @@ export default function SecuritySettings({ navigation }: Props) {
   const [sensor, setSensor] = useState(false);
   const [bioOn, setBioOn] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   // One profile load at a time; "Save" waits for it rather than posting an empty record.
   const loading = useRef<Promise<UserProfile | null> | null>(null);
@@ -90,18 +83,15 @@ export default function SecuritySettings({ navigation }: Props) {
   useEffect(() => {
     void loadProfile();
     biometrics.isAvailable().then(
-      (available) => mounted.current && setSensor(available),
+      (available) => mountedRef.current && setSensor(available),
       () => undefined,
     );
-  }, [loadProfile]);
+  }, [loadProfile, mountedRef]);
 
   useFocusEffect(
     useCallback(() => {
-      keyValueStore.getItem(storageKeys.useBiometrics).then(
-        (flag) => mounted.current && setBioOn(flag !== null),
-        () => undefined,
-      );
-    }, []),
+      void biometricsFlagSet().then((on) => mountedRef.current && setBioOn(on));
+    }, [mountedRef]),
   );
 
   const sendAuthCode = async () => {
@@ -111,7 +101,7 @@ export default function SecuritySettings({ navigation }: Props) {
     else showAlert('Info', replyMessage(reply));
   };
 
-  const updatePassword = async (): Promise<boolean> => {
+  const _updatePassword = async (): Promise<boolean> => {
     const reply = await requestPasswordChange(globals.token ?? '', { auth_code: authCode, password, pass_confirm: passConfirm });
     if (!reply) return false;
     if (reply.status === 'success') return true;
@@ -127,19 +117,19 @@ export default function SecuritySettings({ navigation }: Props) {
     }
     let passwordChanged = false;
     if (step.kind === 'changePassword') {
-      if (!(await updatePassword())) return;
+      if (!(await _updatePassword())) return;
       passwordChanged = true;
       // the code is spent: a second "Save" must not try the change again
-      if (mounted.current) {
+      if (mountedRef.current) {
         setAuthCode('');
         setPassword('');
         setPassConfirm('');
       }
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setSaving(true);
     const notSaved = () => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setSaving(false);
       showAlert('Error', passwordChanged ? securityTexts.passwordChangedNotSaved : securityTexts.notSaved);
     };
@@ -156,7 +146,7 @@ export default function SecuritySettings({ navigation }: Props) {
       JSON.stringify(record),
       'Update user profile',
       (reply) => {
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         if (profileSaved(reply)) navigation.goBack();
         else notSaved();
       },
@@ -164,7 +154,7 @@ export default function SecuritySettings({ navigation }: Props) {
       false,
       false,
       (reply) => {
-        if (mounted.current) setSaving(false);
+        if (mountedRef.current) setSaving(false);
         void authError(reply);
       },
       { onFailure: notSaved },
@@ -178,7 +168,7 @@ export default function SecuritySettings({ navigation }: Props) {
     } catch {
       confirmed = false;
     }
-    if (!confirmed || !mounted.current) return;
+    if (!confirmed || !mountedRef.current) return;
     if (bioOn) {
       showAlert('Biometrics', securityTexts.bioOff);
       await clearBiometricsFlag().catch(() => undefined);

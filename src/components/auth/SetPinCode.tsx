@@ -1,11 +1,14 @@
 import React, { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import { ShellStatusBar } from '@/components/common/ShellStatusBar';
 import { biometrics } from '@/platform/biometrics';
 import { showAlert } from '@/platform/dialog';
 import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
+import { useKeyboardHeight } from '@/components/common/hooks/useKeyboardHeight';
+import { useLatest } from '@/services/hooks/useLatest';
+import { useMounted } from '@/services/hooks/useMounted';
 import { BIOMETRIC_PROMPT } from './checkPinRules';
 import { biometricsFlagSet, setBiometricsFlag, writeDevicePin } from '@/services/deviceLock';
 import { LoginStyles } from './LoginStyles';
@@ -41,41 +44,26 @@ export function SetPinCode({ navigation }: SetPinCodeProps) {
   const { width } = useWindowDimensions();
   const [state, dispatch] = useReducer(setPinReducer, initialSetPin);
   const [askBio, setAskBio] = useState(false);
-  const [keyboardHeight, setKeyboardHeight] = useState<number | undefined>(undefined);
+  const keyboardHeight = useKeyboardHeight();
 
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
-  });
-  const sensor = useRef({ supported: false, typeText: biometricTypeText(null) });
+  const latestRef = useLatest(state);
+  const sensor = useRef({ isSupported: false, biometric_type: biometricTypeText(null) });
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
 
   useLayoutEffect(() => {
     navigation.setOptions?.({ headerShown: false, title: 'Set PIN' });
   }, [navigation]);
 
   useEffect(() => {
-    mounted.current = true;
     biometrics.sensor().then(
       (info) => {
-        sensor.current = { supported: info.available, typeText: biometricTypeText(info.type) };
+        sensor.current = { isSupported: info.available, biometric_type: biometricTypeText(info.type) };
       },
       () => undefined,
     );
     return () => {
-      mounted.current = false;
       if (pending.current) clearTimeout(pending.current);
-    };
-  }, []);
-
-  useEffect(() => {
-    if (Platform.OS !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
     };
   }, []);
 
@@ -85,11 +73,11 @@ export function SetPinCode({ navigation }: SetPinCodeProps) {
   }, [navigation]);
 
   const offerBiometrics = useCallback(() => {
-    const typeText = sensor.current.typeText;
+    const typeText = sensor.current.biometric_type;
     setAskBio(true);
     const done = () => {
       leave();
-      if (mounted.current) setAskBio(false);
+      if (mountedRef.current) setAskBio(false);
     };
     showAlert(setPinTexts.offerTitle, biometricsOfferText(typeText), [
       { text: 'No', onPress: done },
@@ -104,13 +92,13 @@ export function SetPinCode({ navigation }: SetPinCodeProps) {
         },
       },
     ]);
-  }, [leave]);
+  }, [leave, mountedRef]);
 
   const storePin = useCallback(
     (pin: string) => {
       // Not awaited: a failed write only means the next start asks for a PIN again.
       writeDevicePin(pin).catch(() => undefined);
-      if (sensor.current.supported) {
+      if (sensor.current.isSupported) {
         void biometricsFlagSet().then((on) => (on ? leave() : offerBiometrics()));
       } else {
         leave();
@@ -125,16 +113,22 @@ export function SetPinCode({ navigation }: SetPinCodeProps) {
     if (pending.current) return;
     pending.current = setTimeout(() => {
       pending.current = null;
-      if (mounted.current) action();
+      if (mountedRef.current) action();
     }, SET_PIN_DELAY_MS);
   };
 
   const checkCode1 = (digits: string) => after(() => dispatch({ type: 'firstDone', pin: digits }));
   const checkCode2 = (digits: string) =>
     after(() => {
-      if (pinsMatch(latest.current.code1, digits)) storePin(digits);
+      if (pinsMatch(latestRef.current.code1, digits)) storePin(digits);
       else dispatch({ type: 'mismatch' });
     });
+
+  // Only the current pass's cells are drawn, and they edit that pass's digits.
+  const onTextChange1 = (text: string) => dispatch({ type: 'typed', text });
+  const onTextChange2 = onTextChange1;
+  const doBackspace1 = () => dispatch({ type: 'backspace' });
+  const doBackspace2 = doBackspace1;
 
   const startAgain = () => {
     if (pending.current) clearTimeout(pending.current);
@@ -152,8 +146,8 @@ export function SetPinCode({ navigation }: SetPinCodeProps) {
         testID="set-pin-input"
         value={state.pass === 1 ? state.code : state.code2}
         onFulfill={state.pass === 1 ? checkCode1 : checkCode2}
-        onBackspace={() => dispatch({ type: 'backspace' })}
-        onTextChange={(text) => dispatch({ type: 'typed', text })}
+        onBackspace={state.pass === 1 ? doBackspace1 : doBackspace2}
+        onTextChange={state.pass === 1 ? onTextChange1 : onTextChange2}
       />
       <Text style={styles.error} testID="set-pin-error">
         {state.error}

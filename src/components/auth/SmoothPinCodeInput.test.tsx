@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Platform, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { backspaceCounts, cellStates } from './pinCellRules';
+import { backspaceCounts, cellStates, leftToRight } from './pinCellRules';
 import { SmoothPinCodeInput, type SmoothPinCodeInputProps } from './SmoothPinCodeInput';
 
 /** A host that holds the text, as both PIN screens do. */
@@ -122,5 +122,25 @@ describe('SmoothPinCodeInput', () => {
     const cells = [0, 1, 2, 3].map((i) => screen.getByTestId(`pin-cell-${i}`));
     expect(cells.map((c) => c.props.accessibilityValue.text)).toEqual(['filled', 'filled', 'empty', 'empty']);
     expect(cells[0].parent?.parent?.props.style).toMatchObject({ flexDirection: 'row', direction: 'ltr' });
+  });
+});
+
+describe('the left-to-right row', () => {
+  // react-native-web's own style check, which runs on every draw in development builds.
+  const { validate } = jest.requireActual('react-native-web/dist/cjs/exports/StyleSheet/validate') as {
+    validate(style: object): void;
+  };
+
+  it.each(['ios', 'android'])('on %s is a direction style', (os) => {
+    expect(leftToRight(os)).toEqual({ style: { direction: 'ltr' }, props: {} });
+  });
+
+  it('in a browser is the element\'s dir, with a style the browser build accepts', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { style, props } = leftToRight('web');
+    validate({ flex: 1, flexDirection: 'row', ...style });
+    expect(errors).not.toHaveBeenCalled();
+    expect(props).toEqual({ dir: 'ltr' });
+    errors.mockRestore();
   });
 });

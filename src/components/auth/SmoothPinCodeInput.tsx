@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { backspaceCounts, cellStates, cleanCode, rowWidth, startsMaskDelay } from './pinCellRules';
+import { backspaceCounts, cellStates, cleanCode, leftToRight, rowWidth, startsMaskDelay } from './pinCellRules';
 
 export interface SmoothPinCodeInputProps {
   value?: string;
@@ -110,7 +110,7 @@ export const SmoothPinCodeInput = forwardRef<SmoothPinCodeInputHandle, SmoothPin
     return () => pending.forEach(clearTimeout);
   }, []);
 
-  const inputCode = (text: string) => {
+  const _inputCode = (text: string) => {
     const code = cleanCode(text, restrictToNumbers);
     onTextChange?.(code);
     if (code.length === codeLength) onFulfill?.(code);
@@ -122,7 +122,7 @@ export const SmoothPinCodeInput = forwardRef<SmoothPinCodeInputHandle, SmoothPin
     }
   };
 
-  const keyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const _keyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     const at = typeof event.timeStamp === 'number' && event.timeStamp > 0 ? event.timeStamp : Date.now();
     if (event.nativeEvent.key !== 'Backspace') {
       lastKeyEventTimestamp.current = at;
@@ -135,7 +135,7 @@ export const SmoothPinCodeInput = forwardRef<SmoothPinCodeInputHandle, SmoothPin
     if (onBackspace && backspaceCounts(lastKeyEventTimestamp.current, at, value)) onBackspace();
   };
 
-  const onFocused = (isFocused: boolean) => setFocused(isFocused);
+  const _onFocused = (isFocused: boolean) => setFocused(isFocused);
 
   const cells = cellStates({ value, codeLength, focused, password, maskDelayOn });
   // The caret always sits after the last character, so typing appends. It
@@ -151,7 +151,7 @@ export const SmoothPinCodeInput = forwardRef<SmoothPinCodeInputHandle, SmoothPin
       ]}
     >
       {/* Left to right whatever the app's layout direction. */}
-      <View style={styles.row}>
+      <View style={styles.row} {...LEFT_TO_RIGHT.props}>
         {cells.map((cell, i) => {
           let content: ReactNode = null;
           const text = (node: string | number) => (
@@ -200,10 +200,10 @@ export const SmoothPinCodeInput = forwardRef<SmoothPinCodeInputHandle, SmoothPin
         editable={editable}
         testID={testID}
         selection={selection}
-        onChangeText={inputCode}
-        onKeyPress={keyPress}
-        onFocus={() => onFocused(true)}
-        onBlur={() => onFocused(false)}
+        onChangeText={_inputCode}
+        onKeyPress={_keyPress}
+        onFocus={() => _onFocused(true)}
+        onBlur={() => _onFocused(false)}
         {...inputProps}
       />
     </View>
@@ -212,8 +212,16 @@ export const SmoothPinCodeInput = forwardRef<SmoothPinCodeInputHandle, SmoothPin
 
 export default SmoothPinCodeInput;
 
+const LEFT_TO_RIGHT = leftToRight(Platform.OS);
+
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row', direction: 'ltr', alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...LEFT_TO_RIGHT.style,
+  },
   hidden: {
     position: 'absolute',
     top: 0,

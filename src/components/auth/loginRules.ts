@@ -1,6 +1,8 @@
 // Sign-in rules of the login screen: the address check, magic-link parsing,
 // the screen's state changes and what each token reply leads to.
 
+import { linkPieces } from '@/services/addresses';
+
 export const FIRST_HEADING = "The UK's personal tax app\r\n   ";
 export const PLAIN_HEADING = "The UK's personal tax app";
 export const CODE_PLACEHOLDER = 'Have a secret code? Paste it here';
@@ -76,8 +78,7 @@ export function parseMagicLink(url: string): MagicLink | null {
       return null;
     }
   } else {
-    const cut = url.lastIndexOf('://');
-    const pieces = (cut >= 0 ? url.slice(cut + 3) : url).split('/');
+    const pieces = linkPieces(url);
     guid = pieces[1];
     email = pieces[2];
   }
@@ -100,7 +101,6 @@ export interface LoginState {
   placeholder: string;
   helptext: string;
   secureEntry: boolean;
-  keyboardHeight: number;
 }
 
 export function initialLoginState(register = false): LoginState {
@@ -113,7 +113,6 @@ export function initialLoginState(register = false): LoginState {
     placeholder: CODE_PLACEHOLDER,
     helptext: '',
     secureEntry: true,
-    keyboardHeight: 0,
   };
 }
 
@@ -129,8 +128,7 @@ export type LoginAction =
   /** A sign-in ended with an alert. */
   | { type: 'signInFailed' }
   | { type: 'back' }
-  | { type: 'toggleSecure' }
-  | { type: 'keyboard'; height: number };
+  | { type: 'toggleSecure' };
 
 export function loginReducer(state: LoginState, action: LoginAction): LoginState {
   switch (action.type) {
@@ -164,8 +162,6 @@ export function loginReducer(state: LoginState, action: LoginAction): LoginState
       };
     case 'toggleSecure':
       return { ...state, secureEntry: !state.secureEntry };
-    case 'keyboard':
-      return { ...state, keyboardHeight: action.height };
   }
 }
 

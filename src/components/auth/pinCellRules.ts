@@ -56,3 +56,12 @@ export function cellStates(opts: {
 export function rowWidth(cellSize: number, codeLength: number, cellSpacing: number): number {
   return cellSize * codeLength + cellSpacing * Math.max(0, codeLength - 1);
 }
+
+/**
+ * How the cell row keeps to left to right whatever the app's layout
+ * direction: phones take it as a style, browsers as the element's `dir`
+ * (react-native-web refuses a `direction` style and logs an error for it).
+ */
+export function leftToRight(os: string): { style: { direction?: 'ltr' }; props: { dir?: 'ltr' } } {
+  return os === 'web' ? { style: {}, props: { dir: 'ltr' } } : { style: { direction: 'ltr' }, props: {} };
+}

@@ -32,7 +32,7 @@ export const defaultStartDeps: StartDeps = {
 };
 
 /** The PIN step: check the PIN when one is stored, else have one created. */
-export async function pinStep(deps: Pick<StartDeps, 'readPin'> = defaultStartDeps): Promise<StartOutcome> {
+export async function setOrCheckPIN(deps: Pick<StartDeps, 'readPin'> = defaultStartDeps): Promise<StartOutcome> {
   let pin: string;
   try {
     pin = await deps.readPin();
@@ -58,5 +58,5 @@ export async function decideStart(deps: StartDeps = defaultStartDeps): Promise<S
   }
   globals.token = typeof token === 'string' ? token : '';
   if (typeof token !== 'string' || token === '') return 'Auth';
-  return pinStep(deps);
+  return setOrCheckPIN(deps);
 }

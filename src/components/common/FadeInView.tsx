@@ -1,5 +1,7 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useLatest } from '@/services/hooks/useLatest';
 
 export interface FadeInViewProps {
   /** Length of the fade in milliseconds; 0 shows the content at once. */
@@ -17,10 +19,7 @@ export default function FadeInView({ duration = 500, onFadeComplete, style, chil
   const [opacity] = useState(() => new Animated.Value(0));
   // The fade runs once per mount; a later duration is not a restart.
   const [initialDuration] = useState(duration);
-  const onComplete = useRef(onFadeComplete);
-  useEffect(() => {
-    onComplete.current = onFadeComplete;
-  });
+  const onCompleteRef = useLatest(onFadeComplete);
 
   useEffect(() => {
     const fade = Animated.timing(opacity, {
@@ -28,9 +27,9 @@ export default function FadeInView({ duration = 500, onFadeComplete, style, chil
       duration: initialDuration,
       useNativeDriver: false,
     });
-    fade.start((result) => onComplete.current?.({ finished: result.finished }));
+    fade.start((result) => onCompleteRef.current?.({ finished: result.finished }));
     return () => fade.stop();
-  }, [opacity, initialDuration]);
+  }, [opacity, initialDuration, onCompleteRef]);
 
   return <Animated.View testID={testID} style={[{ opacity }, style]}>{children}</Animated.View>;
 }

@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { AppWebView, type AppWebViewHandle } from '@/platform/webView';
 import type { WebPageMessageEvent, WebPageNavigation, WebPageEvent } from '@/platform/webViewTypes';
 import { currentApiHost, globals } from '@/services/globals';
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import type { WebViewerParams } from '@/services/navigation/types';
 import { palette } from '@/theme/palette';
+import { useKeyboardHeight } from './hooks/useKeyboardHeight';
 import { bridgeAction, injectedScript, modeOf, pageSourceFrom, sameSource, tokenMessage, type UriSource } from './webViewerRules';
 
 type OpenRouteNavigation = NavigationHandle;
@@ -31,7 +32,7 @@ export default function WebViewer({ navigation, route, jsCode }: WebViewerProps)
   const incoming = useMemo(() => pageSourceFrom(params.source), [params.source]);
   const [source, setSource] = useState<UriSource | null>(incoming);
   const [canGoBack, setCanGoBack] = useState(false);
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const keyboardHeight = useKeyboardHeight() ?? 0;
 
   // The entry opened again with another page loads that page.
   if (!sameSource(source, incoming)) {
@@ -48,16 +49,6 @@ export default function WebViewer({ navigation, route, jsCode }: WebViewerProps)
       }
     });
   }, [navigation]);
-
-  useEffect(() => {
-    if (Platform.OS !== 'android') return undefined;
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
 
   const onMessage = useCallback(
     (event: WebPageMessageEvent) => {

@@ -1,6 +1,5 @@
 import {
   bridgeAction,
-  hostOf,
   injectedScript,
   modeOf,
   pageSourceFrom,
@@ -21,22 +20,6 @@ describe('mode', () => {
     [{ beacon: 'true', noOnMessage: 'true' }, 'bridge'],
   ])('%j is %s mode', (flags, mode) => {
     expect(modeOf(flags)).toBe(mode);
-  });
-});
-
-describe('hostOf', () => {
-  it.each([
-    ['https://API.tallyo.test/x?y', 'api.tallyo.test'],
-    ['https://api.tallyo.test:443/', 'api.tallyo.test'],
-    ['http://127.0.0.1:8787/t', '127.0.0.1:8787'],
-    ['https://api.tallyo.test@evil.example/', 'evil.example'],
-    ['https://evil.example\\@api.tallyo.test/', 'evil.example'],
-    ['javascript:alert(1)', null],
-    ['about:srcdoc', null],
-    ['', null],
-    [undefined, null],
-  ])('%s -> %s', (url, host) => {
-    expect(hostOf(url)).toBe(host);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { WebPageSource } from '@/platform/webViewTypes';
+import { hostOf, normaliseHost, originOf } from '@/services/addresses';
 
 // Rules of the in-app web page: which mode it runs in, which page messages it
 // acts on, and when the session token is handed to the page.
@@ -16,38 +17,6 @@ export interface WebViewerFlags {
 export function modeOf({ beacon, noOnMessage }: WebViewerFlags): WebViewerMode {
   if (beacon === true) return 'help';
   return noOnMessage === true ? 'plain' : 'bridge';
-}
-
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-
-function schemeAndHost(url: unknown): { scheme: string; host: string } | null {
-  if (typeof url !== 'string') return null;
-  const m = /^(https?):\/\/([^/?#\\]*)/i.exec(url.trim());
-  if (!m) return null;
-  const scheme = m[1].toLowerCase();
-  const host = normaliseHost(m[2], scheme);
-  return host === null ? null : { scheme, host };
-}
-
-/** Host (with a port other than the scheme's default) of an http(s) address, lower-cased; null otherwise. */
-export function hostOf(url: unknown): string | null {
-  return schemeAndHost(url)?.host ?? null;
-}
-
-/** Scheme, host and port of an http(s) address (`https://host[:port]`, default ports left out); null otherwise. */
-export function originOf(url: unknown): string | null {
-  const parts = schemeAndHost(url);
-  return parts && `${parts.scheme}://${parts.host}`;
-}
-
-/** `host[:port]` as `currentApiHost()` gives it, in the form `hostOf` returns. */
-export function normaliseHost(authority: string, scheme = 'https'): string | null {
-  const hostPort = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
-  if (hostPort === '') return null;
-  const m = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(hostPort);
-  if (!m || m[1] === '') return null;
-  const port = m[2];
-  return port && port !== DEFAULT_PORTS[scheme] ? `${m[1]}:${port}` : m[1];
 }
 
 /**

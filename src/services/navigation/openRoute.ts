@@ -3,7 +3,7 @@ import { CommonActions, StackActions, TabActions, type NavigationAction } from '
 import { resolveOpen, type NavOp, type NavState } from './resolveOpen';
 import { appNavigationRef } from './navigationRoot';
 import { ALL_ROUTE_NAMES } from './routes';
-import type { OpenableRoute, OpenParamsMap } from './types';
+import type { OpenableRoute, OpenRouteArgs } from './types';
 
 /** What `openRoute` needs of a screen's navigation handle. */
 export interface NavigationHandle {
@@ -43,8 +43,10 @@ function openWithoutRoot(navigation: NavigationHandle, name: string, params: obj
  * the caller's own stack (back to its entry, or pushed), a tab (optionally
  * with `screen` and `initial`), a route of the root switch, or a route that
  * another tab's stack holds. Returns false when there was nothing to open.
+ * The parameter object may be left out only where the route needs none.
  */
-export function openRoute<N extends OpenableRoute>(navigation: NavigationHandle, name: N, params?: OpenParamsMap[N]): boolean {
+export function openRoute<N extends OpenableRoute>(navigation: NavigationHandle, name: N, ...args: OpenRouteArgs<N>): boolean {
+  const params: object | undefined = args[0];
   const caller = navigation.getState();
   const root = appNavigationRef;
   if (!root.isReady()) return openWithoutRoot(navigation, name, params ?? {});

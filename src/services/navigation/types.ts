@@ -1,13 +1,16 @@
-import type { CompositeScreenProps, NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 import type { AuthRoute, RootRoute, StackRoute, TabName, TabStackRoute } from './routes';
 import type { BankAccount, TaxCalculation, TaxSubmission, Transaction } from '@/services/types';
+import type { WebPageSource } from '@/platform/webViewTypes';
 
 // Route parameters. Every entry has a parameter object ({} when opened
 // without one). The fields named here are the ones screens hand to each other;
-// a screen may carry more, hence the open index.
+// a screen may carry more, hence the open index. A field a route cannot do
+// without is required, so opening the route without it is a type error.
 export type Params<T extends object = object> = T & { [key: string]: unknown };
 
 /** The set a tax row or the income types hand to a return section. */
@@ -45,10 +48,16 @@ export type WebViewerParams = Params<{
   doRefresh?: () => void;
 }>;
 
+/** The page a web page route loads: an http(s) address, by GET or by a form POST. */
+export type WebPageUriSource = Extract<WebPageSource, { uri: string }>;
+
+/** What a screen opening a web page must give: the page itself. */
+export type OpenWebViewerParams = WebViewerParams & { source: WebPageUriSource };
+
 export type HomeParams = Params<{ doRefresh?: boolean; start_tutorial?: boolean; screen?: string }>;
 
 export type ClaimTransactionParams = Params<{
-  transaction?: Transaction;
+  transaction: Transaction;
   tax_categories?: unknown;
   editing?: boolean;
   setClaimed?: (id: string, claimed: string, tagname?: string) => void;
@@ -64,7 +73,8 @@ export type PromptParams = Params<{
   tax_year_name?: string;
 }>;
 
-export type NamedParams = Params<{ name?: string }>;
+/** Routes whose header title is their `name`. */
+export type NamedParams = Params<{ name: string }>;
 
 /** The data-sharing consent page before a bank's page. */
 export type ConsentPageParams = Params<{
@@ -99,18 +109,18 @@ export interface TabRouteParams {
   Taxes: Params;
   Profile: Params;
   More: Params;
-  WebViewer: WebViewerParams;
+  WebViewer: OpenWebViewerParams;
   ClaimTransaction: ClaimTransactionParams;
   SEPrompt: PromptParams;
   EmpPrompt: PromptParams;
   HomeAddScreen: Params<{ type?: string; mode?: string; callback?: () => void }>;
   AddRule: Params<{ data?: unknown; goback?: boolean }>;
   HomeWorkingReview: TaxSectionParams;
-  AccountAddInterstitial: ConsentPageParams;
-  AccountReconsentInterstitial: ReconsentParams;
+  AccountAddInterstitial: ConsentPageParams & { name: string };
+  AccountReconsentInterstitial: ReconsentParams & { name: string };
   AccountActions: AccountActionsParams;
   ConnectedAccounts: ConnectedAccountsParams;
-  Settings: Params<{ title?: string }>;
+  Settings: Params<{ title: string }>;
   TaxReturnEmployment: TaxSectionParams;
   TaxReturnSelfEmployment: TaxSectionParams;
   TaxReturnProperty: TaxSectionParams;
@@ -120,7 +130,7 @@ export interface TabRouteParams {
   TaxReturnEIS: TaxSectionParams;
   TaxReturnPersonal: TaxSectionParams;
   TaxReturnFinal: TaxSectionParams;
-  TaxReview: TaxSectionParams;
+  TaxReview: TaxSectionParams & { name: string };
   TaxRecapImport: Params<{ data?: string }>;
   TaxReturnList: Params<{ year_id?: string | number; submissions?: TaxSubmission[] }>;
   TaxReturnCheckList: Params<{ tax_calc?: TaxCalculation }>;
@@ -167,29 +177,69 @@ export type RootParamList = {
   CheckPinFromAuth: Params;
 };
 
-/** What `openRoute` takes for a tab's name: a route of its stack to open, and that route's parameters. */
-export type TabOpenParams<T extends TabName = TabName> = Params<{ screen?: StackRoute<T>; initial?: boolean }>;
+/**
+ * What `openRoute` takes for a tab's name: without `screen` the tab comes to
+ * the front as it was; with `screen` that route of its stack opens there, with
+ * that route's own parameters (`initial` false keeps the stack's first route
+ * below it when the stack is new).
+ */
+export type TabOpenParams<T extends TabName = TabName> =
+  | (Params<{ screen?: undefined; initial?: boolean }> & RouteParamsOf<T>)
+  | { [R in StackRoute<T>]: { screen: R; initial?: boolean } & RouteParamsOf<R> }[StackRoute<T>];
 
 /** Every name `openRoute` understands, with its parameter object. */
 export type OpenParamsMap = { [R in TabStackRoute]: RouteParamsOf<R> } & {
-  [T in TabName]: TabOpenParams<T> & RouteParamsOf<T>;
+  [T in TabName]: TabOpenParams<T>;
 } & RootParamList &
   AuthStackParamList;
 
 export type OpenableRoute = keyof OpenParamsMap;
 
-// Screen props, for screens that want typed `route.params`.
+/** The parameter argument of `openRoute`: optional only where every parameter of the route is. */
+export type OpenRouteArgs<N extends OpenableRoute> = Record<never, never> extends OpenParamsMap[N]
+  ? [params?: OpenParamsMap[N]]
+  : [params: OpenParamsMap[N]];
+
+// Screen props: what each navigator hands the screen of a route.
+type TabsParent = CompositeScreenProps<BottomTabScreenProps<MainTabsParamList>, NativeStackScreenProps<RootParamList>>;
+
 export type RootScreenProps<R extends RootRoute> = NativeStackScreenProps<RootParamList, R>;
 export type AuthScreenProps<R extends AuthRoute> = CompositeScreenProps<
   NativeStackScreenProps<AuthStackParamList, R>,
   NativeStackScreenProps<RootParamList>
 >;
-type InTabs<P extends NativeStackScreenProps<ParamListBase>> = CompositeScreenProps<
-  P,
-  CompositeScreenProps<BottomTabScreenProps<MainTabsParamList>, NativeStackScreenProps<RootParamList>>
->;
-export type MoneyScreenProps<R extends keyof MoneyStackParamList> = InTabs<NativeStackScreenProps<MoneyStackParamList, R>>;
-export type TravelScreenProps<R extends keyof TravelStackParamList> = InTabs<NativeStackScreenProps<TravelStackParamList, R>>;
-export type TaxesScreenProps<R extends keyof TaxesStackParamList> = InTabs<NativeStackScreenProps<TaxesStackParamList, R>>;
-export type ProfileScreenProps<R extends keyof ProfileStackParamList> = InTabs<NativeStackScreenProps<ProfileStackParamList, R>>;
-export type MoreScreenProps<R extends keyof MoreStackParamList> = InTabs<NativeStackScreenProps<MoreStackParamList, R>>;
+/** Props of route R in each tab's stack (never where that stack does not hold it). */
+interface PropsByTab<R> {
+  Money: R extends keyof MoneyStackParamList ? CompositeScreenProps<NativeStackScreenProps<MoneyStackParamList, R>, TabsParent> : never;
+  Travel: R extends keyof TravelStackParamList ? CompositeScreenProps<NativeStackScreenProps<TravelStackParamList, R>, TabsParent> : never;
+  Taxes: R extends keyof TaxesStackParamList ? CompositeScreenProps<NativeStackScreenProps<TaxesStackParamList, R>, TabsParent> : never;
+  Profile: R extends keyof ProfileStackParamList
+    ? CompositeScreenProps<NativeStackScreenProps<ProfileStackParamList, R>, TabsParent>
+    : never;
+  More: R extends keyof MoreStackParamList ? CompositeScreenProps<NativeStackScreenProps<MoreStackParamList, R>, TabsParent> : never;
+}
+
+export type MoneyScreenProps<R extends keyof MoneyStackParamList> = PropsByTab<R>['Money'];
+export type TravelScreenProps<R extends keyof TravelStackParamList> = PropsByTab<R>['Travel'];
+export type TaxesScreenProps<R extends keyof TaxesStackParamList> = PropsByTab<R>['Taxes'];
+export type ProfileScreenProps<R extends keyof ProfileStackParamList> = PropsByTab<R>['Profile'];
+export type MoreScreenProps<R extends keyof MoreStackParamList> = PropsByTab<R>['More'];
+
+/**
+ * Props of a tab route as any stack that holds it shows it. A screen of a
+ * route that several tabs hold (`WebViewer`, `TaxIncomes`, `LocationSettings`)
+ * takes these, or a narrower shape of its own that each of them fits.
+ */
+export type TabScreenProps<R extends TabStackRoute> = PropsByTab<R>[TabName];
+
+/** Routes drawn by a screen component (`App` and `Auth` are navigators of their own). */
+export type ScreenRoute = Exclude<RootRoute, 'App' | 'Auth'> | AuthRoute | TabStackRoute;
+
+/** Props every navigator that holds route R gives its screen. */
+export type ScreenPropsOf<R extends ScreenRoute> =
+  | (R extends Exclude<RootRoute, 'App' | 'Auth'> ? RootScreenProps<R> : never)
+  | (R extends AuthRoute ? AuthScreenProps<R> : never)
+  | (R extends TabStackRoute ? TabScreenProps<R> : never);
+
+/** The screen drawn for each route: a component that takes the props of every navigator holding it. */
+export type ScreenRegistry = { [R in ScreenRoute]: ComponentType<ScreenPropsOf<R>> };
