@@ -145,8 +145,13 @@ export default function Login({ navigation, route }: Props) {
   const auth = useCallback(
     async (email: string, secret: string): Promise<void> => {
       for (const retry of [false, true]) {
-        const reply = await requestToken(email, secret, retry);
-        if (!reply) return;
+        const result = await requestToken(email, secret, retry);
+        if (!result.ok) {
+          // nothing came back: the screen stays in code mode to try again
+          showAlert('Error', texts.notThrough);
+          return;
+        }
+        const reply = result.reply;
         // Whatever the answer, the next session starts with an empty local store.
         try {
           await offlineSync.resetDatabase();
@@ -177,13 +182,15 @@ export default function Login({ navigation, route }: Props) {
       }
       act({ type: 'linkRequested', register: registerFlag });
       analytics.track('pressed_get_started');
-      const reply = await requestMagicLink(username);
-      if (!reply) return;
-      if (reply.status !== 'success') {
-        showAlert('Error', texts.requestFailed);
+      const result = await requestMagicLink(username);
+      if (!result.ok || result.reply.status !== 'success') {
+        showAlert('Error', result.ok ? texts.requestFailed : texts.notThrough);
         act({ type: 'linkRequestFailed' });
         return;
       }
+      const reply = result.reply;
+      // only now is there an e-mail to check
+      act({ type: 'linkSent', register: registerFlag });
       if (reply.new_user === 'Y') {
         if (typeof reply.guid === 'string' && reply.guid !== '') analytics.alias(reply.guid);
         analytics.track('sign_up');
