@@ -197,13 +197,12 @@ async function resetDatabase(): Promise<void> {
 }
 
 /**
- * Start-up: opens the local store and starts following the connectivity
- * monitor; every time it reports the device online the queue is sent.
- * Resolves once the monitor has answered. Idempotent.
+ * Start-up: follows the connectivity monitor; every time it reports the
+ * device online the queue is sent. Resolves once the monitor has answered.
+ * Idempotent. (The local store opens by itself, or by start-up's `db.init()`.)
  */
 function init(): Promise<void> {
   setPassRunner(() => void bulkSubmit());
-  void db.init();
   return connection.start();
 }
 
