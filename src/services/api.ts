@@ -179,8 +179,8 @@ export function stripTimeStamps(query: string): string {
       let decoded = name;
       try {
         decoded = decodeURIComponent(name);
-      } catch {
-        // not percent-encoding: compare the name as it is
+      } catch (e) {
+        logger.caught('cache key: a query name is not percent-encoding', e);
       }
       return entry !== '' && !TIME_STAMPS.has(decoded);
     })

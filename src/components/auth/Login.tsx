@@ -25,6 +25,7 @@ import { showAlert } from '@/platform/dialog';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { linking } from '@/platform/linking';
 import { locationTracker } from '@/platform/locationTracker';
+import { logger } from '@/services/logger';
 import { offlineSync } from '@/services/offlineSync';
 import { session } from '@/services/session';
 import { storageKeys } from '@/services/storageKeys';
@@ -126,7 +127,8 @@ export default function Login({ navigation, route }: Props) {
         await locationTracker.reconfigure({ geotoken: done.geoToken ?? undefined });
         if (done.guid) await keyValueStore.setItem(storageKeys.guid, done.guid);
         else await keyValueStore.removeItem(storageKeys.guid);
-      } catch {
+      } catch (e) {
+        logger.caught('sign-in: cannot keep the session', e);
         showAlert('Error', texts.requestFailed);
         act({ type: 'signInFailed' });
         return;
@@ -155,8 +157,9 @@ export default function Login({ navigation, route }: Props) {
         // Whatever the answer, the next session starts with an empty local store.
         try {
           await offlineSync.resetDatabase();
-        } catch {
+        } catch (e) {
           // a store that cannot be emptied must not block the sign-in
+          logger.caught('sign-in: cannot empty the local store', e);
         }
         const outcome = tokenOutcome(reply, retry);
         if (outcome.kind === 'retry') continue;
