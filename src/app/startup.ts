@@ -1,14 +1,14 @@
-// The fetch layer first: loading it opens the local store and starts
-// listening for connectivity before any of the steps below run.
-import { offlineSync } from '@/services/offlineSync';
-
 import { AppRegistry, LogBox } from 'react-native';
 import { registerRootComponent } from 'expo';
 
 import { crashReporter } from '@/platform/crashReporter';
-import { startApiHostRead } from '@/services/apiHost';
+import { apiHostLoaded, startApiHostRead } from '@/services/apiHost';
 import { buildConfig } from '@/services/settings';
 import { APP_VERSION, globals } from '@/services/globals';
+import { logger } from '@/services/logger';
+import { offlineSync } from '@/services/offlineSync';
+import { session } from '@/services/session';
+import { db } from '@/services/tallyoStorage';
 import { buildNavigators } from './navigation/navigators';
 import RootApp from './RootApp';
 
@@ -22,6 +22,26 @@ export function silenceConsole(target: Pick<Console, 'log' | 'warn'> = console) 
   target.warn = discard;
 }
 
+/**
+ * Changes queued in an earlier run go out as soon as the app knows its host,
+ * its session and that it is online, not only at the next change of the
+ * connection. The session is the stored one, which the start-up decision
+ * loads again a moment later.
+ */
+export async function sendQueueAtStart(): Promise<void> {
+  try {
+    await apiHostLoaded();
+    const stored = await session.getToken();
+    if (!stored) return;
+    await offlineSync.init();
+    // nothing has signed in or out since start-up cleared the token
+    if (globals.token === '') globals.token = stored;
+    await offlineSync.bulkSubmit();
+  } catch (e) {
+    logger.caught('start-up: cannot send the queue', e);
+  }
+}
+
 let started = false;
 
 /** Runs once per process, in this order. */
@@ -29,7 +49,10 @@ export function startApp() {
   if (started) return;
   started = true;
 
-  offlineSync.init();
+  // The fetch layer first: the local store opens and the connectivity
+  // monitor is followed before anything else runs.
+  void db.init();
+  void offlineSync.init();
   LogBox.ignoreAllLogs();
 
   globals.appVersion = APP_VERSION;
@@ -37,7 +60,7 @@ export function startApp() {
 
   silenceConsole();
 
-  // Completes later; the start-up decision waits for it (apiHostLoaded).
+  // Completes later; the start-up decision and the queue wait for it (apiHostLoaded).
   void startApiHostRead();
 
   globals.token = '';
@@ -53,4 +76,6 @@ export function startApp() {
 
   registerRootComponent(RootApp);
   AppRegistry.registerComponent(APP_NAME, () => RootApp);
+
+  void sendQueueAtStart();
 }

@@ -4,8 +4,10 @@ import { forgetDeviceSignIn } from '@/services/deviceLock';
 import { appState } from '@/platform/appState';
 import { showAlert } from '@/platform/dialog';
 import { linking } from '@/platform/linking';
+import { request, type DirectOutcome } from '@/services/api';
 import { takePendingBankLink } from '@/services/bankLink';
 import { buildQuery } from '@/services/query';
+import type { ServerReply } from '@/services/types';
 import {
   BANK_RETURN_OPEN_DELAY_MS,
   DIRECT_RETURN_ENDPOINT,
@@ -27,21 +29,27 @@ function relockReducer(s: RelockState, action: RelockAction): RelockState {
   return action.type === 'passed' ? pinPassed(s) : appStateChanged(s, action.next, action.now, action.showScreenBlocker);
 }
 
+/** What the host answered, or null when nothing readable came back (then nothing shows). */
+function replyOf(outcome: DirectOutcome): ServerReply | null {
+  return outcome.kind === 'failed' ? null : outcome.reply;
+}
+
 /** The bank's return handed to the API host, with the session token. */
-async function postDirectReturn(body: DirectReturnBody): Promise<unknown> {
-  const address = `${apiUrl(DIRECT_RETURN_ENDPOINT)}?${buildQuery([['ts', unixSeconds()]])}`;
-  const res = await fetch(address, {
+async function postDirectReturn(body: DirectReturnBody): Promise<ServerReply | null> {
+  const outcome = await request({
+    mode: 'direct',
+    endpoint: apiUrl(DIRECT_RETURN_ENDPOINT),
+    query: buildQuery([['ts', unixSeconds()]]),
     method: 'POST',
     headers: { token: globals.token ?? '', 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return res.json();
+  return replyOf(outcome);
 }
 
 /** The API host's own return page, asked for its answer as JSON. */
-async function getAisPage(address: string): Promise<unknown> {
-  const res = await fetch(address);
-  return res.json();
+async function getAisPage(address: string): Promise<ServerReply | null> {
+  return replyOf(await request({ mode: 'direct', endpoint: address, method: 'GET' }));
 }
 
 export interface RelockAndLinks {
@@ -94,8 +102,8 @@ export function useRelockAndLinks(navigation: NavigationHandle): RelockAndLinks 
           void takePendingBankLink().then((started) => {
             if (!started) return;
             // A request that fails in transport, or a reply that is not JSON, shows nothing.
-            if (plan.direct) postDirectReturn(plan.direct).then(onBankReply, () => undefined);
-            if (plan.aisPage) getAisPage(plan.aisPage).then(onBankReply, () => undefined);
+            if (plan.direct) void postDirectReturn(plan.direct).then((reply) => reply && onBankReply(reply));
+            if (plan.aisPage) void getAisPage(plan.aisPage).then((reply) => reply && onBankReply(reply));
           });
           return;
         case 'none':

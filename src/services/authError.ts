@@ -1,3 +1,4 @@
+import { request } from './api';
 import { apiUrl, globals, unixSeconds } from './globals';
 import { buildQuery } from './query';
 import { session } from './session';
@@ -29,16 +30,15 @@ export function setNavigation(handle: NavigationHandle | null): void {
   navigation = handle;
 }
 
-function invalidate(token: string): Promise<void> {
-  return fetch(`${apiUrl('invalidateToken.php')}?${buildQuery([['ts', unixSeconds()]])}`, {
+/** Tells the server to drop the token; the session ends on the phone whatever it answers. */
+async function invalidate(token: string): Promise<void> {
+  await request({
+    mode: 'direct',
+    endpoint: apiUrl('invalidateToken.php'),
+    query: buildQuery([['ts', unixSeconds()]]),
     method: 'POST',
     headers: { token, 'Content-Type': 'application/json' },
-  })
-    .then((res) => res.json())
-    .then(
-      () => undefined,
-      () => undefined, // the session ends on the phone whatever the server says
-    );
+  });
 }
 
 async function endSession(token: string): Promise<void> {

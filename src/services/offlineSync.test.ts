@@ -1,4 +1,9 @@
 import { setupLocalApi } from '@test/localApi';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { apiUrl, globals } from './globals';
+import { isStuck } from './offlineQueue';
+import { offlineSync } from './offlineSync';
+import { db, TallyoStorage } from './tallyoStorage';
 import type { CachedResponse, QueuedRequest } from './types';
 
 // A connectivity monitor the tests drive: `answer` settles the first query,
@@ -11,7 +16,7 @@ jest.mock('@/platform/connectivity', () => {
       current: () => new Promise((resolve) => (settle = resolve)),
       subscribe: (l: (s: { connected: boolean }) => void) => {
         listeners.push(l);
-        return () => undefined;
+        return () => void listeners.splice(listeners.indexOf(l), 1);
       },
     },
     net: {
@@ -21,29 +26,20 @@ jest.mock('@/platform/connectivity', () => {
   };
 });
 
-type Modules = {
-  offlineSync: typeof import('./offlineSync').offlineSync;
-  db: typeof import('./tallyoStorage').db;
-  globals: typeof import('./globals').globals;
-  apiUrl: typeof import('./globals').apiUrl;
-  net: { answer(c: boolean): void; emit(c: boolean): void };
-};
-
+const net = jest.requireMock<{ net: { answer(c: boolean): void; emit(c: boolean): void } }>('@/platform/connectivity').net;
 const api = setupLocalApi();
-let m: Modules;
+const m = { offlineSync, db, globals, apiUrl, net };
 
-// Fresh module state (online flag, store, globals) for every test.
+// Each test starts the fetch layer afresh: connectivity not yet known, an empty store.
 beforeEach(() => {
-  jest.resetModules();
-  const g = require('./globals');
-  m = {
-    offlineSync: require('./offlineSync').offlineSync,
-    db: require('./tallyoStorage').db,
-    globals: g.globals,
-    apiUrl: g.apiUrl,
-    net: require('@/platform/connectivity').net,
-  };
-  m.globals.token = api().issueToken();
+  void offlineSync.init();
+  globals.token = api().issueToken();
+});
+afterEach(async () => {
+  offlineSync.stop();
+  await offlineSync.bulkSubmit(); // a pass still running ends first
+  await offlineSync.resetDatabase();
+  jest.restoreAllMocks();
 });
 
 const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms));
@@ -226,15 +222,23 @@ describe('online requests', () => {
   });
 
   it.each([
-    ['a dropped connection', 'drop', 'transport'],
-    ['a non-JSON reply', 'nonJson', 'notJson'],
-  ] as const)('%s reaches no callback and calls onFailure', async (_n, kind, reason) => {
+    ['a GET whose connection drops', 'GET', 'drop', 'transport'],
+    ['a GET answered with something not JSON', 'GET', 'nonJson', 'notJson'],
+    ['a POST answered with something not JSON', 'POST', 'nonJson', 'notJson'],
+  ] as const)('%s reaches no callback and calls onFailure', async (_n, method, kind, reason) => {
     api().setFault('*', { kind });
-    for (const method of ['GET', 'POST']) {
-      expect(await request('getTaxYears.php', '', method)).toEqual({ callback: [], onError: [], onFailure: [reason] });
-    }
+    expect(await request('getTaxYears.php', '', method)).toEqual({ callback: [], onError: [], onFailure: [reason] });
     // without onFailure nothing at all is called
-    expect(await request('getTaxYears.php', '', 'GET', { withFailure: false, wait: 300 })).toEqual({ callback: [], onError: [], onFailure: [] });
+    expect(await request('getTaxYears.php', '', method, { withFailure: false, wait: 300 })).toEqual({ callback: [], onError: [], onFailure: [] });
+    expect(await m.db.count({})).toBe(0);
+  });
+
+  it.each([
+    ['a JSON null', 'null', 'empty'],
+    ['a JSON list', '[1,2]', 'notJson'],
+  ])('a reply that is %s is no reply', async (_n, text, reason) => {
+    jest.spyOn(global, 'fetch').mockResolvedValue(new Response(text));
+    expect(await request('getTaxYears.php', '', 'GET')).toEqual({ callback: [], onError: [], onFailure: [reason] });
     expect(await cached()).toHaveLength(0);
   });
 
@@ -304,19 +308,19 @@ describe('offline requests', () => {
   });
 });
 
-describe('sending the queue', () => {
-  async function queueThree() {
+async function queueThree() {
     m.net.answer(false);
-    for (const [path, query, mutating] of [
-      ['claimTransaction.php', 'ts=1&id=1', false],
-      ['unclaimTransaction.php', 'ts=2&id=2', true],
-      ['claimTransaction.php', 'ts=1&id=1', false],
-    ] as const) {
-      await request(path, query, mutating ? 'GET' : 'POST', { body: mutating ? null : `{"q":"${query}"}`, mutating, qdesc: path });
-    }
-    expect(await queued()).toHaveLength(3);
+  for (const [path, query, mutating] of [
+    ['claimTransaction.php', 'ts=1&id=1', false],
+    ['unclaimTransaction.php', 'ts=2&id=2', true],
+    ['claimTransaction.php', 'ts=1&id=1', false],
+  ] as const) {
+    await request(path, query, mutating ? 'GET' : 'POST', { body: mutating ? null : `{"q":"${query}"}`, mutating, qdesc: path });
   }
+    expect(await queued()).toHaveLength(3);
+}
 
+describe('sending the queue', () => {
   it('on reconnect sends the queue one by one in the order made, with the token current then', async () => {
     await queueThree();
     m.globals.token = api().issueToken();
@@ -359,16 +363,28 @@ describe('sending the queue', () => {
     expect(api().requests).toHaveLength(3);
   });
 
-  it('answered requests are dropped whatever the reply, and their error does not end the session', async () => {
+  it('a request answered with something other than JSON has reached the host and leaves the queue', async () => {
     await queueThree();
-    api().setFault('claimTransaction.php', { kind: 'error' });
     api().setFault('unclaimTransaction.php', { kind: 'nonJson' });
-    const token = m.globals.token;
     m.net.emit(true);
     await m.offlineSync.bulkSubmit();
     expect(await queued()).toHaveLength(0);
-    expect(recorded('invalidateToken.php')).toHaveLength(0);
-    expect(m.globals.token).toBe(token);
+    expect(api().requests).toHaveLength(3);
+  });
+
+  it('a request the host refuses stays queued with those after it, ends the pass and ends the session', async () => {
+    await queueThree();
+    api().setFault('unclaimTransaction.php', { kind: 'error', message: 'Invalid token', times: 1 });
+    m.net.emit(true);
+    await m.offlineSync.bulkSubmit();
+    expect((await queued()).map((d) => d.endpoint)).toEqual([
+      m.apiUrl('unclaimTransaction.php') + '?ts=2&id=2',
+      m.apiUrl('claimTransaction.php') + '?ts=1&id=1',
+    ]);
+    expect(api().requests.map((r) => r.path).slice(0, 2)).toEqual(['claimTransaction.php', 'unclaimTransaction.php']);
+    await until(() => m.globals.token === '');
+    expect(recorded('invalidateToken.php')).toHaveLength(1);
+    expect(recorded('claimTransaction.php')).toHaveLength(1);
   });
 
   it('waits for a session token, then sends once the host answers a request', async () => {
@@ -391,6 +407,122 @@ describe('sending the queue', () => {
     await m.db.insert({ type: 'transactions', json: [] });
     await m.offlineSync.resetDatabase();
     expect(await m.db.count({})).toBe(0);
+  });
+});
+
+describe('changes on a flaky network', () => {
+  beforeEach(goOnline);
+
+  it.each([
+    ['a POST', 'saveTaxData.php', 'POST', false],
+    ['a mutating GET', 'unclaimTransaction.php', 'GET', true],
+  ] as const)('%s that the network drops while the monitor says online is queued, and sent by the next pass', async (_n, path, method, mutating) => {
+    api().setFault(path, { kind: 'drop', times: 1 });
+    const out = await request(path, 'id=5', method, { body: mutating ? null : '{"a":1}', mutating, qdesc: 'Change' });
+    expect(out).toEqual({ callback: [{ status: 'queued', trans_id: -1 }], onError: [], onFailure: [] });
+    expect((await queued()).map((d) => [d.method, d.endpoint, d.qdesc])).toEqual([[method, m.apiUrl(path) + '?id=5', 'Change']]);
+    m.net.emit(true);
+    await m.offlineSync.bulkSubmit();
+    expect(recorded(path)).toHaveLength(2);
+    expect(await queued()).toHaveLength(0);
+  });
+
+  it('a change made while older ones are still queued goes in behind them, and a pass sends them all in order', async () => {
+    net.emit(false);
+    await request('claimTransaction.php', 'id=1', 'POST', { body: '{"n":1}' });
+    // back online, but the queue's first request is lost on the way
+    api().setFault('claimTransaction.php', { kind: 'drop', times: 1 });
+    net.emit(true);
+    await m.offlineSync.bulkSubmit();
+    expect(await queued()).toHaveLength(1);
+
+    const out = await request('saveTaxData.php', 'id=2', 'POST', { body: '{"n":2}' });
+    expect(out.callback).toEqual([{ status: 'queued', trans_id: -1 }]);
+    await until(() => api().requests.length === 3);
+    await m.offlineSync.bulkSubmit();
+    expect(api().requests.map((r) => r.path)).toEqual(['claimTransaction.php', 'claimTransaction.php', 'saveTaxData.php']);
+    expect(await queued()).toHaveLength(0);
+  });
+
+  it('a change made while an earlier one is still under way waits for it, so a lost earlier one is not overtaken', async () => {
+    api().setFault('claimTransaction.php', { kind: 'drop', times: 1 });
+    const first = request('claimTransaction.php', 'id=1', 'POST', { body: '{"n":1}' });
+    const second = request('saveTaxData.php', 'id=2', 'POST', { body: '{"n":2}' });
+    expect((await first).callback).toEqual([{ status: 'queued', trans_id: -1 }]);
+    expect((await second).callback).toEqual([{ status: 'queued', trans_id: -1 }]);
+    await until(() => api().requests.length === 3);
+    await m.offlineSync.bulkSubmit();
+    expect(api().requests.map((r) => [r.path, r.body])).toEqual([
+      ['claimTransaction.php', '{"n":1}'],
+      ['claimTransaction.php', '{"n":1}'],
+      ['saveTaxData.php', '{"n":2}'],
+    ]);
+  });
+});
+
+describe('queue bookkeeping', () => {
+  it('a sent request the store could not drop is not sent again, and is dropped on a later pass', async () => {
+    await queueThree();
+    jest.spyOn(m.db, 'remove').mockRejectedValueOnce(new Error('disk full'));
+    net.emit(true);
+    await m.offlineSync.bulkSubmit();
+    expect(api().requests).toHaveLength(3);
+    net.emit(true);
+    await m.offlineSync.bulkSubmit();
+    expect(api().requests).toHaveLength(3);
+    expect(await queued()).toHaveLength(0);
+  });
+
+  it('a request queued after a partial send is numbered after the highest queued, not by the count', async () => {
+    await queueThree();
+    api().setFault('unclaimTransaction.php', { kind: 'drop', times: 1 });
+    net.emit(true);
+    await m.offlineSync.bulkSubmit();
+    net.emit(false);
+    await request('saveTaxData.php', 'id=4', 'POST', { body: '{}' });
+    const left = await queued();
+    expect(left.map((d) => d.seq)).toEqual([2, 3, 4]);
+    expect(left.map((d) => d.endpoint)).toEqual([
+      m.apiUrl('unclaimTransaction.php') + '?ts=2&id=2',
+      m.apiUrl('claimTransaction.php') + '?ts=1&id=1',
+      m.apiUrl('saveTaxData.php') + '?id=4',
+    ]);
+  });
+
+  it('a pass stops when the session ends under it: nothing goes out with an empty token', async () => {
+    await queueThree();
+    api().setFault('claimTransaction.php', { kind: 'delay', ms: 100, times: 1 });
+    net.emit(true);
+    await until(() => api().requests.length === 1);
+    m.globals.token = '';
+    await m.offlineSync.bulkSubmit();
+    expect(api().requests).toHaveLength(1);
+    expect(await queued()).toHaveLength(2);
+  });
+
+  it('a request the network fails on five passes in a row shows as stuck, and stays so after a restart', async () => {
+    net.answer(false);
+    await request('saveTaxData.php', 'id=1', 'POST', { body: '{}', qdesc: 'Save' });
+    await request('claimTransaction.php', 'id=2', 'POST', { body: '{}', qdesc: 'Tag' });
+    api().setFault('saveTaxData.php', { kind: 'drop' });
+    const stuck = async () => (await queued()).map((d) => isStuck(d));
+    for (let pass = 1; pass <= 4; pass++) {
+      net.emit(true);
+      await m.offlineSync.bulkSubmit();
+    }
+    expect(await stuck()).toEqual([false, false]);
+    net.emit(true);
+    await m.offlineSync.bulkSubmit();
+    // only the first was tried: the one behind it waits, it is not stuck
+    expect(await stuck()).toEqual([true, false]);
+    const reopened = await new TallyoStorage(keyValueStore, 'tallyoStorage').find({ qdesc: 'Save' });
+    expect(isStuck(reopened[0])).toBe(true);
+
+    // the host answers at last: the request goes, and the one behind it
+    api().clearFaults();
+    net.emit(true);
+    await m.offlineSync.bulkSubmit();
+    expect(await queued()).toHaveLength(0);
   });
 });
 

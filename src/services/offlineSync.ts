@@ -1,30 +1,28 @@
-import { Platform } from 'react-native';
-import { globals, unixSeconds } from './globals';
-import { connectivity } from '@/platform/connectivity';
 import { crashReporter } from '@/platform/crashReporter';
+import { QUEUED_REPLY, request, type FailureReason, type RequestOutcome } from './api';
 import { authError } from './authError';
-import { buildQuery } from './query';
+import { globals } from './globals';
+import { logger } from './logger';
+import {
+  connection,
+  forgetQueueMarks,
+  pendingRequests,
+  queuedRequests,
+  queueMarks,
+  setPassRunner,
+  type QueuedDoc,
+} from './offlineQueue';
 import { db } from './tallyoStorage';
-import type { CachedResponse, Headers, QueuedRequest } from './types';
+import type { Headers } from './types';
 
-// Offline-first access to the API host. GET replies are kept in the local
-// store and served from it while offline; changes made offline are queued
-// and sent, oldest first, when the connection returns.
+// The fetch layer as screens use it: `offlineFirstFetch` with its positional
+// arguments and callbacks, over `request()`, and the sending of the queue.
 
-export type FailureReason =
-  /** the request did not get through, or its reply broke off */
-  | 'transport'
-  /** the reply was not JSON */
-  | 'notJson'
-  /** the reply was JSON null */
-  | 'empty'
-  /** offline with nothing stored for this request */
-  | 'offline'
-  /** offline, and the queue could not be written */
-  | 'store';
+export type { FailureReason } from './api';
+export { QUEUED_REPLY, cacheKey, stripTimeStamps } from './api';
 
 export interface FetchExtras {
-  /** A GET that changes something on the server: queued while offline, never cached. */
+  /** A GET that changes something on the server: queued like a POST, never cached. */
   mutating?: boolean;
   /** Called when no reply will reach the callback, so a screen can end its busy state. */
   onFailure?: (reason: FailureReason) => void;
@@ -32,228 +30,34 @@ export interface FetchExtras {
 
 export type ErrorHandler = (error: unknown) => void;
 
-export const QUEUED_REPLY = { status: 'queued', trans_id: -1 } as const;
-
-// Query entries that only stamp the time: never part of a cache key.
-const TIME_STAMPS = new Set(['ts', 'tsq', 'timestamp']);
-
-let online = false;
-let heardEvent = false;
-let pass: Promise<void> | null = null;
-let lastSeq: number | null = null;
-let queueChain: Promise<unknown> = Promise.resolve();
-// Sent and answered, but the store refused to drop them: never send them twice.
-const answered = new Set<string>();
-
-function report(e: unknown): void {
+function unexpected(what: string, e: unknown): void {
+  logger.caught(what, e);
   crashReporter.notify(e, 'offlineSync');
 }
 
-function withoutKeys(headers: Headers, drop: (name: string) => boolean): Headers {
-  const out: Headers = {};
-  for (const [k, v] of Object.entries(headers)) if (!drop(k.toLowerCase())) out[k] = v;
-  return out;
-}
-
-const withoutToken = (h: Headers) => withoutKeys(h, (k) => k === 'token');
-// A multipart body carries its own Content-Type with the boundary.
-const forMultipart = (h: Headers) => withoutKeys(h, (k) => k === 'content-type');
-
-/** The query less its time-stamp entries. */
-export function stripTimeStamps(query: string): string {
-  if (!query) return '';
-  return query
-    .split('&')
-    .filter((entry) => {
-      const name = entry.split('=')[0];
-      let decoded = name;
-      try {
-        decoded = decodeURIComponent(name);
-      } catch {
-        // keep the raw name
-      }
-      return entry !== '' && !TIME_STAMPS.has(decoded);
-    })
-    .join('&');
-}
-
-export function cacheKey(endpoint: string, query: string, keyByQuery: boolean): string {
-  return keyByQuery ? `${endpoint}?${stripTimeStamps(query)}` : endpoint;
-}
-
-// Cached replies have no `seq`; queued requests always do.
-const cachedQuery = (key: string) => ({ type: 'queue', endpoint: key, method: 'GET', seq: { $exists: false } });
-
-function errorOf(reply: unknown): unknown {
-  return reply !== null && typeof reply === 'object' && !Array.isArray(reply)
-    ? (reply as { error?: unknown }).error
-    : undefined;
-}
-
-const hasError = (reply: unknown) => {
-  const e = errorOf(reply);
-  return e !== undefined && e !== null;
-};
-
-type Outcome = { ok: true; reply: unknown } | { ok: false; reason: 'transport' | 'notJson' };
-
-async function send(url: string, init: RequestInit): Promise<Outcome> {
-  let text: string;
-  try {
-    const res = await fetch(url, init);
-    text = await res.text();
-  } catch {
-    return { ok: false, reason: 'transport' };
-  }
-  try {
-    return { ok: true, reply: JSON.parse(text) };
-  } catch {
-    return { ok: false, reason: 'notJson' };
-  }
-}
-
-/** The upload form: one file part "receipt" from the photo at `address`. */
-async function receiptForm(address: string): Promise<FormData> {
-  const form = new FormData();
-  if (Platform.OS === 'web') {
-    const res = await fetch(address);
-    if (!res.ok) throw new Error(`receipt unreadable (${res.status})`);
-    const blob = await res.blob();
-    form.append('receipt', new Blob([blob], { type: 'image/jpg' }), 'receipt.jpg');
-  } else {
-    // React Native's FormData streams the file itself from this description.
-    form.append('receipt', { uri: address, name: 'receipt.jpg', type: 'image/jpg' } as unknown as Blob);
-  }
-  return form;
-}
-
-/** A POST's request; an upload becomes a multipart form of the photo. Throws when the photo cannot be read. */
-async function postInit(headers: Headers, body: string | null, formdata: boolean): Promise<RequestInit> {
-  if (!formdata) return { method: 'POST', headers, body };
-  return { method: 'POST', headers: forMultipart(headers), body: await receiptForm(String(body)) };
-}
-
-async function nextSeq(): Promise<number> {
-  if (lastSeq === null) {
-    const queued = await db.find<QueuedRequest>({ type: 'queue', seq: { $exists: true } });
-    lastSeq = queued.reduce((m, d) => (typeof d.seq === 'number' && d.seq > m ? d.seq : m), 0);
-  }
-  lastSeq += 1;
-  return lastSeq;
-}
-
-/** Queues a request made offline; resolves once the store holds it. */
-function enqueue(doc: Omit<QueuedRequest, 'seq' | '_id'>): Promise<void> {
-  const step = queueChain.then(async () => {
-    const seq = await nextSeq();
-    await db.insert<QueuedRequest>({ ...doc, seq });
-  });
-  queueChain = step.catch(() => undefined);
-  return step;
-}
-
-/** The queued requests, oldest first. */
-async function queuedRequests(): Promise<(QueuedRequest & { _id: string })[]> {
-  const docs = [
-    ...(await db.find<QueuedRequest>({ type: 'queue', method: 'POST' })),
-    ...(await db.find<QueuedRequest>({ type: 'queue', method: 'GET', seq: { $exists: true } })),
-  ];
-  const order = (d: QueuedRequest) => (typeof d.seq === 'number' ? d.seq : 0);
-  return docs.sort((a, b) => order(a) - order(b));
-}
-
-async function runFetch<R>(
-  endpoint: string,
-  query: string,
-  method: string,
-  headers: Headers,
-  body: string | null | undefined,
-  qdesc: string,
+/** Hands one outcome to the positional callbacks. */
+function deliver<R>(
+  outcome: RequestOutcome<R>,
+  isGet: boolean,
   callback: (reply: R) => void,
-  formdata: boolean,
-  keyByQuery: boolean,
   onError: ErrorHandler | null,
   extras: FetchExtras,
-): Promise<void> {
-  const fail = (reason: FailureReason) => extras.onFailure?.(reason);
-  const isGet = method === 'GET';
-  const queues = !isGet || extras.mutating === true;
-
-  headers.appVersion = globals.appVersion;
-
-  if (!online) {
-    if (queues) {
-      try {
-        await enqueue({
-          type: 'queue',
-          method: isGet ? 'GET' : 'POST',
-          endpoint: `${endpoint}?${query}`,
-          body: isGet ? null : (body ?? null),
-          headers: withoutToken(headers),
-          qdesc,
-          formdata: !isGet && formdata,
-        });
-      } catch {
-        fail('store');
-        return;
-      }
+): void {
+  switch (outcome.kind) {
+    case 'ok':
+      callback(outcome.reply);
+      return;
+    case 'queued':
       callback({ ...QUEUED_REPLY } as R);
       return;
-    }
-    let doc: CachedResponse | null = null;
-    try {
-      doc = await db.findOne<CachedResponse>(cachedQuery(cacheKey(endpoint, query, keyByQuery)));
-    } catch {
-      doc = null;
-    }
-    if (doc) callback(doc.json as R);
-    else fail('offline');
-    return;
-  }
-
-  let outcome: Outcome;
-  if (isGet) {
-    const url = `${endpoint}?${query ? `${query}&` : ''}${buildQuery([['tsq', unixSeconds()]])}`;
-    outcome = await send(url, { method: 'GET', headers });
-  } else {
-    let init: RequestInit;
-    try {
-      init = await postInit(headers, body ?? null, formdata);
-    } catch {
-      fail('transport');
+    case 'refused':
+      // a GET's handler gets the bare `error`, a POST's the whole reply
+      if (onError === null) callback(outcome.reply as R);
+      else onError(isGet ? outcome.error : outcome.reply);
       return;
-    }
-    outcome = await send(`${endpoint}?${query}`, init);
+    case 'failed':
+      extras.onFailure?.(outcome.reason);
   }
-  if (!outcome.ok) {
-    fail(outcome.reason);
-    return;
-  }
-  const reply = outcome.reply;
-  if (reply === null) {
-    fail('empty');
-    return;
-  }
-  const refused = hasError(reply);
-  if (!refused) {
-    // Only good replies are kept, as received (the store copies it now, before
-    // the callback can change it): a refused one never replaces the last good one.
-    if (!queues) {
-      const key = cacheKey(endpoint, query, keyByQuery);
-      const doc: CachedResponse = {
-        type: 'queue',
-        endpoint: key,
-        method: 'GET',
-        headers: withoutToken(headers),
-        json: reply as CachedResponse['json'],
-      };
-      db.upsert(cachedQuery(key), doc).catch(() => undefined);
-    }
-    // The host answers and takes the session: a good moment to send what waits in the queue.
-    void bulkSubmit();
-  }
-  if (refused && onError !== null) onError(isGet ? errorOf(reply) : reply);
-  else callback(reply as R);
 }
 
 /**
@@ -261,7 +65,9 @@ async function runFetch<R>(
  * offline. `query` goes into the address as given (build it with
  * `buildQuery`). The reply reaches `callback`, or `onError` when it carries
  * `error` (the bare `error` for a GET, the whole reply for a POST; with
- * `onError` null every reply goes to `callback`).
+ * `onError` null every reply goes to `callback`). A change made offline,
+ * behind older queued ones, or lost by the network is answered
+ * {status: "queued", trans_id: -1}.
  */
 function offlineFirstFetch<R = Record<string, unknown>>(
   endpoint: string,
@@ -278,111 +84,140 @@ function offlineFirstFetch<R = Record<string, unknown>>(
   extras: FetchExtras = {},
 ): void {
   if (method !== 'GET' && method !== 'POST') return;
-  runFetch(endpoint, query ?? '', method, headers ?? {}, body, qdesc ?? '', callback, formdata, keyByQuery, onError, extras).catch(
-    report,
-  );
+  const sent = headers ?? {};
+  // the caller's map gets the version header too, as it always has
+  sent.appVersion = globals.appVersion;
+  request<R>({
+    mode: 'offlineFirst',
+    endpoint,
+    query: query ?? '',
+    method,
+    headers: sent,
+    body,
+    qdesc: qdesc ?? '',
+    formdata,
+    keyByQuery,
+    mutating: extras.mutating,
+  })
+    .then((outcome) => deliver(outcome, method === 'GET', callback, onError, extras))
+    .catch((e) => unexpected('offlineFirstFetch', e));
 }
 
-/** sent: the server answered; transport: it did not get through; unreadable: its photo is gone. */
-type SendResult = 'sent' | 'transport' | 'unreadable';
+// ---- sending the queue ----
 
-async function sendQueued(doc: QueuedRequest): Promise<SendResult> {
-  const headers: Headers = { ...doc.headers, token: globals.token ?? '' };
-  let init: RequestInit = { method: 'GET', headers };
-  if (doc.method !== 'GET') {
-    try {
-      init = await postInit(headers, doc.body, doc.formdata);
-    } catch {
-      return 'unreadable';
-    }
+let pass: Promise<void> | null = null;
+let again = false;
+
+type PassStep = 'next' | 'stop';
+
+/** Sends one queued request with the session token current now. */
+async function sendQueued(doc: QueuedDoc, token: string): Promise<PassStep> {
+  const outcome = await request({
+    mode: 'direct',
+    endpoint: doc.endpoint,
+    method: doc.method,
+    headers: { ...doc.headers, token },
+    body: doc.body,
+    formdata: doc.formdata,
+  });
+  switch (outcome.kind) {
+    case 'failed':
+      if (outcome.reason === 'unreadable') {
+        queueMarks.unreadable(doc);
+        return 'next';
+      }
+      if (outcome.reason === 'transport') {
+        await queueMarks.failed(doc);
+        return 'stop';
+      }
+      // answered, if not in JSON: the host has it
+      await queueMarks.sent(doc);
+      return 'next';
+    case 'refused':
+      // Kept, so it is not lost unseen; the session ends as for any refusal.
+      await queueMarks.reached(doc);
+      void authError(outcome.reply);
+      return 'stop';
+    default:
+      await queueMarks.sent(doc);
+      return 'next';
   }
-  let res: Response;
-  try {
-    res = await fetch(doc.endpoint, init);
-  } catch {
-    return 'transport';
+}
+
+/** Sends until the queue is empty ('done') or something stops it ('stopped'). */
+async function runPass(): Promise<'done' | 'stopped'> {
+  await queueMarks.retryDrops();
+  for (;;) {
+    // The session may end, or the device go offline, at any step: nothing
+    // goes out without a token.
+    const token = globals.token;
+    if (!connection.online || !token) return 'stopped';
+    // Read afresh each time: the store may have been emptied (a new login) meanwhile.
+    const [next] = await pendingRequests();
+    if (!next) return 'done';
+    if ((await sendQueued(next, token)) === 'stop') return 'stopped';
   }
-  // The server has it; what it answered is not read.
-  await res.text().catch(() => undefined);
-  return 'sent';
 }
 
 /**
  * Sends the queue one request at a time, oldest first. A request that does
- * not get through ends the pass and stays queued with all after it. Needs a
- * session token: requests sent without one would be refused and lost.
- * While a pass runs, a second call starts nothing and gets the running pass.
+ * not get through, or that the server refuses, ends the pass and stays
+ * queued with all after it. Needs a session token: requests sent without one
+ * would be refused. While a pass runs, a second call starts nothing and gets
+ * the running pass, which looks at the queue once more before it ends.
  */
 function bulkSubmit(): Promise<void> {
-  if (pass) return pass;
-  if (!online || !globals.token) return Promise.resolve();
-  pass = runPass().finally(() => {
+  if (pass) {
+    again = true;
+    return pass;
+  }
+  if (!connection.online || !globals.token) return Promise.resolve();
+  pass = (async () => {
+    let ended: 'done' | 'stopped' = 'done';
+    do {
+      again = false;
+      try {
+        ended = await runPass();
+      } catch (e) {
+        unexpected('bulkSubmit', e);
+        return;
+      }
+      // A change queued just as the pass found the queue empty is still sent.
+    } while (again && ended === 'done');
+  })().finally(() => {
     pass = null;
   });
   return pass;
 }
 
-async function runPass(): Promise<void> {
-  try {
-    for (const id of [...answered]) {
-      try {
-        await db.remove({ _id: id });
-        answered.delete(id);
-      } catch {
-        // still refused; the request stays marked as sent
-      }
-    }
-    // Uploads whose photo can no longer be read (a browser's blob: address
-    // dies with the page): kept queued, but they must not hold up the rest.
-    const unreadable = new Set<string>();
-    while (online && globals.token) {
-      // Read afresh each time: the store may have been emptied (a new login) meanwhile.
-      const next = (await queuedRequests()).find((d) => !answered.has(d._id) && !unreadable.has(d._id));
-      if (!next) break;
-      const result = await sendQueued(next);
-      if (result === 'unreadable') {
-        unreadable.add(next._id);
-        continue;
-      }
-      if (result === 'transport') break;
-      try {
-        await db.remove({ _id: next._id });
-      } catch {
-        answered.add(next._id);
-      }
-    }
-  } catch (e) {
-    report(e);
-  }
-}
-
+/** Empties the local store: cached replies, the queue and the feed snapshot. */
 async function resetDatabase(): Promise<void> {
-  answered.clear();
+  forgetQueueMarks();
   await db.removeAll();
 }
 
+/**
+ * Start-up: follows the connectivity monitor; every time it reports the
+ * device online the queue is sent. Resolves once the monitor has answered.
+ * Idempotent. (The local store opens by itself, or by start-up's `db.init()`.)
+ */
+function init(): Promise<void> {
+  return connection.start();
+}
+
+// Wiring only: the monitor is followed from init(), or from the first request.
+setPassRunner(() => void bulkSubmit());
+
+/** Stops following the connectivity monitor (tests and tools that started it). */
+function stop(): void {
+  connection.stop();
+}
+
 export const offlineSync = {
-  /** Nothing to do: the store opens and the connectivity listener starts when this module loads. */
-  init(): void {},
+  init,
+  stop,
   resetDatabase,
   offlineFirstFetch,
   bulkSubmit,
   queuedRequests,
 };
-
-// Start-up: online only once the monitor says so; every event updates it.
-connectivity.current().then(
-  (state) => {
-    if (!heardEvent) online = state.connected;
-  },
-  () => undefined,
-);
-try {
-  connectivity.subscribe((state) => {
-    heardEvent = true;
-    online = state.connected;
-    if (state.connected) void bulkSubmit();
-  });
-} catch (e) {
-  report(e);
-}

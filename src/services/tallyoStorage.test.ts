@@ -397,6 +397,23 @@ describe('TallyoStorage', () => {
     expect(await s.count({})).toBe(0);
   });
 
+  it('reads nothing when made; opens once, on init or on its first operation', async () => {
+    const { kv } = memoryKv();
+    await new TallyoStorage(kv).insert({ endpoint: 'kept' });
+    const listed = jest.spyOn(kv, 'getAllKeys');
+
+    const lazy = new TallyoStorage(kv);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(listed).not.toHaveBeenCalled();
+    expect((await lazy.find({})).map((d) => d.endpoint)).toEqual(['kept']);
+    expect(listed).toHaveBeenCalledTimes(1);
+
+    const opened = new TallyoStorage(kv);
+    await Promise.all([opened.init(), opened.init(), opened.ready]);
+    await opened.count({});
+    expect(listed).toHaveBeenCalledTimes(2);
+  });
+
   it('the app store persists in the key-value store under its name', async () => {
     await db.ready;
     const doc = await db.insert({ type: 'transactions', json: [] });

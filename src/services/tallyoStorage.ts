@@ -254,9 +254,6 @@ function newId(): string {
 }
 
 export class TallyoStorage {
-  /** Resolves once the stored documents are loaded (or, if they cannot be read, the store starts empty). */
-  readonly ready: Promise<void>;
-
   private readonly kv: KeyValueAdapter;
   private readonly prefix: string;
   private readonly fields: readonly string[];
@@ -266,6 +263,7 @@ export class TallyoStorage {
   private nextN = 0;
   private readonly paths = new Map<string, { ix: number; parts: string[] }>();
   private tail: Promise<unknown> = Promise.resolve();
+  private opened: Promise<void> | null = null;
 
   constructor(kv: KeyValueAdapter, name = 'tallyoStorage', options: StoreOptions = {}) {
     this.kv = kv;
@@ -274,7 +272,24 @@ export class TallyoStorage {
     this.fields = ['_id', ...(options.indexes ?? DEFAULT_INDEXES).filter((f) => f !== '_id')];
     this.fieldParts = this.fields.map((f) => f.split('.'));
     this.buckets = this.fields.map(() => new Map());
-    this.ready = this.run(() => this.load());
+  }
+
+  /**
+   * Opens the store: loads the stored documents (when they cannot be read it
+   * starts empty). Start-up calls it; every operation also opens the store
+   * first, so calling it is never required. Idempotent.
+   */
+  init(): Promise<void> {
+    if (!this.opened) {
+      this.opened = this.tail.then(() => this.load());
+      this.tail = this.opened;
+    }
+    return this.opened;
+  }
+
+  /** Settles once the store is open. */
+  get ready(): Promise<void> {
+    return this.init();
   }
 
   // ---- public operations (each runs after the ones issued before it) ----
@@ -405,6 +420,7 @@ export class TallyoStorage {
   }
 
   private run<R>(op: () => R | Promise<R>): Promise<R> {
+    void this.init();
     const p = this.tail.then(op);
     this.tail = p.catch(() => undefined);
     return p;
@@ -666,5 +682,5 @@ export class TallyoStorage {
   }
 }
 
-/** The app's store, opened when this module loads. */
+/** The app's store; start-up opens it (`db.init()`), or its first operation does. */
 export const db = new TallyoStorage(keyValueStore, 'tallyoStorage');

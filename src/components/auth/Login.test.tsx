@@ -57,6 +57,7 @@ beforeEach(async () => {
   await db.insert({ type: 'queue', endpoint: 'https://api.tallyo.test/getTaxYears.php', method: 'GET', headers: {}, json: {} });
 });
 afterEach(async () => {
+  jest.restoreAllMocks();
   alerts.mockRestore();
   await db.removeAll();
   await session.removeToken();
@@ -64,6 +65,17 @@ afterEach(async () => {
 });
 
 const tokenCalls = () => api().requests.filter((r) => r.path === 'getToken.php');
+const NOT_THROUGH = 'Your request did not get through. Check your connection and try again.';
+/** Answers `getToken.php` with this JSON from now on, without reaching the host; the rest goes through. */
+function answerTokenCallsWith(json: object, times = Infinity) {
+  const real = global.fetch;
+  let left = times;
+  jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+    if (!String(input).includes('getToken.php') || left <= 0) return real(input, init);
+    left -= 1;
+    return Promise.resolve(new Response(JSON.stringify(json)));
+  });
+}
 const lastAlert = () => alerts.mock.calls[alerts.mock.calls.length - 1]?.slice(0, 2);
 
 async function askForLink(email: string) {
@@ -100,7 +112,7 @@ describe('asking for the link', () => {
     expect(req.headers.partnerid).toBeTruthy();
     expect(req.headers).not.toHaveProperty('token');
     expect(req.headers).not.toHaveProperty('appversion');
-    expect(screen.getByText('Welcome back\r\nCheck your email to continue')).toBeTruthy();
+    expect(await screen.findByText('Welcome back\r\nCheck your email to continue')).toBeTruthy();
   });
 
   it.each([
@@ -118,13 +130,21 @@ describe('asking for the link', () => {
     expect(alerts).not.toHaveBeenCalled();
   });
 
-  it('a refused request turns back to e-mail mode', async () => {
-    api().setFault('userFromEmail.php', { kind: 'error' });
+  it.each([
+    ['is refused', 'error', 'Error, please try again.'],
+    ['does not get through', 'drop', NOT_THROUGH],
+    ['gets a reply that is not JSON', 'nonJson', NOT_THROUGH],
+  ] as const)('a request that %s says so, turns back to e-mail mode and never says to check the e-mail', async (_n, kind, message) => {
+    api().setFault('userFromEmail.php', { kind });
     renderLogin();
     fireEvent.changeText(screen.getByTestId('login-email'), DEFAULT_DEMO_EMAIL);
     fireEvent.press(screen.getByText('Log in'));
-    await waitFor(() => expect(lastAlert()).toEqual(['Error', 'Error, please try again.']));
+    // code mode at once, but no word of an e-mail before the host has sent one
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.queryByText(/Check your email/)).toBeNull();
+    await waitFor(() => expect(lastAlert()).toEqual(['Error', message]));
     expect(screen.getByText('Log in')).toBeTruthy();
+    expect(screen.queryByText(/Check your email/)).toBeNull();
   });
 });
 
@@ -220,18 +240,37 @@ describe('signing in with the code', () => {
     expect(tokenCalls()).toHaveLength(0);
   });
 
-  it('no reply changes nothing: the screen waits in code mode', async () => {
-    api().setFault('getToken.php', { kind: 'drop' });
+  it.each([
+    ['no reply', 'drop', 1],
+    ['a reply that is not JSON', 'nonJson', 1],
+    ['no reply to the password retry', 'drop', 2],
+  ] as const)('%s says the request did not get through and stays in code mode to try again', async (_n, kind, onCall) => {
+    renderLogin();
+    await askForLink(DEFAULT_DEMO_EMAIL);
+    // the first try refused, so the failure hits the retry
+    if (onCall === 2) answerTokenCallsWith({ status: 'error' }, 1);
+    api().setFault('getToken.php', { kind, times: 1 });
+    await enterCode(DEFAULT_DEMO_CODE);
+    await waitFor(() => expect(lastAlert()).toEqual(['Error', NOT_THROUGH]));
+    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Have a secret code? Paste it here')).toBeTruthy();
+    expect(await session.getToken()).toBeNull();
+    // the code can be sent again as it is
+    fireEvent.press(screen.getByText('Login'));
+    expect(await screen.findByText('start-up decision')).toBeTruthy();
+  });
+
+  it('a reply with a token but an error status does not sign in', async () => {
+    answerTokenCallsWith({ status: 'error', token: 'not-a-session', geo_token: 'g', guid: 'u' });
     renderLogin();
     await askForLink(DEFAULT_DEMO_EMAIL);
     await enterCode(DEFAULT_DEMO_CODE);
-    await waitFor(() => expect(tokenCalls()).toHaveLength(1));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
-    expect(alerts).not.toHaveBeenCalled();
-    expect(screen.getByText('Login')).toBeTruthy();
-    expect(await db.count({})).toBe(1);
+    await waitFor(() => expect(lastAlert()).toEqual(['Error', 'Invalid credentials. Please try again.']));
+    expect(screen.queryByText('start-up decision')).toBeNull();
+    expect(await session.getToken()).toBeNull();
+    expect(await session.getGeoToken()).toBeNull();
+    expect(trackedEvents()).not.toContain('log_in');
   });
 });
 
@@ -355,7 +394,7 @@ describe('hardware back', () => {
     expect(screen.getByText("The UK's personal tax app")).toBeTruthy();
     expect(screen.getByText('Log in')).toBeTruthy();
     fireEvent.press(screen.getByText('Log in'));
-    expect(screen.getByText('Welcome back\r\nCheck your email to continue')).toBeTruthy();
+    expect(await screen.findByText('Welcome back\r\nCheck your email to continue')).toBeTruthy();
   });
 });
 

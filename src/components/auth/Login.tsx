@@ -24,6 +24,7 @@ import { showAlert } from '@/platform/dialog';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { linking } from '@/platform/linking';
 import { locationTracker } from '@/platform/locationTracker';
+import { logger } from '@/services/logger';
 import { offlineSync } from '@/services/offlineSync';
 import { session } from '@/services/session';
 import { storageKeys } from '@/services/storageKeys';
@@ -121,7 +122,8 @@ export default function Login({ navigation, route }: Props) {
         await locationTracker.reconfigure({ geotoken: done.geoToken ?? undefined });
         if (done.guid) await keyValueStore.setItem(storageKeys.guid, done.guid);
         else await keyValueStore.removeItem(storageKeys.guid);
-      } catch {
+      } catch (e) {
+        logger.caught('sign-in: cannot keep the session', e);
         showAlert('Error', texts.requestFailed);
         act({ type: 'signInFailed' });
         return;
@@ -140,13 +142,19 @@ export default function Login({ navigation, route }: Props) {
   const auth = useCallback(
     async (email: string, secret: string): Promise<void> => {
       for (const retry of [false, true]) {
-        const reply = await requestToken(email, secret, retry);
-        if (!reply) return;
+        const result = await requestToken(email, secret, retry);
+        if (!result.ok) {
+          // nothing came back: the screen stays in code mode to try again
+          showAlert('Error', texts.notThrough);
+          return;
+        }
+        const reply = result.reply;
         // Whatever the answer, the next session starts with an empty local store.
         try {
           await offlineSync.resetDatabase();
-        } catch {
+        } catch (e) {
           // a store that cannot be emptied must not block the sign-in
+          logger.caught('sign-in: cannot empty the local store', e);
         }
         const outcome = tokenOutcome(reply, retry);
         if (outcome.kind === 'retry') continue;
@@ -172,13 +180,15 @@ export default function Login({ navigation, route }: Props) {
       }
       act({ type: 'linkRequested', register: registerFlag });
       analytics.track('pressed_get_started');
-      const reply = await requestMagicLink(username);
-      if (!reply) return;
-      if (reply.status !== 'success') {
-        showAlert('Error', texts.requestFailed);
+      const result = await requestMagicLink(username);
+      if (!result.ok || result.reply.status !== 'success') {
+        showAlert('Error', result.ok ? texts.requestFailed : texts.notThrough);
         act({ type: 'linkRequestFailed' });
         return;
       }
+      const reply = result.reply;
+      // only now is there an e-mail to check
+      act({ type: 'linkSent', register: registerFlag });
       if (reply.new_user === 'Y') {
         if (typeof reply.guid === 'string' && reply.guid !== '') analytics.alias(reply.guid);
         analytics.track('sign_up');

@@ -140,6 +140,17 @@ describe('password change', () => {
     expect(calls('saveUserProfile.php')[0].body).not.toContain('a-long-new-secret');
   });
 
+  it.each([
+    ['does not get through', 'drop'],
+    ['gets a reply that is not JSON', 'nonJson'],
+  ] as const)('"Send auth code" that %s says so', async (_n, kind) => {
+    api().setFault('setUserPassword.php', { kind });
+    renderSettings();
+    fireEvent.press(screen.getByText('Send auth code'));
+    await waitFor(() => expect(lastAlert()).toEqual(['Error', 'Your request did not get through. Check your connection and try again.']));
+    expect(alerts).toHaveBeenCalledTimes(1);
+  });
+
   it("a refused change shows the host's message and saves nothing", async () => {
     renderSettings();
     fireEvent.changeText(screen.getByPlaceholderText('auth code'), 'wrong');

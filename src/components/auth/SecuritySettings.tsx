@@ -19,6 +19,7 @@ import { palette } from '@/theme/palette';
 import { buttonStyles, formLooks, savingOverlay, styles } from '@/theme/styles';
 import { BIOMETRIC_PROMPT } from './checkPinRules';
 import { biometricsFlagSet, clearBiometricsFlag, setBiometricsFlag } from '@/services/deviceLock';
+import { texts } from './loginRules';
 import { isProfileLoaded, normaliseAuthCode, profileSaved, saveStep, securityTexts } from './securityRules';
 import { requestPasswordChange, type Reply } from './signinRequests';
 import { Touchable } from './Touchable';
@@ -96,7 +97,11 @@ export default function SecuritySettings({ navigation }: Props) {
 
   const sendAuthCode = async () => {
     const reply = await requestPasswordChange(globals.token ?? '');
-    if (!reply) return;
+    if (!reply) {
+      // no mail was sent: never a silent success
+      showAlert('Error', texts.notThrough);
+      return;
+    }
     if (reply.status === 'success') showAlert('auth code', securityTexts.codeSent);
     else showAlert('Info', replyMessage(reply));
   };

@@ -106,9 +106,11 @@ describe('linkSecretFor', () => {
 describe('loginReducer', () => {
   const run = (actions: LoginAction[], start: LoginState = initialLoginState()) => actions.reduce(loginReducer, start);
 
-  it('a requested link shows code mode with the welcome heading', () => {
-    expect(run([{ type: 'linkRequested', register: false }]).heading_text).toBe('Welcome back\r\nCheck your email to continue');
-    const registering = run([{ type: 'register' }, { type: 'linkRequested', register: true }]);
+  it('a requested link shows code mode at once; the welcome heading waits until the e-mail is sent', () => {
+    const asked = run([{ type: 'linkRequested', register: false }]);
+    expect(asked).toMatchObject({ doingMagiclink: true, heading_text: initialLoginState().heading_text });
+    expect(run([{ type: 'linkSent', register: false }], asked).heading_text).toBe('Welcome back\r\nCheck your email to continue');
+    const registering = run([{ type: 'register' }, { type: 'linkRequested', register: true }, { type: 'linkSent', register: true }]);
     expect(registering).toMatchObject({ doingMagiclink: true, heading_text: 'Welcome\r\nCheck your email to continue' });
   });
 
@@ -154,6 +156,9 @@ describe('tokenOutcome', () => {
     ['success on the retry', good, true, { kind: 'signedIn', session: { token: 't', geoToken: 'g', guid: 'u' } }],
     ['success without the extras', { status: 'success', token: 't' }, false, { kind: 'signedIn', session: { token: 't', geoToken: null, guid: null } }],
     ['first try refused', { status: 'error' }, false, { kind: 'retry' }],
+    ['a token with an error status on the first try', { ...good, status: 'error' }, false, { kind: 'retry' }],
+    ['a token with an error status on the retry', { ...good, status: 'error' }, true, { kind: 'failed', message: texts.invalid }],
+    ['a token without a status', { token: 't' }, true, { kind: 'failed', message: texts.invalid }],
     ['retry refused', { status: 'error' }, true, { kind: 'failed', message: texts.invalid }],
     ['too many on the first try: no retry', { status: 'error', info: 'too_many_attempts' }, false, { kind: 'failed', message: texts.tooMany }],
     ['too many on the retry', { status: 'error', info: 'too_many_attempts' }, true, { kind: 'failed', message: texts.tooMany }],

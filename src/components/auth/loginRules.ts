@@ -13,6 +13,7 @@ export const texts = {
   noEmail: 'Please enter your email address',
   badEmail: 'Please enter a valid email address',
   requestFailed: 'Error, please try again.',
+  notThrough: 'Your request did not get through. Check your connection and try again.',
   noCode: 'No code entered.',
   unauthorised: 'Unauthorised',
   tooMany: 'Too many failed attempts. Please wait 5 minutes and try again.',
@@ -122,6 +123,8 @@ export type LoginAction =
   | { type: 'register' }
   /** A valid address was submitted: code mode at once, before the reply. */
   | { type: 'linkRequested'; register: boolean }
+  /** The host has sent the e-mail. */
+  | { type: 'linkSent'; register: boolean }
   | { type: 'linkRequestFailed' }
   /** A magic link arrived. */
   | { type: 'linkArrived' }
@@ -139,11 +142,9 @@ export function loginReducer(state: LoginState, action: LoginAction): LoginState
     case 'register':
       return { ...state, registermode: true };
     case 'linkRequested':
-      return {
-        ...state,
-        doingMagiclink: true,
-        heading_text: `${action.register ? 'Welcome' : 'Welcome back'}\r\nCheck your email to continue`,
-      };
+      return { ...state, doingMagiclink: true };
+    case 'linkSent':
+      return { ...state, heading_text: `${action.register ? 'Welcome' : 'Welcome back'}\r\nCheck your email to continue` };
     case 'linkRequestFailed':
       return { ...state, doingMagiclink: false };
     case 'linkArrived':

@@ -1,3 +1,4 @@
+import { request, type DirectRequest, type FailureReason } from '@/services/api';
 import { apiUrl, globals, unixSeconds } from '@/services/globals';
 import { buildQuery } from '@/services/query';
 
@@ -6,20 +7,25 @@ import { buildQuery } from '@/services/query';
 
 export type Reply = Record<string, unknown>;
 
-/** The reply as a JSON object, or null after a transport failure or a reply that is not one. */
-async function directJson(url: string, init: RequestInit): Promise<Reply | null> {
-  let response: Response;
-  try {
-    response = await fetch(url, init);
-  } catch {
-    return null;
+/** A reply to read, or why there is none. */
+export type DirectResult = { ok: true; reply: Reply } | { ok: false; reason: FailureReason };
+
+/** The reply as a JSON object (one carrying `error` too: these calls read `status`). */
+async function direct(spec: Omit<DirectRequest, 'mode'>): Promise<DirectResult> {
+  const outcome = await request({ mode: 'direct', ...spec });
+  switch (outcome.kind) {
+    case 'ok':
+    case 'refused':
+      return { ok: true, reply: outcome.reply };
+    case 'failed':
+      return { ok: false, reason: outcome.reason };
   }
-  try {
-    const body: unknown = await response.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Reply) : null;
-  } catch {
-    return null;
-  }
+}
+
+/** The reply, or null when the request did not get through or its reply cannot be read. */
+async function replyOrNull(spec: Omit<DirectRequest, 'mode'>): Promise<Reply | null> {
+  const result = await direct(spec);
+  return result.ok ? result.reply : null;
 }
 
 function partnerHeaders(): Record<string, string> {
@@ -27,22 +33,24 @@ function partnerHeaders(): Record<string, string> {
 }
 
 /** Asks the host to e-mail a sign-in link (and code) for the address; makes the account when new. */
-export function requestMagicLink(email: string): Promise<Reply | null> {
+export function requestMagicLink(email: string): Promise<DirectResult> {
   const query = buildQuery([
     ['email', email],
     ['ts', unixSeconds()],
   ]);
-  return directJson(`${apiUrl('userFromEmail.php')}?${query}`, { method: 'GET', headers: partnerHeaders() });
+  return direct({ endpoint: apiUrl('userFromEmail.php'), query, method: 'GET', headers: partnerHeaders() });
 }
 
 /** Exchanges a one-time value (or, on the retry, the account password) for a session. */
-export function requestToken(email: string, secret: string, asPassword: boolean): Promise<Reply | null> {
+export function requestToken(email: string, secret: string, asPassword: boolean): Promise<DirectResult> {
   const query = buildQuery([
     ['ts', unixSeconds()],
     ['duration', 'month'],
   ]);
   const body = asPassword ? { email, password: secret } : { email, token: secret };
-  return directJson(`${apiUrl('getToken.php')}?${query}`, {
+  return direct({
+    endpoint: apiUrl('getToken.php'),
+    query,
     method: 'POST',
     headers: { ...partnerHeaders(), 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -54,7 +62,7 @@ export function requestSplashScreens(): Promise<Reply | null> {
     ['ts', unixSeconds()],
     ['v', 2],
   ]);
-  return directJson(`${apiUrl('getSplashScreens.php')}?${query}`, { method: 'GET', headers: partnerHeaders() });
+  return replyOrNull({ endpoint: apiUrl('getSplashScreens.php'), query, method: 'GET', headers: partnerHeaders() });
 }
 
 export interface PasswordChange {
@@ -66,7 +74,9 @@ export interface PasswordChange {
 /** Without a change: asks for an auth code by e-mail. With one: sets the new password. */
 export function requestPasswordChange(token: string, change?: PasswordChange): Promise<Reply | null> {
   const query = buildQuery([['ts', unixSeconds()]]);
-  return directJson(`${apiUrl('setUserPassword.php')}?${query}`, {
+  return replyOrNull({
+    endpoint: apiUrl('setUserPassword.php'),
+    query,
     method: 'POST',
     headers: { token, 'Content-Type': 'application/json' },
     body: change

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { offlineSync } from '@/services/offlineSync';
 import { palette } from '@/theme/palette';
-import { queueLines, type QueueLine } from './shellViewRules';
+import { queueLines, STUCK_NOTE, type QueueLine } from './shellViewRules';
 import { styles } from '@/theme/styles';
 
 export interface OfflineQueueProps {
@@ -11,7 +11,8 @@ export interface OfflineQueueProps {
 }
 
 /**
- * The requests waiting to be sent, one description a line. The list is the
+ * The requests waiting to be sent, one description a line, marked when the
+ * network has failed it on several passes in a row. The list is the
  * one the screen was opened with (or, without one, the store's queue as it was
  * then); it does not change while the screen is shown.
  */
@@ -39,7 +40,16 @@ export default function OfflineQueue({ route }: OfflineQueueProps) {
         <FlashList
           data={lines ?? []}
           keyExtractor={(line) => line.key}
-          renderItem={({ item }) => <Text style={queueStyles.line}>{item.text}</Text>}
+          renderItem={({ item }) => (
+            <View style={queueStyles.line}>
+              <Text style={queueStyles.text}>{item.text}</Text>
+              {item.stuck ? (
+                <Text style={queueStyles.stuck} testID="offline-queue-stuck">
+                  {STUCK_NOTE}
+                </Text>
+              ) : null}
+            </View>
+          )}
         />
       </View>
     </View>
@@ -48,5 +58,7 @@ export default function OfflineQueue({ route }: OfflineQueueProps) {
 
 const queueStyles = StyleSheet.create({
   list: { flex: 1, alignSelf: 'stretch' },
-  line: { color: palette.slate, fontSize: 14, paddingHorizontal: 10, paddingVertical: 6 },
+  line: { paddingHorizontal: 10, paddingVertical: 6 },
+  text: { color: palette.slate, fontSize: 14 },
+  stuck: { color: palette.discardRed, fontSize: 12, marginTop: 2 },
 });

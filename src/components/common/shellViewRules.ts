@@ -1,5 +1,7 @@
 import type { ImageURISource } from 'react-native';
 
+import { isStuck, STUCK_AFTER_FAILURES } from '@/services/offlineQueue';
+
 // Plain rules of the document viewer, the offline-queue list and the journey bar.
 
 /** The image to show: a bundled image (a number) or a source with a text `uri`; null otherwise. */
@@ -21,7 +23,11 @@ export function sameImageSource(a: ImageURISource | number | null, b: ImageURISo
 export interface QueueLine {
   key: string;
   text: string;
+  /** Passes in a row have failed to get it through. */
+  stuck: boolean;
 }
+
+export const STUCK_NOTE = `Stuck: not sent after ${STUCK_AFTER_FAILURES} tries`;
 
 /** One line per queued request, in the order given. */
 export function queueLines(queue: unknown): QueueLine[] {
@@ -29,7 +35,7 @@ export function queueLines(queue: unknown): QueueLine[] {
   return queue.map((doc, i) => {
     const d = (doc && typeof doc === 'object' ? doc : {}) as { _id?: unknown; qdesc?: unknown };
     const text = typeof d.qdesc === 'string' ? d.qdesc : d.qdesc === undefined || d.qdesc === null ? '' : String(d.qdesc);
-    return { key: typeof d._id === 'string' ? d._id : `q${i}`, text };
+    return { key: typeof d._id === 'string' ? d._id : `q${i}`, text, stuck: isStuck(doc) };
   });
 }
 

@@ -41,6 +41,16 @@ describe('queue lines', () => {
   ])('%s', (_name, queue, texts) => {
     expect(queueLines(queue).map((l) => l.text)).toEqual(texts);
   });
+
+  it.each([
+    ['never failed', undefined, false],
+    ['failed on four passes in a row', 4, false],
+    ['failed on five passes in a row', 5, true],
+    ['failed on more', 9, true],
+    ['a count that is not a number', '5', false],
+  ])('a request that %s is stuck: %s', (_name, failures, stuck) => {
+    expect(queueLines([{ ...queued('Bulk claim', 1), failures }])[0].stuck).toBe(stuck);
+  });
 });
 
 describe('EvidenceViewer', () => {
@@ -71,6 +81,11 @@ describe('OfflineQueue', () => {
     expect(screen.getByText('Bulk claim')).toBeTruthy();
     expect(screen.getByText('Claim transaction')).toBeTruthy();
     expect(screen.getByText('Add journey')).toBeTruthy();
+  });
+
+  it('marks a stuck request beneath its description, and only that one', () => {
+    render(<OfflineQueue route={{ params: { queue: [{ ...queued('Bulk claim', 1), failures: 5 }, queued('Add journey', 2)] } }} />);
+    expect(screen.getAllByText(/./).map((t) => t.props.children)).toEqual(['Bulk claim', 'Stuck: not sent after 5 tries', 'Add journey']);
   });
 
   it('shows an empty screen for an empty queue', () => {
