@@ -25,7 +25,7 @@ import { showAlert } from '@/platform/dialog';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { linking } from '@/platform/linking';
 import { locationTracker } from '@/platform/locationTracker';
-import { offlineSync } from '@/services/offlineSync';
+import { prepareStoreForSignIn } from '@/services/sessionEnd';
 import { session } from '@/services/session';
 import { storageKeys } from '@/services/storageKeys';
 import { palette } from '@/theme/palette';
@@ -147,13 +147,14 @@ export default function Login({ navigation, route }: Props) {
       for (const retry of [false, true]) {
         const reply = await requestToken(email, secret, retry);
         if (!reply) return;
-        // Whatever the answer, the next session starts with an empty local store.
+        const outcome = tokenOutcome(reply, retry);
+        // Whatever the answer, no cached reply outlives it; changes queued
+        // offline are kept only for the user who made them.
         try {
-          await offlineSync.resetDatabase();
+          await prepareStoreForSignIn(outcome.kind === 'signedIn' ? outcome.session.guid || null : null);
         } catch {
           // a store that cannot be emptied must not block the sign-in
         }
-        const outcome = tokenOutcome(reply, retry);
         if (outcome.kind === 'retry') continue;
         if (outcome.kind === 'failed') {
           showAlert('Error', outcome.message);
