@@ -64,11 +64,17 @@ function goOn(then: AfterSessionEnd): void {
 }
 
 async function runEnd(token: string, options: EndSessionOptions): Promise<void> {
-  // Sent before anything is forgotten, so it carries the token being ended.
-  // Signed out before the token was loaded (the start screen's "Log out"):
-  // the stored one is read first, ahead of its removal.
-  const known = token !== '' ? Promise.resolve<string | null>(token) : session.getToken().catch(() => null);
-  const sent = known.then((t) => (t ? invalidate(t) : undefined));
+  // Sent at once, before anything is forgotten or the host changes, so it
+  // carries the token being ended to the host that issued it. Signed out
+  // before the token was loaded (the start screen's "Log out"): the stored
+  // one is read first, ahead of its removal.
+  const sent =
+    token !== ''
+      ? invalidate(token)
+      : session.getToken().then(
+          (stored) => (stored ? invalidate(stored) : undefined),
+          () => undefined,
+        );
   globals.token = '';
   await forgetSession(options);
   goOn(options.then ?? 'login');

@@ -10,6 +10,11 @@ import SecuritySettings from '@/components/auth/SecuritySettings';
 import { AuthLoading } from '@/components/auth/AuthLoading';
 import { CheckPin } from '@/components/auth/CheckPin';
 import { SetPinCode } from '@/components/auth/SetPinCode';
+import DevOptions from '@/components/profile/DevOptions';
+import EditProfile from '@/components/profile/EditProfile';
+import More from '@/components/profile/More';
+import Profile from '@/components/profile/Profile';
+import Settings from '@/components/profile/Settings';
 import type { AuthRoute, RootRoute, TabStackRoute } from '@/services/navigation/routes';
 
 // The screen drawn for each route. A route whose screen is not built yet
@@ -77,14 +82,14 @@ export const screens: Record<ScreenRoute, Screen> = {
   HomeScreen: PlaceholderScreen,
   TravelScreen: PlaceholderScreen,
   HmrcDetails: PlaceholderScreen,
-  EditProfile: PlaceholderScreen,
+  EditProfile: EditProfile,
 
   // Profile
-  Profile: PlaceholderScreen,
+  Profile: Profile,
 
   // More
-  More: PlaceholderScreen,
-  Settings: PlaceholderScreen,
+  More: More,
+  Settings: Settings,
   SetPin: SetPinCode,
   CheckPin: CheckPin,
   AccountActions: PlaceholderScreen,
@@ -94,5 +99,5 @@ export const screens: Record<ScreenRoute, Screen> = {
   InvoiceSettings: PlaceholderScreen,
   // the document viewer under another name
   PDFViewer: EvidenceViewer,
-  DevOptions: PlaceholderScreen,
+  DevOptions: DevOptions,
 };
