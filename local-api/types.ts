@@ -78,6 +78,8 @@ export interface LocalApiOptions {
   now?: Date;
   /** Demo flag of the user (default false). */
   demoUser?: boolean;
+  /** Administrator flag of the user (default true: this host is a developer's stand-in). */
+  adminUser?: boolean;
 }
 
 export interface LocalApi {

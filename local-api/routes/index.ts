@@ -3,6 +3,7 @@
 import type { Route } from '../types';
 import { routes as bankreturn } from './bankreturn';
 import { routes as icons } from './icons';
+import { routes as profile } from './profile';
 import { routes as session } from './session';
 import { routes as signin } from './signin';
 import { routes as taxes } from './taxes';
@@ -13,6 +14,7 @@ export const routes: Route[] = [
   ...session,
   ...bankreturn,
   ...signin,
+  ...profile,
   ...taxes,
   ...transactions,
   ...icons,

@@ -7,6 +7,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import type { ApiState, Route, RouteContext } from '../types';
+import { profileForToken, settleVerification } from './profile';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@tallyo.app';
 export const DEFAULT_DEMO_CODE = '123456';
@@ -69,6 +70,12 @@ function signInState(state: ApiState): SignInState {
     signInStates.set(state, s);
   }
   return s;
+}
+
+/** The sign-in address of the account with this guid. */
+export function emailOfAccount(state: ApiState, guid: string): string | undefined {
+  for (const account of signInState(state).accounts.values()) if (account.guid === guid) return account.email;
+  return undefined;
 }
 
 export function lastSentMail(state: ApiState): SentMail | undefined {
@@ -364,19 +371,24 @@ export const routes: Route[] = [
   {
     method: 'GET',
     path: 'getUserProfile.php',
-    auth: true,
+    // every account has a profile, not only the one with data behind it
+    auth: false,
     handle(ctx) {
-      return ctx.json({ ...ctx.state.user });
+      const profile = profileForToken(ctx.state, ctx.token, (guid) => emailOfAccount(ctx.state, guid));
+      if (!profile) return ctx.json({ error: 'Invalid token' });
+      return ctx.json({ ...profile });
     },
   },
   {
     method: 'POST',
     path: 'saveUserProfile.php',
-    auth: true,
+    auth: false,
     handle(ctx) {
+      const profile = profileForToken(ctx.state, ctx.token, (guid) => emailOfAccount(ctx.state, guid));
+      if (!profile) return ctx.json({ error: 'Invalid token' });
       const body = ctx.body;
       if (!isRecord(body) || Object.keys(body).length === 0) return refuse(ctx, 'The profile is empty.');
-      if (body.guid !== undefined && body.guid !== ctx.state.user.guid) return refuse(ctx, 'This profile belongs to another account.');
+      if (body.guid !== undefined && body.guid !== profile.guid) return refuse(ctx, 'This profile belongs to another account.');
       if (body.email !== undefined && (typeof body.email !== 'string' || !looksLikeEmail(body.email.trim()))) {
         return refuse(ctx, 'Please enter a valid email address');
       }
@@ -385,7 +397,9 @@ export const routes: Route[] = [
       delete rest.password;
       delete rest.pass_confirm;
       delete rest.guid;
-      Object.assign(ctx.state.user, rest);
+      Object.assign(profile, rest);
+      // the host, not the app, says whether the number was proved
+      settleVerification(ctx.state, profile);
       return ctx.json({ status: 'success' });
     },
   },
