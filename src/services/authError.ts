@@ -1,4 +1,5 @@
 import { apiUrl, globals, unixSeconds } from './globals';
+import { logger } from './logger';
 import { buildQuery } from './query';
 import { session } from './session';
 import { forgetSession, type ForgetOptions } from './sessionEnd';
@@ -73,7 +74,7 @@ async function runEnd(token: string, options: EndSessionOptions): Promise<void> 
       ? invalidate(token)
       : session.getToken().then(
           (stored) => (stored ? invalidate(stored) : undefined),
-          () => undefined,
+          (e) => logger.caught('reading the session token to invalidate it', e),
         );
   globals.token = '';
   await forgetSession(options);

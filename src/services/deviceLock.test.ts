@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { setupLocalApi } from '@test/localApi';
 import { globals } from './globals';
 import { session } from './session';
 import { forgetDeviceSignIn, PIN_WRITE_OPTIONS, readDevicePin, writeDevicePin } from './deviceLock';
@@ -20,6 +21,9 @@ jest.mock('expo-secure-store', () => {
     __reset: () => items.clear(),
   };
 });
+
+// Forgetting the sign-in tells the host too: keep that call off the network.
+setupLocalApi();
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -25,6 +25,7 @@ import { showAlert } from '@/platform/dialog';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { linking } from '@/platform/linking';
 import { locationTracker } from '@/platform/locationTracker';
+import { logger } from '@/services/logger';
 import { prepareStoreForSignIn } from '@/services/sessionEnd';
 import { session } from '@/services/session';
 import { storageKeys } from '@/services/storageKeys';
@@ -152,8 +153,9 @@ export default function Login({ navigation, route }: Props) {
         // offline are kept only for the user who made them.
         try {
           await prepareStoreForSignIn(outcome.kind === 'signedIn' ? outcome.session.guid || null : null);
-        } catch {
+        } catch (e) {
           // a store that cannot be emptied must not block the sign-in
+          logger.caught('readying the local store for the new session', e);
         }
         if (outcome.kind === 'retry') continue;
         if (outcome.kind === 'failed') {
