@@ -189,7 +189,8 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
     const token = headers['token'] ?? null;
     let user: RouteContext['user'] = null;
     if (state && token && state.tokens.get(token) === state.user.guid) user = state.user;
-    const refused = !!route?.auth && !user;
+    // 'anyUser': any session the host issued, not only the demo user's.
+    const refused = route?.auth === 'anyUser' ? !(state && token && state.tokens.has(token)) : !!route?.auth && !user;
 
     // An endpoint that needs a token reads no body without a valid one.
     let bodyText: string | null = null;

@@ -76,7 +76,7 @@ export function buildTaxCategories(): TaxCategory[] {
   }));
 }
 
-export function buildProfile(demo: boolean): DemoProfile {
+export function buildProfile(demo: boolean, admin = true): DemoProfile {
   const nine = '173940582';
   return {
     guid: '6f1c2a9e-4b7d-4e35-9a0c-2d8e5b7f1a43',
@@ -96,7 +96,7 @@ export function buildProfile(demo: boolean): DemoProfile {
     vehicle_type: 'V',
     manualJourneyLogging: 'N',
     demo: demo ? 'Y' : 'N',
-    admin: 'N',
+    admin: admin ? 'Y' : 'N',
   };
 }
 
@@ -323,7 +323,7 @@ export function generateState(opts: GenerateOptions): ApiState {
 
   const state: ApiState = {
     now,
-    user: buildProfile(opts.demoUser === true),
+    user: buildProfile(opts.demoUser === true, opts.adminUser !== false),
     demoUser: opts.demoUser ? 'Y' : 'N',
     taxYears,
     taxCategories,

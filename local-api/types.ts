@@ -95,6 +95,8 @@ export interface LocalApiOptions {
    * in-process host whose record never leaves the test that reads it.
    */
   keepSecrets?: boolean;
+  /** Administrator flag of the user (default true: this host is a developer's stand-in). */
+  adminUser?: boolean;
 }
 
 export interface LocalApi {
@@ -139,8 +141,8 @@ export interface Route {
   method: Method | Method[];
   /** Exact path such as "getTaxYears.php", or a pattern for a family of paths. */
   path: string | RegExp;
-  /** Needs a valid `token` header. */
-  auth: boolean;
+  /** Needs a valid `token` header: the demo user's (true), or any signed-in account's ('anyUser'). */
+  auth: boolean | 'anyUser';
   /**
    * Schemas of the query entries and the JSON body. When given, a request that
    * does not fit is answered {status: "invalid", message} with 400 and the
@@ -158,7 +160,7 @@ export interface Route {
 export function defineRoute<Q = Record<string, string>, B = unknown>(route: {
   method: Method | Method[];
   path: string | RegExp;
-  auth: boolean;
+  auth: boolean | 'anyUser';
   query?: ZodType<Q>;
   body?: ZodType<B>;
   handle(ctx: RouteContext, input: { query: Q; body: B }): Response | Promise<Response>;

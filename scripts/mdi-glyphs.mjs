@@ -10,11 +10,11 @@ import { resolve } from 'node:path';
 export const GLYPHS = [
   'mdiAccountCircle', 'mdiBallotOutline', 'mdiBank', 'mdiBike', 'mdiBriefcaseOutline', 'mdiCar',
   'mdiCellphoneOff', 'mdiChartLineVariant', 'mdiCloudDownloadOutline', 'mdiCog',
-  'mdiCreditCard', 'mdiDeleteForever', 'mdiDotsHorizontal', 'mdiEmailOutline', 'mdiFilterVariant',
-  'mdiFingerprint', 'mdiForum', 'mdiHelpCircle', 'mdiInformationOutline', 'mdiLock',
-  'mdiMapMarker', 'mdiMessageDraw', 'mdiMotorbike', 'mdiPlayCircleOutline', 'mdiPowerSettings',
+  'mdiCreditCard', 'mdiDeleteForever', 'mdiDotsHorizontal', 'mdiEmailOutline', 'mdiFacebook', 'mdiFilterVariant',
+  'mdiFingerprint', 'mdiForum', 'mdiHelpCircle', 'mdiInformationOutline', 'mdiInstagram', 'mdiLinkedin', 'mdiLock',
+  'mdiMapMarker', 'mdiMessageDraw', 'mdiMotorbike', 'mdiPlayCircleOutline', 'mdiPound', 'mdiPowerSettings',
   'mdiReceiptText', 'mdiShareVariant', 'mdiStopCircleOutline', 'mdiStorefront', 'mdiSync', 'mdiSyncOff',
-  'mdiTrayArrowDown', 'mdiWallet',
+  'mdiTrayArrowDown', 'mdiTwitter', 'mdiWallet',
 ];
 
 // Export name -> file of @material-design-icons/svg (24-unit grid, one path).

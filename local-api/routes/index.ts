@@ -4,6 +4,7 @@ import type { Route } from '../types';
 import { routes as accounts } from './accounts';
 import { routes as bankreturn } from './bankreturn';
 import { routes as icons } from './icons';
+import { routes as profile } from './profile';
 import { routes as session } from './session';
 import { routes as signin } from './signin';
 import { routes as taxes } from './taxes';
@@ -15,6 +16,7 @@ export const routes: Route[] = [
   ...bankreturn,
   ...accounts,
   ...signin,
+  ...profile,
   ...taxes,
   ...transactions,
   ...icons,

@@ -9,6 +9,7 @@ import { deflateSync } from 'node:zlib';
 import { z } from 'zod';
 import { digits, flagYN, noQuery, query } from '../schemas';
 import { defineRoute, type ApiState, type DemoProfile, type Route, type RouteContext } from '../types';
+import { profileForToken, settleVerification } from './profile';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@tallyo.app';
 export const DEFAULT_DEMO_CODE = '123456';
@@ -71,6 +72,12 @@ function signInState(state: ApiState): SignInState {
     signInStates.set(state, s);
   }
   return s;
+}
+
+/** The sign-in address of the account with this guid. */
+export function emailOfAccount(state: ApiState, guid: string): string | undefined {
+  for (const account of signInState(state).accounts.values()) if (account.guid === guid) return account.email;
+  return undefined;
 }
 
 export function lastSentMail(state: ApiState): SentMail | undefined {
@@ -423,25 +430,32 @@ export const routes: Route[] = [
   defineRoute({
     method: 'GET',
     path: 'getUserProfile.php',
-    auth: true,
+    // every account has a profile, not only the one with data behind it
+    auth: 'anyUser',
     query: query({}),
     handle(ctx) {
-      return ctx.json({ ...ctx.state.user });
+      const profile = profileForToken(ctx.state, ctx.token, (guid) => emailOfAccount(ctx.state, guid));
+      if (!profile) return ctx.json({ error: 'Invalid token' });
+      return ctx.json({ ...profile });
     },
   }),
   defineRoute({
     method: 'POST',
     path: 'saveUserProfile.php',
-    auth: true,
+    auth: 'anyUser',
     query: query({}),
     body: profileBody,
     handle(ctx, { body }) {
+      const profile = profileForToken(ctx.state, ctx.token, (guid) => emailOfAccount(ctx.state, guid));
+      if (!profile) return ctx.json({ error: 'Invalid token' });
       if (Object.keys(body).length === 0) return refuse(ctx, 'The profile is empty.');
-      if (body.guid !== undefined && body.guid !== ctx.state.user.guid) return refuse(ctx, 'This profile belongs to another account.');
+      if (body.guid !== undefined && body.guid !== profile.guid) return refuse(ctx, 'This profile belongs to another account.');
       if (body.email !== undefined && !looksLikeEmail(body.email.trim())) return refuse(ctx, 'Please enter a valid email address');
       const changes: Partial<DemoProfile> = { ...body };
       for (const name of SERVER_ONLY) delete changes[name];
-      Object.assign(ctx.state.user, changes);
+      Object.assign(profile, changes);
+      // the host, not the app, says whether the number was proved
+      settleVerification(ctx.state, profile);
       return ctx.json({ status: 'success' });
     },
   }),

@@ -76,8 +76,10 @@ function renderApp() {
 }
 
 async function signedInWithPin(pin = '2468') {
-  await session.setToken(api().issueToken());
+  const token = api().issueToken();
+  await session.setToken(token);
   await writeDevicePin(pin);
+  return token;
 }
 
 async function stored() {
@@ -141,28 +143,28 @@ describe('the start-up decision', () => {
     expect(await screen.findByTestId('placeholder-Home')).toBeTruthy();
   });
 
-  it('three wrong PINs forget the sign-in without a server call and go to sign-in', async () => {
-    await signedInWithPin();
+  // Both end the session like any other: the server is told to drop the token too.
+  it.each([
+    [
+      'three wrong PINs',
+      async () => {
+        await flush(300);
+        for (const pin of ['1111', '2222', '3333']) await enterPin(pin);
+      },
+    ],
+    ['"Log out" on the start screen, even before the decision', async () => fireEvent.press(screen.getByText('Log out'))],
+  ])('%s: the sign-in is forgotten, ended on the server too, and sign-in shows', async (_name, doIt) => {
+    const token = await signedInWithPin();
     await AsyncStorage.setItem(storageKeys.useBiometrics, '1');
     renderApp();
-    await flush(300);
-    for (const pin of ['1111', '2222', '3333']) await enterPin(pin);
-    expect(await screen.findByTestId('onboarding')).toBeTruthy();
-    await flush();
-    expect(await stored()).toEqual(NOTHING_STORED);
-    expect(api().requests).toEqual([]);
-  });
-
-  it('"Log out" on the start screen does the same, even before the decision', async () => {
-    await signedInWithPin();
-    await AsyncStorage.setItem(storageKeys.useBiometrics, '1');
-    renderApp();
-    fireEvent.press(screen.getByText('Log out'));
+    await doIt();
     expect(await screen.findByTestId('onboarding')).toBeTruthy();
     await flush(300);
+    await settle();
     expect(screen.getByTestId('onboarding')).toBeTruthy();
     expect(await stored()).toEqual(NOTHING_STORED);
-    expect(api().requests).toEqual([]);
+    expect(api().requests.map((r) => [r.path, r.headers.token])).toEqual([['invalidateToken.php', token]]);
+    expect(api().state.tokens.has(token)).toBe(false);
   });
 });
 

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { setupLocalApi } from '@test/localApi';
 import { apiUrl, globals } from './globals';
 import { authError, setNavigation } from './authError';
@@ -99,5 +101,46 @@ describe('authError', () => {
     expect(callback).not.toHaveBeenCalled();
     expect(invalidations()).toHaveLength(1);
     await expectSignedOut();
+  });
+});
+
+// Faults that once slipped through: each of these tests fails when its fault is put back.
+describe('a session end and what comes after it', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('an older session end, finishing late, leaves a newer session alone', async () => {
+    api().setFault('invalidateToken.php', { kind: 'delay', ms: 200, times: 1 });
+    const first = authError('first');
+    await waitFor(() => expect(nav.reset).toHaveBeenCalledTimes(1));
+    const next = api().issueToken();
+    globals.token = next;
+    await session.setToken(next);
+    await first;
+    expect(globals.token).toBe(next);
+    expect(await session.getToken()).toBe(next);
+    expect(nav.reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal well into a slow invalidation joins the running end: no second call with an empty token, one login screen', async () => {
+    api().setFault('invalidateToken.php', { kind: 'delay', ms: 300 });
+    const first = authError('first');
+    await wait(60);
+    await Promise.all([authError('late'), first]);
+    expect(invalidations().map((r) => r.headers.token)).toEqual([token]);
+    expect(nav.reset).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the login screen only once the stored token is gone', async () => {
+    let removed!: () => void;
+    const removal = jest
+      .spyOn(session, 'removeToken')
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (removed = resolve)));
+    const ended = authError('refused');
+    await wait(30);
+    expect(nav.reset).not.toHaveBeenCalled();
+    removed();
+    await ended;
+    expect(nav.reset).toHaveBeenCalledWith(LOGIN);
+    removal.mockRestore();
   });
 });

@@ -1,10 +1,15 @@
 import { request } from './api';
 import { apiUrl, globals, unixSeconds } from './globals';
+import { logger } from './logger';
 import { buildQuery } from './query';
 import { session } from './session';
+import { forgetSession, type ForgetOptions } from './sessionEnd';
 
-// Ends a session the server has refused: the server is told to forget the
-// token, the phone forgets it, and the app returns to the login screen.
+// Every end of a session goes through here: a refused token, the log-outs,
+// three wrong PINs and the server switch. The server is told to forget the
+// token, the phone forgets it with everything the user left on it
+// (sessionEnd.ts), and the app returns to the sign-in screens. The phone
+// signs out whatever the server answers, also when it cannot be reached.
 
 export interface ResetState {
   index: number;
@@ -14,6 +19,19 @@ export interface ResetState {
 /** The part of the navigation container's handle the session end needs. */
 export interface NavigationHandle {
   reset(state: ResetState): void;
+}
+
+/** Where the app goes once the session is forgotten. */
+export type AfterSessionEnd =
+  /** the login screen (a refused token, the log-outs) */
+  | 'login'
+  /** the sign-in stack from its first screen (the server switch) */
+  | 'signInStart'
+  /** nowhere: the caller navigates itself (three wrong PINs) */
+  | 'stay';
+
+export interface EndSessionOptions extends ForgetOptions {
+  then?: AfterSessionEnd;
 }
 
 let navigation: NavigationHandle | null = null;
@@ -41,16 +59,26 @@ async function invalidate(token: string): Promise<void> {
   });
 }
 
-async function endSession(token: string): Promise<void> {
-  // Sent before the token is forgotten, so it carries the refused token.
-  const sent = invalidate(token);
+function goOn(then: AfterSessionEnd): void {
+  if (then === 'login') navigation?.reset({ index: 0, routes: [{ name: 'Auth', params: { screen: 'LoginScreen' } }] });
+  else if (then === 'signInStart') navigation?.reset({ index: 0, routes: [{ name: 'Auth' }] });
+}
+
+async function runEnd(token: string, options: EndSessionOptions): Promise<void> {
+  // Sent at once, before anything is forgotten or the host changes, so it
+  // carries the token being ended to the host that issued it. Signed out
+  // before the token was loaded (the start screen's "Log out"): the stored
+  // one is read first, ahead of its removal.
+  const sent =
+    token !== ''
+      ? invalidate(token)
+      : session.getToken().then(
+          (stored) => (stored ? invalidate(stored) : undefined),
+          (e) => logger.caught('reading the session token to invalidate it', e),
+        );
   globals.token = '';
-  try {
-    await session.removeToken();
-  } catch {
-    // the secure store refused; the cleared global still signs the app out
-  }
-  navigation?.reset({ index: 0, routes: [{ name: 'Auth', params: { screen: 'LoginScreen' } }] });
+  await forgetSession(options);
+  goOn(options.then ?? 'login');
 
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([sent, new Promise<void>((resolve) => (timer = setTimeout(resolve, SETTLE_CAP_MS)))]);
@@ -58,21 +86,32 @@ async function endSession(token: string): Promise<void> {
 }
 
 /**
- * Default `onError` of the fetch layer. The argument (the refused reply, or
- * its `error`) is not used. Refusals that arrive while a session end is
- * under way join it: one invalidation call, one return to the login screen.
+ * Ends the session on the phone and on the server. The promise settles once
+ * the phone has forgotten it and the app has moved on, and the server has
+ * answered (or 15 s have passed). Ends asked for while one is under way for
+ * the same session join it: one invalidation call, one return to sign-in;
+ * what the later one forgets beyond the running one (a PIN, say) still goes.
+ */
+export function endSession(options: EndSessionOptions = {}): Promise<void> {
+  const token = globals.token ?? '';
+  // A session signed in since (the last invalidation still unanswered) is
+  // not the one being ended: it is ended on its own.
+  if (ending !== null && (token === '' || token === endingToken)) {
+    if (options.pin || options.biometrics || options.guid) void forgetSession(options);
+    return ending;
+  }
+  endingToken = token;
+  const run: Promise<void> = runEnd(token, options).finally(() => {
+    if (ending === run) ending = null;
+  });
+  ending = run;
+  return run;
+}
+
+/**
+ * Default `onError` of the fetch layer: the server refused the session. The
+ * argument (the refused reply, or its `error`) is not used.
  */
 export function authError(_reply?: unknown): Promise<void> {
-  const token = globals.token ?? '';
-  // A refusal of a session signed in since (the invalidation still
-  // unanswered) is not the one being ended: it ends that one too.
-  const joins = ending !== null && (token === '' || token === endingToken);
-  if (!joins) {
-    endingToken = token;
-    const run: Promise<void> = endSession(token).finally(() => {
-      if (ending === run) ending = null;
-    });
-    ending = run;
-  }
-  return ending!;
+  return endSession({ then: 'login' });
 }

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { setupLocalApi } from '@test/localApi';
 import { globals } from './globals';
 import { session } from './session';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -21,6 +22,9 @@ jest.mock('expo-secure-store', () => {
     __reset: () => items.clear(),
   };
 });
+
+// Forgetting the sign-in tells the host too: keep that call off the network.
+setupLocalApi();
 
 afterEach(() => jest.restoreAllMocks());
 

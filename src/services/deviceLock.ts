@@ -1,7 +1,6 @@
-import { globals } from './globals';
+import { endSession } from './authError';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { secureStore, type SecureWriteOptions } from '@/platform/secureStore';
-import { session } from './session';
 import { secureKeys, storageKeys } from './storageKeys';
 
 // The device lock's stored values: the 4-digit PIN (secure store only) and
@@ -57,15 +56,12 @@ export function clearBiometricsFlag(): Promise<void> {
 }
 
 /**
- * Forgets the sign-in on this phone: the PIN, the session token and the
- * biometrics flag, in that order, without asking the server. The removals are
- * started, not awaited, so the caller can navigate at once.
+ * Three wrong PINs, or "Log out" on the start screen: the session ends like
+ * every other (the server is told, the tokens, the Gateway credentials, the
+ * cached replies and the shared state go), and the PIN and the biometrics
+ * flag go with it. The removals start at once, PIN first, and are not
+ * awaited, so the caller navigates at once itself.
  */
 export function forgetDeviceSignIn(): void {
-  const ignore = () => undefined;
-  deleteDevicePin().catch(ignore);
-  session.removeToken().catch(ignore);
-  clearBiometricsFlag().catch(ignore);
-  // Nothing signed out may still send the old token.
-  globals.token = '';
+  void endSession({ pin: true, biometrics: true, then: 'stay' });
 }

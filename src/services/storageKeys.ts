@@ -9,4 +9,7 @@ export const storageKeys = {
 /** Secure-store keys. */
 export const secureKeys = {
   devicePIN: '@tallyomiles:devicePIN',
+  /** Government Gateway user id and password, kept only on the phone for filing. */
+  gatewayId: '@tallyomiles:gatewayid',
+  gatewayPw: '@tallyomiles:gatewaypw',
 } as const;

@@ -18,6 +18,11 @@ import { Taxes } from '@/components/Taxes/Taxes';
 import { TaxIncomes } from '@/components/Taxes/TaxIncomes';
 import { TaxReturnCheckList } from '@/components/Taxes/TaxReturnCheckList';
 import type { ScreenRegistry } from '@/services/navigation/types';
+import DevOptions from '@/components/profile/DevOptions';
+import EditProfile from '@/components/profile/EditProfile';
+import More from '@/components/profile/More';
+import Profile from '@/components/profile/Profile';
+import Settings from '@/components/profile/Settings';
 
 // The screen drawn for each route; a route whose screen is not built yet
 // shows PlaceholderScreen. To add a screen, type its props with its route and
@@ -87,14 +92,14 @@ export const screens = {
   HomeScreen: PlaceholderScreen,
   TravelScreen: PlaceholderScreen,
   HmrcDetails: PlaceholderScreen,
-  EditProfile: PlaceholderScreen,
+  EditProfile: EditProfile,
 
   // Profile
-  Profile: PlaceholderScreen,
+  Profile: Profile,
 
   // More
-  More: PlaceholderScreen,
-  Settings: PlaceholderScreen,
+  More: More,
+  Settings: Settings,
   SetPin: SetPinCode,
   CheckPin: CheckPin,
   AccountActions: AccountActions,
@@ -104,5 +109,5 @@ export const screens = {
   InvoiceSettings: PlaceholderScreen,
   // the document viewer under another name
   PDFViewer: EvidenceViewer,
-  DevOptions: PlaceholderScreen,
+  DevOptions: DevOptions,
 } satisfies ScreenRegistry;

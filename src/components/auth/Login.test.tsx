@@ -201,6 +201,30 @@ describe('signing in with the code', () => {
     expect(screen.getByPlaceholderText('Have secret code? paste it here')).toBeTruthy();
   });
 
+  // A change queued offline before the last session ended waits for its own user.
+  it.each([
+    ['is kept when its user signs in again', 'demo', 1],
+    ['is dropped when someone else signs in', 'someone else', 0],
+  ])('a queued change %s; cached replies go either way', async (_n, owner, left) => {
+    const guid = owner === 'demo' ? api().state.user.guid : 'another-guid';
+    await db.insert({
+      type: 'queue',
+      method: 'POST',
+      endpoint: 'https://api.tallyo.test/saveUserProfile.php?ts=1',
+      body: '{}',
+      headers: {},
+      qdesc: 'Update user profile',
+      formdata: false,
+      seq: 1,
+      owner: guid,
+    });
+    renderLogin();
+    await askForLink(DEFAULT_DEMO_EMAIL);
+    await enterCode(DEFAULT_DEMO_CODE);
+    expect(await screen.findByText('start-up decision')).toBeTruthy();
+    expect((await db.find({})).map((d) => d.method)).toEqual(left ? ['POST'] : []);
+  });
+
   it('the account password signs in on the retry without any alert', async () => {
     setAccountPassword(api().state, DEFAULT_DEMO_EMAIL, 'correct horse battery');
     renderLogin();

@@ -25,7 +25,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { linking } from '@/platform/linking';
 import { locationTracker } from '@/platform/locationTracker';
 import { logger } from '@/services/logger';
-import { offlineSync } from '@/services/offlineSync';
+import { prepareStoreForSignIn } from '@/services/sessionEnd';
 import { session } from '@/services/session';
 import { storageKeys } from '@/services/storageKeys';
 import { palette } from '@/theme/palette';
@@ -149,14 +149,15 @@ export default function Login({ navigation, route }: Props) {
           return;
         }
         const reply = result.reply;
-        // Whatever the answer, the next session starts with an empty local store.
+        const outcome = tokenOutcome(reply, retry);
+        // Whatever the answer, no cached reply outlives it; changes queued
+        // offline are kept only for the user who made them.
         try {
-          await offlineSync.resetDatabase();
+          await prepareStoreForSignIn(outcome.kind === 'signedIn' ? outcome.session.guid || null : null);
         } catch (e) {
           // a store that cannot be emptied must not block the sign-in
-          logger.caught('sign-in: cannot empty the local store', e);
+          logger.caught('readying the local store for the new session', e);
         }
-        const outcome = tokenOutcome(reply, retry);
         if (outcome.kind === 'retry') continue;
         if (outcome.kind === 'failed') {
           showAlert('Error', outcome.message);

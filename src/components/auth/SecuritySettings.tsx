@@ -1,32 +1,26 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useStore } from 'jotai';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { globals } from '@/services/globals';
 import { useMounted } from '@/services/hooks/useMounted';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { MoreScreenProps } from '@/services/navigation/types';
 import { biometrics } from '@/platform/biometrics';
 import { showAlert } from '@/platform/dialog';
-import { userProfileState } from '@/services/atoms';
-import { authError } from '@/services/authError';
-import { offlineSync } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
-import type { UserProfile } from '@/services/types';
+import { ensureProfile, saveProfile } from '@/services/profile';
 import { FingerIcon, PadlockIcon } from '@/components/common/IconSet';
 import { palette } from '@/theme/palette';
 import { buttonStyles, formLooks, savingOverlay, styles } from '@/theme/styles';
 import { BIOMETRIC_PROMPT } from './checkPinRules';
 import { biometricsFlagSet, clearBiometricsFlag, setBiometricsFlag } from '@/services/deviceLock';
 import { texts } from './loginRules';
-import { isProfileLoaded, normaliseAuthCode, profileSaved, saveStep, securityTexts } from './securityRules';
+import { normaliseAuthCode, saveStep, securityTexts } from './securityRules';
 import { requestPasswordChange, type Reply } from './signinRequests';
 import { Touchable } from './Touchable';
 
 type Props = MoreScreenProps<'SecuritySettings'>;
-
-const JSON_HEADERS = () => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
 
 function replyMessage(reply: Reply): string {
   return typeof reply.message === 'string' && reply.message !== '' ? reply.message : securityTexts.failed;
@@ -44,42 +38,8 @@ export default function SecuritySettings({ navigation }: Props) {
 
   const mountedRef = useMounted();
 
-  // One profile load at a time; "Save" waits for it rather than posting an empty record.
-  const loading = useRef<Promise<UserProfile | null> | null>(null);
-  const loadProfile = useCallback((): Promise<UserProfile | null> => {
-    const held = store.get(userProfileState);
-    if (isProfileLoaded(held)) return Promise.resolve(held);
-    if (loading.current) return loading.current;
-    const load = new Promise<UserProfile | null>((resolve) => {
-      offlineSync.offlineFirstFetch<UserProfile>(
-        apiUrl('getUserProfile.php'),
-        buildQuery([['ts', unixSeconds()]]),
-        'GET',
-        JSON_HEADERS(),
-        null,
-        '',
-        (reply) => {
-          if (reply && typeof reply === 'object' && !Array.isArray(reply)) {
-            store.set(userProfileState, reply);
-            resolve(isProfileLoaded(reply) ? reply : null);
-          } else resolve(null);
-        },
-        false,
-        false,
-        false,
-        (error) => {
-          resolve(null);
-          void authError(error);
-        },
-        { onFailure: () => resolve(null) },
-      );
-    });
-    loading.current = load;
-    void load.finally(() => {
-      if (loading.current === load) loading.current = null;
-    });
-    return load;
-  }, [store]);
+  // "Save" waits for the profile rather than posting an empty record.
+  const loadProfile = useCallback(() => ensureProfile(store), [store]);
 
   useEffect(() => {
     void loadProfile();
@@ -143,27 +103,11 @@ export default function SecuritySettings({ navigation }: Props) {
       notSaved();
       return;
     }
-    offlineSync.offlineFirstFetch(
-      apiUrl('saveUserProfile.php'),
-      buildQuery([['ts', new Date().toISOString()]]),
-      'POST',
-      JSON_HEADERS(),
-      JSON.stringify(record),
-      'Update user profile',
-      (reply) => {
-        if (!mountedRef.current) return;
-        if (profileSaved(reply)) navigation.goBack();
-        else notSaved();
-      },
-      false,
-      false,
-      false,
-      (reply) => {
-        if (mountedRef.current) setSaving(false);
-        void authError(reply);
-      },
-      { onFailure: notSaved },
-    );
+    const outcome = await saveProfile(record, store);
+    if (!mountedRef.current) return;
+    if (outcome === 'saved') navigation.goBack();
+    else if (outcome === 'refused') setSaving(false);
+    else notSaved();
   };
 
   const doBio = async () => {

@@ -1,0 +1,395 @@
+import { HeaderBackButton } from '@react-navigation/elements';
+import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
+import { useStore } from 'jotai';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import MaskInput from 'react-native-mask-input';
+
+import { analytics } from '@/platform/analytics';
+import { showAlert } from '@/platform/dialog';
+import { userProfileState } from '@/services/atoms';
+import type { TabScreenProps } from '@/services/navigation/types';
+import { ensureProfile, isProfileLoaded, saveProfile } from '@/services/profile';
+import type { UserProfile } from '@/services/types';
+import { palette } from '@/theme/palette';
+import { ProfileStyles } from '@/theme/ProfileStyles';
+import { buttonStyles, fontFace, scale, styles } from '@/theme/styles';
+import { CheckBox } from './CheckBox';
+import {
+  codeApproved,
+  editTexts,
+  masks,
+  phoneStatus,
+  readVerificationStart,
+  saveStep,
+  toggledSa109,
+  verifyText,
+} from './editProfileRules';
+import { KeyboardBar } from './KeyboardBar';
+import { checkPhoneCode, startPhoneVerification } from './profileRequests';
+
+type Props = TabScreenProps<'EditProfile'>;
+
+type Field = 'name' | 'phone' | 'address' | 'postcode' | 'moved' | 'dob';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** The personal part of the profile, with a code check of a new phone number before it is saved. */
+export default function EditProfile({ navigation }: Props) {
+  const store = useStore();
+  const [copy, setCopy] = useState<UserProfile>({});
+  const [loaded, setLoaded] = useState(false);
+  const [loadedPhone, setLoadedPhone] = useState('');
+  const [unsaved, setUnsaved] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [dialog, setDialog] = useState(false);
+  const [channel, setChannel] = useState('mobile');
+  const [code, setCode] = useState('');
+
+  const latest = useRef({ copy, code });
+  useLayoutEffect(() => {
+    latest.current = { copy, code };
+  });
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const take = useCallback((record: UserProfile) => {
+    setCopy({ ...record });
+    setLoadedPhone(text(record.phone));
+    setLoaded(true);
+  }, []);
+
+  // Each focus starts from the shared copy; with none loaded yet it is
+  // loaded first, and nothing can be saved until it is: a save sends the
+  // record whole and would wipe what the form does not show.
+  useFocusEffect(
+    useCallback(() => {
+      const held = store.get(userProfileState);
+      if (isProfileLoaded(held)) {
+        take(held);
+        return;
+      }
+      void ensureProfile(store).then((record) => {
+        if (record && live.current) take(record);
+      });
+    }, [store, take]),
+  );
+
+  // The header's back button and the back key ask first while there are
+  // unsaved changes; "Cancel" and a finished save leave without asking.
+  const leaving = useRef(false);
+  const leave = useCallback(() => {
+    leaving.current = true;
+    navigation.goBack();
+  }, [navigation]);
+  usePreventRemove(unsaved, ({ data }) => {
+    if (leaving.current) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    showAlert(editTexts.confirmTitle, editTexts.unsaved, [
+      { text: 'No', style: 'cancel' },
+      { text: 'Yes', onPress: () => navigation.dispatch(data.action) },
+    ]);
+  });
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: (p) => (
+        <HeaderBackButton
+          tintColor={p.tintColor ?? palette.white}
+          label={p.label}
+          onPress={() => navigation.goBack()}
+          testID="header-back"
+        />
+      ),
+    });
+  }, [navigation]);
+
+  const edit = (field: Field, value: string) => {
+    setCopy((c) => ({ ...c, [field]: value }));
+    if (field !== 'phone') setUnsaved(true);
+  };
+
+  // The save runs each time the saving flag turns on.
+  useEffect(() => {
+    if (!saving) return;
+    void saveProfile(latest.current.copy, store).then((outcome) => {
+      if (!live.current) return;
+      if (outcome === 'saved') {
+        setSaving(false);
+        analytics.track('saved_user_profile');
+        leave();
+      } else if (outcome === 'failed') {
+        setSaving(false);
+        // the edits are still unsaved: leaving asks again
+        setUnsaved(true);
+        showAlert(editTexts.saveFailed);
+      } else if (outcome === 'refused') setSaving(false);
+      // no reply: the cover stays until the user leaves
+    });
+  }, [saving, store, leave]);
+
+  const sendSMSVerification = async () => {
+    const reply = await startPhoneVerification(text(latest.current.copy.phone));
+    if (!reply || !live.current) return;
+    const start = readVerificationStart(reply);
+    if (!start.ok) {
+      setDialog(false);
+      showAlert('Info', editTexts.numberInvalid);
+      return;
+    }
+    setDialog(true);
+    setCopy((c) => ({ ...c, phone: start.number }));
+    setChannel(start.channel);
+  };
+
+  const verifySMSCode = async () => {
+    const { copy: current, code: typed } = latest.current;
+    const reply = await checkPhoneCode(text(current.phone), typed);
+    if (!reply || !live.current) return;
+    if (!codeApproved(reply)) {
+      showAlert('Error', editTexts.codeInvalid);
+      return;
+    }
+    setLoadedPhone(text(current.phone));
+    setCopy((c) => ({ ...c, phone_verified: 'Y' }));
+    setDialog(false);
+    showAlert(editTexts.verified);
+    setSaving(true);
+  };
+
+  const doSave = () => {
+    if (!loaded || saving) return;
+    const step = saveStep(copy, loadedPhone);
+    if (step.kind === 'alert') {
+      showAlert(step.title, step.message);
+      return;
+    }
+    if (step.kind === 'verify') {
+      void sendSMSVerification();
+      return;
+    }
+    analytics.setUserProperties({ $name: text(copy.name) });
+    setUnsaved(false);
+    setSaving(true);
+  };
+
+  const phoneRef = useRef<TextInput>(null);
+  const addressRef = useRef<TextInput>(null);
+  const postcodeRef = useRef<TextInput>(null);
+  const movedRef = useRef<TextInput>(null);
+  const dobRef = useRef<TextInput>(null);
+  const focusNext = (next: Exclude<Field, 'name'>) =>
+    ({ phone: phoneRef, address: addressRef, postcode: postcodeRef, moved: movedRef, dob: dobRef })[next].current?.focus();
+
+  const right = [ProfileStyles.inputsingleright, local.shortInput];
+
+  return (
+    <View style={local.page} testID="edit-profile">
+      <KeyboardAvoidingView style={local.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={local.form} keyboardShouldPersistTaps="handled">
+          <Text style={local.heading}>{text(copy.email)}</Text>
+          {!loaded ? <ActivityIndicator color={palette.brandTeal} testID="edit-profile-loading" /> : null}
+
+          <Text style={local.label}>Name:</Text>
+          <TextInput
+            testID="edit-name"
+            style={[styles.input, local.input]}
+            value={text(copy.name)}
+            editable={loaded}
+            onChangeText={(v) => edit('name', v)}
+            returnKeyType="next"
+            onSubmitEditing={() => focusNext('phone')}
+            nativeID="edit-name"
+            inputAccessoryViewID="edit-name"
+          />
+          <KeyboardBar nativeID="edit-name" onNext={() => focusNext('phone')} />
+
+          <Text style={local.label}>{`Phone number${phoneStatus(copy, loadedPhone)}:`}</Text>
+          <TextInput
+            ref={phoneRef}
+            testID="edit-phone"
+            style={[styles.input, local.input]}
+            value={text(copy.phone)}
+            editable={loaded}
+            keyboardType="phone-pad"
+            onChangeText={(v) => edit('phone', v)}
+            returnKeyType="next"
+            onSubmitEditing={() => focusNext('address')}
+            inputAccessoryViewID="edit-phone"
+          />
+          <KeyboardBar nativeID="edit-phone" onNext={() => focusNext('address')} />
+
+          <Text style={local.label}>Address:</Text>
+          <TextInput
+            ref={addressRef}
+            testID="edit-address"
+            style={[styles.input, local.input, local.address]}
+            value={text(copy.address)}
+            editable={loaded}
+            multiline
+            numberOfLines={3}
+            onChangeText={(v) => edit('address', v)}
+            inputAccessoryViewID="edit-address"
+          />
+          <KeyboardBar nativeID="edit-address" onNext={() => focusNext('postcode')} />
+
+          <View style={local.row}>
+            <Text style={[local.label, local.rowLabel]}>Postcode:</Text>
+            <MaskInput
+              ref={postcodeRef}
+              testID="edit-postcode"
+              style={right}
+              value={text(copy.postcode)}
+              editable={loaded}
+              mask={masks.postcode}
+              placeholder="Postcode"
+              placeholderTextColor={palette.grey}
+              autoCapitalize="characters"
+              onChangeText={(masked) => edit('postcode', masked)}
+              returnKeyType="next"
+              onSubmitEditing={() => focusNext('moved')}
+              inputAccessoryViewID="edit-postcode"
+            />
+          </View>
+          <KeyboardBar nativeID="edit-postcode" onNext={() => focusNext('moved')} />
+
+          <View style={local.row}>
+            <Text style={[local.label, local.rowLabel]}>When did you move here?</Text>
+            <MaskInput
+              ref={movedRef}
+              testID="edit-moved"
+              style={right}
+              value={text(copy.moved)}
+              editable={loaded}
+              mask={masks.moved}
+              placeholder="MM / YYYY"
+              placeholderTextColor={palette.grey}
+              keyboardType="number-pad"
+              onChangeText={(masked) => edit('moved', masked)}
+              returnKeyType="next"
+              onSubmitEditing={() => focusNext('dob')}
+              inputAccessoryViewID="edit-moved"
+            />
+          </View>
+          <KeyboardBar nativeID="edit-moved" onNext={() => focusNext('dob')} />
+
+          <View style={local.row}>
+            <Text style={[local.label, local.rowLabel]}>Date of birth</Text>
+            <MaskInput
+              ref={dobRef}
+              testID="edit-dob"
+              style={right}
+              value={text(copy.dob)}
+              editable={loaded}
+              mask={masks.dob}
+              placeholder="DD/MM/YYYY"
+              placeholderTextColor={palette.grey}
+              keyboardType="number-pad"
+              onChangeText={(masked) => edit('dob', masked)}
+              returnKeyType="done"
+              onSubmitEditing={() => Keyboard.dismiss()}
+              inputAccessoryViewID="edit-dob"
+            />
+          </View>
+          <KeyboardBar nativeID="edit-dob" />
+
+          <View style={local.row}>
+            <Text style={[ProfileStyles.checkBoxText, local.rowLabel]}>{editTexts.sa109}</Text>
+            <CheckBox
+              testID="edit-sa109"
+              accessibilityLabel="SA109"
+              checked={copy.sa109 === 'Y'}
+              disabled={!loaded}
+              onPress={() => {
+                setCopy((c) => ({ ...c, sa109: toggledSa109(c.sa109) }));
+                setUnsaved(true);
+              }}
+            />
+          </View>
+        </ScrollView>
+        <View style={local.buttons}>
+          <Pressable accessibilityRole="button" style={buttonStyles.discardButton} onPress={leave}>
+            <Text style={buttonStyles.discardButtonText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !loaded }}
+            disabled={!loaded}
+            style={[buttonStyles.claimButton, !loaded && local.off]}
+            onPress={doSave}
+            testID="edit-save"
+          >
+            <Text style={buttonStyles.claimButtonText}>Save</Text>
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+      {saving ? (
+        <View style={ProfileStyles.saving} pointerEvents="none" testID="saving-overlay">
+          <ActivityIndicator size="large" color={palette.brandTeal} />
+        </View>
+      ) : null}
+      <Modal visible={dialog} transparent animationType="slide" onRequestClose={() => setDialog(false)}>
+        <Pressable style={local.backdrop} onPress={() => setDialog(false)} testID="verify-backdrop">
+          <View style={local.card} onStartShouldSetResponder={() => true} testID="verify-dialog">
+            <Text style={local.cardTitle}>{editTexts.verifyTitle}</Text>
+            <Text style={local.cardText}>{verifyText(channel)}</Text>
+            <TextInput
+              testID="verify-code"
+              style={[styles.input, local.code]}
+              value={code}
+              onChangeText={setCode}
+              keyboardType="number-pad"
+              autoFocus
+            />
+            <View style={local.cardButtons}>
+              <Pressable accessibilityRole="button" style={buttonStyles.discardButton} onPress={() => setDialog(false)}>
+                <Text style={buttonStyles.discardButtonText}>Cancel</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" style={buttonStyles.claimButton} onPress={() => void verifySMSCode()}>
+                <Text style={buttonStyles.claimButtonText}>Verify</Text>
+              </Pressable>
+            </View>
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  form: { padding: 15, paddingBottom: 30 },
+  heading: { ...fontFace, fontSize: scale(18), fontWeight: '600', textAlign: 'center', color: palette.slate, marginBottom: 10 },
+  label: { ...ProfileStyles.labelText, marginTop: 15, marginBottom: 5 },
+  input: { color: palette.slate },
+  address: { height: scale(80), textAlignVertical: 'top', paddingTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
+  rowLabel: { width: '58%', marginTop: 0, marginBottom: 0 },
+  shortInput: { width: '40%', height: scale(48), color: palette.slate },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12, backgroundColor: palette.white },
+  off: { opacity: 0.4 },
+  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  card: { width: '90%', backgroundColor: palette.white, borderRadius: 8, padding: 20, alignItems: 'center' },
+  cardTitle: { ...fontFace, fontWeight: 'bold', fontSize: scale(16), textAlign: 'center', color: palette.slate },
+  cardText: { ...fontFace, fontSize: scale(14), color: palette.slate, marginTop: 12, textAlign: 'center' },
+  code: { width: 200, marginTop: 15, textAlign: 'center', color: palette.slate },
+  cardButtons: { flexDirection: 'row', justifyContent: 'space-between', width: '100%', marginTop: 20 },
+});
