@@ -10,6 +10,15 @@ import SecuritySettings from '@/components/auth/SecuritySettings';
 import { AuthLoading } from '@/components/auth/AuthLoading';
 import { CheckPin } from '@/components/auth/CheckPin';
 import { SetPinCode } from '@/components/auth/SetPinCode';
+import TaxRecapImport from '@/components/Taxes/sections/TaxRecapImport';
+import TaxReturnCapitalGains from '@/components/Taxes/sections/TaxReturnCapitalGains';
+import TaxReturnEIS from '@/components/Taxes/sections/TaxReturnEIS';
+import TaxReturnEmployment from '@/components/Taxes/sections/TaxReturnEmployment';
+import TaxReturnPensions from '@/components/Taxes/sections/TaxReturnPensions';
+import TaxReturnPersonal from '@/components/Taxes/sections/TaxReturnPersonal';
+import TaxReturnProperty from '@/components/Taxes/sections/TaxReturnProperty';
+import TaxReturnResidence from '@/components/Taxes/sections/TaxReturnResidence';
+import TaxReturnSelfEmployment from '@/components/Taxes/sections/TaxReturnSelfEmployment';
 import type { AuthRoute, RootRoute, TabStackRoute } from '@/services/navigation/routes';
 
 // The screen drawn for each route. A route whose screen is not built yet
@@ -60,16 +69,16 @@ export const screens: Record<ScreenRoute, Screen> = {
   Taxes: PlaceholderScreen,
   TaxReturnList: PlaceholderScreen,
   TaxReturnCheckList: PlaceholderScreen,
-  TaxReturnPersonal: PlaceholderScreen,
-  TaxReturnEmployment: PlaceholderScreen,
-  TaxReturnSelfEmployment: PlaceholderScreen,
-  TaxReturnPensions: PlaceholderScreen,
-  TaxReturnProperty: PlaceholderScreen,
+  TaxReturnPersonal: TaxReturnPersonal,
+  TaxReturnEmployment: TaxReturnEmployment,
+  TaxReturnSelfEmployment: TaxReturnSelfEmployment,
+  TaxReturnPensions: TaxReturnPensions,
+  TaxReturnProperty: TaxReturnProperty,
   TaxReturnFinal: PlaceholderScreen,
-  TaxReturnResidence: PlaceholderScreen,
-  TaxReturnEIS: PlaceholderScreen,
-  TaxReturnCapitalGains: PlaceholderScreen,
-  TaxRecapImport: PlaceholderScreen,
+  TaxReturnResidence: TaxReturnResidence,
+  TaxReturnEIS: TaxReturnEIS,
+  TaxReturnCapitalGains: TaxReturnCapitalGains,
+  TaxRecapImport: TaxRecapImport,
   TaxReview: PlaceholderScreen,
   TaxIncomes: PlaceholderScreen,
   ReviewClaimedTransactions: PlaceholderScreen,
