@@ -3,6 +3,7 @@
 import type { Route } from '../types';
 import { routes as bankreturn } from './bankreturn';
 import { routes as icons } from './icons';
+import { routes as sections } from './sections';
 import { routes as session } from './session';
 import { routes as signin } from './signin';
 import { routes as taxes } from './taxes';
@@ -14,6 +15,7 @@ export const routes: Route[] = [
   ...bankreturn,
   ...signin,
   ...taxes,
+  ...sections,
   ...transactions,
   ...icons,
   ...testpages,
