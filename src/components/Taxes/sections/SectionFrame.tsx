@@ -20,8 +20,12 @@ import { yearInfo, type YearInfo } from './yearRule';
 // (input held until the load has answered), one Save, the way back after it,
 // and on the income screens Cancel and the unsaved-changes guard.
 
-/** How long input waits for the first load; after that the defaults can be edited and a late load is dropped once they are. */
-export const LOAD_HOLD_MS = 10000;
+/**
+ * How long input waits for the first load (a request may never answer);
+ * after that the defaults can be edited, and a late load is dropped once
+ * they are.
+ */
+export const frameTiming = { loadHoldMs: 10000 };
 
 export const UNSAVED_TITLE = 'Confirm';
 export const UNSAVED_MESSAGE = 'You have unsaved changes, are you sure you want to leave?';
@@ -97,7 +101,7 @@ export function useSectionFrame<R extends Data>(
     const hold = setTimeout(() => {
       released = true;
       settle();
-    }, LOAD_HOLD_MS);
+    }, frameTiming.loadHoldMs);
     taxFuncs.fetchData(
       taxYearId,
       type,
