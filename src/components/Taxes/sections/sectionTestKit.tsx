@@ -1,5 +1,5 @@
 // Test helpers of the return sections (used by their tests only).
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, StackActions, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
@@ -16,38 +16,45 @@ function Opener() {
 export interface Opened {
   /** The hardware back key, as the phone sends it; true when the screen took it. */
   pressHardwareBack(): boolean;
-  rerenderWith(params: object): void;
+  /** Brings the route forward with new parameters, as an incoming link does. */
+  bringBack(name: string, params: object): void;
 }
 
 /**
- * Opens `Screen` as the route `name` on top of an opener, in a stack with the
- * app's header, beside stand-ins for `Home` and the routes in `extra`.
+ * Opens `Screen` as the route `name` on top of an opener, beside stand-ins
+ * for `Home` and the routes named in `extra` (or the screens given there).
  */
-export function openSection(name: string, Screen: React.ComponentType<any>, params: object, extra: string[] = []): Opened {
+export function openSection(
+  name: string,
+  Screen: React.ComponentType<any>,
+  params: object,
+  extra: (string | [string, React.ComponentType<any>])[] = [],
+): Opened {
   const backs: (() => boolean | null | undefined)[] = [];
   const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backs.push(handler);
     return { remove: () => backs.splice(backs.indexOf(handler), 1) };
   });
   const Stack = createNativeStackNavigator<ParamListBase>();
-  const tree = (p: object) => (
+  const nav = createNavigationContainerRef<ParamListBase>();
+  const others = ['Home', ...extra].map((e): [string, React.ComponentType<any>] => (typeof e === 'string' ? [e, Stand] : e));
+  render(
     <Provider store={createStore()}>
-      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Opener' }, { name, params: p }] }}>
+      <NavigationContainer ref={nav} initialState={{ index: 1, routes: [{ name: 'Opener' }, { name, params }] }}>
         <Stack.Navigator>
           <Stack.Screen name="Opener" component={Opener} />
           <Stack.Screen name={name} component={Screen} />
-          {['Home', ...extra].map((n) => (
-            <Stack.Screen key={n} name={n} component={Stand} />
+          {others.map(([n, C]) => (
+            <Stack.Screen key={n} name={n} component={C} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-    </Provider>
+    </Provider>,
   );
-  const { rerender } = render(tree(params));
   afterTest(() => spy.mockRestore());
   return {
     pressHardwareBack: () => backs.some((h) => h() === true),
-    rerenderWith: (p) => rerender(tree(p)),
+    bringBack: (n, p) => nav.dispatch(StackActions.popTo(n, p)),
   };
 }
 
