@@ -5,6 +5,7 @@ import { routes as accounts } from './accounts';
 import { routes as bankreturn } from './bankreturn';
 import { routes as icons } from './icons';
 import { routes as profile } from './profile';
+import { routes as sections } from './sections';
 import { routes as session } from './session';
 import { routes as signin } from './signin';
 import { routes as taxes } from './taxes';
@@ -18,6 +19,7 @@ export const routes: Route[] = [
   ...signin,
   ...profile,
   ...taxes,
+  ...sections,
   ...transactions,
   ...icons,
   ...testpages,
