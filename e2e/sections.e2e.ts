@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { startHarness, waitForRoute, type Harness } from './harness';
+import { eventually, queuedInPage, startHarness, waitForRoute, type Harness } from './harness';
 import type { HookWindow } from '../src/app/testHook';
 
 // The return sections in a browser: each opened for one year with what the
@@ -209,10 +209,9 @@ describe('the return sections in a browser', { timeout: 240000 }, () => {
     await page.getByTestId('header-back').click();
 
     await network(false);
-    const deadline = Date.now() + 15000;
-    while ((await savesOf('additional', '7')).length === 0 && Date.now() < deadline) await page.waitForTimeout(100);
-    // a little longer: a second copy would have come by now
-    await page.waitForTimeout(500);
+    await eventually(() => savesOf('additional', '7'), (saves) => saves.length > 0, 'the offline save reaches the host');
+    // once the page's queue is empty nothing more can come
+    await eventually(() => queuedInPage(page), (n) => n === 0, 'the queue empties');
     const received = await savesOf('additional', '7');
     assert.equal(received.length, 1);
     assert.equal(received[0].ai2_box_10_2, '2500');

@@ -480,20 +480,20 @@ export interface SeedSubmission {
 /** Saved section answers per tax year id: section type to the record's JSON text. */
 export function buildTaxData(): Record<string, Record<string, string>> {
   const employment = JSON.stringify([
-    { include: true, employer_name: 'Brightwater Ltd', paye_ref: '120/BW48213', pay: '31200.00', tax: '3726.00' },
+    { include: true, box_5: 'Brightwater Ltd', box_4: '120/BW48213', box_1: '31200.00', box_2: '3726.00' },
   ]);
   return {
     // 2022-2023: employment, business and property all part of the return
     '4': {
       employment,
-      self_employment: JSON.stringify({ include: true, business_name: 'Alex Morgan Design', books_to: '05/04/2023' }),
-      property: JSON.stringify({ include: true, properties: '1', rent_a_room: false }),
+      self_employment: JSON.stringify({ include: true, box_1: 'Graphic design', box_2: 'LS6 1AA' }),
+      property: JSON.stringify({ include: true, box_1: '1' }),
       pensions_benefits: JSON.stringify({ include: false }),
     },
     // 2023-2024: employment only so far; the business section started but left out
     '5': {
       employment,
-      self_employment: JSON.stringify({ include: false, business_name: 'Alex Morgan Design' }),
+      self_employment: JSON.stringify({ include: false, box_1: 'Graphic design' }),
     },
   };
 }
