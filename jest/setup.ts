@@ -12,3 +12,7 @@ jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
 beforeEach(() => {
   require('@/platform/fakes/registry').resetPlatformFakes();
 });
+
+// findBy*/waitFor give up after 1 s by default, which a loaded machine can
+// miss for a screen still drawing; a missing element still fails.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });
