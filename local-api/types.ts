@@ -78,6 +78,11 @@ export interface LocalApiOptions {
   now?: Date;
   /** Demo flag of the user (default false). */
   demoUser?: boolean;
+  /**
+   * Whose data the host holds: the demo user (default), or the feed bench's
+   * user with 10,000 transactions in the tax year that contains `now`.
+   */
+  dataSet?: 'demo' | 'feedBench';
 }
 
 export interface LocalApi {

@@ -3,8 +3,10 @@
 import type { Route } from '../types';
 import { routes as bankreturn } from './bankreturn';
 import { routes as icons } from './icons';
+import { routes as messages } from './messages';
 import { routes as session } from './session';
 import { routes as signin } from './signin';
+import { routes as tagging } from './tagging';
 import { routes as taxes } from './taxes';
 import { routes as transactions } from './transactions';
 import { routes as testpages } from './testpages';
@@ -15,6 +17,8 @@ export const routes: Route[] = [
   ...signin,
   ...taxes,
   ...transactions,
+  ...tagging,
+  ...messages,
   ...icons,
   ...testpages,
 ];

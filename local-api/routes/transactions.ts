@@ -1,6 +1,7 @@
 // The transaction feed.
+import { z } from 'zod';
 import type { FeedAccount, Transaction } from '../../src/services/types';
-import type { ApiState, Route, StoredTransaction } from '../types';
+import { defineRoute, type ApiState, type Route, type StoredTransaction } from '../types';
 
 export interface FeedQuery {
   /** Lower bound of the booking time, included ("0000-00-00" = open). */
@@ -14,7 +15,7 @@ export interface FeedQuery {
   discarded: boolean;
 }
 
-export function parseFeedQuery(q: Record<string, string>): FeedQuery {
+export function parseFeedQuery(q: Record<string, string | undefined>): FeedQuery {
   const limit = Number(q.limit);
   return {
     from: q.from || '0000-00-00',
@@ -25,6 +26,27 @@ export function parseFeedQuery(q: Record<string, string>): FeedQuery {
     discarded: q.discarded === 'Y',
   };
 }
+
+// "YYYY-MM-DD" with an optional time "THH:mm:ss" and fraction; the open
+// bounds "0000-00-00" and "9999-99-99" have the same form.
+const bound = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z?)?$/, 'must be a date or date-time')
+  .optional()
+  .or(z.literal(''));
+const idList = z
+  .string()
+  .regex(/^(\d+(,\d+)*)?$/, 'must be a comma list of ids')
+  .optional();
+
+const feedQuery = z.object({
+  from: bound,
+  to: bound,
+  idfilter: idList,
+  taxCatFilter: z.string().regex(/^\d*$/, 'must be a category id').optional(),
+  limit: z.string().optional(),
+  discarded: z.enum(['Y', 'N', '']).optional(),
+});
 
 /**
  * The rows a feed query asks for, newest first. Bounds compare as text, so
@@ -72,12 +94,13 @@ export function feedAccounts(state: ApiState): FeedAccount[] {
 }
 
 export const routes: Route[] = [
-  {
+  defineRoute({
     method: 'GET',
     path: 'getTransactions.php',
     auth: true,
-    handle(ctx) {
-      const rows = selectTransactions(ctx.state, parseFeedQuery(ctx.query));
+    query: feedQuery,
+    handle(ctx, { query }) {
+      const rows = selectTransactions(ctx.state, parseFeedQuery(query));
       return ctx.json({
         status: 'OK',
         transactions: rows.map((r) => toWire(r, ctx.state, ctx.baseUrl)),
@@ -86,5 +109,5 @@ export const routes: Route[] = [
         demoUser: ctx.state.demoUser,
       });
     },
-  },
+  }),
 ];
