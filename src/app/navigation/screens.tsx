@@ -10,6 +10,7 @@ import SecuritySettings from '@/components/auth/SecuritySettings';
 import { AuthLoading } from '@/components/auth/AuthLoading';
 import { CheckPin } from '@/components/auth/CheckPin';
 import { SetPinCode } from '@/components/auth/SetPinCode';
+import Home, { HomeScreen } from '@/components/Home/Home';
 import type { AuthRoute, RootRoute, TabStackRoute } from '@/services/navigation/routes';
 
 // The screen drawn for each route. A route whose screen is not built yet
@@ -31,7 +32,7 @@ export const screens: Record<ScreenRoute, Screen> = {
   LoginScreen: Login,
 
   // Money
-  Home: PlaceholderScreen,
+  Home: Home,
   TransactionInfo: PlaceholderScreen,
   ClaimTransaction: PlaceholderScreen,
   EvidenceViewer: EvidenceViewer,
@@ -74,7 +75,7 @@ export const screens: Record<ScreenRoute, Screen> = {
   TaxIncomes: PlaceholderScreen,
   ReviewClaimedTransactions: PlaceholderScreen,
   // the Money and Travel screens in review mode
-  HomeScreen: PlaceholderScreen,
+  HomeScreen: HomeScreen,
   TravelScreen: PlaceholderScreen,
   HmrcDetails: PlaceholderScreen,
   EditProfile: PlaceholderScreen,
