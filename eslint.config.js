@@ -42,6 +42,7 @@ const deviceLibraryRule = {
   patterns: [
     { group: ['**/local-api/**', '@local-api/*'], message: 'layers: app code never imports the local API host.' },
     { group: ['../../*'], message: 'layers: import across folders with the @/ alias.' },
+    { group: ['@/platform/fakes', '@/platform/fakes/*'], message: 'layers: the platform fakes are for tests only.' },
   ],
 };
 

@@ -108,22 +108,27 @@ describe('shell views in a browser', { timeout: 180000 }, () => {
     assert.deepEqual(h.pageErrors, []);
   });
 
-  it('hands the token to its own page only and ignores go_back from another host', async () => {
-    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
-    await openRoute(page, 'WebViewer', { source: { uri: `${api}/testpages/bridge.html` }, passtoken: true, mytitle: 'Bridge test' });
-    const frame = frameOf(page);
-    await frame.getByText(/^Received token of [1-9]\d* characters$/).waitFor();
+  for (const [name, lead] of [
+    ['as given', ''],
+    ['after white space', ' \t'],
+  ]) {
+    it(`hands the token to its own page only and ignores go_back from another host (address ${name})`, async () => {
+      const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
+      await openRoute(page, 'WebViewer', { source: { uri: `${lead}${api}/testpages/bridge.html` }, passtoken: true, mytitle: 'Bridge test' });
+      const frame = frameOf(page);
+      await frame.getByText(/^Received token of [1-9]\d* characters$/).waitFor();
 
-    // The page moves to the same page under the other loopback name: another host.
-    await frame.locator('#other-host').click();
-    await frame.getByText('Page on localhost').waitFor();
-    await frame.locator('#send-go_back').click();
-    await frame.getByText('Sent go_back').waitFor();
-    await page.waitForTimeout(1000);
-    assert.equal(await currentRoute(page), 'WebViewer');
-    assert.equal(await frame.locator('#got').innerText(), 'Nothing received');
-    assert.deepEqual(h.pageErrors, []);
-  });
+      // The page moves to the same page under the other loopback name: another host.
+      await frame.locator('#other-host').click();
+      await frame.getByText('Page on localhost').waitFor();
+      await frame.locator('#send-go_back').click();
+      await frame.getByText('Sent go_back').waitFor();
+      await page.waitForTimeout(1000);
+      assert.equal(await currentRoute(page), 'WebViewer');
+      assert.equal(await frame.locator('#got').innerText(), 'Nothing received');
+      assert.deepEqual(h.pageErrors, []);
+    });
+  }
 
   it('loads an API-host page by a form POST of the token, percent-encoded', async () => {
     const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });

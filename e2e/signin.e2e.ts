@@ -91,18 +91,41 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     assert.deepEqual(h.pageErrors, []);
   });
 
-  // In the browser a link reaches the running page as a change of its address.
-  it('a magic link for another address is refused', async () => {
+  // In the browser a link reaches the running page as a new entry at its address.
+  const handLink = (page: Page, path: string) =>
+    page.evaluate((p) => {
+      history.pushState(null, '', p);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, path);
+  // A move within the page's own history, once the browser has reported it.
+  const moveInPage = (page: Page, move: 'back' | 'forward' | 'hash') =>
+    page.evaluate(
+      (m) =>
+        new Promise<void>((done) => {
+          window.addEventListener('popstate', () => done(), { once: true });
+          if (m === 'back') history.back();
+          else if (m === 'forward') history.forward();
+          else location.hash = 'help';
+        }),
+      move,
+    );
+
+  it('a magic link for another address is refused; Back, Forward and a fragment change are no links', async () => {
     const page = await h.openApp();
     await toLogin(page);
     await page.getByTestId('login-email').fill(EMAIL);
-    // a link handed to the running page
-    await page.evaluate(() => {
-      history.pushState(null, '', '/app_login?guid=0123abcd&email=someone.else%40example.com');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await handLink(page, '/app_login?guid=0123abcd&email=someone.else%40example.com');
     await page.getByText('Unauthorised').waitFor({ timeout: 5000 });
     await page.getByText('Login', { exact: true }).waitFor();
     assert.equal(await storedToken(page), null);
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByTestId('dialog').waitFor({ state: 'detached' });
+
+    for (const move of ['back', 'forward', 'hash'] as const) await moveInPage(page, move);
+    // The next alert is this link's: none came from the moves before it.
+    await handLink(page, `/0123abcd/${EMAIL}`);
+    await page.getByTestId('dialog-message').waitFor({ timeout: 5000 });
+    assert.equal(await page.getByTestId('dialog-message').innerText(), 'Invalid credentials. Please try again.');
+    assert.deepEqual(h.pageErrors, []);
   });
 });

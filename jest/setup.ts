@@ -7,3 +7,10 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
+
+// Device services: a test file sends a module to its fake with
+// jest.mock('@/platform/<name>', () => require('@/platform/fakes/<name>'))
+// (see src/platform/fakes/index.ts); every fake it loaded starts each test afresh.
+beforeEach(() => {
+  require('@/platform/fakes/registry').resetPlatformFakes();
+});

@@ -482,3 +482,74 @@ export function generateFeedBenchState(opts: GenerateOptions): ApiState {
     tokens: new Map(),
   };
 }
+
+// ---- Tax return answers and submissions ------------------------------------
+// Kept apart from the feed data above: the tax routes (routes/taxes.ts) hold
+// them per generated state and fill them from here on first use.
+
+export interface SeedSubmission {
+  id: string;
+  tax_year: string;
+  submitted: string;
+  amendment: 'Y' | 'N';
+  test: 'Y' | 'N';
+  response: string;
+  token: string;
+  success: 'Y' | 'N';
+}
+
+/** Saved section answers per tax year id: section type to the record's JSON text. */
+export function buildTaxData(): Record<string, Record<string, string>> {
+  const employment = JSON.stringify([
+    { include: true, employer_name: 'Brightwater Ltd', paye_ref: '120/BW48213', pay: '31200.00', tax: '3726.00' },
+  ]);
+  return {
+    // 2022-2023: employment, business and property all part of the return
+    '4': {
+      employment,
+      self_employment: JSON.stringify({ include: true, business_name: 'Alex Morgan Design', books_to: '05/04/2023' }),
+      property: JSON.stringify({ include: true, properties: '1', rent_a_room: false }),
+      pensions_benefits: JSON.stringify({ include: false }),
+    },
+    // 2023-2024: employment only so far; the business section started but left out
+    '5': {
+      employment,
+      self_employment: JSON.stringify({ include: false, business_name: 'Alex Morgan Design' }),
+    },
+  };
+}
+
+export function buildTaxSubmissions(): SeedSubmission[] {
+  return [
+    {
+      id: '9001',
+      tax_year: '2022-2023',
+      submitted: '2024-01-12 18:40:11',
+      amendment: 'N',
+      test: 'Y',
+      response: 'TEST-7QK2',
+      token: 'sub-9001-c41d',
+      success: 'Y',
+    },
+    {
+      id: '9002',
+      tax_year: '2022-2023',
+      submitted: '2024-01-14 09:02:57',
+      amendment: 'N',
+      test: 'N',
+      response: 'IRMARK-4F8ZP2QX',
+      token: 'sub-9002-8e0a',
+      success: 'Y',
+    },
+    {
+      id: '9003',
+      tax_year: '2023-2024',
+      submitted: '2025-01-20 21:15:03',
+      amendment: 'N',
+      test: 'Y',
+      response: 'TEST-2MV9',
+      token: 'sub-9003-5b71',
+      success: 'N',
+    },
+  ];
+}

@@ -1,6 +1,10 @@
-// Tax years and the tax calculation of one year.
+// Tax years, the tax calculation of one year, the saved return answers per
+// year and section, the submissions and the tagged totals of a date range.
+import { z } from 'zod';
+
 import type { TaxYear } from '../../src/services/types';
-import type { ApiState, Route } from '../types';
+import { buildTaxData, buildTaxSubmissions, type SeedSubmission } from '../seed';
+import { defineRoute, type ApiState, type Route } from '../types';
 
 const TRADING_EXPENSES = new Set(['TRAE', 'TRVE', 'OFFE', 'PREE', 'STAE', 'ADVE', 'PROF', 'FINE', 'STOE', 'CLOE', 'TRNE', 'VEHE']);
 
@@ -128,6 +132,61 @@ export function calculateYear(state: ApiState, year: TaxYear): Record<string, un
   };
 }
 
+export const SECTION_TYPES = [
+  'employment',
+  'self_employment',
+  'property',
+  'pensions_benefits',
+  'personal',
+  'residence',
+  'additional',
+  'capital_gains',
+  'final',
+] as const;
+
+interface TaxStore {
+  /** Tax year id -> section type -> the record's JSON text. */
+  data: Map<string, Map<string, string>>;
+  submissions: SeedSubmission[];
+}
+
+// Held beside each generated state, so a reset starts from the seed again.
+const stores = new WeakMap<ApiState, TaxStore>();
+
+export function taxStore(state: ApiState): TaxStore {
+  let store = stores.get(state);
+  if (!store) {
+    const data = new Map<string, Map<string, string>>();
+    for (const [yearId, sections] of Object.entries(buildTaxData())) data.set(yearId, new Map(Object.entries(sections)));
+    store = { data, submissions: buildTaxSubmissions() };
+    stores.set(state, store);
+  }
+  return store;
+}
+
+const yearIdOf = (state: ApiState, id: string) => state.taxYears.find((y) => y.id === id);
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Tagged totals per tax category of the rows booked from `from` to `to` (whole days, both included). */
+export function tagTotals(state: ApiState, from: string, to: string) {
+  const end = `${to}T23:59:59`;
+  const totals = new Map<string, number>();
+  for (const row of state.transactions) {
+    if (row.datetime < from || row.datetime > end || row.discarded === 'Y') continue;
+    for (const c of row.claims) totals.set(c.tax_cat_id, (totals.get(c.tax_cat_id) ?? 0) + Number(c.amount));
+  }
+  return state.taxCategories
+    .filter((c) => totals.has(c.id))
+    .map((c) => ({ id: c.id, claimed_as: c.title, sub_total: (Math.round(totals.get(c.id)! * 100) / 100).toFixed(2), claimed_cat_id: c.id }));
+}
+
+const dataQuery = z.object({ tax_year_id: z.string().regex(/^\d+$/), type: z.enum([...SECTION_TYPES, '*']), tsq: z.string().optional() });
+const saveQuery = z.object({ tax_year_id: z.string().regex(/^\d+$/), type: z.enum(SECTION_TYPES), ts: z.string().regex(/^\d+$/) });
+const stampQuery = z.object({ ts: z.string().regex(/^\d+$/), tsq: z.string().optional() });
+const rangeQuery = z.object({ timestamp: z.string().regex(/^\d+$/), from: z.string().regex(DAY), to: z.string().regex(DAY), tsq: z.string().optional() });
+const record = z.union([z.array(z.record(z.string(), z.unknown())), z.record(z.string(), z.unknown())]);
+
 export const routes: Route[] = [
   {
     method: 'GET',
@@ -149,4 +208,56 @@ export const routes: Route[] = [
       return ctx.json(calculateYear(ctx.state, year));
     },
   },
+  defineRoute({
+    method: 'GET',
+    path: 'getTaxData.php',
+    auth: true,
+    query: dataQuery,
+    handle(ctx, { query }) {
+      if (!yearIdOf(ctx.state, query.tax_year_id)) return ctx.json({ status: 'invalid', message: 'Unknown tax year' }, 400);
+      const sections = taxStore(ctx.state).data.get(query.tax_year_id);
+      if (query.type === '*') {
+        const all = sections && sections.size > 0 ? JSON.stringify(Object.fromEntries(sections)) : null;
+        return ctx.json({ status: 'success', data: all });
+      }
+      return ctx.json({ status: 'success', data: sections?.get(query.type) ?? null });
+    },
+  }),
+  defineRoute({
+    method: 'POST',
+    path: 'saveTaxData.php',
+    auth: true,
+    query: saveQuery,
+    body: record,
+    handle(ctx, { query, body }) {
+      if (!yearIdOf(ctx.state, query.tax_year_id)) return ctx.json({ status: 'invalid', message: 'Unknown tax year' }, 400);
+      if ((query.type === 'employment') !== Array.isArray(body)) {
+        return ctx.json({ status: 'invalid', message: 'Employment is a list of schedules; every other section one record' }, 400);
+      }
+      const data = taxStore(ctx.state).data;
+      const sections = data.get(query.tax_year_id) ?? new Map<string, string>();
+      sections.set(query.type, JSON.stringify(body));
+      data.set(query.tax_year_id, sections);
+      return ctx.json({ status: 'success' });
+    },
+  }),
+  defineRoute({
+    method: 'GET',
+    path: 'getTaxSubmissions.php',
+    auth: true,
+    query: stampQuery,
+    handle(ctx) {
+      return ctx.json({ status: 'success', returns: taxStore(ctx.state).submissions });
+    },
+  }),
+  defineRoute({
+    method: 'GET',
+    path: 'getClaimedTransForReview.php',
+    auth: true,
+    query: rangeQuery,
+    handle(ctx, { query }) {
+      if (query.from > query.to) return ctx.json({ status: 'invalid', message: 'The range ends before it starts' }, 400);
+      return ctx.json({ status: 'success', transaction_totals: tagTotals(ctx.state, query.from, query.to) });
+    },
+  }),
 ];

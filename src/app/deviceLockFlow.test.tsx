@@ -6,6 +6,8 @@ import { Provider } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setupLocalApi } from '@test/localApi';
+import { fakeAppState } from '@/platform/fakes/appState';
+import { fakeLinking } from '@/platform/fakes/linking';
 import { writeDevicePin, readDevicePin } from '@/services/deviceLock';
 import { appStore, manualJourneyState, userDemoState } from '@/services/atoms';
 import { session } from '@/services/session';
@@ -31,37 +33,10 @@ jest.mock('@/components/Home/Home', () => {
   return { __esModule: true, default: PlaceholderScreen, HomeScreen: PlaceholderScreen };
 });
 
-// The phone's app state and incoming addresses, driven by the test.
-const mockAppState = { listeners: new Set<(s: string) => void>() };
-jest.mock('@/platform/appState', () => ({
-  appState: {
-    current: () => 'active',
-    subscribe: (l: (s: string) => void) => {
-      mockAppState.listeners.add(l);
-      return () => mockAppState.listeners.delete(l);
-    },
-  },
-}));
-const mockLinks = { initial: null as string | null, listeners: new Set<(u: string) => void>() };
-jest.mock('@/platform/linking', () => ({
-  linking: {
-    initialURL: async () => mockLinks.initial,
-    subscribe: (l: (u: string) => void) => {
-      mockLinks.listeners.add(l);
-      return () => mockLinks.listeners.delete(l);
-    },
-    canOpenURL: async () => true,
-    openURL: async () => undefined,
-    openInbox: async () => undefined,
-  },
-}));
-jest.mock('@/platform/biometrics', () => ({
-  biometrics: {
-    sensor: async () => ({ available: false, type: null }),
-    isAvailable: async () => false,
-    authenticate: async () => false,
-  },
-}));
+// The phone's app state and incoming addresses, driven by the test; no biometric sensor.
+jest.mock('@/platform/appState', () => require('@/platform/fakes/appState'));
+jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
+jest.mock('@/platform/biometrics', () => require('@/platform/fakes/biometrics'));
 
 const api = setupLocalApi();
 const alertSpy = jest.spyOn(Alert, 'alert');
@@ -86,7 +61,7 @@ async function settle(times = 5) {
 async function changeAppState(state: string, at: number) {
   jest.setSystemTime(at);
   await act(async () => {
-    mockAppState.listeners.forEach((l) => l(state));
+    fakeAppState.set(state);
   });
 }
 
@@ -124,9 +99,6 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: 1_700_000_000_000, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   require('expo-secure-store').__reset();
   await AsyncStorage.clear();
-  mockAppState.listeners.clear();
-  mockLinks.listeners.clear();
-  mockLinks.initial = null;
   resetLaunchAddressForTests();
   alertSpy.mockReset();
   globals.token = '';
@@ -243,22 +215,23 @@ describe('the signed-in App view', () => {
 
   it('opens the crypto-gains import and the refreshed Money tab from links', async () => {
     await intoApp();
-    await act(async () => mockLinks.listeners.forEach((l) => l('tallyo://app/recap/abc/def')));
+    await act(async () => fakeLinking.send('tallyo://app/recap/abc/def'));
     expect(await screen.findByTestId('placeholder-TaxRecapImport')).toBeTruthy();
     expect(screen.getByText(/"data": "abc"/)).toBeTruthy();
-    await act(async () => mockLinks.listeners.forEach((l) => l('tallyo://app/Home')));
+    await act(async () => fakeLinking.send('tallyo://app/Home'));
     expect(await screen.findByText(/"doRefresh": true/)).toBeTruthy();
   });
 
   it('sends the bank return that launched the app with the session token, then refreshes the Money tab', async () => {
-    mockLinks.initial = 'tallyo://app/callback-direct?code=abc&state=1#frag';
+    const launch = 'tallyo://app/callback-direct?code=abc&state=1#frag';
+    fakeLinking.setLaunchURL(launch);
     await intoApp();
     await settle();
     const posts = api().requests.filter((r) => r.path === 'truelayer/directReturnFromApp.php');
     expect(posts).toHaveLength(1);
     expect(posts[0]).toMatchObject({ method: 'POST', headers: { token: globals.token, 'content-type': 'application/json' } });
     expect(posts[0].query.ts).toBe(String(Math.floor(Date.now() / 1000)));
-    expect(JSON.parse(posts[0].body!)).toEqual({ fragment: 'frag', query: 'code=abc&state=1#frag', url: mockLinks.initial });
+    expect(JSON.parse(posts[0].body!)).toEqual({ fragment: 'frag', query: 'code=abc&state=1#frag', url: launch });
     expect(screen.queryByText(/"doRefresh": true/)).toBeNull();
 
     await flush(4000);
@@ -268,7 +241,7 @@ describe('the signed-in App view', () => {
 
   it('a return page on the API host that fails shows its message', async () => {
     await intoApp();
-    await act(async () => mockLinks.listeners.forEach((l) => l('https://api.tallyo.test/ais-callback?error=access_denied')));
+    await act(async () => fakeLinking.send('https://api.tallyo.test/ais-callback?error=access_denied'));
     await settle();
     const page = api().requests.find((r) => r.path === 'ais-callback');
     expect(page).toMatchObject({ method: 'GET', query: { error: 'access_denied', ajax: '1' } });
@@ -284,7 +257,7 @@ describe('the signed-in App view', () => {
     await intoApp();
     // One authorisation code: whichever request reaches the host second is told it is already used.
     const url = 'https://api.tallyo.test/callback-direct/ais-callback?code=both';
-    await act(async () => mockLinks.listeners.forEach((l) => l(url)));
+    await act(async () => fakeLinking.send(url));
     await settle();
     expect(api().requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
       'GET callback-direct/ais-callback',
@@ -298,7 +271,7 @@ describe('the signed-in App view', () => {
   });
 
   it('handles the launch address once per run, not again after the next sign-in', async () => {
-    mockLinks.initial = 'tallyo://app/callback-direct?code=once';
+    fakeLinking.setLaunchURL('tallyo://app/callback-direct?code=once');
     await intoApp();
     await settle();
     await changeAppState('background', Date.now());

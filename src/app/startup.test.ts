@@ -1,6 +1,8 @@
 import { AppRegistry, LogBox } from 'react-native';
 
 import { crashReporter } from '@/platform/crashReporter';
+import { fakeKeyValueStore } from '@/platform/fakes/keyValueStore';
+import { storageKeys } from '@/services/storageKeys';
 import { startApp } from './startup';
 
 import { APP_VERSION, globals } from '@/services/globals';
@@ -17,15 +19,7 @@ jest.mock('./navigation/navigators', () => ({
     mockSteps.push(`navigators token=${JSON.stringify(globals.token)} flags=${[globals.account_change, globals.tag_change, globals.closeWebViewer, globals.showScreenBlocker]}`);
   }),
 }));
-jest.mock('@/platform/keyValueStore', () => ({
-  keyValueStore: {
-    getItem: jest.fn(async () => {
-      const { globals } = jest.requireActual('@/services/globals');
-      mockSteps.push(`read api_url version=${globals.appVersion} logSilenced=${console.log !== mockOriginal.log} warnSilenced=${console.warn !== mockOriginal.warn}`);
-      return null;
-    }),
-  },
-}));
+jest.mock('@/platform/keyValueStore', () => require('@/platform/fakes/keyValueStore'));
 
 afterAll(() => {
   Object.assign(console, mockOriginal);
@@ -38,6 +32,11 @@ describe('startApp', () => {
     });
     jest.spyOn(crashReporter, 'start').mockImplementation((...args: unknown[]) => {
       mockSteps.push(`crash ${JSON.stringify(args[0])}`);
+    });
+    fakeKeyValueStore.watch(({ op, key }) => {
+      if (op === 'get' && key === storageKeys.apiUrl) {
+        mockSteps.push(`read api_url version=${globals.appVersion} logSilenced=${console.log !== mockOriginal.log} warnSilenced=${console.warn !== mockOriginal.warn}`);
+      }
     });
     // values that start-up must overwrite
     Object.assign(globals, { appVersion: 'old', token: 'stale', account_change: true, tag_change: true, closeWebViewer: true, showScreenBlocker: false });

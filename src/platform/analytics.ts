@@ -40,7 +40,16 @@ function safe(call: AnalyticsCall) {
   }
 }
 
-export const analytics = {
+/** What the app tells the analytics service. */
+export interface Analytics {
+  track(event: string, props?: AnalyticsProps): void;
+  identify(id: string): void;
+  alias(id: string): void;
+  setUserProperties(props: AnalyticsProps): void;
+  timeEvent(event: string): void;
+}
+
+export const analytics: Analytics = {
   track(event: string, props?: AnalyticsProps) {
     safe(props === undefined ? { kind: 'track', event } : { kind: 'track', event, props });
   },

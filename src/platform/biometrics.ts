@@ -1,8 +1,8 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import type { SensorInfo, SensorType } from './biometricsTypes';
+import type { Biometrics, SensorType } from './biometricsTypes';
 
-export type { SensorInfo, SensorType };
+export type { Biometrics, SensorInfo, SensorType } from './biometricsTypes';
 
 function typeOf(kinds: readonly LocalAuthentication.AuthenticationType[]): SensorType {
   const touch = kinds.includes(LocalAuthentication.AuthenticationType.FINGERPRINT);
@@ -12,10 +12,8 @@ function typeOf(kinds: readonly LocalAuthentication.AuthenticationType[]): Senso
   return 'other';
 }
 
-/** The phone's fingerprint / face sensor and its system prompt. */
-export const biometrics = {
-  /** Whether a usable sensor is present, and of which kind. A failed query counts as none. */
-  async sensor(): Promise<SensorInfo> {
+export const biometrics: Biometrics = {
+  async sensor() {
     try {
       const [hardware, enrolled] = await Promise.all([
         LocalAuthentication.hasHardwareAsync(),
@@ -29,16 +27,13 @@ export const biometrics = {
     }
   },
 
-  async isAvailable(): Promise<boolean> {
+  async isAvailable() {
     return (await biometrics.sensor()).available;
   },
 
-  /**
-   * Shows the system prompt. True only when the user was recognised; a
-   * failure, a cancel or an error all give false. The app's own PIN is the
-   * fallback, so the phone's passcode is not offered.
-   */
-  async authenticate(message: string): Promise<boolean> {
+  // A failure, a cancel or an error all give false. The app's own PIN is the
+  // fallback, so the phone's passcode is not offered.
+  async authenticate(message) {
     try {
       const result = await LocalAuthentication.authenticateAsync({ promptMessage: message, disableDeviceFallback: true });
       return result.success === true;

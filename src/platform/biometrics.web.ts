@@ -1,16 +1,16 @@
-import type { SensorInfo, SensorType } from './biometricsTypes';
+import type { Biometrics } from './biometricsTypes';
 
-export type { SensorInfo, SensorType };
+export type { Biometrics, SensorInfo, SensorType } from './biometricsTypes';
 
 // Browsers have no sensor the app can use: unlocking is by PIN only.
-export const biometrics = {
-  async sensor(): Promise<SensorInfo> {
+export const biometrics: Biometrics = {
+  async sensor() {
     return { available: false, type: null };
   },
-  async isAvailable(): Promise<boolean> {
+  async isAvailable() {
     return false;
   },
-  async authenticate(_message: string): Promise<boolean> {
+  async authenticate() {
     return false;
   },
 };

@@ -7,3 +7,12 @@ export interface SensorInfo {
   /** What the sensor reads; null when there is none. */
   type: SensorType | null;
 }
+
+/** The phone's fingerprint / face sensor and its system prompt. */
+export interface Biometrics {
+  /** Whether a usable sensor is present, and of which kind. A failed query counts as none. */
+  sensor(): Promise<SensorInfo>;
+  isAvailable(): Promise<boolean>;
+  /** Shows the system prompt with `message`; true only when the user was recognised. */
+  authenticate(message: string): Promise<boolean>;
+}

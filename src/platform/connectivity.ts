@@ -4,16 +4,22 @@ export interface ConnectivityState {
   connected: boolean;
 }
 
+/** Online state and change events. */
+export interface Connectivity {
+  current(): Promise<ConnectivityState>;
+  /** Calls the listener with each change; returns the unsubscribe function. */
+  subscribe(listener: (state: ConnectivityState) => void): () => void;
+}
+
 function toState(s: { isConnected: boolean | null }): ConnectivityState {
   return { connected: s.isConnected === true };
 }
 
-/** Online state and change events. */
-export const connectivity = {
-  async current(): Promise<ConnectivityState> {
+export const connectivity: Connectivity = {
+  async current() {
     return toState(await NetInfo.fetch());
   },
-  subscribe(listener: (state: ConnectivityState) => void): () => void {
+  subscribe(listener) {
     return NetInfo.addEventListener((s) => listener(toState(s)));
   },
 };

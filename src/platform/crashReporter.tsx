@@ -29,9 +29,22 @@ export interface CrashUser {
   name?: string;
 }
 
-interface CrashConfig {
+export interface CrashConfig {
   enabledReleaseStages: string[];
   releaseStage: string;
+}
+
+export interface CrashReporter {
+  start(options: CrashConfig): void;
+  /** `start` has been called. */
+  readonly started: boolean;
+  /** Reports leave the app: started, in an enabled release stage. */
+  readonly sending: boolean;
+  setSink(next: CrashSink): void;
+  setUser(next: CrashUser | null): void;
+  readonly user: CrashUser | null;
+  leaveBreadcrumb(message: string, metadata?: Record<string, unknown>): void;
+  notify(error: unknown, context?: string): void;
 }
 
 let config: CrashConfig | null = null;
@@ -40,7 +53,7 @@ let sink: CrashSink = { send() {} };
 export const crashReports: CrashReport[] = [];
 export const breadcrumbs: Breadcrumb[] = [];
 
-export const crashReporter = {
+export const crashReporter: CrashReporter = {
   start(options: CrashConfig) {
     config = { ...options };
   },

@@ -1,15 +1,12 @@
 import { Alert } from 'react-native';
 
-import type { DialogButton } from './dialogTypes';
+import type { Dialog } from './dialogTypes';
 
-export type { DialogButton };
+export type { Dialog, DialogButton } from './dialogTypes';
 
-/** An alert with a title, an optional message and up to three buttons (one "OK" by default). */
-export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {
+export const showAlert: Dialog['showAlert'] = (title, message, buttons) => {
   Alert.alert(title, message, buttons);
-}
+};
 
-/** The phones draw alerts themselves; only the browser needs a host. */
-export function DialogHost(): null {
-  return null;
-}
+/** The phones draw alerts themselves: nothing to host. */
+export const DialogHost: Dialog['DialogHost'] = () => null;

@@ -1,9 +1,9 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DialogButton } from './dialogTypes';
+import type { Dialog, DialogButton } from './dialogTypes';
 
-export type { DialogButton };
+export type { Dialog, DialogButton } from './dialogTypes';
 
 // The browser build's alerts (react-native-web's Alert does nothing): a queue
 // of dialogs drawn one at a time by <DialogHost/> at the root.
@@ -33,11 +33,11 @@ function subscribe(listener: () => void) {
 
 const front = () => queue[0] ?? null;
 
-export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {
+export const showAlert: Dialog['showAlert'] = (title, message, buttons) => {
   const shown = buttons && buttons.length > 0 ? buttons.slice(0, MAX_BUTTONS) : [{ text: 'OK' }];
   queue = [...queue, { id: nextId++, title: String(title ?? ''), message: message ? String(message) : undefined, buttons: shown }];
   emit();
-}
+};
 
 function press(id: number, button: DialogButton | undefined) {
   // Ignore a second tap on a dialog that is already closing.
@@ -59,7 +59,7 @@ export function currentDialog(): { title: string; message?: string; buttons: str
   return d ? { title: d.title, message: d.message, buttons: d.buttons.map((b) => b.text) } : null;
 }
 
-export function DialogHost() {
+export const DialogHost: Dialog['DialogHost'] = function DialogHost() {
   const dialog = useSyncExternalStore(subscribe, front, front);
   if (!dialog) return null;
   // Escape closes the dialog only when it has a cancel button, as a phone's back key would.
@@ -95,7 +95,7 @@ export function DialogHost() {
       </View>
     </Modal>
   );
-}
+};
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,25 +1,107 @@
 import { linking } from './linking.web';
 
-// A page: its address and its history events.
-const page = Object.assign(new EventTarget(), { location: { href: 'http://127.0.0.1:8081/' }, open: jest.fn() });
+// A browser tab of one page: its history entries and their states, and the
+// popstate event the browser sends when the entry in front changes.
+function browserTab(first: string) {
+  const entries: { url: string; state: unknown }[] = [{ url: first, state: null }];
+  let at = 0;
+  const tab = Object.assign(new EventTarget(), {
+    location: {
+      get href() {
+        return entries[at].url;
+      },
+    },
+    history: {
+      get state() {
+        return entries[at].state;
+      },
+      replaceState(state: unknown) {
+        entries[at] = { ...entries[at], state };
+      },
+      pushState(state: unknown, _title: string, url: string) {
+        entries.splice(at + 1, entries.length, { url: new URL(url, entries[at].url).href, state });
+        at += 1;
+      },
+    },
+    open: jest.fn(),
+  });
+  const popstate = () => tab.dispatchEvent(new Event('popstate'));
+  return {
+    window: tab,
+    /** A link handed to the running page: a new entry at its address. */
+    handLink(url: string) {
+      tab.history.pushState(null, '', url);
+      popstate();
+    },
+    go(delta: number) {
+      at += delta;
+      popstate();
+    },
+    /** An in-page move: a new entry that differs in its fragment only. */
+    setHash(hash: string) {
+      tab.history.pushState(null, '', `${entries[at].url.split('#')[0]}#${hash}`);
+      popstate();
+    },
+  };
+}
 
-beforeAll(() => {
-  (globalThis as unknown as { window: unknown }).window = page;
+let tab: ReturnType<typeof browserTab>;
+beforeEach(() => {
+  tab = browserTab('http://127.0.0.1:8081/');
+  (globalThis as unknown as { window: unknown }).window = tab.window;
 });
-afterAll(() => {
+afterEach(() => {
   delete (globalThis as unknown as { window?: unknown }).window;
 });
 
-describe('links in the browser', () => {
-  it("the page's address is the launch address; later address changes arrive until unsubscribed", async () => {
+const LINK = 'http://127.0.0.1:8081/app_login?guid=1&email=jo%40example.com';
+
+describe('incoming links in the browser', () => {
+  it("the page's address is the launch address", async () => {
     expect(await linking.initialURL()).toBe('http://127.0.0.1:8081/');
+  });
+
+  it('a link handed to the page arrives once; Back, Forward and fragment changes are not links', () => {
     const seen: string[] = [];
     const stop = linking.subscribe((url) => seen.push(url));
-    page.location.href = 'http://127.0.0.1:8081/app_login?guid=1';
-    page.dispatchEvent(new Event('popstate'));
+    tab.handLink(LINK);
+    tab.go(-1);
+    tab.go(+1);
+    tab.setHash('help');
+    tab.go(-1);
+    tab.handLink('http://127.0.0.1:8081/Home');
     stop();
-    page.location.href = 'http://127.0.0.1:8081/Home';
-    page.dispatchEvent(new Event('popstate'));
-    expect(seen).toEqual(['http://127.0.0.1:8081/app_login?guid=1']);
+    tab.handLink('http://127.0.0.1:8081/later');
+    expect(seen).toEqual([LINK, 'http://127.0.0.1:8081/Home']);
+  });
+
+  it('Back to the entry the page was at before anyone listened is not a link', () => {
+    tab.setHash('x');
+    const seen: string[] = [];
+    const stop = linking.subscribe((url) => seen.push(url));
+    tab.go(-1);
+    stop();
+    expect(seen).toEqual([]);
+  });
+
+  it('every listener hears each link, and each is judged once for all of them', () => {
+    const a: string[] = [];
+    const b: string[] = [];
+    const stopA = linking.subscribe((url) => a.push(url));
+    const stopB = linking.subscribe((url) => b.push(url));
+    tab.handLink(LINK);
+    stopA();
+    tab.go(-1);
+    tab.handLink('http://127.0.0.1:8081/Home');
+    stopB();
+    expect(a).toEqual([LINK]);
+    expect(b).toEqual([LINK, 'http://127.0.0.1:8081/Home']);
+  });
+
+  it('keeps what the page itself stored in an entry', () => {
+    tab.window.history.replaceState({ scroll: 40 });
+    const stop = linking.subscribe(() => undefined);
+    stop();
+    expect(tab.window.history.state).toEqual({ scroll: 40, __tallyoSeen: true });
   });
 });

@@ -12,20 +12,28 @@ export interface TrackerState {
   enabled: boolean;
 }
 
+export interface LocationTracker {
+  /** Merges new settings into the tracker's configuration. */
+  reconfigure(next: TrackerConfig): Promise<void>;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  getState(): Promise<TrackerState>;
+  /** The settings given so far, merged. */
+  currentConfig(): TrackerConfig;
+}
+
 let config: TrackerConfig = {};
 
-export const locationTracker = {
-  /** Merges new settings into the tracker's configuration. */
-  async reconfigure(next: TrackerConfig): Promise<void> {
+export const locationTracker: LocationTracker = {
+  async reconfigure(next) {
     config = { ...config, ...next };
   },
-  async start(): Promise<void> {},
-  async stop(): Promise<void> {},
-  async getState(): Promise<TrackerState> {
+  async start() {},
+  async stop() {},
+  async getState() {
     return { enabled: false };
   },
-  /** The settings last given; for tests. */
-  currentConfig(): TrackerConfig {
+  currentConfig() {
     return { ...config };
   },
 };

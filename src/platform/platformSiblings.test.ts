@@ -24,3 +24,11 @@ it('every .web module has a phone sibling with the same extension', () => {
     });
   expect(mismatched).toEqual([]);
 });
+
+it('every device module has a fake under fakes/', () => {
+  const modules = readdirSync(__dirname)
+    .filter((f) => /\.tsx?$/.test(f) && !/\.(test|web)\.tsx?$/.test(f) && !/(Types|Keys)\.ts$/.test(f))
+    .map((f) => f.replace(/\.tsx?$/, ''));
+  const fakes = new Set(readdirSync(join(__dirname, 'fakes')).map((f) => f.replace(/\.tsx?$/, '')));
+  expect(modules.filter((m) => !fakes.has(m))).toEqual([]);
+});

@@ -1,17 +1,17 @@
 import { Platform } from 'react-native';
-import * as SecureStore from 'expo-secure-store';
-import { nativeSecureKey, type SecureWriteOptions } from './secureStoreKeys';
+import * as NativeSecureStore from 'expo-secure-store';
+import { nativeSecureKey, type SecureStore, type SecureWriteOptions } from './secureStoreKeys';
 
-export type { SecureWriteOptions };
+export type { SecureStore, SecureWriteOptions } from './secureStoreKeys';
 
-function toNativeOptions(options?: SecureWriteOptions): SecureStore.SecureStoreOptions | undefined {
+function toNativeOptions(options?: SecureWriteOptions): NativeSecureStore.SecureStoreOptions | undefined {
   if (!options) return undefined;
-  const native: SecureStore.SecureStoreOptions = {
+  const native: NativeSecureStore.SecureStoreOptions = {
     keychainAccessible:
       options.keychainAccessible === 'kSecAttrAccessibleAfterFirstUnlock'
-        ? SecureStore.AFTER_FIRST_UNLOCK
+        ? NativeSecureStore.AFTER_FIRST_UNLOCK
         : options.keychainAccessible === 'kSecAttrAccessibleWhenUnlocked'
-          ? SecureStore.WHEN_UNLOCKED
+          ? NativeSecureStore.WHEN_UNLOCKED
           : undefined,
   };
   // On iOS the service "app" is the store's own default, so reads without
@@ -21,15 +21,14 @@ function toNativeOptions(options?: SecureWriteOptions): SecureStore.SecureStoreO
   return native;
 }
 
-/** Keychain / keystore for secrets. */
-export const secureStore = {
-  getItem(key: string): Promise<string | null> {
-    return SecureStore.getItemAsync(nativeSecureKey(key));
+export const secureStore: SecureStore = {
+  getItem(key) {
+    return NativeSecureStore.getItemAsync(nativeSecureKey(key));
   },
-  setItem(key: string, value: string, options?: SecureWriteOptions): Promise<void> {
-    return SecureStore.setItemAsync(nativeSecureKey(key), value, toNativeOptions(options));
+  setItem(key, value, options) {
+    return NativeSecureStore.setItemAsync(nativeSecureKey(key), value, toNativeOptions(options));
   },
-  deleteItem(key: string): Promise<void> {
-    return SecureStore.deleteItemAsync(nativeSecureKey(key));
+  deleteItem(key) {
+    return NativeSecureStore.deleteItemAsync(nativeSecureKey(key));
   },
 };

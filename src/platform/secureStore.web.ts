@@ -1,6 +1,6 @@
-import type { SecureWriteOptions } from './secureStoreKeys';
+import type { SecureStore } from './secureStoreKeys';
 
-export type { SecureWriteOptions };
+export type { SecureStore, SecureWriteOptions } from './secureStoreKeys';
 
 // The browser has no keychain: secrets live in sessionStorage, which is
 // scoped to the tab and gone when it closes.
@@ -12,16 +12,16 @@ function storage(): Storage | null {
   }
 }
 
-export const secureStore = {
-  async getItem(key: string): Promise<string | null> {
+export const secureStore: SecureStore = {
+  async getItem(key) {
     return storage()?.getItem(key) ?? null;
   },
-  async setItem(key: string, value: string, _options?: SecureWriteOptions): Promise<void> {
+  async setItem(key, value) {
     const s = storage();
     if (!s) throw new Error('Secure storage is unavailable');
     s.setItem(key, value);
   },
-  async deleteItem(key: string): Promise<void> {
+  async deleteItem(key) {
     storage()?.removeItem(key);
   },
 };

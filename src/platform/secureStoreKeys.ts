@@ -12,3 +12,11 @@ export interface SecureWriteOptions {
   keychainAccessible?: 'kSecAttrAccessibleAfterFirstUnlock' | 'kSecAttrAccessibleWhenUnlocked';
   sharedPreferencesFilename?: string;
 }
+
+/** Keychain / keystore for secrets. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  /** The options name where the entry is kept; reads and deletes without options reach the same entry. */
+  setItem(key: string, value: string, options?: SecureWriteOptions): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}

@@ -1,12 +1,11 @@
-import * as StoreReview from 'expo-store-review';
+import * as NativeStoreReview from 'expo-store-review';
 
-/**
- * Shows the store's in-app review prompt. Resolves true when the prompt was
- * asked for, false when this device has no in-app review flow (a store link
- * alone does not count: it would take the user out of the app).
- */
-export async function requestStoreReview(): Promise<boolean> {
-  if (!(await StoreReview.isAvailableAsync())) return false;
-  await StoreReview.requestReview();
+import type { StoreReview } from './storeReviewTypes';
+
+export type { StoreReview } from './storeReviewTypes';
+
+export const requestStoreReview: StoreReview['requestStoreReview'] = async () => {
+  if (!(await NativeStoreReview.isAvailableAsync())) return false;
+  await NativeStoreReview.requestReview();
   return true;
-}
+};

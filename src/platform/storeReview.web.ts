@@ -1,4 +1,6 @@
+import type { StoreReview } from './storeReviewTypes';
+
+export type { StoreReview } from './storeReviewTypes';
+
 /** Browsers have no in-app review prompt. */
-export async function requestStoreReview(): Promise<boolean> {
-  return false;
-}
+export const requestStoreReview: StoreReview['requestStoreReview'] = async () => false;

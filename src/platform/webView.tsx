@@ -1,13 +1,13 @@
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
-import type { AppWebViewHandle, AppWebViewProps } from './webViewTypes';
+import type { AppWebViewComponent, AppWebViewHandle, AppWebViewProps } from './webViewTypes';
 
-export type { AppWebViewHandle, AppWebViewProps, WebPageSource } from './webViewTypes';
+export type { AppWebViewComponent, AppWebViewHandle, AppWebViewProps, WebPageSource } from './webViewTypes';
 
 type NativeHandle = { goBack(): void; reload(): void; postMessage(text: string): void };
 
 /** The phone's web view. */
-export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function AppWebView(props, ref) {
+export const AppWebView: AppWebViewComponent = forwardRef<AppWebViewHandle, AppWebViewProps>(function AppWebView(props, ref) {
   const inner = useRef<NativeHandle | null>(null);
   useImperativeHandle(ref, () => ({
     goBack: () => inner.current?.goBack(),

@@ -1,14 +1,23 @@
 import React, { forwardRef, useCallback, useEffect, useId, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AppWebViewHandle, AppWebViewProps, WebPageSource } from './webViewTypes';
+import type { AppWebViewComponent, AppWebViewHandle, AppWebViewProps, WebPageSource } from './webViewTypes';
 
-export type { AppWebViewHandle, AppWebViewProps, WebPageSource } from './webViewTypes';
+export type { AppWebViewComponent, AppWebViewHandle, AppWebViewProps, WebPageSource } from './webViewTypes';
 
 // The browser build shows pages in an iframe. A cross-origin frame keeps its
 // address and history to itself, so the frame reports what the browser lets
 // us know: the origin of each message (checked by the browser, so it cannot be
 // faked by the page), and the address we loaded. A frame's own history is out
 // of reach, so it never reports that it can go back.
+
+/**
+ * The address an address source loads, as the browser reads it (without the
+ * white space around it). The frame, the form and the token's target origin
+ * all take it from here.
+ */
+export function pageAddressOf(source: WebPageSource): string | undefined {
+  return 'html' in source ? undefined : source.uri.trim();
+}
 
 /** Origin of an http(s) address, or null. */
 export function originOf(uri: string): string | null {
@@ -49,11 +58,21 @@ function withScript(html: string, script: string | undefined, scripts: boolean):
 }
 
 function sourceKey(source: WebPageSource): string {
-  return 'html' in source ? `html:${source.html}` : `${source.method ?? 'GET'} ${source.uri} ${source.body ?? ''}`;
+  return 'html' in source ? `html:${source.html}` : `${source.method ?? 'GET'} ${pageAddressOf(source)} ${source.body ?? ''}`;
+}
+
+/**
+ * Where a message to the frame may go: an address source's own origin (the
+ * browser drops it once the frame shows another origin), "*" for an inline
+ * page (its origin is opaque), and nowhere for an address that has none.
+ */
+export function messageTarget(source: WebPageSource): string | null {
+  if ('html' in source) return '*';
+  return originOf(pageAddressOf(source) ?? '');
 }
 
 /** The browser's web view. */
-export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function AppWebView(props, ref) {
+export const AppWebView: AppWebViewComponent = forwardRef<AppWebViewHandle, AppWebViewProps>(function AppWebView(props, ref) {
   const {
     source,
     style,
@@ -73,8 +92,8 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
   const [loading, setLoading] = useState(true);
   const key = sourceKey(source);
   const isPost = !('html' in source) && source.method === 'POST';
-  const uri = 'html' in source ? undefined : source.uri;
-  const targetOrigin = uri ? originOf(uri) : null;
+  const uri = pageAddressOf(source);
+  const target = messageTarget(source);
 
   // Latest handlers without re-binding the window listener.
   const handlers = useRef({ onMessage, onLoadEnd, onNavigationStateChange });
@@ -99,11 +118,10 @@ export const AppWebView = forwardRef<AppWebViewHandle, AppWebViewProps>(function
         else if (uri) f.src = uri;
       },
       postMessage(text: string) {
-        // Delivered only while the frame shows a page of the source's origin.
-        frame.current?.contentWindow?.postMessage(text, targetOrigin ?? '*');
+        if (target !== null) frame.current?.contentWindow?.postMessage(text, target);
       },
     }),
-    [isPost, uri, targetOrigin],
+    [isPost, uri, target],
   );
 
   useEffect(() => {

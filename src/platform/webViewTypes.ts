@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ForwardRefExoticComponent, ReactElement, RefAttributes } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 // The part of a web view the app uses; the phone build and the browser build
@@ -52,3 +52,6 @@ export interface AppWebViewHandle {
   /** Sends a text message to the page. */
   postMessage(text: string): void;
 }
+
+/** The web view both builds export as `AppWebView`. */
+export type AppWebViewComponent = ForwardRefExoticComponent<AppWebViewProps & RefAttributes<AppWebViewHandle>>;

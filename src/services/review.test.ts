@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { leaveReview, logTaggedTransactionForReview, reviewKeys } from './review';
-import { requestStoreReview } from '@/platform/storeReview';
+import { fakeStoreReview } from '@/platform/fakes/storeReview';
 
-jest.mock('@/platform/storeReview', () => ({ requestStoreReview: jest.fn() }));
-const prompt = requestStoreReview as jest.MockedFunction<typeof requestStoreReview>;
+jest.mock('@/platform/storeReview', () => require('@/platform/fakes/storeReview'));
 
 const NOW = Date.UTC(2024, 4, 20, 12, 0, 0);
 const HOUR = 3600_000;
@@ -44,7 +43,6 @@ describe('review prompt rule', () => {
   beforeEach(async () => {
     jest.useFakeTimers({ now: NOW });
     await AsyncStorage.clear();
-    prompt.mockReset();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -56,21 +54,20 @@ describe('review prompt rule', () => {
     if (stored.first !== undefined) await AsyncStorage.setItem(reviewKeys.firstLoggedTransactionDate, String(stored.first));
     if (stored.count !== undefined) await AsyncStorage.setItem(reviewKeys.numLoggedTransactions, stored.count);
     if (stored.last !== undefined) await AsyncStorage.setItem(reviewKeys.lastReviewRequestDate, String(stored.last));
-    if (result instanceof Error) prompt.mockRejectedValue(result);
-    else prompt.mockResolvedValue(result ?? true);
+    fakeStoreReview.answerWith(result ?? true);
 
     if (action === 'tag') {
       await logTaggedTransactionForReview();
       // the prompt waits 2000 ms after the tagging
       await jest.advanceTimersByTimeAsync(1999);
-      expect(prompt).not.toHaveBeenCalled();
+      expect(fakeStoreReview.requests).toBe(0);
       await jest.advanceTimersByTimeAsync(1);
     } else {
       await leaveReview();
     }
     await jest.advanceTimersByTimeAsync(0);
 
-    expect(prompt).toHaveBeenCalledTimes(prompts ? 1 : 0);
+    expect(fakeStoreReview.requests).toBe(prompts ? 1 : 0);
     if (want.first !== undefined) expect(await AsyncStorage.getItem(reviewKeys.firstLoggedTransactionDate)).toBe(String(want.first));
     if (want.count !== undefined) expect(await AsyncStorage.getItem(reviewKeys.numLoggedTransactions)).toBe(want.count);
     if (want.last !== undefined) {

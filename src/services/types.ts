@@ -115,10 +115,20 @@ export interface TaxYear {
   end_date: string;
 }
 
+/** One entry of the tax-year picker, built from a `TaxYear`. */
 export interface TaxYearOption {
+  /** The year's `id`. */
+  id: string;
+  /** Position in the year list, from 0. */
+  key: number;
+  /** "This year (YYYY-YYYY)", "Last year (YYYY-YYYY)" or the name alone. */
   label: string;
-  value: string;
-  [key: string]: unknown;
+  /** "YYYY-YYYY" */
+  yearText: string;
+  /** "This year", "Last year" or "". */
+  titleText: string;
+  start_date: string;
+  end_date: string;
 }
 
 export interface TaxCalculation {
@@ -133,6 +143,29 @@ export interface TaxCalculation {
   summary_expense: number;
   [key: string]: unknown;
 }
+
+/** Section types of the return, as the tax-data endpoints name them. */
+export type TaxSectionType =
+  | 'employment'
+  | 'self_employment'
+  | 'property'
+  | 'pensions_benefits'
+  | 'personal'
+  | 'residence'
+  | 'additional'
+  | 'capital_gains'
+  | 'final';
+
+/**
+ * The stored answers of one section for one year: an object, or for
+ * `employment` a list of schedules. Each carries `include`; the other fields
+ * belong to the section that owns the record.
+ */
+export type TaxSectionObject = { include?: boolean; [field: string]: unknown };
+export type TaxSectionRecord = TaxSectionObject | TaxSectionObject[];
+
+/** All sections of one year at once: section type to the record's JSON text. */
+export type TaxDataSet = Partial<Record<TaxSectionType, string>> & { [type: string]: unknown };
 
 export interface TaxSubmission {
   id: string;

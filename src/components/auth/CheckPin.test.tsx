@@ -2,16 +2,12 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { biometrics } from '@/platform/biometrics';
+import { fakeBiometrics } from '@/platform/fakes/biometrics';
 import { CheckPin } from './CheckPin';
 import { triesText } from './checkPinRules';
 import { writeDevicePin } from '@/services/deviceLock';
 
-jest.mock('@/platform/biometrics', () => ({
-  biometrics: { sensor: jest.fn(), isAvailable: jest.fn(), authenticate: jest.fn() },
-}));
-const sensor = biometrics.sensor as jest.Mock;
-const authenticate = biometrics.authenticate as jest.Mock;
+jest.mock('@/platform/biometrics', () => require('@/platform/fakes/biometrics'));
 
 const mockOpenRoute = jest.fn();
 jest.mock('@/services/navigation/openRoute', () => ({ openRoute: (...args: unknown[]) => mockOpenRoute(...args) }));
@@ -34,8 +30,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   require('expo-secure-store').__reset();
   await writeDevicePin('2468');
-  sensor.mockReset().mockResolvedValue({ available: true, type: 'face' });
-  authenticate.mockReset().mockResolvedValue(false);
+  fakeBiometrics.setSensor({ available: true, type: 'face' });
   mockOpenRoute.mockReset();
 });
 afterEach(() => jest.useRealTimers());
@@ -56,12 +51,12 @@ describe('CheckPin', () => {
 
   it('biometrics on and confirmed: passed without any PIN entry', async () => {
     await AsyncStorage.setItem('@tallyomiles:useBiometrics', '1');
-    authenticate.mockResolvedValue(true);
+    fakeBiometrics.answerPrompts(true);
     const good = jest.fn();
     render(<CheckPin visible GoodFunc={good} FailFunc={jest.fn()} />);
     await settle();
     await settle();
-    expect(authenticate).toHaveBeenCalledWith('Confirm identity...');
+    expect(fakeBiometrics.prompts).toEqual(['Confirm identity...']);
     expect(good).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('check-pin-input')).toBeNull();
   });
@@ -70,12 +65,12 @@ describe('CheckPin', () => {
     ['biometrics on, prompt cancelled', '1', { available: true, type: 'touch' }, 1],
     ['biometrics flag set, no usable sensor', '1', { available: false, type: null }, 0],
     ['biometrics off', null, { available: true, type: 'face' }, 0],
-  ])('%s: PIN entry with three tries and no tries text', async (_n, flag, info, prompts) => {
+  ] as const)('%s: PIN entry with three tries and no tries text', async (_n, flag, info, prompts) => {
     if (flag) await AsyncStorage.setItem('@tallyomiles:useBiometrics', flag);
-    sensor.mockResolvedValue(info);
+    fakeBiometrics.setSensor(info);
     render(<CheckPin visible GoodFunc={jest.fn()} FailFunc={jest.fn()} />);
     expect(await screen.findByText('Check PIN')).toBeTruthy();
-    expect(authenticate).toHaveBeenCalledTimes(prompts);
+    expect(fakeBiometrics.prompts).toHaveLength(prompts);
     expect(screen.getByTestId('check-pin-tries')).toHaveTextContent('');
   });
 

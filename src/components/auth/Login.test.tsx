@@ -10,6 +10,7 @@ import type { AuthStackParamList, RootParamList } from '@/services/navigation/ty
 import { DEFAULT_DEMO_CODE, DEFAULT_DEMO_EMAIL, lastSentMail, setAccountPassword } from '@local-api/routes/signin';
 import { analyticsRecorder, clearAnalytics, trackedEvents } from '@/platform/analytics';
 import { crashReporter } from '@/platform/crashReporter';
+import { fakeLinking } from '@/platform/fakes/linking';
 import { locationTracker } from '@/platform/locationTracker';
 import { secureStore } from '@/platform/secureStore';
 import { session } from '@/services/session';
@@ -17,18 +18,7 @@ import { secureKeys, storageKeys } from '@/services/storageKeys';
 import { db } from '@/services/tallyoStorage';
 import Login from './Login';
 
-const mockLinkListeners = new Set<(url: string) => void>();
-jest.mock('@/platform/linking', () => ({
-  linking: {
-    subscribe: (listener: (url: string) => void) => {
-      mockLinkListeners.add(listener);
-      return () => mockLinkListeners.delete(listener);
-    },
-    canOpenURL: jest.fn(async () => true),
-    openURL: jest.fn(async () => undefined),
-    openInbox: jest.fn(async () => undefined),
-  },
-}));
+jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 
 const api = setupLocalApi();
 
@@ -62,7 +52,6 @@ beforeEach(async () => {
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   clearAnalytics();
   crashReporter.setUser(null);
-  mockLinkListeners.clear();
   await AsyncStorage.clear();
   // a cached reply of the previous session
   await db.insert({ type: 'queue', endpoint: 'https://api.tallyo.test/getTaxYears.php', method: 'GET', headers: {}, json: {} });
@@ -249,7 +238,7 @@ describe('signing in with the code', () => {
 describe('magic links', () => {
   const send = async (url: string) => {
     await act(async () => {
-      mockLinkListeners.forEach((l) => l(url));
+      fakeLinking.send(url);
     });
   };
 
@@ -276,6 +265,19 @@ describe('magic links', () => {
     await send(url);
     expect(lastAlert()).toEqual(['Error', 'Unauthorised']);
     expect(screen.getByText('Login')).toBeTruthy();
+    expect(tokenCalls()).toHaveLength(0);
+  });
+
+  it.each([
+    ["the app's own address", 'tallyo://app'],
+    ["the web page's own address", 'http://127.0.0.1:8081/'],
+    ['a sign-in address without its values', 'tallyo://app_login'],
+  ])('%s is no sign-in link: no alert, and the screen stays as it was', async (_name, url) => {
+    renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-email'), DEFAULT_DEMO_EMAIL);
+    await send(url);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(screen.getByText('Log in')).toBeTruthy();
     expect(tokenCalls()).toHaveLength(0);
   });
 });
@@ -374,11 +376,6 @@ describe('the help paragraph', () => {
 });
 
 describe('outside pages', () => {
-  const links = jest.requireMock<{ linking: Record<'canOpenURL' | 'openURL', jest.Mock> }>('@/platform/linking').linking;
-  beforeEach(() => {
-    links.canOpenURL.mockReset().mockResolvedValue(true);
-    links.openURL.mockReset().mockResolvedValue(undefined);
-  });
 
   it.each([
     ['"Get help"', 'Get help', false, /\/article\/i-didnt-receive-a-magic-link-email$/, 'pressed_get_help'],
@@ -389,20 +386,20 @@ describe('outside pages', () => {
     if (inCodeMode) await askForLink(DEFAULT_DEMO_EMAIL);
     clearAnalytics();
     fireEvent.press(screen.getByText(label));
-    await waitFor(() => expect(links.openURL).toHaveBeenCalledWith(expect.stringMatching(path)));
+    await waitFor(() => expect(fakeLinking.opened).toEqual([expect.stringMatching(path)]));
     expect(trackedEvents()).toEqual(event ? [event] : []);
     expect(alerts).not.toHaveBeenCalled();
   });
 
   it('"Didn\'t get an email?" without a browser says to wait and check the spam folder', async () => {
-    links.canOpenURL.mockResolvedValue(false);
+    fakeLinking.setCanOpen(false);
     renderLogin();
     await askForLink(DEFAULT_DEMO_EMAIL);
     fireEvent.press(screen.getByText("Didn't get an email?"));
     await waitFor(() =>
       expect(lastAlert()).toEqual(['Oh dear', 'Give it a few moments, check your spam folders and if still no joy, contact us']),
     );
-    expect(links.openURL).not.toHaveBeenCalled();
+    expect(fakeLinking.opened).toEqual([]);
   });
 });
 

@@ -203,7 +203,11 @@ export default function Login({ navigation, route }: Props) {
 
   const doMagicLink = useCallback(
     (url: string) => {
-      const match = linkSecretFor(parseMagicLink(url), latest.current.username);
+      const link = parseMagicLink(url);
+      // An address with neither a one-time value nor an e-mail in it (the
+      // app's own address, say) is no sign-in link: it is not refused, just left.
+      if (link && !link.guid && !link.email) return;
+      const match = linkSecretFor(link, latest.current.username);
       act({ type: 'linkArrived' });
       if (!match) {
         showAlert('Error', texts.unauthorised);

@@ -10,15 +10,12 @@ import { setupLocalApi } from '@test/localApi';
 import type { MoreStackParamList } from '@/services/navigation/types';
 import { lastSentMail } from '@local-api/routes/signin';
 import { globals } from '@/services/globals';
-import { biometrics } from '@/platform/biometrics';
+import { fakeBiometrics } from '@/platform/fakes/biometrics';
 import { userProfileState } from '@/services/atoms';
 import { storageKeys } from '@/services/storageKeys';
 import SecuritySettings from './SecuritySettings';
 
-jest.mock('@/platform/biometrics', () => ({
-  biometrics: { isAvailable: jest.fn(async () => false), authenticate: jest.fn(async () => false) },
-}));
-const sensor = biometrics as jest.Mocked<typeof biometrics>;
+jest.mock('@/platform/biometrics', () => require('@/platform/fakes/biometrics'));
 
 const api = setupLocalApi();
 const Stack = createNativeStackNavigator<MoreStackParamList & { Before: object }>();
@@ -46,8 +43,6 @@ let alerts: jest.SpyInstance;
 beforeEach(async () => {
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   globals.token = api().issueToken();
-  sensor.isAvailable.mockResolvedValue(false);
-  sensor.authenticate.mockResolvedValue(false);
   await AsyncStorage.clear();
 });
 afterEach(() => alerts.mockRestore());
@@ -160,17 +155,17 @@ describe('password change', () => {
 describe('biometrics', () => {
   it('without a usable sensor there is no biometrics button', async () => {
     renderSettings();
-    await waitFor(() => expect(sensor.isAvailable).toHaveBeenCalled());
+    await waitFor(() => expect(fakeBiometrics.queries).toBeGreaterThan(0));
     expect(screen.queryByText(/biometrics/)).toBeNull();
   });
 
   it('a confirmed prompt switches biometric unlock on, then off', async () => {
-    sensor.isAvailable.mockResolvedValue(true);
-    sensor.authenticate.mockResolvedValue(true);
+    fakeBiometrics.setSensor({ available: true, type: 'face' });
+    fakeBiometrics.answerPrompts(true);
     renderSettings();
     fireEvent.press(await screen.findByText(' Use biometrics to unlock'));
     expect(await screen.findByText(' Disable biometrics')).toBeTruthy();
-    expect(sensor.authenticate).toHaveBeenCalledWith('Confirm identity...');
+    expect(fakeBiometrics.prompts).toEqual(['Confirm identity...']);
     expect(lastAlert()).toEqual(['Biometrics', 'Biometrics set up']);
     expect(await AsyncStorage.getItem(storageKeys.useBiometrics)).toBe('1');
 
@@ -181,11 +176,11 @@ describe('biometrics', () => {
   });
 
   it('a cancelled prompt changes nothing', async () => {
-    sensor.isAvailable.mockResolvedValue(true);
+    fakeBiometrics.setSensor({ available: true, type: 'touch' });
     await AsyncStorage.setItem(storageKeys.useBiometrics, '1');
     renderSettings();
     fireEvent.press(await screen.findByText(' Disable biometrics'));
-    await waitFor(() => expect(sensor.authenticate).toHaveBeenCalled());
+    await waitFor(() => expect(fakeBiometrics.prompts).toEqual(['Confirm identity...']));
     expect(alerts).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem(storageKeys.useBiometrics)).toBe('1');
   });

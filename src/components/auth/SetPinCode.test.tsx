@@ -2,22 +2,17 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { biometrics } from '@/platform/biometrics';
-import { showAlert } from '@/platform/dialog';
+import { fakeBiometrics } from '@/platform/fakes/biometrics';
+import { fakeDialog } from '@/platform/fakes/dialog';
 import { readDevicePin } from '@/services/deviceLock';
 import { biometricsOfferText, biometricTypeText } from './setPinRules';
 import { SetPinCode } from './SetPinCode';
 
-jest.mock('@/platform/biometrics', () => ({
-  biometrics: { sensor: jest.fn(), isAvailable: jest.fn(), authenticate: jest.fn() },
-}));
-jest.mock('@/platform/dialog', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/biometrics', () => require('@/platform/fakes/biometrics'));
+jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 const mockOpenRoute = jest.fn();
 jest.mock('@/services/navigation/openRoute', () => ({ openRoute: (...args: unknown[]) => mockOpenRoute(...args) }));
 
-const sensor = biometrics.sensor as jest.Mock;
-const authenticate = biometrics.authenticate as jest.Mock;
-const alert = showAlert as jest.Mock;
 const setItemAsync = jest.spyOn(require('expo-secure-store'), 'setItemAsync');
 
 function navigation(canGoBack: boolean) {
@@ -39,11 +34,10 @@ async function mount(nav = navigation(false)) {
   return nav;
 }
 
-/** Presses a button of the last alert and lets its work finish. */
+/** Presses a button of the open alert and lets its work finish. */
 async function press(text: string) {
-  const buttons = alert.mock.calls.at(-1)[2] as { text: string; onPress: () => void }[];
   await act(async () => {
-    buttons.find((b) => b.text === text)!.onPress();
+    fakeDialog.press(text);
     await Promise.resolve();
     await Promise.resolve();
     await Promise.resolve();
@@ -54,9 +48,6 @@ beforeEach(async () => {
   jest.useFakeTimers();
   require('expo-secure-store').__reset();
   await AsyncStorage.clear();
-  sensor.mockReset().mockResolvedValue({ available: false, type: null });
-  authenticate.mockReset().mockResolvedValue(false);
-  alert.mockReset();
   mockOpenRoute.mockReset();
   setItemAsync.mockClear();
 });
@@ -95,7 +86,7 @@ describe('SetPinCode', () => {
     expect(await readDevicePin()).toBe('4321');
     expect(setItemAsync).toHaveBeenCalledWith('tallyomiles.devicePIN', '4321', { keychainAccessible: 0, keychainService: 'app' });
     expect(mockOpenRoute).toHaveBeenCalledWith(expect.anything(), 'App');
-    expect(alert).not.toHaveBeenCalled();
+    expect(fakeDialog.shown).toEqual([]);
     expect(screen.getByText('Create a new PIN')).toBeTruthy();
   });
 
@@ -138,28 +129,28 @@ describe('SetPinCode', () => {
     ['Yes, but the prompt fails: the flag stays off', 'Yes', false, null],
     ['No: the flag stays off', 'No', false, null],
   ])('with a sensor and no flag, the offer: %s', async (_n, button, confirmed, flag) => {
-    sensor.mockResolvedValue({ available: true, type: 'touch' });
-    authenticate.mockResolvedValue(confirmed);
+    fakeBiometrics.setSensor({ available: true, type: 'touch' });
+    fakeBiometrics.answerPrompts(confirmed);
     await mount();
     await enter('9876');
     await enter('9876');
     await act(async () => {
       await Promise.resolve();
     });
-    expect(alert).toHaveBeenCalledWith('Use biometrics?', biometricsOfferText('Touch'), expect.any(Array));
+    expect(fakeDialog.last()).toEqual(['Use biometrics?', biometricsOfferText('Touch')]);
     // The body hides while the offer is up.
     expect(screen.queryByTestId('set-pin-input')).toBeNull();
     expect(mockOpenRoute).not.toHaveBeenCalled();
 
     await press(button);
-    expect(authenticate).toHaveBeenCalledTimes(button === 'Yes' ? 1 : 0);
+    expect(fakeBiometrics.prompts).toHaveLength(button === 'Yes' ? 1 : 0);
     expect(await AsyncStorage.getItem('@tallyomiles:useBiometrics')).toBe(flag);
     expect(mockOpenRoute).toHaveBeenCalledWith(expect.anything(), 'App');
     expect(await readDevicePin()).toBe('9876');
   });
 
   it('with the flag already set there is no offer', async () => {
-    sensor.mockResolvedValue({ available: true, type: 'face' });
+    fakeBiometrics.setSensor({ available: true, type: 'face' });
     await AsyncStorage.setItem('@tallyomiles:useBiometrics', '1');
     await mount();
     await enter('2222');
@@ -167,7 +158,7 @@ describe('SetPinCode', () => {
     await act(async () => {
       await Promise.resolve();
     });
-    expect(alert).not.toHaveBeenCalled();
+    expect(fakeDialog.shown).toEqual([]);
     expect(mockOpenRoute).toHaveBeenCalledWith(expect.anything(), 'App');
   });
 });

@@ -4,22 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import WebViewer, { type WebViewerProps } from './WebViewer';
 import { globals } from '@/services/globals';
 import { openRoute } from '@/services/navigation/openRoute';
-import type { AppWebViewProps } from '@/platform/webViewTypes';
+import { fakeWebView } from '@/platform/fakes/webView';
 
 jest.mock('@/services/navigation/openRoute', () => ({ openRoute: jest.fn(() => true) }));
-
-// A web view that records what the screen does with it.
-const mockPage = { goBack: jest.fn(), reload: jest.fn(), postMessage: jest.fn() };
-jest.mock('@/platform/webView', () => {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const { View: V } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    AppWebView: R.forwardRef(function FakeWebView(props: object, ref) {
-      R.useImperativeHandle(ref, () => mockPage);
-      return <V testID="webviewer-page" {...props} />;
-    }),
-  };
-});
+jest.mock('@/platform/webView', () => require('@/platform/fakes/webView'));
 
 const API_PAGE = 'https://api.tallyo.test/hmrc/app_connect.php';
 const MAKER_PAGE = 'https://www.tallyo.app/covid-19';
@@ -48,9 +36,9 @@ function open(params: Record<string, unknown>, extra: Partial<WebViewerProps> = 
   return { navigation, ...utils };
 }
 
-const view = () => screen.getByTestId('webviewer-page').props as AppWebViewProps;
-const send = (data: string, url: string) => act(() => view().onMessage?.({ nativeEvent: { data, url } }));
-const loaded = (url: string) => act(() => view().onLoadEnd?.({ nativeEvent: { url } }));
+const view = () => fakeWebView.props!;
+const send = (data: string, url: string) => act(() => fakeWebView.send(data, url));
+const loaded = (url: string) => act(() => fakeWebView.finishLoad(url));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -89,18 +77,24 @@ describe('bridge messages', () => {
 });
 
 describe('token hand-over', () => {
-  it('posts the token after each load on the source host, not elsewhere', async () => {
-    open({ source: { uri: MAKER_PAGE }, passtoken: true });
+  it.each([
+    ['the source as given', MAKER_PAGE],
+    ['the source after white space', ` \t${MAKER_PAGE}`],
+  ])('with %s: after each load of a page of its origin only', async (_name, uri) => {
+    open({ source: { uri }, passtoken: true });
+    expect(view().source).toEqual({ uri: MAKER_PAGE });
     await loaded(`${MAKER_PAGE}?step=1`);
     await loaded('https://other.example/');
+    await loaded('http://www.tallyo.app/covid-19');
+    await loaded('https://www.tallyo.app:8443/covid-19');
     await loaded('https://www.tallyo.app/covid-19/next');
-    expect(mockPage.postMessage.mock.calls).toEqual([['token:T0K+EN'], ['token:T0K+EN']]);
+    expect(fakeWebView.posted).toEqual(['token:T0K+EN', 'token:T0K+EN']);
   });
 
   it('posts nothing without passtoken', async () => {
     open({ source: { uri: MAKER_PAGE } });
     await loaded(MAKER_PAGE);
-    expect(mockPage.postMessage).not.toHaveBeenCalled();
+    expect(fakeWebView.posted).toEqual([]);
   });
 });
 
@@ -115,10 +109,10 @@ describe('modes', () => {
   it('help mode shows the back bar only while the page can go back', async () => {
     open({ source: { uri: MAKER_PAGE }, beacon: true });
     expect(screen.queryByText('< Back')).toBeNull();
-    await act(() => view().onNavigationStateChange?.({ url: `${MAKER_PAGE}/2`, canGoBack: true }));
+    await act(() => fakeWebView.navigate(`${MAKER_PAGE}/2`, true));
     fireEvent.press(screen.getByText('< Back'));
-    expect(mockPage.goBack).toHaveBeenCalledTimes(1);
-    await act(() => view().onNavigationStateChange?.({ url: MAKER_PAGE, canGoBack: false }));
+    expect(fakeWebView.backs).toBe(1);
+    await act(() => fakeWebView.navigate(MAKER_PAGE, false));
     expect(screen.queryByText('< Back')).toBeNull();
   });
 
@@ -153,7 +147,14 @@ describe('lifecycle', () => {
     // the token now follows the new page's host
     await loaded(MAKER_PAGE);
     await loaded('https://help.tallyo.app/a');
-    expect(mockPage.postMessage.mock.calls).toEqual([['token:T0K+EN']]);
+    expect(fakeWebView.posted).toEqual(['token:T0K+EN']);
+  });
+
+  it('loads the page again when only the headers of its source change', () => {
+    const form = (step: string) => ({ uri: API_PAGE, method: 'POST', body: 'token=x', headers: { 'X-Step': step } });
+    const { navigation, rerender } = open({ source: form('1') });
+    rerender(<WebViewer navigation={navigation} route={{ params: { source: form('2') } }} />);
+    expect(view().source).toEqual(form('2'));
   });
 
   it.each([

@@ -12,6 +12,8 @@ describe('logo page', () => {
     ['address with spaces is not a URL', { uri: 'https://x.test/a.svg" onerror="alert(1)' }, '<img src="" align="middle">'],
     ['markup in the address', { uri: 'https://x.test/"><script>alert(1)</script>' }, '<img src="https://x.test/&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;" align="middle">'],
     ['script address', { uri: 'javascript:alert(1)' }, '<img src="" align="middle">'],
+    ['script address with a web address after it', { uri: 'javascript:alert(1)//https://x.test/a.svg' }, '<img src="" align="middle">'],
+    ['ampersand in the query', { uri: 'https://cdn.bank.test/logo.svg?w=20&h=20' }, '<img src="https://cdn.bank.test/logo.svg?w=20&amp;h=20" align="middle">'],
     ['data address', { uri: 'data:image/svg+xml,<svg onload=alert(1)>' }, '<img src="" align="middle">'],
     ['not a text', { uri: { toString: (): string => 'x' } }, '<img src="" align="middle">'],
   ])('%s', (_name, input, tag) => {
@@ -27,6 +29,9 @@ describe('logo page', () => {
     ['hex colour', '#0990B2', '#0990B2'],
     ['rgba colour', 'rgba(0, 0, 0, 0.5)', 'rgba(0, 0, 0, 0.5)'],
     ['colour that ends the rule', 'red; } body { background: url(https://evil.test/t)', null],
+    ['rgb() that ends the declaration', 'rgb(0, 0, 0;)', null],
+    ['rgb() that ends the rule', 'rgb(0, 0, 0} * {)', null],
+    ['hsl() that ends the rule', 'hsl(0;}0)', null],
     ['colour that ends the style sheet', 'red</style><script>alert(1)</script>', null],
     ['colour that breaks the attribute', 'red" onload="alert(1)', null],
     ['a number', 0xff0000ff, null],

@@ -68,6 +68,9 @@ describe('token hand-over', () => {
     ['bridge page on the source host', 'bridge', true, `${SOURCE}?a=1`, 'T1', 'token:T1'],
     ['page that moved to another host', 'bridge', true, 'https://other.example/', 'T1', null],
     ['back on the source host', 'bridge', true, 'https://help.tallyo.app/again', 'T1', 'token:T1'],
+    ['the default port written out', 'bridge', true, 'https://help.tallyo.app:443/again', 'T1', 'token:T1'],
+    ['an http page on the same host', 'bridge', true, 'http://help.tallyo.app/page', 'T1', null],
+    ['another port on the same host', 'bridge', true, 'https://help.tallyo.app:8443/page', 'T1', null],
     ['without passtoken', 'bridge', undefined, SOURCE, 'T1', null],
     ['passtoken given as text', 'bridge', 'true', SOURCE, 'T1', null],
     ['help mode', 'help', true, SOURCE, 'T1', null],
@@ -90,6 +93,7 @@ describe('token hand-over', () => {
 describe('page source', () => {
   it.each([
     ['GET by address', { uri: SOURCE }, { uri: SOURCE }],
+    ['address with white space around it', { uri: ` \t${SOURCE} ` }, { uri: SOURCE }],
     ['explicit GET', { uri: SOURCE, method: 'GET' }, { uri: SOURCE, method: 'GET' }],
     [
       'form POST',
@@ -106,12 +110,16 @@ describe('page source', () => {
     expect(pageSourceFrom(param)).toEqual(source);
   });
 
-  it('tells a new page from the same page', () => {
-    const a = tokenPostSource(SOURCE, 't');
-    expect(sameSource(a, { ...a })).toBe(true);
-    expect(sameSource(a, tokenPostSource(SOURCE, 'u'))).toBe(false);
-    expect(sameSource({ uri: SOURCE }, { uri: `${SOURCE}/2` })).toBe(false);
-    expect(sameSource({ uri: SOURCE }, { uri: SOURCE, method: 'GET' })).toBe(true);
+  const post = tokenPostSource(SOURCE, 't');
+  it.each([
+    ['a copy', post, { ...post, headers: { ...post.headers } }, true],
+    ['GET said or left out', { uri: SOURCE }, { uri: SOURCE, method: 'GET' as const }, true],
+    ['another body', post, tokenPostSource(SOURCE, 'u'), false],
+    ['another address', { uri: SOURCE }, { uri: `${SOURCE}/2` }, false],
+    ['another method', { uri: SOURCE }, { ...post, uri: SOURCE }, false],
+    ['other headers alone', post, { ...post, headers: { ...post.headers, 'X-Step': '2' } }, false],
+  ])('%s: same page %s', (_name, a, b, same) => {
+    expect(sameSource(a, b)).toBe(same);
   });
 });
 

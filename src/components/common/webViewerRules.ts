@@ -20,12 +20,24 @@ export function modeOf({ beacon, noOnMessage }: WebViewerFlags): WebViewerMode {
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
-/** Host (with a port other than the scheme's default) of an http(s) address, lower-cased; null otherwise. */
-export function hostOf(url: unknown): string | null {
+function schemeAndHost(url: unknown): { scheme: string; host: string } | null {
   if (typeof url !== 'string') return null;
   const m = /^(https?):\/\/([^/?#\\]*)/i.exec(url.trim());
   if (!m) return null;
-  return normaliseHost(m[2], m[1].toLowerCase());
+  const scheme = m[1].toLowerCase();
+  const host = normaliseHost(m[2], scheme);
+  return host === null ? null : { scheme, host };
+}
+
+/** Host (with a port other than the scheme's default) of an http(s) address, lower-cased; null otherwise. */
+export function hostOf(url: unknown): string | null {
+  return schemeAndHost(url)?.host ?? null;
+}
+
+/** Scheme, host and port of an http(s) address (`https://host[:port]`, default ports left out); null otherwise. */
+export function originOf(url: unknown): string | null {
+  const parts = schemeAndHost(url);
+  return parts && `${parts.scheme}://${parts.host}`;
 }
 
 /** `host[:port]` as `currentApiHost()` gives it, in the form `hostOf` returns. */
@@ -40,20 +52,23 @@ export function normaliseHost(authority: string, scheme = 'https'): string | nul
 
 /**
  * The page source from the route's `source`, or null when it is not an http(s)
- * page. Only the fields a page source has are kept.
+ * page. Only the fields a page source has are kept, and the address is kept
+ * as it was checked: without the white space around it.
  */
 export function pageSourceFrom(param: unknown): UriSource | null {
   if (!param || typeof param !== 'object') return null;
   const p = param as Record<string, unknown>;
-  if (typeof p.uri !== 'string' || hostOf(p.uri) === null) return null;
+  if (typeof p.uri !== 'string') return null;
+  const uri = p.uri.trim();
+  if (hostOf(uri) === null) return null;
   const method = p.method === 'POST' ? 'POST' : p.method === undefined || p.method === 'GET' ? 'GET' : null;
   if (method === null) return null;
-  if (method === 'GET') return p.method === 'GET' ? { uri: p.uri, method } : { uri: p.uri };
+  if (method === 'GET') return p.method === 'GET' ? { uri, method } : { uri };
   const headers: Record<string, string> = {};
   if (p.headers && typeof p.headers === 'object') {
     for (const [k, v] of Object.entries(p.headers as Record<string, unknown>)) if (typeof v === 'string') headers[k] = v;
   }
-  return { uri: p.uri, method, body: typeof p.body === 'string' ? p.body : '', headers };
+  return { uri, method, body: typeof p.body === 'string' ? p.body : '', headers };
 }
 
 /** Two sources load the same page. */
@@ -109,7 +124,10 @@ export function bridgeAction(message: unknown, senderUrl: unknown, sourceUri: st
   return ACTIONS[message];
 }
 
-/** The "token:" message for a page that has finished loading, or null. */
+/**
+ * The "token:" message for a page that has finished loading, or null. Only a
+ * page of the source's own origin gets it: the same scheme, host and port.
+ */
 export function tokenMessage(
   mode: WebViewerMode,
   passtoken: unknown,
@@ -118,8 +136,8 @@ export function tokenMessage(
   token: string | null | undefined,
 ): string | null {
   if (mode !== 'bridge' || passtoken !== true || !token) return null;
-  const loaded = hostOf(loadedUrl);
-  if (loaded === null || loaded !== hostOf(sourceUri)) return null;
+  const loaded = originOf(loadedUrl);
+  if (loaded === null || loaded !== originOf(sourceUri)) return null;
   return `token:${token}`;
 }
 

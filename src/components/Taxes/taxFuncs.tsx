@@ -1,0 +1,228 @@
+import React from 'react';
+
+import { showAlert } from '@/platform/dialog';
+import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { logger } from '@/services/logger';
+import { cacheKey, offlineSync } from '@/services/offlineSync';
+import { buildQuery } from '@/services/query';
+import { db } from '@/services/tallyoStorage';
+import type { CachedResponse, ServerReply, TaxYear } from '@/services/types';
+
+import type { FieldRegistry, TextRowKind, TextRowOptions } from './rowKitRules';
+import { defaultTaxYear } from './taxYearRules';
+import { formatMoney } from './taxMoney';
+import { IosNextBar, TaxCheckRow, TaxTextRow, type RowLabel } from './TaxRows';
+
+// The tax-data client and the form-row kit, shared by every tax screen. One
+// object, created when this module loads; it is also the app-wide global
+// `taxFuncs`, for the screens that reach it without importing it.
+
+export const SAVE_DESCRIPTION = 'Update personal tax data';
+
+const jsonHeaders = () => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
+
+export interface TaxYearsReply extends ServerReply {
+  years: TaxYear[];
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** The listed years that have every field in text form; anything else is dropped. */
+export function validYears(list: unknown): TaxYear[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (y): y is TaxYear =>
+      y !== null &&
+      typeof y === 'object' &&
+      isText((y as TaxYear).tax_year) &&
+      isText((y as TaxYear).start_date) &&
+      isText((y as TaxYear).end_date) &&
+      (isText((y as TaxYear).id) || typeof (y as { id?: unknown }).id === 'number'),
+  ).map((y) => ({ ...y, id: String(y.id), explain: isText(y.explain) ? y.explain : y.tax_year.replace('-', ' to ') }));
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+const dataQuery = (taxYearId: string | number, type: string) =>
+  buildQuery([
+    ['tax_year_id', String(taxYearId)],
+    ['type', type],
+  ]);
+
+const cachedDoc = (key: string) => ({ type: 'queue', endpoint: key, method: 'GET', seq: { $exists: false } });
+
+/**
+ * A save made offline waits in the queue; until it is sent, the cached
+ * replies of that section (and of the whole year) carry what was saved, so
+ * the section reopened offline shows the user's answers.
+ */
+export async function keepSavedRecord(taxYearId: string | number, type: string, text: string): Promise<void> {
+  const endpoint = apiUrl('getTaxData.php');
+  const headers = { 'Content-Type': 'application/json', appVersion: globals.appVersion };
+  const key = cacheKey(endpoint, dataQuery(taxYearId, type), true);
+  const held = await db.findOne<CachedResponse>(cachedDoc(key));
+  const one: CachedResponse = { type: 'queue', method: 'GET', endpoint: key, headers, json: { ...(held?.json ?? {}), data: text } };
+  await db.upsert(cachedDoc(key), one);
+
+  const allKey = cacheKey(endpoint, dataQuery(taxYearId, '*'), true);
+  const all = await db.findOne<CachedResponse>(cachedDoc(allKey));
+  // Without a cached set there is nothing to keep in step: the other sections are unknown.
+  if (!all) return;
+  let set: Record<string, unknown> = {};
+  const data = all.json?.data;
+  if (isText(data)) {
+    try {
+      const parsed: unknown = JSON.parse(data);
+      if (isObject(parsed)) set = parsed;
+    } catch (e) {
+      logger.caught('cached tax data set', e);
+    }
+  } else if (isObject(data)) set = data;
+  set[type] = text;
+  await db.upsert(cachedDoc(allKey), { ...all, json: { ...all.json, data: JSON.stringify(set) } });
+}
+
+function formatMoneyMember(value?: string | number | null): string {
+  return formatMoney(value);
+}
+
+/** Loads the year list; the callback gets the reply and the default year (last tax year). */
+function fetchTaxYears(callback: (reply: TaxYearsReply, id: string, explain: string) => void): void {
+  offlineSync.offlineFirstFetch<ServerReply>(
+    apiUrl('getTaxYears.php'),
+    buildQuery([['ts', unixSeconds()]]),
+    'GET',
+    jsonHeaders(),
+    null,
+    '',
+    (reply) => {
+      if (!isObject(reply)) return;
+      const years = validYears(reply.years);
+      const { id, explain } = defaultTaxYear(years, new Date());
+      callback({ ...reply, years }, id, explain);
+    },
+  );
+}
+
+/** Loads one section's record (the whole year's set for "*"); nothing is called when nothing was saved. */
+function fetchData(taxYearId: string | number, type: string, callback: (data: unknown) => void, raw = false): void {
+  offlineSync.offlineFirstFetch<ServerReply>(
+    apiUrl('getTaxData.php'),
+    dataQuery(taxYearId, type),
+    'GET',
+    jsonHeaders(),
+    null,
+    '',
+    (reply) => {
+      if (!isObject(reply)) return;
+      const data = reply.data;
+      if (data === null || data === undefined) return;
+      if (raw || !isText(data)) {
+        callback(data);
+        return;
+      }
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(data);
+      } catch (e) {
+        // unreadable: as if nothing was saved
+        logger.caught('tax data reply', e, { type });
+        return;
+      }
+      callback(parsed);
+    },
+    false,
+    true,
+  );
+}
+
+/** Saves one whole section record; the callback runs once the host took it or it was queued. */
+function updateData(taxYearId: string | number, type: string, record: unknown, callback: () => void): void {
+  const text = JSON.stringify(record);
+  offlineSync.offlineFirstFetch<ServerReply>(
+    apiUrl('saveTaxData.php'),
+    buildQuery([
+      ['tax_year_id', String(taxYearId)],
+      ['type', type],
+      ['ts', unixSeconds()],
+    ]),
+    'POST',
+    jsonHeaders(),
+    text,
+    SAVE_DESCRIPTION,
+    (reply) => {
+      const status = isObject(reply) ? reply.status : undefined;
+      if (status === 'success') {
+        callback();
+      } else if (status === 'queued') {
+        keepSavedRecord(taxYearId, type, text)
+          .catch((e) => logger.caught('keeping an offline save', e, { type }))
+          .finally(callback);
+      } else {
+        showAlert('Error', 'Error updating tax data ... ');
+      }
+    },
+  );
+}
+
+/** A check-box row, or nothing when not visible. */
+function renderCheckRow(label: RowLabel, onPress: () => void, checked: boolean, visible = true): React.JSX.Element | null {
+  if (!visible) return null;
+  return <TaxCheckRow label={label} onPress={onPress} checked={!!checked} />;
+}
+
+/** The iOS keyboard bar for the inputs naming `barId`; nothing elsewhere. */
+function renderIosNext(nextFieldId: string, registry: FieldRegistry, barId: string): React.JSX.Element | null {
+  return <IosNextBar nextFieldId={nextFieldId} registry={registry} barId={barId} />;
+}
+
+/** A question row with a money, masked, date or number input, or nothing when not visible. */
+function renderTextRow(
+  label: RowLabel,
+  placeholder: string,
+  kind: TextRowKind,
+  options: TextRowOptions | null | undefined,
+  onChange: (value: string) => void,
+  value: string | null | undefined,
+  visible = true,
+  defaultValue = '',
+  registry: FieldRegistry = {},
+  fieldId = '',
+  nextFieldId = '',
+): React.JSX.Element | null {
+  if (!visible) return null;
+  return (
+    <TaxTextRow
+      label={label}
+      placeholder={placeholder}
+      kind={kind}
+      options={options ?? {}}
+      onChange={onChange}
+      value={value}
+      defaultValue={defaultValue}
+      registry={registry}
+      fieldId={fieldId}
+      nextFieldId={nextFieldId ?? ''}
+    />
+  );
+}
+
+export const taxFuncs = {
+  formatMoney: formatMoneyMember,
+  fetchTaxYears,
+  fetchData,
+  updateData,
+  renderCheckRow,
+  renderIosNext,
+  renderTextRow,
+};
+
+export type TaxFuncs = typeof taxFuncs;
+
+declare global {
+  // The app-wide handle of the tax-data client and row kit.
+  var taxFuncs: TaxFuncs | undefined;
+}
+globalThis.taxFuncs = taxFuncs;
+
+export default taxFuncs;

@@ -1,0 +1,118 @@
+import { authError } from '@/services/authError';
+import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { logger } from '@/services/logger';
+import { offlineSync } from '@/services/offlineSync';
+import { buildQuery } from '@/services/query';
+import type { ServerReply, TaxSubmission, UserProfile } from '@/services/types';
+
+// The tax screens' server calls other than the tax-data client's.
+
+const jsonHeaders = () => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The year's calculation. Cached per year (the time stamp is not part of the
+ * key), so a year picked offline gets its own last figures or none.
+ */
+export function requestTaxCalculation(yearName: string, callback: (reply: ServerReply) => void): void {
+  offlineSync.offlineFirstFetch<ServerReply>(
+    apiUrl('getTaxCalculation.php'),
+    buildQuery([
+      ['ts', unixSeconds()],
+      ['tax_year', yearName],
+    ]),
+    'GET',
+    jsonHeaders(),
+    null,
+    '',
+    (reply) => {
+      if (isObject(reply)) callback(reply);
+    },
+    false,
+    true,
+  );
+}
+
+/** The user's profile, through the cache. */
+export function requestUserProfile(callback: (profile: UserProfile) => void): void {
+  offlineSync.offlineFirstFetch<ServerReply>(
+    apiUrl('getUserProfile.php'),
+    buildQuery([['ts', unixSeconds()]]),
+    'GET',
+    { token: globals.token ?? '' },
+    null,
+    '',
+    (reply) => {
+      if (isObject(reply)) callback(reply as UserProfile);
+    },
+  );
+}
+
+const isSubmission = (v: unknown): v is TaxSubmission => isObject(v) && typeof v.tax_year === 'string';
+
+/**
+ * The submissions of all years: straight to the host, never cached or
+ * queued. Null when there is no usable reply (a refusal included).
+ */
+export async function requestTaxSubmissions(): Promise<TaxSubmission[] | null> {
+  const url = `${apiUrl('getTaxSubmissions.php')}?${buildQuery([['ts', unixSeconds()]])}`;
+  let body: unknown;
+  try {
+    const res = await fetch(url, { method: 'GET', headers: { token: globals.token ?? '' } });
+    body = await res.json();
+  } catch (e) {
+    logger.caught('getTaxSubmissions', e);
+    return null;
+  }
+  if (!isObject(body) || (body.error !== undefined && body.error !== null)) return null;
+  return Array.isArray(body.returns) ? body.returns.filter(isSubmission) : [];
+}
+
+export interface TagTotal {
+  id: string;
+  claimed_as: string;
+  sub_total: number | string;
+  claimed_cat_id: string;
+}
+
+export interface TagTotalsReply extends ServerReply {
+  transaction_totals: TagTotal[];
+}
+
+/**
+ * The tagged totals of a date range. Cached per range, so another year's
+ * totals are never shown offline. A refusal reaches the callback as it is;
+ * online the session ends first.
+ */
+export function requestTagTotals(from: string, to: string, callback: (reply: TagTotalsReply) => void): void {
+  offlineSync.offlineFirstFetch<ServerReply>(
+    apiUrl('getClaimedTransForReview.php'),
+    buildQuery([
+      ['timestamp', unixSeconds()],
+      ['from', from],
+      ['to', to],
+    ]),
+    'GET',
+    jsonHeaders(),
+    null,
+    '',
+    (reply) => {
+      if (!isObject(reply)) return;
+      const rows = Array.isArray(reply.transaction_totals) ? reply.transaction_totals.filter(isObject) : [];
+      callback({
+        ...reply,
+        transaction_totals: rows.map((r, i) => ({
+          id: r.id === undefined || r.id === null ? String(i) : String(r.id),
+          claimed_as: typeof r.claimed_as === 'string' ? r.claimed_as : '',
+          sub_total: typeof r.sub_total === 'number' || typeof r.sub_total === 'string' ? r.sub_total : 0,
+          claimed_cat_id: r.claimed_cat_id === undefined || r.claimed_cat_id === null ? '' : String(r.claimed_cat_id),
+        })),
+      });
+    },
+    false,
+    true,
+    false,
+    authError,
+  );
+}
