@@ -26,6 +26,7 @@ import type {
   UserMessage,
 } from '@/services/types';
 import { palette } from '@/theme/palette';
+import { SummaryBox, type SummaryBoxHandle } from '@/components/Taxes/SummaryBox';
 import { ClaimBox } from './ClaimBox';
 import { FeedList, type FeedListHandle } from './FeedList';
 import { BusyOverlay, EmptyState, FeedHeader, QueuedBanner, type EmptyKind } from './feedViews';
@@ -60,11 +61,6 @@ import { demoRows } from './demoRows';
 export interface YearCalculation {
   yearAlreadySubmitted?: unknown;
   [key: string]: unknown;
-}
-
-/** What the screen needs of the year header's handle. */
-export interface YearHeaderHandle {
-  init(force?: boolean): void;
 }
 
 type Navigation = NavigationHandle & {
@@ -166,7 +162,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   visibleSearchItemIds: string[] = [];
   geotoken: string | null = null;
   _LargeList: FeedListHandle | null = null;
-  summaryBox: YearHeaderHandle | null = null;
+  summaryBox: SummaryBoxHandle | null = null;
 
   /** The loaded rows and the year being loaded, as the last reply left them (state follows a little later). */
   private loadedRows: Transaction[] = [];
@@ -917,9 +913,41 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
 
   // ---- drawing ----
 
-  /** The year header; the screen's other parts do not depend on it being there. */
+  /** The tax-year header: it picks the year and hands it over through `getSummaryBoxData`. */
   renderYearHeader(): React.ReactNode {
-    return null;
+    const s = this.state;
+    if (this.showingClaimedReview()) {
+      const callback = this.props.route.params?.callback;
+      return (
+        <SummaryBox
+          navigation={this.props.navigation}
+          update={s.refreshList}
+          getUpdating={() => {
+            if (typeof callback === 'function') callback();
+          }}
+        />
+      );
+    }
+    return (
+      <SummaryBox
+        navigation={this.props.navigation}
+        onRef={(handle) => {
+          this.summaryBox = handle;
+        }}
+        update={s.refreshList}
+        getData={this.getSummaryBoxData}
+        endDate={s.newEndDate}
+        onDateChange={this.onSummaryBoxDateChange}
+        onCloseSelector={this.onSummaryBoxCloseSelector}
+        getYearId={(id) => this.set({ tax_year_id: id })}
+        showtip={s.showTutorialTip}
+        doSelect={s.doYearSelect}
+        getUpdating={this.setUpdating}
+        tutorial={s.tutorial_mode}
+        tutorial_expenses={s.tutorial_expenses}
+        onStartTutorial={this.startTagTutorial}
+      />
+    );
   }
 
   private emptyKind(): EmptyKind {
