@@ -172,7 +172,7 @@ export function ClaimBox({
           </ScrollView>
           <View style={box.buttons}>
             {button('Cancel', () => !tutorialOn && doClose(), 'claim-box-cancel')}
-            {item?.claimed === 'Y' ? button('Untag', doUnClaim, 'claim-box-untag') : null}
+            {item?.claimed === 'Y' ? button('Untag', () => doUnClaim(), 'claim-box-untag') : null}
             {hideAdvanced
               ? null
               : button(

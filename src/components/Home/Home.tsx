@@ -80,7 +80,8 @@ export interface HomeState {
   saving?: boolean;
   forcerefresh?: boolean;
   allDataLoaded: boolean;
-  refreshList: boolean;
+  /** Changes after every change of the rows (a count, so two changes at once still read as a change). */
+  refreshList: number;
   doRefresh: boolean;
   selected_year: string;
   selected_label: string;
@@ -186,7 +187,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       transactions: null,
       ready: false,
       allDataLoaded: false,
-      refreshList: false,
+      refreshList: 0,
       doRefresh: props.route.params?.doRefresh === true,
       selected_year: '',
       selected_label: 'This year',
@@ -342,7 +343,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     if (globals.tag_change) {
       globals.tag_change = false;
       if (this.loadedRows.length > 0) {
-        this.set((s) => ({ refreshList: !s.refreshList }));
+        this.set((s) => ({ refreshList: s.refreshList + 1 }));
         this.fetchTransactions(localDay(this.fromDate), dayAfter(localDay(this.toDate)));
       } else {
         this.doRefresh();
@@ -361,7 +362,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       saving: true,
       promptRule: false,
       tutorial_mode: false,
-      refreshList: !s.refreshList,
+      refreshList: s.refreshList + 1,
     }));
     this.simlist = '';
     this.descFilter = '';
@@ -445,7 +446,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     let tutorialRuns = this.state.tutorial_mode;
     if (this.state.tutorial_step === 99) {
       tutorialRuns = false;
-      this.set((s) => ({ tutorial_mode: false, tutorial_step: 0, showTutorialTip: false, refreshList: !s.refreshList }));
+      this.set((s) => ({ tutorial_mode: false, tutorial_step: 0, showTutorialTip: false, refreshList: s.refreshList + 1 }));
     }
     const incoming = tutorialRuns ? this.tutorial_data.transactions : reply.rows;
     const merged = mergeRows(args, sentTo, this.loadedRows, incoming);
@@ -586,7 +587,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
         claiming: false,
         tutorial_step: 3,
         tutorial_expenses: s.tutorial_expenses + 499.99,
-        refreshList: !s.refreshList,
+        refreshList: s.refreshList + 1,
       }));
       return;
     }
@@ -645,8 +646,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       claimArrayItem(this.arrayholder, row.id, 'Y', tagName);
       claimArrayItem(sections, row.id, 'Y', tagName);
       for (const r of this.loadedRows) if (r.id === row.id) r.tax_cat_id = String(catId);
-      if (reply.status === 'queued') void patchStoredFeed(this.loadedRows);
-      this.set((s) => ({ transactions: sections, claiming: false, refreshList: !s.refreshList }));
+      if (reply.status === 'queued') this.afterQueued(this.loadedRows);
+      this.set((s) => ({ transactions: sections, claiming: false, refreshList: s.refreshList + 1 }));
       this.closeOpenedRow();
       for (const prompt of firstTagPrompts(reply, row)) openRoute(this.props.navigation, prompt.route, prompt.params);
       const similar = similarIds(reply);
@@ -663,6 +664,11 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     }
     this.set({ saving: false });
     void logTaggedTransactionForReview();
+  }
+
+  /** A change queued offline: the stored feed shows it, and the banner counts it at once. */
+  private afterQueued(rows: Transaction[]) {
+    void patchStoredFeed(rows).then(() => this.countQueued());
   }
 
   /** A tag, untag or discard that got no reply: the busy state ends and the rows stay as they were. */
@@ -693,8 +699,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
         }
         analytics.track('untagged_trans');
         this.setClaimed(row.id, 'N');
-        if ((reply as { status?: unknown }).status === 'queued') void patchStoredFeed(this.loadedRows);
-        this.set((s) => ({ saving: false, refreshList: !s.refreshList }));
+        if ((reply as { status?: unknown }).status === 'queued') this.afterQueued(this.loadedRows);
+        this.set((s) => ({ saving: false, refreshList: s.refreshList + 1 }));
         continuation?.();
       },
       false,
@@ -709,7 +715,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     const sections = this.state.transactions ?? [];
     claimArrayItem(this.arrayholder, id, claimed, tagName);
     claimArrayItem(sections, id, claimed, tagName);
-    this.set((s) => ({ transactions: sections, refreshList: !s.refreshList }));
+    this.set((s) => ({ transactions: sections, refreshList: s.refreshList + 1 }));
     void storeSnapshot(sections);
   };
 
@@ -746,8 +752,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
         // The flat list loses it too, or the next batch would bring it back.
         const rows = this.loadedRows.filter((r) => r.id !== id);
         this.loadedRows = rows;
-        if ((reply as { status?: unknown }).status === 'queued') void patchStoredFeed(rows);
-        this.set((s) => ({ transactions: sections, orig_transactions: rows, saving: false, refreshList: !s.refreshList }));
+        if ((reply as { status?: unknown }).status === 'queued') this.afterQueued(rows);
+        this.set((s) => ({ transactions: sections, orig_transactions: rows, saving: false, refreshList: s.refreshList + 1 }));
       },
       false,
       false,
@@ -860,7 +866,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       const day = dayOf(first);
       if (day !== this.state.newEndDate) this.set({ newEndDate: day });
     }
-    this.set((s) => ({ refreshList: !s.refreshList }));
+    this.set((s) => ({ refreshList: s.refreshList + 1 }));
   };
 
   // ---- navigation from the list and the header ----
