@@ -52,6 +52,7 @@ import {
 import { onForegroundPush, setupNotifications } from './feedSeams';
 import { patchStoredFeed, queuedRequests, storeSnapshot } from './feedStore';
 import { SharedStateWriter } from './SharedStateWriter';
+import { exposeFeed } from './feedTestHook';
 import { firstTagPrompts, isDone, similarIds } from './taggingRules';
 import { TransListItem } from './TransListItem';
 import { DiscardPanel, TagPanel } from './SwipePanels';
@@ -285,6 +286,13 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       if (!this.state.ready && !this.fetchingTransactions) this.set({ ready: true, saving: false, forcerefresh: true });
     });
     this.unsubscribers.push(this.props.navigation.addListener('focus', this._componentFocused));
+    this.unsubscribers.push(
+      exposeFeed({
+        showDiscarded: () => this.fetchTransactions(localDay(this.fromDate), '9999-99-99', true, '', '', false, false, true),
+        scrollToEnd: () => this._LargeList?.scrollToEnd(),
+        progress: () => ({ loaded: this.loadedRows.length, complete: this.state.allDataLoaded }),
+      }),
+    );
   }
 
   componentDidUpdate() {

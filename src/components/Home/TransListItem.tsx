@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable } from 'react-native-gesture-handler';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
 import type { Transaction } from '@/services/types';
