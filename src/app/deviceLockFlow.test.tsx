@@ -28,6 +28,12 @@ jest.mock('@/components/auth/NewUserSplashScreen', () => {
   };
 });
 
+// The Money tab stands still too: its placeholder shows the parameters it was opened with.
+jest.mock('@/components/Home/Home', () => {
+  const { PlaceholderScreen } = jest.requireActual('@/app/navigation/PlaceholderScreen');
+  return { __esModule: true, default: PlaceholderScreen, HomeScreen: PlaceholderScreen };
+});
+
 // The phone's app state and incoming addresses, driven by the test; no biometric sensor.
 jest.mock('@/platform/appState', () => require('@/platform/fakes/appState'));
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));

@@ -32,6 +32,7 @@ import TaxReturnPersonal from '@/components/Taxes/sections/TaxReturnPersonal';
 import TaxReturnProperty from '@/components/Taxes/sections/TaxReturnProperty';
 import TaxReturnResidence from '@/components/Taxes/sections/TaxReturnResidence';
 import TaxReturnSelfEmployment from '@/components/Taxes/sections/TaxReturnSelfEmployment';
+import Home, { HomeScreen } from '@/components/Home/Home';
 
 // The screen drawn for each route; a route whose screen is not built yet
 // shows PlaceholderScreen. To add a screen, type its props with its route and
@@ -55,7 +56,7 @@ export const screens = {
   LoginScreen: Login,
 
   // Money
-  Home: PlaceholderScreen,
+  Home: Home,
   TransactionInfo: PlaceholderScreen,
   ClaimTransaction: PlaceholderScreen,
   EvidenceViewer: EvidenceViewer,
@@ -98,7 +99,7 @@ export const screens = {
   TaxIncomes: TaxIncomes,
   ReviewClaimedTransactions: ReviewClaimedTransactions,
   // the Money and Travel screens in review mode
-  HomeScreen: PlaceholderScreen,
+  HomeScreen: HomeScreen,
   TravelScreen: PlaceholderScreen,
   HmrcDetails: PlaceholderScreen,
   EditProfile: EditProfile,
