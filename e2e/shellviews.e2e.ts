@@ -90,7 +90,12 @@ describe('shell views in a browser', { timeout: 180000 }, () => {
     const list = page.getByTestId('offline-queue');
     for (const [, qdesc] of queued) await list.getByText(qdesc, { exact: true }).waitFor();
     const lines = await list.evaluate((el) => (el as HTMLElement).innerText.split('\n').map((s) => s.trim()).filter(Boolean));
-    assert.deepEqual(lines, queued.map(([, qdesc]) => qdesc));
+    // Every good reply starts a pass, and each pass tries only the oldest: it alone may show as stuck by now.
+    assert.deepEqual(
+      lines.filter((l) => !l.startsWith('Stuck:')),
+      queued.map(([, qdesc]) => qdesc),
+    );
+    assert.ok(lines.slice(2).every((l) => !l.startsWith('Stuck:')), 'only the oldest request is tried');
     await h.screenshot(page, 'shell-offline-queue');
     await fetch(`${api}/__control/faults/clear`, { method: 'POST' });
     assert.deepEqual(h.pageErrors, []);

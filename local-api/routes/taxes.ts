@@ -161,8 +161,10 @@ export function taxStore(state: ApiState): TaxStore {
   let store = stores.get(state);
   if (!store) {
     const data = new Map<string, Map<string, string>>();
-    for (const [yearId, sections] of Object.entries(buildTaxData())) data.set(yearId, new Map(Object.entries(sections)));
-    store = { data, submissions: buildTaxSubmissions() };
+    // the seeded answers and submissions are the demo user's; another account starts with none
+    const seeded = !state.root;
+    if (seeded) for (const [yearId, sections] of Object.entries(buildTaxData())) data.set(yearId, new Map(Object.entries(sections)));
+    store = { data, submissions: seeded ? buildTaxSubmissions() : [] };
     stores.set(state, store);
   }
   return store;
