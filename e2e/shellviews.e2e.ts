@@ -126,9 +126,13 @@ describe('shell views in a browser', { timeout: 180000 }, () => {
       // The page moves to the same page under the other loopback name: another host.
       await frame.locator('#other-host').click();
       await frame.getByText('Page on localhost').waitFor();
+      // The app's own listener runs before this one, which resolves a task later.
+      const heard = page.evaluate(
+        () => new Promise<void>((done) => window.addEventListener('message', () => setTimeout(done, 0), { once: true })),
+      );
       await frame.locator('#send-go_back').click();
       await frame.getByText('Sent go_back').waitFor();
-      await page.waitForTimeout(1000);
+      await heard;
       assert.equal(await currentRoute(page), 'WebViewer');
       assert.equal(await frame.locator('#got').innerText(), 'Nothing received');
       assert.deepEqual(h.pageErrors, []);
