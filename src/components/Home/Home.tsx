@@ -173,6 +173,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   /** The loaded rows and the year being loaded, as the last reply left them (state follows a little later). */
   private loadedRows: Transaction[] = [];
   private yearStart: string | undefined;
+  private yearAsked = '';
   /** Keeps at most one row's panel open. */
   private swipeGroup = createSwipeGroup();
   /** Number of the current load: a reply of a load started before the current one is dropped. */
@@ -317,7 +318,9 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   // ---- the year header's hand-over, focus and refresh ----
 
   getSummaryBoxData = (calc: YearCalculation | null, year: string, title: string, firstDay: string, lastDay: string) => {
-    if (year && year !== this.state.selected_year) {
+    // Two hand-overs can come before the screen has drawn the first: compare with the year asked for last.
+    if (year && year !== this.yearAsked) {
+      this.yearAsked = year;
       this.scrollToTop(false);
       this.fromDate = parseDay(firstDay) ?? this.fromDate;
       this.toDate = parseDay(lastDay) ?? this.toDate;
