@@ -38,7 +38,10 @@ export type WebViewerParams = Params<{
   doRefresh?: () => void;
 }>;
 
-export type HomeParams = Params<{ doRefresh?: boolean; start_tutorial?: boolean; screen?: string }>;
+export type HomeParams = Params<{ doRefresh?: boolean | null; start_tutorial?: boolean; screen?: string }>;
+
+/** The feed in review mode: one tax category (`taxcode`) of one tax year; `callback` runs when its header changes the year's figures. */
+export type HomeReviewParams = ReviewParams & Params<{ callback?: () => void }>;
 
 export type ClaimTransactionParams = Params<{
   transaction?: Transaction;
@@ -62,7 +65,7 @@ export type NamedParams = Params<{ name?: string }>;
 /** Parameters of every route of the tab stacks, by route name. */
 export interface TabRouteParams {
   Home: HomeParams;
-  HomeScreen: ReviewParams;
+  HomeScreen: HomeReviewParams;
   Travel: ReviewParams;
   TravelScreen: ReviewParams;
   Taxes: Params;
@@ -70,6 +73,7 @@ export interface TabRouteParams {
   More: Params;
   WebViewer: WebViewerParams;
   ClaimTransaction: ClaimTransactionParams;
+  OfflineQueue: Params<{ queue?: unknown[] }>;
   SEPrompt: PromptParams;
   EmpPrompt: PromptParams;
   HomeAddScreen: Params<{ type?: string; mode?: string; callback?: () => void }>;
