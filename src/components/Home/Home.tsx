@@ -119,6 +119,11 @@ export interface HomeState {
   showTutorialTip: boolean;
 }
 
+// The header and the quick-tag box take stable inputs: the batches of a year
+// arriving one after another need not draw them again.
+const YearHeader = React.memo(SummaryBox);
+const QuickTagBox = React.memo(ClaimBox);
+
 // Test builds may draw the feed with SectionList instead, for the bench's comparison.
 const ListView = benchListChoice() === 'section' ? FeedSectionList : FeedList;
 
@@ -947,19 +952,10 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   renderYearHeader(): React.ReactNode {
     const s = this.state;
     if (this.showingClaimedReview()) {
-      const callback = this.props.route.params?.callback;
-      return (
-        <SummaryBox
-          navigation={this.props.navigation}
-          update={s.refreshList}
-          getUpdating={() => {
-            if (typeof callback === 'function') callback();
-          }}
-        />
-      );
+      return <YearHeader navigation={this.props.navigation} update={s.refreshList} getUpdating={this.onReviewUpdating} />;
     }
     return (
-      <SummaryBox
+      <YearHeader
         navigation={this.props.navigation}
         onRef={this.onSummaryBoxRef}
         update={s.refreshList}
@@ -1039,6 +1035,14 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     );
   }
 
+  /** Review mode: the header is about to change the year's figures; the opener may want to know. */
+  onReviewUpdating = () => {
+    const callback = this.props.route.params?.callback;
+    if (typeof callback === 'function') callback();
+  };
+  onTitlePress = () => this.scrollToTop(true);
+  onYearPress = () => this.set({ doYearSelect: true });
+
   renderHeader() {
     if (this.showingClaimedReview()) return <View />;
     const { year, label } = getYearLabel(this.state.selected_year, this.state.selected_label);
@@ -1050,8 +1054,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
         hasMessages={this.state.messages.length > 0}
         filterPresent={!!this.state.filterPresent}
         fade={this.state.ready}
-        onTitle={() => this.scrollToTop(true)}
-        onYear={() => this.set({ doYearSelect: true })}
+        onTitle={this.onTitlePress}
+        onYear={this.onYearPress}
         onSearch={this.openSearchBox}
         onFilter={this.showFilter}
         onBell={this.viewMessages}
@@ -1066,7 +1070,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       <SwipeRoot style={local.screen}>
         {this.renderHeader()}
         <SharedStateWriter tax_categories={this.tax_categories} accounts={this.accounts} demoUser={s.demoUser} />
-        <ClaimBox
+        <QuickTagBox
           visible={s.claiming}
           item={s.claimingItem}
           data={s.claimOptions}
