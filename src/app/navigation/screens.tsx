@@ -23,6 +23,7 @@ import EditProfile from '@/components/profile/EditProfile';
 import More from '@/components/profile/More';
 import Profile from '@/components/profile/Profile';
 import Settings from '@/components/profile/Settings';
+import TaxReturnFinal from '@/components/Taxes/filing/TaxReturnFinal';
 import TaxRecapImport from '@/components/Taxes/sections/TaxRecapImport';
 import TaxReturnCapitalGains from '@/components/Taxes/sections/TaxReturnCapitalGains';
 import TaxReturnEIS from '@/components/Taxes/sections/TaxReturnEIS';
@@ -89,7 +90,7 @@ export const screens = {
   TaxReturnSelfEmployment: TaxReturnSelfEmployment,
   TaxReturnPensions: TaxReturnPensions,
   TaxReturnProperty: TaxReturnProperty,
-  TaxReturnFinal: PlaceholderScreen,
+  TaxReturnFinal: TaxReturnFinal,
   TaxReturnResidence: TaxReturnResidence,
   TaxReturnEIS: TaxReturnEIS,
   TaxReturnCapitalGains: TaxReturnCapitalGains,
