@@ -24,6 +24,7 @@ import More from '@/components/profile/More';
 import Profile from '@/components/profile/Profile';
 import Settings from '@/components/profile/Settings';
 import TaxReturnFinal from '@/components/Taxes/filing/TaxReturnFinal';
+import TaxReview from '@/components/Taxes/filing/TaxReview';
 import TaxRecapImport from '@/components/Taxes/sections/TaxRecapImport';
 import TaxReturnCapitalGains from '@/components/Taxes/sections/TaxReturnCapitalGains';
 import TaxReturnEIS from '@/components/Taxes/sections/TaxReturnEIS';
@@ -95,7 +96,7 @@ export const screens = {
   TaxReturnEIS: TaxReturnEIS,
   TaxReturnCapitalGains: TaxReturnCapitalGains,
   TaxRecapImport: TaxRecapImport,
-  TaxReview: PlaceholderScreen,
+  TaxReview: TaxReview,
   TaxIncomes: TaxIncomes,
   ReviewClaimedTransactions: ReviewClaimedTransactions,
   // the Money and Travel screens in review mode

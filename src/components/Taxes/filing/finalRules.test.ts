@@ -1,3 +1,5 @@
+import { checkSectionRecord } from '@local-api/sectionSchemas';
+
 import {
   askBankDetails,
   askCovidSupport,
@@ -180,5 +182,25 @@ describe('the COVID support checklist link', () => {
   ])('hands the token to %s: %p', (_name, host, passtoken) => {
     const params = covidChecklistParams(1700000000000, host);
     expect(params).toEqual({ source: { uri: `${host}/page/cov19?1700000000` }, mytitle: 'COVID-19 support', passtoken });
+  });
+});
+
+describe('the record and the host', () => {
+  it('takes the defaults, a filled record and the payment figures; refuses money with commas', () => {
+    expect(checkSectionRecord('final', finalDefaults())).toEqual({ ok: true });
+    const filled = {
+      ...finalDefaults(),
+      paid_onaccount: '1200.50',
+      cb_number: '02',
+      bank_acnumber: '41234567',
+      bank_sort: '204567',
+      estimated: true,
+      other_information: 'Line one\nline two',
+      tax_already_paid_on_account_for_current_year: 0,
+      underpaid_tax_for_earlier_years_included_in_code: '120',
+      paye_coding: true,
+    };
+    expect(checkSectionRecord('final', filled)).toEqual({ ok: true });
+    expect(checkSectionRecord('final', { ...filled, cb_amount: '1,200' })).toMatchObject({ ok: false, message: expect.stringContaining('cb_amount') });
   });
 });
