@@ -24,6 +24,7 @@ import More from '@/components/profile/More';
 import Profile from '@/components/profile/Profile';
 import Settings from '@/components/profile/Settings';
 import TaxReturnFinal from '@/components/Taxes/filing/TaxReturnFinal';
+import TaxReturnList from '@/components/Taxes/filing/TaxReturnList';
 import TaxReview from '@/components/Taxes/filing/TaxReview';
 import TaxRecapImport from '@/components/Taxes/sections/TaxRecapImport';
 import TaxReturnCapitalGains from '@/components/Taxes/sections/TaxReturnCapitalGains';
@@ -84,7 +85,7 @@ export const screens = {
 
   // Taxes
   Taxes: Taxes,
-  TaxReturnList: PlaceholderScreen,
+  TaxReturnList: TaxReturnList,
   TaxReturnCheckList: TaxReturnCheckList,
   TaxReturnPersonal: TaxReturnPersonal,
   TaxReturnEmployment: TaxReturnEmployment,
