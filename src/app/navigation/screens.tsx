@@ -23,6 +23,7 @@ import EditProfile from '@/components/profile/EditProfile';
 import More from '@/components/profile/More';
 import Profile from '@/components/profile/Profile';
 import Settings from '@/components/profile/Settings';
+import HmrcDetails from '@/components/Taxes/filing/HmrcDetails';
 import TaxReturnFinal from '@/components/Taxes/filing/TaxReturnFinal';
 import TaxReturnList from '@/components/Taxes/filing/TaxReturnList';
 import TaxReview from '@/components/Taxes/filing/TaxReview';
@@ -103,7 +104,7 @@ export const screens = {
   // the Money and Travel screens in review mode
   HomeScreen: PlaceholderScreen,
   TravelScreen: PlaceholderScreen,
-  HmrcDetails: PlaceholderScreen,
+  HmrcDetails: HmrcDetails,
   EditProfile: EditProfile,
 
   // Profile
