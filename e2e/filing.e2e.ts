@@ -146,6 +146,10 @@ describe('filing a return in a browser', { timeout: 240000 }, () => {
     assert.equal(await payPage.locator('#done').innerText(), `You paid £150.25 to HMRC Self Assessment Cumbernauld, reference ${h.api.api.state.user.utr}K.`);
     await payPage.close();
 
+    // the Gateway password never rests in the page's lasting storage (the local store lives there)
+    const kept = await page.evaluate(() => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n'));
+    assert.ok(kept.includes('tallyoStorage:'), 'the local store is kept in localStorage');
+    assert.ok(!kept.includes(login.password) && !kept.includes('not-the-password'));
     assert.deepEqual(h.pageErrors, []);
   });
 });

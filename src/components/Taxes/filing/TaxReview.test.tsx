@@ -234,10 +234,21 @@ describe('filing', () => {
     press('review-option-1');
     press('review-chooser-ok');
     await waitFor(() => expect(screen.getByTestId('review-username').props.value).toBe(test.id));
-    press('review-file');
-    press('review-confirm-yes');
-    await screen.findByText('Test Submission Successful');
+    const lines: LogLine[] = [];
+    const sink = setLogSink({ write: (l) => lines.push(l) });
+    setLogLevel('debug');
+    try {
+      press('review-file');
+      press('review-confirm-yes');
+      await screen.findByText('Test Submission Successful');
+    } finally {
+      setLogSink(sink);
+      setLogLevel('warn');
+    }
     expect(submissions()[0].query).toMatchObject({ test_service: 'Y' });
+    expect(JSON.parse(submissions()[0].body!)).toMatchObject({ hmrc_username: test.id, hmrc_password: test.password });
+    // the test-service password is a build setting: never in a log line or an event
+    expect(JSON.stringify([lines, fakeAnalytics.calls])).not.toContain(test.password);
   });
 });
 
