@@ -7,6 +7,7 @@ import { digits, query } from '../schemas';
 import { buildTaxData, buildTaxSubmissions, type SeedSubmission } from '../seed';
 import { checkSectionRecord } from '../sectionSchemas';
 import { defineRoute, type ApiState, type Route } from '../types';
+import { filingFlags } from './filing';
 
 const TRADING_EXPENSES = new Set(['TRAE', 'TRVE', 'OFFE', 'PREE', 'STAE', 'ADVE', 'PROF', 'FINE', 'STOE', 'CLOE', 'TRNE', 'VEHE']);
 
@@ -133,6 +134,7 @@ export function calculateYear(state: ApiState, year: TaxYear): Record<string, un
     marriage_transfer_valid: false,
     has_sa103: tradingIncome > 0,
     sa103_valid: true,
+    ...filingFlags(state, year),
   };
 }
 

@@ -134,7 +134,8 @@ export interface TabRouteParams {
   TaxReturnEIS: TaxSectionParams;
   TaxReturnPersonal: TaxSectionParams;
   TaxReturnFinal: TaxSectionParams;
-  TaxReview: TaxSectionParams & { name: string };
+  /** `report_token` and `pre` are the screen's own: the report its header opens. */
+  TaxReview: TaxSectionParams & { name: string; report_token?: string; pre?: '0' | '1' };
   TaxRecapImport: Params<{ data?: string }>;
   TaxReturnList: Params<{ year_id?: string | number; submissions?: TaxSubmission[] }>;
   TaxReturnCheckList: Params<{ tax_calc?: TaxCalculation }>;
