@@ -78,6 +78,16 @@ export function request(spec: RequestSpec): Promise<RequestOutcome> {
   return spec.mode === 'direct' ? sendDirect(spec) : sendOfflineFirst(spec);
 }
 
+/** A direct call's reply as its caller reads it: a refused one too, or null when none could be read. */
+export function readableReply(outcome: DirectOutcome): ServerReply | null {
+  return outcome.kind === 'failed' ? null : outcome.reply;
+}
+
+/** A direct request whose caller reads whatever reply comes (a refusal's too), or null when none does. */
+export async function directReply(spec: Omit<DirectRequest, 'mode'>): Promise<ServerReply | null> {
+  return readableReply(await request({ mode: 'direct', ...spec }));
+}
+
 // ---- transport ----
 
 type Sent = { ok: true; reply: unknown } | { ok: false; reason: 'transport' | 'notJson' };
