@@ -1,5 +1,6 @@
 import { linkPieces } from '@/services/addresses';
 import { hostBase } from '@/services/settings';
+import { logger } from '@/services/logger';
 
 // Addresses the phone hands to the signed-in app: the crypto-gains import, a
 // refresh of the Money tab, and the return from a bank's authorisation page.
@@ -78,7 +79,8 @@ export async function takeLaunchAddress(read: () => Promise<string | null>): Pro
   launchAddressTaken = true;
   try {
     return await read();
-  } catch {
+  } catch (e) {
+    logger.expected('reading the launch address', e);
     return null;
   }
 }

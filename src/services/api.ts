@@ -93,18 +93,22 @@ export async function directReply(spec: Omit<DirectRequest, 'mode'>): Promise<Se
 type Sent = { ok: true; reply: unknown } | { ok: false; reason: 'transport' | 'notJson' };
 
 async function send(url: string, init: RequestInit): Promise<Sent> {
+  // The address without its query, and the headers (secret ones masked, and
+  // their values wherever the error repeats them).
+  const about = () => ({ endpoint: url.split('?', 1)[0], headers: init.headers });
   let text: string;
   try {
     const res = await fetch(url, init);
     text = await res.text();
   } catch (e) {
-    logger.caught('request did not get through', e);
+    // offline or a flaky network: every caller copes
+    logger.expected('request did not get through', e, about());
     return { ok: false, reason: 'transport' };
   }
   try {
     return { ok: true, reply: JSON.parse(text) };
   } catch (e) {
-    logger.caught('reply is not JSON', e);
+    logger.caught('reply is not JSON', e, about());
     return { ok: false, reason: 'notJson' };
   }
 }

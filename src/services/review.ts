@@ -1,5 +1,6 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 import { requestStoreReview } from '@/platform/storeReview';
+import { logger } from './logger';
 
 // Counters for the store-review prompt. They belong to the installation, not
 // to the user, so sign-outs never remove them.
@@ -28,7 +29,7 @@ async function askForReview(): Promise<void> {
     }
   } catch (e) {
     // Nothing to tell the user; the next eligible occasion asks again.
-    console.log('review prompt failed', e);
+    logger.expected('the review prompt', e);
   }
 }
 

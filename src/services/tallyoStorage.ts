@@ -1,4 +1,5 @@
 import { keyValueStore } from '@/platform/keyValueStore';
+import { logger } from './logger';
 
 // The app's local document store: cached server replies, the offline queue
 // and the feed snapshot. Documents are JSON objects kept in memory and
@@ -395,8 +396,8 @@ export class TallyoStorage {
       try {
         const known = new Set(recs.map((r) => this.key(r.n)));
         extra = (await this.kv.getAllKeys()).filter((k) => k.startsWith(this.prefix) && !known.has(k));
-      } catch {
-        // listing failed: remove what we know of
+      } catch (e) {
+        logger.caught('store: cannot list its keys; removing what it knows of', e);
       }
       await this.commit(
         recs.map((rec) => ({ kind: 'del' as const, rec })),
@@ -460,14 +461,17 @@ export class TallyoStorage {
         let obj: unknown;
         try {
           obj = JSON.parse(text);
-        } catch {
-          continue; // a damaged entry is skipped, the rest still loads
+        } catch (e) {
+          // a damaged entry is skipped, the rest still loads
+          logger.caught('store: a damaged entry is skipped', e, { key });
+          continue;
         }
         if (!isPlainObject(obj) || typeof obj._id !== 'string' || this.byId(obj._id)) continue;
         this.attach({ n, id: obj._id, obj, ix: this.indexValues(obj) });
       }
       this.nextN = keys.length ? keys[keys.length - 1].n + 1 : 0;
-    } catch {
+    } catch (e) {
+      logger.caught('store: unreadable, starting empty', e);
       // Unreadable: start empty. Number new documents far above anything a
       // normal run writes, so they never overwrite entries we could not read.
       this.clearMemory();
@@ -605,8 +609,9 @@ export class TallyoStorage {
         if (c.kind === 'add') await this.kv.removeItem(key);
         else if (c.kind === 'del') await this.kv.setItem(key, JSON.stringify(c.rec.obj));
         else await this.kv.setItem(key, JSON.stringify(c.prevObj));
-      } catch {
+      } catch (e) {
         // the store itself is failing; memory already holds the old state
+        logger.caught('store: cannot undo a half-done write', e, { key });
       }
     }
   }

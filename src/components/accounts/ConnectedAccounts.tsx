@@ -26,6 +26,7 @@ import {
 } from './accountRules';
 import { requestAccounts, requestDemoDelete } from './bankRequests';
 import { BankLogo } from './bankViews';
+import { logger } from '@/services/logger';
 
 type Props = MoreScreenProps<'ConnectedAccounts'>;
 
@@ -73,7 +74,7 @@ export default function ConnectedAccounts({ navigation, route }: Props) {
       }
       store.set(fullAccountsState, accountsOf(reply));
       setLoaded(true);
-    }, () => undefined);
+    }, (e) => logger.caught('loading the accounts', e));
   }, [loaded, attempt, store]);
 
   useEffect(

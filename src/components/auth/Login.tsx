@@ -80,16 +80,17 @@ async function _goToURL(url: string): Promise<boolean> {
   let canOpen = false;
   try {
     canOpen = await linking.canOpenURL(url);
-  } catch {
+  } catch (e) {
+    logger.expected('asking whether a page can be opened', e);
     return false;
   }
-  if (canOpen) linking.openURL(url).catch(() => {});
+  if (canOpen) linking.openURL(url).catch((e) => logger.caught('opening a page', e));
   return canOpen;
 }
 
 // Registering starts from a phone without a device PIN.
 function deletePin() {
-  deleteDevicePin().catch(() => {});
+  deleteDevicePin().catch((e) => logger.caught('deleting the device PIN', e));
 }
 
 /** Sign-in and registration by e-mail: a magic link, a code or the account password. */
@@ -337,7 +338,7 @@ export default function Login({ navigation, route }: Props) {
         <Text style={buttons.mainLabel}>Login</Text>
       </Touchable>
       <View style={{ paddingHorizontal: '15%', marginTop: 15 }}>
-        <Touchable style={buttons.bordered} onPress={() => void linking.openInbox().catch(() => {})}>
+        <Touchable style={buttons.bordered} onPress={() => void linking.openInbox().catch((e) => logger.caught('opening the mail app', e))}>
           <Text style={buttons.borderedLabel}>Open your inbox</Text>
         </Touchable>
       </View>

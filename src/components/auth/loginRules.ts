@@ -2,6 +2,7 @@
 // the screen's state changes and what each token reply leads to.
 
 import { linkPieces } from '@/services/addresses';
+import { logger } from '@/services/logger';
 
 export const FIRST_HEADING = "The UK's personal tax app\r\n   ";
 export const PLAIN_HEADING = "The UK's personal tax app";
@@ -75,7 +76,9 @@ export function parseMagicLink(url: string): MagicLink | null {
       const decoded = decodeURIComponent(url);
       guid = getUrlParameter(decoded, 'guid');
       email = getUrlParameter(decoded, 'email');
-    } catch {
+    } catch (e) {
+      // refused as it is; the link itself (a one-time value) stays out of the log
+      logger.caughtAt('debug', 'a sign-in link is not percent-encoding', e);
       return null;
     }
   } else {

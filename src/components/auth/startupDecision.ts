@@ -3,6 +3,7 @@ import { globals } from '@/services/globals';
 import { appStore, resetSignedInAtoms } from '@/services/atoms';
 import { session } from '@/services/session';
 import { readDevicePin } from '@/services/deviceLock';
+import { logger } from '@/services/logger';
 
 /** Where the start-up decision leads. */
 export type StartOutcome =
@@ -36,7 +37,8 @@ export async function setOrCheckPIN(deps: Pick<StartDeps, 'readPin'> = defaultSt
   let pin: string;
   try {
     pin = await deps.readPin();
-  } catch {
+  } catch (e) {
+    logger.caught('reading the device PIN', e);
     return 'fallback';
   }
   return pin !== '' ? 'checkPin' : 'SetPinFromAuth';
@@ -53,7 +55,8 @@ export async function decideStart(deps: StartDeps = defaultStartDeps): Promise<S
   try {
     await deps.waitForApiHost();
     token = await deps.getToken();
-  } catch {
+  } catch (e) {
+    logger.caught('loading the API host and the session', e);
     return 'fallback';
   }
   globals.token = typeof token === 'string' ? token : '';
