@@ -1,6 +1,5 @@
 import { linkPieces } from '@/services/addresses';
 import { hostBase } from '@/services/settings';
-import { logger } from '@/services/logger';
 
 // Addresses the phone hands to the signed-in app: the crypto-gains import, a
 // refresh of the Money tab, and the return from a bank's authorisation page.
@@ -65,27 +64,4 @@ export function judgeBankReply(reply: unknown): BankReplyOutcome {
   if (status === 'success') return { kind: 'success' };
   const text = typeof message === 'string' ? message : typeof message === 'number' ? String(message) : '';
   return { kind: 'error', message: text };
-}
-
-let launchAddressTaken = false;
-
-/**
- * The address that launched the app, once per run. Later App views (after a
- * sign-out and sign-in) get null, so a bank return is not sent a second time
- * under whoever signs in next.
- */
-export async function takeLaunchAddress(read: () => Promise<string | null>): Promise<string | null> {
-  if (launchAddressTaken) return null;
-  launchAddressTaken = true;
-  try {
-    return await read();
-  } catch (e) {
-    logger.expected('reading the launch address', e);
-    return null;
-  }
-}
-
-/** For tests: the next App view takes the launch address again. */
-export function resetLaunchAddressForTests(): void {
-  launchAddressTaken = false;
 }

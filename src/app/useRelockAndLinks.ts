@@ -14,9 +14,9 @@ import {
   HOME_REFRESH,
   judgeBankReply,
   planIncomingAddress,
-  takeLaunchAddress,
   type DirectReturnBody,
 } from './deepLinks';
+import { takeLaunchAddress } from '@/services/launchAddress';
 import { apiUrl, currentApiHost, globals, unixSeconds } from '@/services/globals';
 import { useLatest } from '@/services/hooks/useLatest';
 import { useMounted } from '@/services/hooks/useMounted';

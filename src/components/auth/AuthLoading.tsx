@@ -33,6 +33,9 @@ export function AuthLoading({ navigation }: AuthLoadingProps) {
         case 'SetPinFromAuth':
           openRoute(navigation, outcome);
           return;
+        case 'LoginScreen':
+          openRoute(navigation, 'Auth', { screen: 'LoginScreen' });
+          return;
         case 'checkPin':
           setView('pin');
           return;

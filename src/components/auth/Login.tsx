@@ -25,6 +25,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { linking } from '@/platform/linking';
 import { locationTracker } from '@/platform/locationTracker';
 import { logger } from '@/services/logger';
+import { takeLaunchAddress } from '@/services/launchAddress';
 import { prepareStoreForSignIn } from '@/services/sessionEnd';
 import { session } from '@/services/session';
 import { storageKeys } from '@/services/storageKeys';
@@ -41,6 +42,7 @@ import {
   emailProblem,
   helpCentrePage,
   initialLoginState,
+  launchSignInLink,
   linkSecretFor,
   loginReducer,
   parseMagicLink,
@@ -225,12 +227,22 @@ export default function Login({ navigation, route }: Props) {
     [act, auth, latestRef],
   );
 
-  // Only links that arrive while this screen is up sign in; the link that
-  // launched the app is not acted on here.
   useEffect(() => {
     const handleOpenURL = (url: string) => doMagicLink(url);
     return linking.subscribe(handleOpenURL);
   }, [doMagicLink]);
+
+  // A sign-in link that launched the app (and that nothing else has taken)
+  // signs in too. Nobody has typed an address yet: the link's own is used.
+  useEffect(() => {
+    const wanted = (url: string) => mountedRef.current && launchSignInLink(url) !== null;
+    void takeLaunchAddress(() => linking.initialURL(), wanted).then((url) => {
+      const link = launchSignInLink(url);
+      if (!link || !mountedRef.current) return;
+      act({ type: 'launchLinkArrived', email: link.email });
+      void auth(link.email, link.secret);
+    });
+  }, [act, auth, mountedRef]);
 
   useEffect(() => {
     const onBackButtonPressed = () => {

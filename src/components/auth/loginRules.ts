@@ -96,6 +96,18 @@ export function linkSecretFor(link: MagicLink | null, username: string): { email
   return { email: link.email, secret: link.guid ?? '' };
 }
 
+/**
+ * A sign-in link that launched the app, with its one-time value and an
+ * e-mail address; null for any other address (a bank return, the page's
+ * own address, a link into a tab).
+ */
+export function launchSignInLink(url: string | null): { email: string; secret: string } | null {
+  if (url === null) return null;
+  const link = parseMagicLink(url);
+  if (!link?.guid || !link.email || !validateEmail(link.email)) return null;
+  return { email: link.email, secret: link.guid };
+}
+
 export interface LoginState {
   username: string;
   secretcode: string;
@@ -131,6 +143,8 @@ export type LoginAction =
   | { type: 'linkRequestFailed' }
   /** A magic link arrived. */
   | { type: 'linkArrived' }
+  /** The sign-in link that launched the app: its address is the one signing in. */
+  | { type: 'launchLinkArrived'; email: string }
   /** A sign-in ended with an alert. */
   | { type: 'signInFailed' }
   | { type: 'back' }
@@ -152,6 +166,8 @@ export function loginReducer(state: LoginState, action: LoginAction): LoginState
       return { ...state, doingMagiclink: false };
     case 'linkArrived':
       return { ...state, doingMagiclink: true };
+    case 'launchLinkArrived':
+      return { ...state, username: action.email, doingMagiclink: true };
     case 'signInFailed':
       return { ...state, doingMagiclink: false, placeholder: RETRY_PLACEHOLDER, helptext: RETRY_HELPTEXT };
     case 'back':
