@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { globals, unixSeconds } from './globals';
 import { logger } from './logger';
 import { connection, enqueue, queueWaiting, wantPass } from './offlineQueue';
+import { oneAtATime } from './oneAtATime';
 import { buildQuery } from './query';
 import { db } from './tallyoStorage';
 import type { CachedResponse, Headers, ServerReply } from './types';
@@ -78,14 +79,10 @@ export function request(spec: RequestSpec): Promise<RequestOutcome> {
   return spec.mode === 'direct' ? sendDirect(spec) : sendOfflineFirst(spec);
 }
 
-/** A direct call's reply as its caller reads it: a refused one too, or null when none could be read. */
-export function readableReply(outcome: DirectOutcome): ServerReply | null {
-  return outcome.kind === 'failed' ? null : outcome.reply;
-}
-
-/** A direct request whose caller reads whatever reply comes (a refusal's too), or null when none does. */
+/** A direct request whose caller reads whatever reply comes (a refusal's too), or null when none could be read. */
 export async function directReply(spec: Omit<DirectRequest, 'mode'>): Promise<ServerReply | null> {
-  return readableReply(await request({ mode: 'direct', ...spec }));
+  const outcome = await request({ mode: 'direct', ...spec });
+  return outcome.kind === 'failed' ? null : outcome.reply;
 }
 
 // ---- transport ----
@@ -253,12 +250,10 @@ function keep(key: string, headers: Headers, reply: ServerReply): void {
 
 // Changes are made one at a time: each one is sent, or queued, only once the
 // one made before it has been answered or queued, so none overtakes another.
-let changes: Promise<unknown> = Promise.resolve();
+const inOrder = oneAtATime();
 
 function makeChange(spec: OfflineFirstRequest, headers: Headers): Promise<RequestOutcome> {
-  const step = changes.then(() => change(spec, headers));
-  changes = step.catch(() => undefined);
-  return step;
+  return inOrder(() => change(spec, headers));
 }
 
 async function change(spec: OfflineFirstRequest, headers: Headers): Promise<RequestOutcome> {

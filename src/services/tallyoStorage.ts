@@ -1,5 +1,6 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 import { logger } from './logger';
+import { oneAtATime } from './oneAtATime';
 
 // The app's local document store: cached server replies, the offline queue
 // and the feed snapshot. Documents are JSON objects kept in memory and
@@ -263,7 +264,8 @@ export class TallyoStorage {
   private readonly buckets: Map<IndexValue, Bucket>[];
   private nextN = 0;
   private readonly paths = new Map<string, { ix: number; parts: string[] }>();
-  private tail: Promise<unknown> = Promise.resolve();
+  // every operation, the opening first, runs after the ones issued before it
+  private readonly inOrder = oneAtATime();
   private opened: Promise<void> | null = null;
 
   constructor(kv: KeyValueAdapter, name = 'tallyoStorage', options: StoreOptions = {}) {
@@ -282,8 +284,7 @@ export class TallyoStorage {
    */
   init(): Promise<void> {
     if (!this.opened) {
-      this.opened = this.tail.then(() => this.load());
-      this.tail = this.opened;
+      this.opened = this.inOrder(() => this.load());
     }
     return this.opened;
   }
@@ -422,9 +423,7 @@ export class TallyoStorage {
 
   private run<R>(op: () => R | Promise<R>): Promise<R> {
     void this.init();
-    const p = this.tail.then(op);
-    this.tail = p.catch(() => undefined);
-    return p;
+    return this.inOrder(op);
   }
 
   private key(n: number): string {

@@ -3,7 +3,7 @@ import { authError } from '@/services/authError';
 import { apiUrl, globals, unixSeconds } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import { buildQuery } from '@/services/query';
-import type { ServerReply, TaxSubmission, UserProfile } from '@/services/types';
+import type { ServerReply, TaxSubmission } from '@/services/types';
 
 // The tax screens' server calls other than the tax-data client's.
 
@@ -31,21 +31,6 @@ export function requestTaxCalculation(yearName: string, callback: (reply: Server
     },
     false,
     true,
-  );
-}
-
-/** The user's profile, through the cache. */
-export function requestUserProfile(callback: (profile: UserProfile) => void): void {
-  offlineSync.offlineFirstFetch<ServerReply>(
-    apiUrl('getUserProfile.php'),
-    buildQuery([['ts', unixSeconds()]]),
-    'GET',
-    { token: globals.token ?? '' },
-    null,
-    '',
-    (reply) => {
-      if (isObject(reply)) callback(reply as UserProfile);
-    },
   );
 }
 
