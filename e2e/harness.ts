@@ -7,6 +7,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { afterEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
+import { createLocalApi } from '../local-api/handler';
 import { startLocalApiServer, type LocalApiServer } from '../local-api/serve';
 import type { HookWindow } from '../src/app/testHook';
 
@@ -104,6 +105,9 @@ export const CONSOLE_ALLOWED: readonly RegExp[] = [
   // API host, help pages), where the frame keeps its own origin and cannot
   // reach the app's.
   /^An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing\.$/,
+  // Chromium's line for a request whose connection closed without a reply.
+  // The local API host does that only when a test sets its "drop" fault.
+  /^Failed to load resource: net::ERR_EMPTY_RESPONSE$/,
 ];
 
 /** A console message that fails the test it appears in, as a line for the failure; null when it is allowed. */
@@ -178,7 +182,8 @@ export async function startHarness(): Promise<Harness> {
   };
 
   try {
-    const api = await startLocalApiServer();
+    // The record keeps tokens as sent, as in the Jest tests: it never leaves this process.
+    const api = await startLocalApiServer({ api: createLocalApi({ keepSecrets: true }) });
     opened.push(api);
     const site = await serveStatic(DIST);
     opened.push(site);
