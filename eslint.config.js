@@ -57,6 +57,24 @@ const layerZones = [
   zone('./src/components/common', ['./src/components'], 'shared views never import feature screens.', ['./common']),
 ];
 
+// One door to the network: request() of src/services/api.ts (device
+// services in src/platform may use fetch for themselves).
+const FETCH_MESSAGE = 'layers: server calls go through request() in src/services/api.ts';
+const fetchRule = {
+  'no-restricted-globals': ['error', { name: 'fetch', message: FETCH_MESSAGE }],
+  'no-restricted-syntax': [
+    'error',
+    ...['window', 'globalThis', 'global', 'self'].map((owner) => ({
+      selector: `MemberExpression[object.name='${owner}'][property.name='fetch']`,
+      message: FETCH_MESSAGE,
+    })),
+    {
+      selector: "MemberExpression[object.name=/^(window|globalThis|global|self)$/][computed=true][property.value='fetch']",
+      message: FETCH_MESSAGE,
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -68,6 +86,11 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/**', 'src/services/api.ts'],
+    rules: fetchRule,
   },
   {
     // `useLocalApi()` registers Jest hooks at the top of a test file, not a React hook.

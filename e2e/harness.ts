@@ -155,6 +155,8 @@ export interface OpenAppOptions {
   stopAtPin?: boolean;
   /** Wait for this data-testid before handing the page back. */
   waitFor?: string;
+  /** Open the app at this path (and query) of its origin instead of its root. */
+  path?: string;
 }
 
 export interface Harness {
@@ -202,7 +204,7 @@ export async function startHarness(): Promise<Harness> {
       appUrl: site.url,
       browser,
       pageErrors,
-      async openApp({ signedIn = false, stopAtPin = false, waitFor }: OpenAppOptions = {}) {
+      async openApp({ signedIn = false, stopAtPin = false, waitFor, path }: OpenAppOptions = {}) {
         let token: string | null = null;
         if (signedIn) {
           const res = await fetch(`${api.url}/__control/session`, { method: 'POST' });
@@ -231,7 +233,7 @@ export async function startHarness(): Promise<Harness> {
         );
         const page = await context.newPage();
         watch(page, pageErrors);
-        await page.goto(site.url);
+        await page.goto(path ? new URL(path, site.url).href : site.url);
         if (signedIn && !stopAtPin) await passPinCheck(page);
         if (waitFor) await page.getByTestId(waitFor).first().waitFor({ state: 'visible' });
         return page;

@@ -160,7 +160,12 @@ describe('profile and settings in a browser', { timeout: 240000 }, () => {
     await page.getByTestId('more-version').click();
     await text(page, 'Developer/demo options').click();
     await waitForRoute(page, 'DevOptions');
-    // the build's own host is not the one the tests run against: the switch selects it
+    // the build's own host is not the one the tests run against: the switch selects it.
+    // It is never reached from here: what the slides then ask of it gets an empty answer.
+    await page.context().route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+    );
     await text(page, ' Use dev Server').click();
     await waitForRoute(page, 'NewUserSplashScreens');
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { lastSentMail } from '../local-api/routes/signin';
+import { lastSentMail, mailLines } from '../local-api/routes/signin';
 import { startHarness, untilStill, waitForRoute, type Harness } from './harness';
 
 const EMAIL = process.env.DEMO_EMAIL || 'demo@tallyo.app';
@@ -108,6 +108,29 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     await signIn(page, 'Sign up');
     await createPin(page);
     assert.ok(await storedToken(page), 'the session token is stored');
+  });
+
+  it('the address the host prints for a browser signs in from a fresh tab; a new PIN opens the tabs', async () => {
+    const asking = await h.openApp();
+    await toLogin(asking);
+    await asking.getByTestId('login-email').fill(EMAIL);
+    await asking.getByRole('button', { name: 'Log in', exact: true }).click();
+    await asking.getByText('Check your email to continue').waitFor();
+    // the line the host prints, with this run's web origin
+    const printed = mailLines(lastSentMail(h.api.api.state)!, h.appUrl)
+      .map((line) => /in a browser: (\S+)$/.exec(line)?.[1])
+      .find((address) => address !== undefined);
+    assert.ok(printed, 'the host prints a browser address');
+    const { pathname, search } = new URL(printed);
+
+    const page = await h.openApp({ path: pathname + search });
+    // past the slides; the link signs in once the user says the address is theirs
+    await page.getByTestId('dialog-message').getByText(`Sign in as ${EMAIL}?`, { exact: true }).waitFor();
+    await page.getByTestId('dialog-button-1').click();
+    await waitForRoute(page, 'SetPinFromAuth');
+    assert.ok(await storedToken(page), 'the session token is stored');
+    await createPin(page);
+    assert.deepEqual(h.pageErrors, []);
   });
 
   // In the browser a link reaches the running page as a new entry at its address.

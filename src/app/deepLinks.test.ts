@@ -1,4 +1,4 @@
-import { judgeBankReply, planIncomingAddress, resetLaunchAddressForTests, takeLaunchAddress } from './deepLinks';
+import { judgeBankReply, planIncomingAddress } from './deepLinks';
 
 const HOST = 'api.tallyo.test';
 
@@ -71,20 +71,5 @@ describe('judgeBankReply', () => {
     [[{ status: 'success' }], { kind: 'ignored' }],
   ])('%j → %j', (reply, outcome) => {
     expect(judgeBankReply(reply)).toEqual(outcome);
-  });
-});
-
-describe('takeLaunchAddress', () => {
-  beforeEach(resetLaunchAddressForTests);
-
-  it('hands the launch address to the first App view of the run only', async () => {
-    const read = jest.fn(async () => 'tallyo://app/callback-direct?code=1');
-    expect(await takeLaunchAddress(read)).toBe('tallyo://app/callback-direct?code=1');
-    expect(await takeLaunchAddress(read)).toBeNull();
-    expect(read).toHaveBeenCalledTimes(1);
-  });
-
-  it('a failed read counts as no address', async () => {
-    expect(await takeLaunchAddress(() => Promise.reject(new Error('no')))).toBeNull();
   });
 });

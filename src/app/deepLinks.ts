@@ -65,25 +65,3 @@ export function judgeBankReply(reply: unknown): BankReplyOutcome {
   const text = typeof message === 'string' ? message : typeof message === 'number' ? String(message) : '';
   return { kind: 'error', message: text };
 }
-
-let launchAddressTaken = false;
-
-/**
- * The address that launched the app, once per run. Later App views (after a
- * sign-out and sign-in) get null, so a bank return is not sent a second time
- * under whoever signs in next.
- */
-export async function takeLaunchAddress(read: () => Promise<string | null>): Promise<string | null> {
-  if (launchAddressTaken) return null;
-  launchAddressTaken = true;
-  try {
-    return await read();
-  } catch {
-    return null;
-  }
-}
-
-/** For tests: the next App view takes the launch address again. */
-export function resetLaunchAddressForTests(): void {
-  launchAddressTaken = false;
-}

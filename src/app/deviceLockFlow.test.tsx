@@ -1,6 +1,6 @@
 import React from 'react';
 import { Alert } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Provider } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,9 +12,11 @@ import { writeDevicePin, readDevicePin } from '@/services/deviceLock';
 import { appStore, manualJourneyState, userDemoState } from '@/services/atoms';
 import { session } from '@/services/session';
 import { storageKeys } from '@/services/storageKeys';
-import { resetLaunchAddressForTests } from './deepLinks';
+import { resetLaunchAddressForTests } from '@/services/launchAddress';
 import { markBankLinkStarted, PENDING_LINK_KEY } from '@/services/bankLink';
 import { globals } from '@/services/globals';
+import { requestMagicLink } from '@/components/auth/signinRequests';
+import { DEFAULT_DEMO_EMAIL, lastSentMail } from '@local-api/routes/signin';
 import { TallyoApp } from './TallyoApp';
 
 // The sign-in screens stand still here: only where the app lands matters.
@@ -125,6 +127,28 @@ describe('the start-up decision', () => {
     expect(await screen.findByTestId('onboarding')).toBeTruthy();
     expect(appStore.get(userDemoState)).toBe('Y');
     expect(appStore.get(manualJourneyState)).toBe(true);
+  });
+
+  it('without a token, a sign-in link that launched the app goes past the slides and signs in; a new PIN opens the tabs', async () => {
+    await requestMagicLink(DEFAULT_DEMO_EMAIL);
+    const [link] = lastSentMail(api().state)!.links;
+    fakeLinking.setLaunchURL(link);
+    renderApp();
+    await flush(300);
+    await settle(10);
+    // the login asks whose account the link is for before using it
+    await waitFor(() => expect(alertSpy.mock.calls.at(-1)?.[0]).toBe('Sign in'));
+    const buttons = alertSpy.mock.calls.at(-1)![2] as { text: string; onPress?: () => void }[];
+    await act(async () => buttons.find((b) => b.text === 'Sign in')!.onPress!());
+    await settle(10);
+    await flush(300);
+    expect(await screen.findByText('Create a new PIN')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding')).toBeNull();
+    expect(globals.token).toBeTruthy();
+    await enterPin('1357', 'set-pin-input');
+    await enterPin('1357', 'set-pin-input');
+    expect(await screen.findByTestId('placeholder-Home')).toBeTruthy();
+    expect(api().requests.filter((r) => r.path === 'getToken.php')).toHaveLength(1);
   });
 
   it('with a token and no PIN opens PIN creation, and a created PIN leads into the app', async () => {

@@ -1,6 +1,7 @@
 import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { storageKeys } from '@/services/storageKeys';
 import { palette } from '@/theme/palette';
+import { logger } from '@/services/logger';
 
 export const SHELL_BACKGROUND: string = palette.headerTeal;
 
@@ -40,7 +41,8 @@ export function createRouteReporter(track: (event: string) => void): RouteReport
 export async function readManualJourney(store: Pick<KeyValueStore, 'getItem'> = keyValueStore): Promise<boolean> {
   try {
     return (await store.getItem(storageKeys.inManualJourney)) === 'true';
-  } catch {
+  } catch (e) {
+    logger.caught('reading whether a manual journey is on', e);
     return false;
   }
 }

@@ -4,7 +4,7 @@ import { forgetDeviceSignIn } from '@/services/deviceLock';
 import { appState } from '@/platform/appState';
 import { showAlert } from '@/platform/dialog';
 import { linking } from '@/platform/linking';
-import { request, type DirectOutcome } from '@/services/api';
+import { directReply } from '@/services/api';
 import { takePendingBankLink } from '@/services/bankLink';
 import { buildQuery } from '@/services/query';
 import type { ServerReply } from '@/services/types';
@@ -14,9 +14,9 @@ import {
   HOME_REFRESH,
   judgeBankReply,
   planIncomingAddress,
-  takeLaunchAddress,
   type DirectReturnBody,
 } from './deepLinks';
+import { takeLaunchAddress } from '@/services/launchAddress';
 import { apiUrl, currentApiHost, globals, unixSeconds } from '@/services/globals';
 import { useLatest } from '@/services/hooks/useLatest';
 import { useMounted } from '@/services/hooks/useMounted';
@@ -29,27 +29,23 @@ function relockReducer(s: RelockState, action: RelockAction): RelockState {
   return action.type === 'passed' ? pinPassed(s) : appStateChanged(s, action.next, action.now, action.showScreenBlocker);
 }
 
-/** What the host answered, or null when nothing readable came back (then nothing shows). */
-function replyOf(outcome: DirectOutcome): ServerReply | null {
-  return outcome.kind === 'failed' ? null : outcome.reply;
-}
+// Each resolves to what the host answered, or null when nothing readable
+// came back (then nothing shows).
 
 /** The bank's return handed to the API host, with the session token. */
-async function postDirectReturn(body: DirectReturnBody): Promise<ServerReply | null> {
-  const outcome = await request({
-    mode: 'direct',
+function postDirectReturn(body: DirectReturnBody): Promise<ServerReply | null> {
+  return directReply({
     endpoint: apiUrl(DIRECT_RETURN_ENDPOINT),
     query: buildQuery([['ts', unixSeconds()]]),
     method: 'POST',
     headers: { token: globals.token ?? '', 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return replyOf(outcome);
 }
 
 /** The API host's own return page, asked for its answer as JSON. */
-async function getAisPage(address: string): Promise<ServerReply | null> {
-  return replyOf(await request({ mode: 'direct', endpoint: address, method: 'GET' }));
+function getAisPage(address: string): Promise<ServerReply | null> {
+  return directReply({ endpoint: address, method: 'GET' });
 }
 
 export interface RelockAndLinks {

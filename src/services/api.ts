@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { globals, unixSeconds } from './globals';
 import { logger } from './logger';
 import { connection, enqueue, queueWaiting, wantPass } from './offlineQueue';
+import { oneAtATime } from './oneAtATime';
 import { buildQuery } from './query';
 import { db } from './tallyoStorage';
 import type { CachedResponse, Headers, ServerReply } from './types';
@@ -78,23 +79,33 @@ export function request(spec: RequestSpec): Promise<RequestOutcome> {
   return spec.mode === 'direct' ? sendDirect(spec) : sendOfflineFirst(spec);
 }
 
+/** A direct request whose caller reads whatever reply comes (a refusal's too), or null when none could be read. */
+export async function directReply(spec: Omit<DirectRequest, 'mode'>): Promise<ServerReply | null> {
+  const outcome = await request({ mode: 'direct', ...spec });
+  return outcome.kind === 'failed' ? null : outcome.reply;
+}
+
 // ---- transport ----
 
 type Sent = { ok: true; reply: unknown } | { ok: false; reason: 'transport' | 'notJson' };
 
 async function send(url: string, init: RequestInit): Promise<Sent> {
+  // The address without its query, and the headers (secret ones masked, and
+  // their values wherever the error repeats them).
+  const about = () => ({ endpoint: url.split('?', 1)[0], headers: init.headers });
   let text: string;
   try {
     const res = await fetch(url, init);
     text = await res.text();
   } catch (e) {
-    logger.caught('request did not get through', e);
+    // offline or a flaky network: every caller copes
+    logger.expected('request did not get through', e, about());
     return { ok: false, reason: 'transport' };
   }
   try {
     return { ok: true, reply: JSON.parse(text) };
   } catch (e) {
-    logger.caught('reply is not JSON', e);
+    logger.caught('reply is not JSON', e, about());
     return { ok: false, reason: 'notJson' };
   }
 }
@@ -242,12 +253,10 @@ function keep(key: string, headers: Headers, reply: ServerReply): void {
 
 // Changes are made one at a time: each one is sent, or queued, only once the
 // one made before it has been answered or queued, so none overtakes another.
-let changes: Promise<unknown> = Promise.resolve();
+const inOrder = oneAtATime();
 
 function makeChange(spec: OfflineFirstRequest, headers: Headers): Promise<RequestOutcome> {
-  const step = changes.then(() => change(spec, headers));
-  changes = step.catch(() => undefined);
-  return step;
+  return inOrder(() => change(spec, headers));
 }
 
 async function change(spec: OfflineFirstRequest, headers: Headers): Promise<RequestOutcome> {

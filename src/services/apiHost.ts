@@ -2,6 +2,7 @@ import { buildConfig } from './settings';
 import { globals } from './globals';
 import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { storageKeys } from './storageKeys';
+import { logger } from './logger';
 
 /** The host to use: the stored choice when there is one, else the build's host. */
 export function chooseApiHost(stored: string | null | undefined): string {
@@ -26,7 +27,8 @@ export function startApiHostRead(store: Pick<KeyValueStore, 'getItem'> = keyValu
     (stored) => {
       globals.api_url = chooseApiHost(stored);
     },
-    () => {
+    (e) => {
+      logger.caught("reading the stored API host; the build's instead", e);
       globals.api_url = chooseApiHost(null);
     },
   );

@@ -2,6 +2,7 @@ import { endSession } from './authError';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { secureStore, type SecureWriteOptions } from '@/platform/secureStore';
 import { secureKeys, storageKeys } from './storageKeys';
+import { logger } from './logger';
 
 // The device lock's stored values: the 4-digit PIN (secure store only) and
 // the biometrics flag ("1" while biometric unlock is on, absent otherwise).
@@ -42,7 +43,8 @@ export function isBiometricsOn(stored: unknown): boolean {
 export async function biometricsFlagSet(): Promise<boolean> {
   try {
     return isBiometricsOn(await keyValueStore.getItem(storageKeys.useBiometrics));
-  } catch {
+  } catch (e) {
+    logger.caught('reading the biometrics flag', e);
     return false;
   }
 }

@@ -1,5 +1,6 @@
 import { connectivity } from '@/platform/connectivity';
 import { logger } from './logger';
+import { oneAtATime } from './oneAtATime';
 import { db } from './tallyoStorage';
 import type { QueuedRequest } from './types';
 
@@ -93,7 +94,7 @@ export const connection = {
 
 // ---- the queue ----
 
-let writes: Promise<unknown> = Promise.resolve();
+const writes = oneAtATime();
 
 // Sent and answered, but the store refused to drop them: never sent twice.
 const answered = new Set<string>();
@@ -107,13 +108,11 @@ const unreadable = new Set<string>();
  * never share one, whatever was sent in between.
  */
 export function enqueue(doc: NewQueued): Promise<void> {
-  const step = writes.then(async () => {
+  return writes(async () => {
     const queued = await db.find<QueuedRequest>({ type: 'queue', seq: { $exists: true } });
     const highest = queued.reduce((m, d) => (typeof d.seq === 'number' && d.seq > m ? d.seq : m), 0);
     await db.insert<QueuedRequest>({ ...doc, seq: highest + 1 });
   });
-  writes = step.catch(() => undefined);
-  return step;
 }
 
 /** The queued requests, oldest first (documents of older versions, without a number, before all). */

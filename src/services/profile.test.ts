@@ -6,7 +6,7 @@ import { userProfileState } from './atoms';
 import { setNavigation } from './authError';
 import { globals } from './globals';
 import { offlineSync } from './offlineSync';
-import { ensureProfile, loadProfile, saveProfile, updateGlobalProfile } from './profile';
+import { ensureProfile, isProfileLoaded, loadProfile, profileSaved, saveProfile, updateGlobalProfile } from './profile';
 import { db } from './tallyoStorage';
 
 type MockNetListener = (state: { connected: boolean }) => void;
@@ -103,5 +103,26 @@ describe('the profile save', () => {
     store.set(userProfileState, { name: 'A', nin: 'QQ 12 34 56 C' });
     updateGlobalProfile({ name: 'B', hmrc_password: 'x' }, store);
     expect(store.get(userProfileState)).toEqual({ name: 'B', nin: 'QQ 12 34 56 C' });
+  });
+});
+
+describe('what a record and a save reply mean', () => {
+  it.each([
+    [{}, false],
+    [null, false],
+    [{ guid: 'x' }, true],
+  ])('loaded %j → %s', (profile, loaded) => {
+    expect(isProfileLoaded(profile)).toBe(loaded);
+  });
+
+  it.each([
+    [{ status: 'success' }, true],
+    [{ status: 'queued', trans_id: -1 }, true],
+    [{ status: 'error', message: 'no' }, false],
+    [{}, false],
+    [null, false],
+    ['success', false],
+  ])('saved %j → %s', (reply, saved) => {
+    expect(profileSaved(reply)).toBe(saved);
   });
 });

@@ -1,5 +1,7 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 import { requestStoreReview } from '@/platform/storeReview';
+import { logger } from './logger';
+import { oneAtATime } from './oneAtATime';
 
 // Counters for the store-review prompt. They belong to the installation, not
 // to the user, so sign-outs never remove them.
@@ -28,7 +30,7 @@ async function askForReview(): Promise<void> {
     }
   } catch (e) {
     // Nothing to tell the user; the next eligible occasion asks again.
-    console.log('review prompt failed', e);
+    logger.expected('the review prompt', e);
   }
 }
 
@@ -70,11 +72,9 @@ async function countTagging(): Promise<void> {
 }
 
 // Taggings are counted one after another, so two in quick succession both count.
-let counting: Promise<void> = Promise.resolve();
+const counting = oneAtATime();
 
 /** Counts one tagging; the 10th and 11th, from the third day on, lead to the prompt. */
 export function logTaggedTransactionForReview(): Promise<void> {
-  const next = counting.then(countTagging, countTagging);
-  counting = next.catch(() => undefined);
-  return next;
+  return counting(countTagging);
 }

@@ -1,4 +1,6 @@
 import { keyValueStore } from '@/platform/keyValueStore';
+import { logger } from './logger';
+import { oneAtATime } from './oneAtATime';
 
 // The app's local document store: cached server replies, the offline queue
 // and the feed snapshot. Documents are JSON objects kept in memory and
@@ -262,7 +264,8 @@ export class TallyoStorage {
   private readonly buckets: Map<IndexValue, Bucket>[];
   private nextN = 0;
   private readonly paths = new Map<string, { ix: number; parts: string[] }>();
-  private tail: Promise<unknown> = Promise.resolve();
+  // every operation, the opening first, runs after the ones issued before it
+  private readonly inOrder = oneAtATime();
   private opened: Promise<void> | null = null;
 
   constructor(kv: KeyValueAdapter, name = 'tallyoStorage', options: StoreOptions = {}) {
@@ -281,8 +284,7 @@ export class TallyoStorage {
    */
   init(): Promise<void> {
     if (!this.opened) {
-      this.opened = this.tail.then(() => this.load());
-      this.tail = this.opened;
+      this.opened = this.inOrder(() => this.load());
     }
     return this.opened;
   }
@@ -395,8 +397,8 @@ export class TallyoStorage {
       try {
         const known = new Set(recs.map((r) => this.key(r.n)));
         extra = (await this.kv.getAllKeys()).filter((k) => k.startsWith(this.prefix) && !known.has(k));
-      } catch {
-        // listing failed: remove what we know of
+      } catch (e) {
+        logger.caught('store: cannot list its keys; removing what it knows of', e);
       }
       await this.commit(
         recs.map((rec) => ({ kind: 'del' as const, rec })),
@@ -421,9 +423,7 @@ export class TallyoStorage {
 
   private run<R>(op: () => R | Promise<R>): Promise<R> {
     void this.init();
-    const p = this.tail.then(op);
-    this.tail = p.catch(() => undefined);
-    return p;
+    return this.inOrder(op);
   }
 
   private key(n: number): string {
@@ -460,14 +460,17 @@ export class TallyoStorage {
         let obj: unknown;
         try {
           obj = JSON.parse(text);
-        } catch {
-          continue; // a damaged entry is skipped, the rest still loads
+        } catch (e) {
+          // a damaged entry is skipped, the rest still loads
+          logger.caught('store: a damaged entry is skipped', e, { key });
+          continue;
         }
         if (!isPlainObject(obj) || typeof obj._id !== 'string' || this.byId(obj._id)) continue;
         this.attach({ n, id: obj._id, obj, ix: this.indexValues(obj) });
       }
       this.nextN = keys.length ? keys[keys.length - 1].n + 1 : 0;
-    } catch {
+    } catch (e) {
+      logger.caught('store: unreadable, starting empty', e);
       // Unreadable: start empty. Number new documents far above anything a
       // normal run writes, so they never overwrite entries we could not read.
       this.clearMemory();
@@ -605,8 +608,9 @@ export class TallyoStorage {
         if (c.kind === 'add') await this.kv.removeItem(key);
         else if (c.kind === 'del') await this.kv.setItem(key, JSON.stringify(c.rec.obj));
         else await this.kv.setItem(key, JSON.stringify(c.prevObj));
-      } catch {
+      } catch (e) {
         // the store itself is failing; memory already holds the old state
+        logger.caught('store: cannot undo a half-done write', e, { key });
       }
     }
   }

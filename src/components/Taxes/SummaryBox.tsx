@@ -20,6 +20,7 @@ import {
 } from '@/services/atoms';
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import type { TaxCalculation, TaxYearOption } from '@/services/types';
+import { useMounted } from '@/services/hooks/useMounted';
 import { scale } from '@/theme/styles';
 
 import { barShares, figuresChanged, headerFigures, taxBarWidth, tutorialCalc } from './summaryRules';
@@ -121,13 +122,7 @@ export function SummaryBox(props: SummaryBoxProps) {
     navRef.current = navigation;
   });
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   // The `update` seen last; the value at mount counts as seen (the mount loads anyway).
   const lastUpdate = useRef<unknown>(update);
@@ -163,12 +158,12 @@ export function SummaryBox(props: SummaryBoxProps) {
         animate.current = figuresChanged(store.get(taxCalcState), next);
         store.set(taxCalcState, next);
         const getData = latest.current.getData;
-        if (mounted.current && getData && asked.first !== '' && asked.last !== '') {
+        if (mountedRef.current && getData && asked.first !== '' && asked.last !== '') {
           getData(next, asked.year, asked.title, asked.first, asked.last);
         }
       });
     },
-    [store],
+    [store, mountedRef],
   );
 
   const init = useCallback(
@@ -186,7 +181,7 @@ export function SummaryBox(props: SummaryBoxProps) {
         store.set(startDateState, current?.start_date ?? '');
         store.set(endDateState, current?.end_date ?? '');
         store.set(yearOptionsState, opts);
-        if (force && mounted.current) {
+        if (force && mountedRef.current) {
           pendingLoad.current = true;
           setPendingTick((n) => n + 1);
         }
@@ -194,7 +189,7 @@ export function SummaryBox(props: SummaryBoxProps) {
         store.set(initState, true);
       });
     },
-    [store],
+    [store, mountedRef],
   );
 
   const handle = useMemo<SummaryBoxHandle>(() => ({ init: (force) => init(force) }), [init]);

@@ -8,6 +8,7 @@ import { selectedYearState, taxYearsState, userProfileState } from '@/services/a
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TaxesScreenProps } from '@/services/navigation/types';
 import type { TaxCalculation, TaxDataSet, TaxYear } from '@/services/types';
+import { useMounted } from '@/services/hooks/useMounted';
 import { scale, styles } from '@/theme/styles';
 
 import { covidPageAddress, currentYearMessage, incomeDetailsDone, reportPdfAddress, sectionDone } from './sectionRules';
@@ -46,13 +47,7 @@ export function TaxReturnCheckList({ navigation, route }: TaxesScreenProps<'TaxR
   const [update, setUpdate] = useState(false);
   const [picker, setPicker] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   const years = useCallback(() => (ownYears.length > 0 ? ownYears : store.get(taxYearsState)), [ownYears, store]);
 
@@ -60,11 +55,11 @@ export function TaxReturnCheckList({ navigation, route }: TaxesScreenProps<'TaxR
   useEffect(() => {
     if (store.get(taxYearsState).length > 0) return;
     taxFuncs.fetchTaxYears((reply) => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setOwnYears(reply.years);
       setReady(true);
     });
-  }, [store]);
+  }, [store, mountedRef]);
 
   useProfileOnFocus();
 
@@ -81,7 +76,7 @@ export function TaxReturnCheckList({ navigation, route }: TaxesScreenProps<'TaxR
     wanted.current = id;
     // setTaxYear
     taxFuncs.fetchData(id, '*', (set) => {
-      if (!mounted.current || wanted.current !== id) return;
+      if (!mountedRef.current || wanted.current !== id) return;
       setTaxYearId(id);
       setTaxYearName(year?.explain ?? '');
       setTaxData(set && typeof set === 'object' ? (set as TaxDataSet) : {});

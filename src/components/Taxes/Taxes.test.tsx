@@ -25,6 +25,10 @@ jest.mock('react-native-gifted-charts', () => {
 const api = setupLocalApi();
 const TARGETS = ['HomeScreen', 'TravelScreen', 'HomeWorkingReview', 'TaxReturnEmployment', 'TaxReturnProperty', 'TaxReturnCapitalGains', 'TaxReturnEIS', 'TaxReturnList', 'TaxReturnCheckList'];
 
+// The chart library starts a timer on mount that it never clears: the last
+// one fires while this file's modules are still loaded, not in a later file.
+afterAll(() => pause(1000));
+
 beforeEach(async () => {
   globals.token = api().issueToken();
   await offlineSync.resetDatabase();

@@ -16,6 +16,7 @@ import {
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TaxesScreenProps } from '@/services/navigation/types';
 import type { TaxCalculation, TaxDataSet, TaxSubmission } from '@/services/types';
+import { useMounted } from '@/services/hooks/useMounted';
 import { scale } from '@/theme/styles';
 
 import { returnButtonTexts, yearSubmissions } from './sectionRules';
@@ -54,13 +55,7 @@ export function Taxes({ navigation }: TaxesScreenProps<'Taxes'>) {
   const [pageWidth, setPageWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   // The year list once, when nobody has loaded it yet.
   useEffect(() => {
@@ -74,11 +69,11 @@ export function Taxes({ navigation }: TaxesScreenProps<'Taxes'>) {
   useFocusEffect(
     useCallback(() => {
       void requestTaxSubmissions().then((list) => {
-        if (!list || !mounted.current) return;
+        if (!list || !mountedRef.current) return;
         setSubmissions(list);
         setArrived(true);
       });
-    }, []),
+    }, [mountedRef]),
   );
 
   const submissionsRef = useRef(submissions);
@@ -100,7 +95,7 @@ export function Taxes({ navigation }: TaxesScreenProps<'Taxes'>) {
       }
       wantedYear.current = id;
       taxFuncs.fetchData(id, '*', (set) => {
-        if (!mounted.current || wantedYear.current !== id) return;
+        if (!mountedRef.current || wantedYear.current !== id) return;
         setTaxYearId(id);
         setTaxYearName(year?.explain ?? '');
         setTaxData(set && typeof set === 'object' ? (set as TaxDataSet) : {});
@@ -110,7 +105,7 @@ export function Taxes({ navigation }: TaxesScreenProps<'Taxes'>) {
       setHasLiveReturn(live);
       setYearTitle(title);
     },
-    [store],
+    [store, mountedRef],
   );
 
   const drillDown = (row: ShownRow) => {

@@ -2,6 +2,7 @@ import { apiUrl, unixSeconds } from '@/services/globals';
 import type { TaxSubmission } from '@/services/types';
 
 import { endYearOf } from './taxYearRules';
+import { logger } from '@/services/logger';
 
 // Rules the income types, the check list and the Taxes tab share: whether a
 // section is part of the year's return, the year's submissions, and the
@@ -15,7 +16,8 @@ function readRecord(set: DataSet, type: string): unknown {
   if (typeof entry !== 'string') return entry;
   try {
     return JSON.parse(entry) as unknown;
-  } catch {
+  } catch (e) {
+    logger.caughtAt('debug', 'a return section record is not JSON', e, { type });
     return undefined;
   }
 }

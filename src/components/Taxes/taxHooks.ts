@@ -2,20 +2,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useCallback } from 'react';
 
-import { userProfileState } from '@/services/atoms';
+import { ensureProfile } from '@/services/profile';
 
-import { requestUserProfile } from './taxRequests';
-
-/** Whether a profile has been loaded (the atom holds {} until then). */
-export const profileLoaded = (p: object | null | undefined) => !!p && Object.keys(p).length > 0;
-
-/** On every focus, loads the profile into the shared atom while it is empty. */
+/** On every focus, loads the profile into the shared atom while it is empty (the profile service's one load). */
 export function useProfileOnFocus(): void {
   const store = useStore();
   useFocusEffect(
     useCallback(() => {
-      if (profileLoaded(store.get(userProfileState))) return;
-      requestUserProfile((profile) => store.set(userProfileState, profile));
+      void ensureProfile(store);
     }, [store]),
   );
 }

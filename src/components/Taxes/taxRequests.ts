@@ -1,9 +1,9 @@
+import { request } from '@/services/api';
 import { authError } from '@/services/authError';
 import { apiUrl, globals, unixSeconds } from '@/services/globals';
-import { logger } from '@/services/logger';
 import { offlineSync } from '@/services/offlineSync';
 import { buildQuery } from '@/services/query';
-import type { ServerReply, TaxSubmission, UserProfile } from '@/services/types';
+import type { ServerReply, TaxSubmission } from '@/services/types';
 
 // The tax screens' server calls other than the tax-data client's.
 
@@ -34,21 +34,6 @@ export function requestTaxCalculation(yearName: string, callback: (reply: Server
   );
 }
 
-/** The user's profile, through the cache. */
-export function requestUserProfile(callback: (profile: UserProfile) => void): void {
-  offlineSync.offlineFirstFetch<ServerReply>(
-    apiUrl('getUserProfile.php'),
-    buildQuery([['ts', unixSeconds()]]),
-    'GET',
-    { token: globals.token ?? '' },
-    null,
-    '',
-    (reply) => {
-      if (isObject(reply)) callback(reply as UserProfile);
-    },
-  );
-}
-
 const isSubmission = (v: unknown): v is TaxSubmission => isObject(v) && typeof v.tax_year === 'string';
 
 /**
@@ -56,17 +41,16 @@ const isSubmission = (v: unknown): v is TaxSubmission => isObject(v) && typeof v
  * queued. Null when there is no usable reply (a refusal included).
  */
 export async function requestTaxSubmissions(): Promise<TaxSubmission[] | null> {
-  const url = `${apiUrl('getTaxSubmissions.php')}?${buildQuery([['ts', unixSeconds()]])}`;
-  let body: unknown;
-  try {
-    const res = await fetch(url, { method: 'GET', headers: { token: globals.token ?? '' } });
-    body = await res.json();
-  } catch (e) {
-    logger.caught('getTaxSubmissions', e);
-    return null;
-  }
-  if (!isObject(body) || (body.error !== undefined && body.error !== null)) return null;
-  return Array.isArray(body.returns) ? body.returns.filter(isSubmission) : [];
+  const outcome = await request({
+    mode: 'direct',
+    endpoint: apiUrl('getTaxSubmissions.php'),
+    query: buildQuery([['ts', unixSeconds()]]),
+    method: 'GET',
+    headers: { token: globals.token ?? '' },
+  });
+  if (outcome.kind !== 'ok') return null;
+  const { returns } = outcome.reply;
+  return Array.isArray(returns) ? returns.filter(isSubmission) : [];
 }
 
 export interface TagTotal {

@@ -11,6 +11,7 @@ import { currentApiHost, globals, unixSeconds } from '@/services/globals';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { MoreScreenProps } from '@/services/navigation/types';
 import type { BankAccount } from '@/services/types';
+import { useMounted } from '@/services/hooks/useMounted';
 import { palette } from '@/theme/palette';
 import { fontFace, scale, styles } from '@/theme/styles';
 import { accountsOf } from './accountRules';
@@ -53,20 +54,14 @@ export default function AccountActions({ navigation, route }: Props) {
   const [editing, setEditing] = useState(false);
   const [busy, setBusy] = useState(false);
   const savedName = useRef(openedName);
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const failed = useCallback(() => {
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setBusy(false);
     showAlert(actionTexts.errorTitle, actionTexts.changeFailed, [{ text: 'OK' }]);
-  }, []);
+  }, [mountedRef]);
 
   const fetchAccounts = useCallback(
     async (goBack = false) => {
@@ -77,11 +72,11 @@ export default function AccountActions({ navigation, route }: Props) {
         return;
       }
       store.set(fullAccountsState, accountsOf(reply));
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setBusy(false);
       if (goBack) navigation.goBack();
     },
-    [store, navigation, failed],
+    [store, navigation, failed, mountedRef],
   );
 
   const changeAccountState = useCallback(
@@ -93,11 +88,11 @@ export default function AccountActions({ navigation, route }: Props) {
         return;
       }
       globals.account_change = true;
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setBusy(false);
       await fetchAccounts(true);
     },
-    [fetchAccounts, failed],
+    [fetchAccounts, failed, mountedRef],
   );
 
   const sendRelink = useCallback(
@@ -168,7 +163,7 @@ export default function AccountActions({ navigation, route }: Props) {
       globals.account_change = true;
       return;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     // put back what the server holds, unless a later rename is on its way
     setNickname((shown) => (shown === sent ? savedName.current : shown));
     showAlert(actionTexts.errorTitle, actionTexts.nicknameFailed);

@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { showAlert } from '@/platform/dialog';
@@ -6,6 +6,7 @@ import { leaveForBank } from '@/services/bankLink';
 import { currentApiHost, globals, unixSeconds } from '@/services/globals';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { MoreScreenProps } from '@/services/navigation/types';
+import { useMounted } from '@/services/hooks/useMounted';
 import { palette } from '@/theme/palette';
 import { buttonStyles, fontFace, scale } from '@/theme/styles';
 import { isTrueLayerAccount } from './accountRules';
@@ -22,15 +23,9 @@ export default function AccountReconsentInterstitial({ navigation, route }: Prop
   const [saving, setSaving] = useState(false);
   const [complete, setComplete] = useState(false);
   const [showSection, setShowSection] = useState<Section>(0);
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
   const trueLayer = isTrueLayerAccount({ source, orig_source });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions({ animation: 'none' });
@@ -42,7 +37,7 @@ export default function AccountReconsentInterstitial({ navigation, route }: Prop
   };
 
   const renewFailed = () => {
-    if (mounted.current) setSaving(false);
+    if (mountedRef.current) setSaving(false);
     showAlert(reconsentTexts.errorTitle, reconsentTexts.renewFailed);
   };
 
@@ -53,7 +48,7 @@ export default function AccountReconsentInterstitial({ navigation, route }: Prop
     const reply = await requestExtend(String(ac_id));
     if (consentExtended(reply)) {
       globals.account_change = true;
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setSaving(false);
       setComplete(true);
       return;
@@ -71,7 +66,7 @@ export default function AccountReconsentInterstitial({ navigation, route }: Prop
     }
     const opened = await leaveForBank(page, apiHost);
     // The browser has the user now; the page is usable again when they come back.
-    if (mounted.current) setSaving(false);
+    if (mountedRef.current) setSaving(false);
     if (!opened) showAlert(reconsentTexts.errorTitle, linkTexts.noBrowser);
   };
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { showAlert } from '@/platform/dialog';
@@ -9,6 +9,7 @@ import type { TabScreenProps } from '@/services/navigation/types';
 import { offlineSync } from '@/services/offlineSync';
 import { buildQuery } from '@/services/query';
 import type { BankProvider } from '@/services/types';
+import { useMounted } from '@/services/hooks/useMounted';
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
 import { requestAuthLinks } from './bankRequests';
@@ -25,14 +26,8 @@ export default function AddAccountList({ navigation, route }: Props) {
   const [providers, setProviders] = useState<BankProvider[]>([]);
   const [searchTerm, setSearchTerm] = useState('');
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Once, at mount; offline the fetch layer answers from the last reply.
   useEffect(() => {
@@ -45,10 +40,10 @@ export default function AddAccountList({ navigation, route }: Props) {
       '',
       (reply) => {
         const list = providersOf(reply);
-        if (list && mounted.current) setProviders(list);
+        if (list && mountedRef.current) setProviders(list);
       },
     );
-  }, []);
+  }, [mountedRef]);
 
   const linkAccount = useCallback(
     async (provider: BankProvider) => {
@@ -61,7 +56,7 @@ export default function AddAccountList({ navigation, route }: Props) {
       setLoading(true);
       // The session token goes only to the API host itself.
       const reply = await requestAuthLinks(provider.auth_url_getter, plan === 'withToken');
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setLoading(false);
       const step = linkStep(reply, apiHost);
       if (step.kind === 'unusable') {
@@ -80,7 +75,7 @@ export default function AddAccountList({ navigation, route }: Props) {
         callback: backToOpener(navigation, route.name),
       });
     },
-    [navigation, route.name],
+    [navigation, route.name, mountedRef],
   );
 
   const doBeacon = () =>

@@ -26,6 +26,8 @@ import {
 } from './accountRules';
 import { requestAccounts, requestDemoDelete } from './bankRequests';
 import { BankLogo } from './bankViews';
+import { logger } from '@/services/logger';
+import { useMounted } from '@/services/hooks/useMounted';
 
 type Props = MoreScreenProps<'ConnectedAccounts'>;
 
@@ -40,18 +42,17 @@ export default function ConnectedAccounts({ navigation, route }: Props) {
   const [loadFailed, setLoadFailed] = useState(false);
   // Counts reloads, so one asked for while the list is still loading (a retry) loads again.
   const [attempt, setAttempt] = useState(0);
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The `to_id` of the current parameters that still waits to be acted on.
   const pendingToId = useRef<string | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (focusTimer.current) clearTimeout(focusTimer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const doRefresh = useCallback(() => {
     store.set(fullAccountsState, null);
@@ -65,7 +66,7 @@ export default function ConnectedAccounts({ navigation, route }: Props) {
   useEffect(() => {
     if (loaded) return;
     requestAccounts().then((reply) => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (reply === null) {
         // nothing arrived: say so instead of loading for ever
         setLoadFailed(true);
@@ -73,8 +74,8 @@ export default function ConnectedAccounts({ navigation, route }: Props) {
       }
       store.set(fullAccountsState, accountsOf(reply));
       setLoaded(true);
-    }, () => undefined);
-  }, [loaded, attempt, store]);
+    }, (e) => logger.caught('loading the accounts', e));
+  }, [loaded, attempt, store, mountedRef]);
 
   useEffect(
     () =>
@@ -84,10 +85,10 @@ export default function ConnectedAccounts({ navigation, route }: Props) {
         if (focusTimer.current) clearTimeout(focusTimer.current);
         focusTimer.current = setTimeout(() => {
           focusTimer.current = null;
-          if (mounted.current) setLoaded(true);
+          if (mountedRef.current) setLoaded(true);
         }, FOCUS_RELOAD_MS);
       }),
-    [navigation, doRefresh],
+    [navigation, doRefresh, mountedRef],
   );
 
   // Each opening with a `to_id` is acted on once, as soon as there is a list.

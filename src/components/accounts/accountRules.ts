@@ -120,6 +120,14 @@ export function accountsView(list: readonly BankAccount[] | null, loaded: boolea
 }
 
 /** The `accounts` array of a reply, keeping only records with an id; null when there is none. */
+/** A reply that says a change went through: no `error`, and `status` "success" when one is sent. */
+export function changeWentThrough(reply: unknown): boolean {
+  if (!reply || typeof reply !== 'object') return false;
+  const { error, status } = reply as { error?: unknown; status?: unknown };
+  if (error !== undefined && error !== null) return false;
+  return status === undefined || status === 'success';
+}
+
 export function accountsOf(reply: unknown): BankAccount[] | null {
   if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null;
   const list = (reply as { accounts?: unknown }).accounts;

@@ -1,6 +1,6 @@
 import type { QueryEntries } from '@/services/query';
 import type { BankAccount } from '@/services/types';
-import { isDisconnectedByToken } from './accountRules';
+import { changeWentThrough, isDisconnectedByToken } from './accountRules';
 
 // What the account-actions screen offers for an account, and what its
 // reconnect sends.
@@ -155,13 +155,8 @@ export function nicknameProblem(name: string): string | null {
 export const changeSucceeded = (reply: unknown): boolean =>
   !!reply && typeof reply === 'object' && (reply as { status?: unknown }).status === 'success';
 
-/** A nickname reply that says it was stored: no `error`, and `status` "success" when one is sent. */
-export function nicknameSaved(reply: unknown): boolean {
-  if (!reply || typeof reply !== 'object') return false;
-  const { error, status } = reply as { error?: unknown; status?: unknown };
-  if (error !== undefined && error !== null) return false;
-  return status === undefined || status === 'success';
-}
+/** A nickname reply that says it was stored. */
+export const nicknameSaved = changeWentThrough;
 
 export const actionTexts = {
   title: 'Account actions',

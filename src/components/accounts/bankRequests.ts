@@ -1,26 +1,13 @@
+import { directReply } from '@/services/api';
 import { apiUrl, globals, unixSeconds } from '@/services/globals';
 import { buildQuery, type QueryEntries } from '@/services/query';
 
 // The accounts screens' calls go straight to the API host: never cached or
-// queued, and without the `appVersion` header.
+// queued, and without the `appVersion` header. Each resolves to the reply
+// (a refused one too: the screens' rules read its `status`), or null when
+// no readable reply came.
 
 export type Reply = Record<string, unknown>;
-
-/** The reply as a JSON object, or null when it did not arrive or is not one. */
-async function plainJson(url: string, init: RequestInit): Promise<Reply | null> {
-  let response: Response;
-  try {
-    response = await fetch(url, init);
-  } catch {
-    return null;
-  }
-  try {
-    const body: unknown = await response.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Reply) : null;
-  } catch {
-    return null;
-  }
-}
 
 const tokenHeader = () => ({ token: globals.token ?? '' });
 const jsonHeaders = () => ({ ...tokenHeader(), 'Content-Type': 'application/json' });
@@ -31,7 +18,9 @@ export function requestAccounts(withContentType = false): Promise<Reply | null> 
     ['ts', unixSeconds()],
     ['all', ''],
   ]);
-  return plainJson(`${apiUrl('getAccounts.php')}?${query}`, {
+  return directReply({
+    endpoint: apiUrl('getAccounts.php'),
+    query,
     method: 'GET',
     headers: withContentType ? jsonHeaders() : tokenHeader(),
   });
@@ -54,7 +43,7 @@ export function requestAccountChange(id: string, { withTransactions = false, ful
     ['recover', recover],
   ];
   if (withTransactions) entries.push(['delete_transactions', 'Y']);
-  return plainJson(`${apiUrl('deleteAccount.php')}?${buildQuery(entries)}`, { method: 'GET', headers: jsonHeaders() });
+  return directReply({ endpoint: apiUrl('deleteAccount.php'), query: buildQuery(entries), method: 'GET', headers: jsonHeaders() });
 }
 
 /** The demo account and its rows deleted for good (no `recover` key at all). */
@@ -65,34 +54,36 @@ export function requestDemoDelete(id: string): Promise<Reply | null> {
     ['full_delete', 'Y'],
     ['delete_transactions', 'Y'],
   ]);
-  return plainJson(`${apiUrl('deleteAccount.php')}?${query}`, { method: 'GET', headers: tokenHeader() });
+  return directReply({ endpoint: apiUrl('deleteAccount.php'), query, method: 'GET', headers: tokenHeader() });
 }
 
 export function requestNickname(id: string, name: string): Promise<Reply | null> {
-  return plainJson(apiUrl('setAccountName.php'), { method: 'POST', headers: jsonHeaders(), body: JSON.stringify({ id, name }) });
+  return directReply({ endpoint: apiUrl('setAccountName.php'), method: 'POST', headers: jsonHeaders(), body: JSON.stringify({ id, name }) });
 }
 
 /** A relink: the session goes in the form body, never in the address or a header. */
 export function requestRelink(endpoint: string, query: QueryEntries): Promise<Reply | null> {
-  const q = buildQuery(query);
-  return plainJson(`${apiUrl(endpoint)}${q ? `?${q}` : ''}`, {
+  return directReply({
+    endpoint: apiUrl(endpoint),
+    query: buildQuery(query),
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: `token=${encodeURIComponent(globals.token ?? '')}&redirect=N`,
   });
 }
 
-/** A bank's authorisation addresses, from the address the provider list gives. */
+/** A bank's authorisation addresses, from the address the provider list gives (used as it is). */
 export function requestAuthLinks(getter: string, withToken: boolean): Promise<Reply | null> {
-  return plainJson(getter, { method: 'GET', headers: withToken ? tokenHeader() : {} });
+  return directReply({ endpoint: getter, method: 'GET', headers: withToken ? tokenHeader() : {} });
 }
 
 export function requestExtend(acId: string): Promise<Reply | null> {
-  return plainJson(apiUrl('truelayer/extend.php'), { method: 'POST', headers: jsonHeaders(), body: JSON.stringify({ ac_id: acId }) });
+  return directReply({ endpoint: apiUrl('truelayer/extend.php'), method: 'POST', headers: jsonHeaders(), body: JSON.stringify({ ac_id: acId }) });
 }
 
 export function requestRevoke(acId: string): Promise<Reply | null> {
-  return plainJson(apiUrl('truelayer/deleteCredentials.php'), {
+  return directReply({
+    endpoint: apiUrl('truelayer/deleteCredentials.php'),
     method: 'POST',
     headers: jsonHeaders(),
     body: JSON.stringify({ ac_id: acId }),

@@ -1,5 +1,7 @@
 // The ninety-day reconsent page: its sections and how it reads the replies.
 
+import { changeWentThrough } from './accountRules';
+
 export type Section = 0 | 1 | 2 | 3;
 
 /** Tapping a header opens its section and closes any other; tapping the open one closes it. */
@@ -12,13 +14,8 @@ export function consentExtended(reply: unknown): boolean {
   return !!reply && typeof reply === 'object' && (reply as { action?: unknown }).action === 'no_action_needed';
 }
 
-/** A revocation that went through: no `error`, and `status` "success" when one is sent. */
-export function revoked(reply: unknown): boolean {
-  if (!reply || typeof reply !== 'object') return false;
-  const { error, status } = reply as { error?: unknown; status?: unknown };
-  if (error !== undefined && error !== null) return false;
-  return status === undefined || status === 'success';
-}
+/** A revocation that went through. */
+export const revoked = changeWentThrough;
 
 export const reconsentTexts = {
   heading: 'tallyo needs your consent',

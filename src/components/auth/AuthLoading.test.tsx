@@ -40,6 +40,16 @@ describe('AuthLoading', () => {
     expect(mockOpenRoute).toHaveBeenCalledWith(navigation, 'SetPinFromAuth');
   });
 
+  it.each([
+    ['no session', 'Auth', ['Auth']],
+    ['no session and a sign-in link at launch: the login itself, past the slides', 'LoginScreen', ['Auth', { screen: 'LoginScreen' }]],
+  ])('%s opens %s', async (_n, outcome, route) => {
+    decide.mockResolvedValue(outcome);
+    render(<AuthLoading navigation={navigation} />);
+    await advance(300);
+    expect(mockOpenRoute).toHaveBeenCalledWith(navigation, ...route);
+  });
+
   it('left before the timer fires, it decides nothing', async () => {
     decide.mockResolvedValue('Auth');
     const { unmount } = render(<AuthLoading navigation={navigation} />);

@@ -9,6 +9,7 @@ import { forgetDeviceSignIn } from '@/services/deviceLock';
 import { LIME, TEAL } from './LoginStyles';
 import { DECISION_DELAY_MS, decideStart, type StartOutcome } from './startupDecision';
 import { Touchable } from './Touchable';
+import { logger } from '@/services/logger';
 
 export interface AuthLoadingProps {
   navigation: NavigationHandle;
@@ -32,6 +33,9 @@ export function AuthLoading({ navigation }: AuthLoadingProps) {
         case 'SetPinFromAuth':
           openRoute(navigation, outcome);
           return;
+        case 'LoginScreen':
+          openRoute(navigation, 'Auth', { screen: 'LoginScreen' });
+          return;
         case 'checkPin':
           setView('pin');
           return;
@@ -46,7 +50,10 @@ export function AuthLoading({ navigation }: AuthLoadingProps) {
   // lives in the same secure store, so after a failed read it has to be
   // loaded too, or a passed PIN check would open the app without a session.
   const _bootstrapAsync = useCallback(() => {
-    decideStart().then(follow, () => follow('fallback'));
+    decideStart().then(follow, (e) => {
+      logger.caught('the start-up decision', e);
+      follow('fallback');
+    });
   }, [follow]);
 
   useEffect(() => {

@@ -11,6 +11,7 @@ import { biometricsFlagSet, readDevicePin } from '@/services/deviceLock';
 import { TEAL } from './LoginStyles';
 import { PIN_CELLS } from './PinDots';
 import { SmoothPinCodeInput } from './SmoothPinCodeInput';
+import { logger } from '@/services/logger';
 
 export interface CheckPinProps {
   /** The lock is shown while true. */
@@ -55,14 +56,20 @@ export function CheckPin({ visible = false, GoodFunc, FailFunc, navigation }: Ch
       setDopin(1);
       return;
     }
-    const sensor = await biometrics.sensor().catch(() => ({ available: false }));
+    const sensor = await biometrics.sensor().catch((e) => {
+      logger.expected('biometrics: the sensor did not answer; the PIN instead', e);
+      return { available: false };
+    });
     if (stale()) return;
     if (!sensor.available) {
       setDopin(1);
       return;
     }
     setDopin(0);
-    const confirmed = await biometrics.authenticate(BIOMETRIC_PROMPT).catch(() => false);
+    const confirmed = await biometrics.authenticate(BIOMETRIC_PROMPT).catch((e) => {
+      logger.expected('biometric check failed; the PIN instead', e);
+      return false;
+    });
     if (stale()) return;
     if (confirmed) latestRef.current.GoodFunc?.();
     else setDopin(1);
@@ -79,7 +86,7 @@ export function CheckPin({ visible = false, GoodFunc, FailFunc, navigation }: Ch
         (pin) => {
           if (counter.n === current) storedPin.current = pin;
         },
-        () => undefined,
+        (e) => logger.caught('reading the device PIN', e),
       );
       void doBio(current);
     };

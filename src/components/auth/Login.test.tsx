@@ -13,10 +13,12 @@ import { crashReporter } from '@/platform/crashReporter';
 import { fakeLinking } from '@/platform/fakes/linking';
 import { locationTracker } from '@/platform/locationTracker';
 import { secureStore } from '@/platform/secureStore';
+import { resetLaunchAddressForTests, waitingLaunchAddress } from '@/services/launchAddress';
 import { session } from '@/services/session';
 import { secureKeys, storageKeys } from '@/services/storageKeys';
 import { db } from '@/services/tallyoStorage';
 import Login from './Login';
+import { requestMagicLink } from './signinRequests';
 
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 
@@ -49,6 +51,7 @@ function renderLogin(params: { register?: boolean } = {}) {
 
 let alerts: jest.SpyInstance;
 beforeEach(async () => {
+  resetLaunchAddressForTests();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   clearAnalytics();
   crashReporter.setUser(null);
@@ -342,6 +345,84 @@ describe('magic links', () => {
     expect(alerts).not.toHaveBeenCalled();
     expect(screen.getByText('Log in')).toBeTruthy();
     expect(tokenCalls()).toHaveLength(0);
+  });
+});
+
+describe('a sign-in link that launched the app', () => {
+  /** Answers the question the launch link asks: whose account to sign in to. */
+  async function confirmLaunchLink(button: 'Sign in' | 'Cancel' = 'Sign in') {
+    await waitFor(() => expect(lastAlert()).toEqual(['Sign in', `Sign in as ${DEFAULT_DEMO_EMAIL}?`]));
+    const buttons = alerts.mock.calls[alerts.mock.calls.length - 1][2] as { text: string; onPress?: () => void }[];
+    await act(async () => buttons.find((b) => b.text === button)?.onPress?.());
+  }
+
+  /** Has the host mail a link for the address, and returns its one-time value. */
+  async function mailedLinkValue(email: string): Promise<string> {
+    await requestMagicLink(email);
+    return new URLSearchParams(lastSentMail(api().state)!.links[0].split('?')[1]).get('guid')!;
+  }
+
+  it.each([
+    ['the app_login form', (v: string, e: string) => `tallyo://app_login?guid=${v}&email=${encodeURIComponent(e)}`],
+    ["the browser's app_login form", (v: string, e: string) => `http://127.0.0.1:8081/app_login?guid=${v}&email=${encodeURIComponent(e)}`],
+    ['the path form', (v: string, e: string) => `tallyo://login/${v}/${e}`],
+  ])('%s signs in with its own address once the user confirms it', async (_name, link) => {
+    const value = await mailedLinkValue(DEFAULT_DEMO_EMAIL);
+    fakeLinking.setLaunchURL(link(value, DEFAULT_DEMO_EMAIL));
+    renderLogin();
+    await confirmLaunchLink();
+    expect(await screen.findByText('start-up decision')).toBeTruthy();
+    expect(JSON.parse(tokenCalls()[0].body!)).toEqual({ email: DEFAULT_DEMO_EMAIL, token: value });
+    expect(await session.getToken()).toBeTruthy();
+    expect(alerts).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing when the user turns the link down', async () => {
+    fakeLinking.setLaunchURL(`tallyo://app_login?guid=${await mailedLinkValue(DEFAULT_DEMO_EMAIL)}&email=${DEFAULT_DEMO_EMAIL}`);
+    renderLogin();
+    await confirmLaunchLink('Cancel');
+    expect(tokenCalls()).toHaveLength(0);
+    expect(screen.getByTestId('login-email').props.value).toBe(DEFAULT_DEMO_EMAIL);
+    expect(await session.getToken()).toBeNull();
+  });
+
+  it('is taken once: the login shown again later does not sign in with it again', async () => {
+    fakeLinking.setLaunchURL(`tallyo://app_login?guid=${await mailedLinkValue(DEFAULT_DEMO_EMAIL)}&email=${DEFAULT_DEMO_EMAIL}`);
+    const first = renderLogin();
+    await confirmLaunchLink();
+    expect(await screen.findByText('start-up decision')).toBeTruthy();
+    first.unmount();
+    renderLogin();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.getByText('Log in')).toBeTruthy();
+    expect(tokenCalls()).toHaveLength(1);
+  });
+
+  it('a spent link ends in "Invalid credentials" with its address in the field, ready for a new one', async () => {
+    fakeLinking.setLaunchURL(`tallyo://app_login?guid=0123abcd&email=${encodeURIComponent(DEFAULT_DEMO_EMAIL)}`);
+    renderLogin();
+    await confirmLaunchLink();
+    await waitFor(() => expect(lastAlert()).toEqual(['Error', 'Invalid credentials. Please try again.']));
+    expect(screen.getByTestId('login-email').props.value).toBe(DEFAULT_DEMO_EMAIL);
+    expect(await session.getToken()).toBeNull();
+  });
+
+  it.each([
+    ['a bank return', 'tallyo://app/callback-direct?code=1'],
+    ['a link into a tab', 'tallyo://app/recap/abc/def'],
+    ["the web page's own address", 'http://127.0.0.1:8081/'],
+  ])('%s is left alone, for the signed-in app', async (_name, url) => {
+    fakeLinking.setLaunchURL(url);
+    renderLogin();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(alerts).not.toHaveBeenCalled();
+    expect(tokenCalls()).toHaveLength(0);
+    expect(screen.getByText('Log in')).toBeTruthy();
+    expect(await waitingLaunchAddress(async () => url)).toBe(url);
   });
 });
 

@@ -25,6 +25,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { linking } from '@/platform/linking';
 import { locationTracker } from '@/platform/locationTracker';
 import { logger } from '@/services/logger';
+import { takeLaunchAddress } from '@/services/launchAddress';
 import { prepareStoreForSignIn } from '@/services/sessionEnd';
 import { session } from '@/services/session';
 import { storageKeys } from '@/services/storageKeys';
@@ -41,6 +42,7 @@ import {
   emailProblem,
   helpCentrePage,
   initialLoginState,
+  launchSignInLink,
   linkSecretFor,
   loginReducer,
   parseMagicLink,
@@ -80,16 +82,17 @@ async function _goToURL(url: string): Promise<boolean> {
   let canOpen = false;
   try {
     canOpen = await linking.canOpenURL(url);
-  } catch {
+  } catch (e) {
+    logger.expected('asking whether a page can be opened', e);
     return false;
   }
-  if (canOpen) linking.openURL(url).catch(() => {});
+  if (canOpen) linking.openURL(url).catch((e) => logger.caught('opening a page', e));
   return canOpen;
 }
 
 // Registering starts from a phone without a device PIN.
 function deletePin() {
-  deleteDevicePin().catch(() => {});
+  deleteDevicePin().catch((e) => logger.caught('deleting the device PIN', e));
 }
 
 /** Sign-in and registration by e-mail: a magic link, a code or the account password. */
@@ -224,12 +227,32 @@ export default function Login({ navigation, route }: Props) {
     [act, auth, latestRef],
   );
 
-  // Only links that arrive while this screen is up sign in; the link that
-  // launched the app is not acted on here.
   useEffect(() => {
     const handleOpenURL = (url: string) => doMagicLink(url);
     return linking.subscribe(handleOpenURL);
   }, [doMagicLink]);
+
+  // A sign-in link that launched the app (and that nothing else has taken)
+  // signs in too. Nobody has typed an address yet, so the user confirms the
+  // link's own: a link someone else sent must not sign them into that account.
+  useEffect(() => {
+    const wanted = (url: string) => mountedRef.current && launchSignInLink(url) !== null;
+    void takeLaunchAddress(() => linking.initialURL(), wanted).then((url) => {
+      const link = launchSignInLink(url);
+      if (!link || !mountedRef.current) return;
+      act({ type: 'launchLinkArrived', email: link.email });
+      showAlert(texts.launchLinkTitle, texts.launchLinkQuestion(link.email), [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Sign in',
+          onPress: () => {
+            act({ type: 'linkArrived' });
+            void auth(link.email, link.secret);
+          },
+        },
+      ]);
+    });
+  }, [act, auth, mountedRef]);
 
   useEffect(() => {
     const onBackButtonPressed = () => {
@@ -337,7 +360,7 @@ export default function Login({ navigation, route }: Props) {
         <Text style={buttons.mainLabel}>Login</Text>
       </Touchable>
       <View style={{ paddingHorizontal: '15%', marginTop: 15 }}>
-        <Touchable style={buttons.bordered} onPress={() => void linking.openInbox().catch(() => {})}>
+        <Touchable style={buttons.bordered} onPress={() => void linking.openInbox().catch((e) => logger.caught('opening the mail app', e))}>
           <Text style={buttons.borderedLabel}>Open your inbox</Text>
         </Touchable>
       </View>

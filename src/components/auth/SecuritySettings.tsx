@@ -19,6 +19,7 @@ import { texts } from './loginRules';
 import { normaliseAuthCode, saveStep, securityTexts } from './securityRules';
 import { requestPasswordChange, type Reply } from './signinRequests';
 import { Touchable } from './Touchable';
+import { logger } from '@/services/logger';
 
 type Props = MoreScreenProps<'SecuritySettings'>;
 
@@ -45,7 +46,7 @@ export default function SecuritySettings({ navigation }: Props) {
     void loadProfile();
     biometrics.isAvailable().then(
       (available) => mountedRef.current && setSensor(available),
-      () => undefined,
+      (e) => logger.expected('biometrics: the sensor did not answer', e),
     );
   }, [loadProfile, mountedRef]);
 
@@ -114,17 +115,18 @@ export default function SecuritySettings({ navigation }: Props) {
     let confirmed = false;
     try {
       confirmed = await biometrics.authenticate(BIOMETRIC_PROMPT);
-    } catch {
+    } catch (e) {
+      logger.expected('biometric check failed', e);
       confirmed = false;
     }
     if (!confirmed || !mountedRef.current) return;
     if (bioOn) {
       showAlert('Biometrics', securityTexts.bioOff);
-      await clearBiometricsFlag().catch(() => undefined);
+      await clearBiometricsFlag().catch((e) => logger.caught('clearing the biometrics flag', e));
       setBioOn(false);
     } else {
       showAlert('Biometrics', securityTexts.bioOn);
-      await setBiometricsFlag().catch(() => undefined);
+      await setBiometricsFlag().catch((e) => logger.caught('setting the biometrics flag', e));
       setBioOn(true);
     }
   };

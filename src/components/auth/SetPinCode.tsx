@@ -24,6 +24,7 @@ import {
 } from './setPinRules';
 import { SmoothPinCodeInput } from './SmoothPinCodeInput';
 import { Touchable } from './Touchable';
+import { logger } from '@/services/logger';
 
 interface SetPinNavigation extends NavigationHandle {
   canGoBack(): boolean;
@@ -60,7 +61,7 @@ export function SetPinCode({ navigation }: SetPinCodeProps) {
       (info) => {
         sensor.current = { isSupported: info.available, biometric_type: biometricTypeText(info.type) };
       },
-      () => undefined,
+      (e) => logger.expected('biometrics: the sensor did not answer; no offer', e),
     );
     return () => {
       if (pending.current) clearTimeout(pending.current);
@@ -86,8 +87,13 @@ export function SetPinCode({ navigation }: SetPinCodeProps) {
         onPress: () => {
           void biometrics
             .authenticate(BIOMETRIC_PROMPT)
-            .catch(() => false)
-            .then((confirmed) => (confirmed ? setBiometricsFlag().catch(() => undefined) : undefined))
+            .catch((e) => {
+              logger.expected('biometric check failed; biometrics stay off', e);
+              return false;
+            })
+            .then((confirmed) =>
+              confirmed ? setBiometricsFlag().catch((e) => logger.caught('setting the biometrics flag', e)) : undefined,
+            )
             .then(done);
         },
       },
@@ -97,7 +103,7 @@ export function SetPinCode({ navigation }: SetPinCodeProps) {
   const storePin = useCallback(
     (pin: string) => {
       // Not awaited: a failed write only means the next start asks for a PIN again.
-      writeDevicePin(pin).catch(() => undefined);
+      writeDevicePin(pin).catch((e) => logger.caught('keeping the device PIN', e, { pin }));
       if (sensor.current.isSupported) {
         void biometricsFlagSet().then((on) => (on ? leave() : offerBiometrics()));
       } else {

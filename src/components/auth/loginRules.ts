@@ -2,6 +2,7 @@
 // the screen's state changes and what each token reply leads to.
 
 import { linkPieces } from '@/services/addresses';
+import { logger } from '@/services/logger';
 
 export const FIRST_HEADING = "The UK's personal tax app\r\n   ";
 export const PLAIN_HEADING = "The UK's personal tax app";
@@ -10,6 +11,9 @@ export const RETRY_PLACEHOLDER = 'Have secret code? paste it here';
 export const RETRY_HELPTEXT = 'Setting things up for you. Please wait a second...';
 
 export const texts = {
+  /** A sign-in link that started the app: the user says it is theirs before it is used. */
+  launchLinkTitle: 'Sign in',
+  launchLinkQuestion: (email: string) => `Sign in as ${email}?`,
   noEmail: 'Please enter your email address',
   badEmail: 'Please enter a valid email address',
   requestFailed: 'Error, please try again.',
@@ -75,7 +79,9 @@ export function parseMagicLink(url: string): MagicLink | null {
       const decoded = decodeURIComponent(url);
       guid = getUrlParameter(decoded, 'guid');
       email = getUrlParameter(decoded, 'email');
-    } catch {
+    } catch (e) {
+      // refused as it is; the link itself (a one-time value) stays out of the log
+      logger.caughtAt('debug', 'a sign-in link is not percent-encoding', e);
       return null;
     }
   } else {
@@ -91,6 +97,18 @@ export function parseMagicLink(url: string): MagicLink | null {
 export function linkSecretFor(link: MagicLink | null, username: string): { email: string; secret: string } | null {
   if (!link || !link.email || link.email !== username) return null;
   return { email: link.email, secret: link.guid ?? '' };
+}
+
+/**
+ * A sign-in link that launched the app, with its one-time value and an
+ * e-mail address; null for any other address (a bank return, the page's
+ * own address, a link into a tab).
+ */
+export function launchSignInLink(url: string | null): { email: string; secret: string } | null {
+  if (url === null) return null;
+  const link = parseMagicLink(url);
+  if (!link?.guid || !link.email || !validateEmail(link.email)) return null;
+  return { email: link.email, secret: link.guid };
 }
 
 export interface LoginState {
@@ -128,6 +146,8 @@ export type LoginAction =
   | { type: 'linkRequestFailed' }
   /** A magic link arrived. */
   | { type: 'linkArrived' }
+  /** The sign-in link that launched the app: its address is the one signing in. */
+  | { type: 'launchLinkArrived'; email: string }
   /** A sign-in ended with an alert. */
   | { type: 'signInFailed' }
   | { type: 'back' }
@@ -149,6 +169,9 @@ export function loginReducer(state: LoginState, action: LoginAction): LoginState
       return { ...state, doingMagiclink: false };
     case 'linkArrived':
       return { ...state, doingMagiclink: true };
+    case 'launchLinkArrived':
+      // the address only: code mode follows once the user says the link is theirs
+      return { ...state, username: action.email };
     case 'signInFailed':
       return { ...state, doingMagiclink: false, placeholder: RETRY_PLACEHOLDER, helptext: RETRY_HELPTEXT };
     case 'back':

@@ -1,4 +1,4 @@
-import { isProfileLoaded, normaliseAuthCode, profileSaved, saveStep, securityTexts } from './securityRules';
+import { normaliseAuthCode, saveStep, securityTexts } from './securityRules';
 
 describe('saveStep', () => {
   it.each([
@@ -14,27 +14,8 @@ describe('saveStep', () => {
   });
 });
 
-describe('profile helpers', () => {
-  it.each([
-    [{}, false],
-    [null, false],
-    [{ guid: 'x' }, true],
-  ])('loaded %j → %s', (profile, loaded) => {
-    expect(isProfileLoaded(profile)).toBe(loaded);
-  });
-
-  it.each([
-    [{ status: 'success' }, true],
-    [{ status: 'queued', trans_id: -1 }, true],
-    [{ status: 'error', message: 'no' }, false],
-    [{}, false],
-    [null, false],
-    ['success', false],
-  ])('saved %j → %s', (reply, saved) => {
-    expect(profileSaved(reply)).toBe(saved);
-  });
-
-  it('holds the auth code in lower case', () => {
+describe('the auth code', () => {
+  it('is held in lower case', () => {
     expect(normaliseAuthCode('AbC12x')).toBe('abc12x');
   });
 });

@@ -34,14 +34,3 @@ export function saveStep(fields: PasswordFields): SaveStep {
 export function normaliseAuthCode(text: string): string {
   return text.toLowerCase();
 }
-
-/** A profile that has not been loaded yet is an object without fields. */
-export function isProfileLoaded(profile: object | null | undefined): boolean {
-  return !!profile && Object.keys(profile).length > 0;
-}
-
-/** A profile save counts as done when saved or queued for later. */
-export function profileSaved(reply: unknown): boolean {
-  const status = reply && typeof reply === 'object' ? (reply as { status?: unknown }).status : undefined;
-  return status === 'success' || status === 'queued';
-}

@@ -1,4 +1,4 @@
-import { request, type DirectRequest, type FailureReason } from '@/services/api';
+import { directReply, request, type DirectRequest, type FailureReason } from '@/services/api';
 import { apiUrl, globals, unixSeconds } from '@/services/globals';
 import { buildQuery } from '@/services/query';
 
@@ -20,12 +20,6 @@ async function direct(spec: Omit<DirectRequest, 'mode'>): Promise<DirectResult> 
     case 'failed':
       return { ok: false, reason: outcome.reason };
   }
-}
-
-/** The reply, or null when the request did not get through or its reply cannot be read. */
-async function replyOrNull(spec: Omit<DirectRequest, 'mode'>): Promise<Reply | null> {
-  const result = await direct(spec);
-  return result.ok ? result.reply : null;
 }
 
 function partnerHeaders(): Record<string, string> {
@@ -62,7 +56,7 @@ export function requestSplashScreens(): Promise<Reply | null> {
     ['ts', unixSeconds()],
     ['v', 2],
   ]);
-  return replyOrNull({ endpoint: apiUrl('getSplashScreens.php'), query, method: 'GET', headers: partnerHeaders() });
+  return directReply({ endpoint: apiUrl('getSplashScreens.php'), query, method: 'GET', headers: partnerHeaders() });
 }
 
 export interface PasswordChange {
@@ -74,7 +68,7 @@ export interface PasswordChange {
 /** Without a change: asks for an auth code by e-mail. With one: sets the new password. */
 export function requestPasswordChange(token: string, change?: PasswordChange): Promise<Reply | null> {
   const query = buildQuery([['ts', unixSeconds()]]);
-  return replyOrNull({
+  return directReply({
     endpoint: apiUrl('setUserPassword.php'),
     query,
     method: 'POST',

@@ -1,8 +1,9 @@
 import { globals } from '@/services/globals';
 import { decideStart, type StartDeps } from './startupDecision';
 
-function deps(token: () => Promise<string | null>, pin: () => Promise<string>, log: string[] = []): StartDeps {
+function deps(token: () => Promise<string | null>, pin: () => Promise<string>, log: string[] = [], link = false): StartDeps {
   return {
+    signInLinkWaiting: async () => link,
     resetAtoms: () => log.push('reset'),
     waitForApiHost: async () => {
       log.push('host');
@@ -31,6 +32,13 @@ describe('the start-up decision', () => {
     ['the token unreadable', failing, value('1234'), 'fallback'],
   ])('%s → %s', async (_n, token, pin, outcome) => {
     expect(await decideStart(deps(token, pin))).toBe(outcome);
+  });
+
+  it.each([
+    ['no token: straight to the login, which takes it', value(null), 'LoginScreen'],
+    ['a token: the PIN step as ever, the link left to the App view', value('tok'), 'checkPin'],
+  ])('a sign-in link launched the app, %s', async (_n, token, outcome) => {
+    expect(await decideStart(deps(token, value('1234'), [], true))).toBe(outcome);
   });
 
   it('resets the atoms, then knows the API host, before it reads the token', async () => {

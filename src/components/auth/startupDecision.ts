@@ -3,11 +3,17 @@ import { globals } from '@/services/globals';
 import { appStore, resetSignedInAtoms } from '@/services/atoms';
 import { session } from '@/services/session';
 import { readDevicePin } from '@/services/deviceLock';
+import { waitingLaunchAddress } from '@/services/launchAddress';
+import { linking } from '@/platform/linking';
+import { launchSignInLink } from './loginRules';
+import { logger } from '@/services/logger';
 
 /** Where the start-up decision leads. */
 export type StartOutcome =
   /** No session on this phone: sign in. */
   | 'Auth'
+  /** No session, and a sign-in link launched the app: straight to the login, which takes it. */
+  | 'LoginScreen'
   /** Signed in, no device PIN yet: create one. */
   | 'SetPinFromAuth'
   /** Signed in with a device PIN: show the PIN check. */
@@ -22,6 +28,8 @@ export interface StartDeps {
   resetAtoms: () => void;
   getToken: () => Promise<string | null>;
   readPin: () => Promise<string>;
+  /** A sign-in link launched the app and nothing has taken it yet. */
+  signInLinkWaiting: () => Promise<boolean>;
 }
 
 export const defaultStartDeps: StartDeps = {
@@ -29,6 +37,7 @@ export const defaultStartDeps: StartDeps = {
   resetAtoms: () => resetSignedInAtoms(appStore.set),
   getToken: () => session.getToken(),
   readPin: readDevicePin,
+  signInLinkWaiting: async () => launchSignInLink(await waitingLaunchAddress(() => linking.initialURL())) !== null,
 };
 
 /** The PIN step: check the PIN when one is stored, else have one created. */
@@ -36,10 +45,20 @@ export async function setOrCheckPIN(deps: Pick<StartDeps, 'readPin'> = defaultSt
   let pin: string;
   try {
     pin = await deps.readPin();
-  } catch {
+  } catch (e) {
+    logger.caught('reading the device PIN', e);
     return 'fallback';
   }
   return pin !== '' ? 'checkPin' : 'SetPinFromAuth';
+}
+
+async function signInLinkWaiting(deps: Pick<StartDeps, 'signInLinkWaiting'>): Promise<boolean> {
+  try {
+    return await deps.signInLinkWaiting();
+  } catch (e) {
+    logger.caught('looking for a sign-in link at launch', e);
+    return false;
+  }
 }
 
 /**
@@ -53,10 +72,11 @@ export async function decideStart(deps: StartDeps = defaultStartDeps): Promise<S
   try {
     await deps.waitForApiHost();
     token = await deps.getToken();
-  } catch {
+  } catch (e) {
+    logger.caught('loading the API host and the session', e);
     return 'fallback';
   }
   globals.token = typeof token === 'string' ? token : '';
-  if (typeof token !== 'string' || token === '') return 'Auth';
+  if (typeof token !== 'string' || token === '') return (await signInLinkWaiting(deps)) ? 'LoginScreen' : 'Auth';
   return setOrCheckPIN(deps);
 }

@@ -5,6 +5,7 @@ import { offlineSync } from '@/services/offlineSync';
 import { palette } from '@/theme/palette';
 import { queueLines, STUCK_NOTE, type QueueLine } from './shellViewRules';
 import { styles } from '@/theme/styles';
+import { logger } from '@/services/logger';
 
 export interface OfflineQueueProps {
   route: { params?: { queue?: unknown } };
@@ -25,7 +26,10 @@ export default function OfflineQueue({ route }: OfflineQueueProps) {
     let live = true;
     offlineSync.queuedRequests().then(
       (docs) => live && setLines(queueLines(docs)),
-      () => live && setLines([]),
+      (e) => {
+        logger.caught('listing the queued changes', e);
+        if (live) setLines([]);
+      },
     );
     return () => {
       live = false;

@@ -14,6 +14,8 @@ import {
   Text,
   TextInput,
   View,
+  type StyleProp,
+  type TextStyle,
 } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
@@ -23,6 +25,7 @@ import { userProfileState } from '@/services/atoms';
 import type { TabScreenProps } from '@/services/navigation/types';
 import { ensureProfile, isProfileLoaded, saveProfile } from '@/services/profile';
 import type { UserProfile } from '@/services/types';
+import { useMounted } from '@/services/hooks/useMounted';
 import { palette } from '@/theme/palette';
 import { ProfileStyles } from '@/theme/ProfileStyles';
 import { buttonStyles, fontFace, scale, styles } from '@/theme/styles';
@@ -46,6 +49,52 @@ type Field = 'name' | 'phone' | 'address' | 'postcode' | 'moved' | 'dob';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+type MaskedField = 'postcode' | 'moved' | 'dob';
+
+interface MaskedRowProps {
+  field: MaskedField;
+  label: string;
+  placeholder: string;
+  inputRef: React.RefObject<TextInput | null>;
+  value: string;
+  editable: boolean;
+  style: StyleProp<TextStyle>;
+  onChange: (masked: string) => void;
+  keyboardType?: 'number-pad';
+  autoCapitalize?: 'characters';
+  /** Moves to the next field; without it the field is the last and the keyboard goes. */
+  next?: () => void;
+}
+
+/** A labelled field with its input mask, and its bar over the keyboard. */
+function MaskedRow({ field, label, placeholder, inputRef, value, editable, style, onChange, keyboardType, autoCapitalize, next }: MaskedRowProps) {
+  const id = `edit-${field}`;
+  return (
+    <>
+      <View style={local.row}>
+        <Text style={[local.label, local.rowLabel]}>{label}</Text>
+        <MaskInput
+          ref={inputRef}
+          testID={id}
+          style={style}
+          value={value}
+          editable={editable}
+          mask={masks[field]}
+          placeholder={placeholder}
+          placeholderTextColor={palette.grey}
+          keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize}
+          onChangeText={onChange}
+          returnKeyType={next ? 'next' : 'done'}
+          onSubmitEditing={next ?? (() => Keyboard.dismiss())}
+          inputAccessoryViewID={id}
+        />
+      </View>
+      <KeyboardBar nativeID={id} onNext={next} />
+    </>
+  );
+}
+
 /** The personal part of the profile, with a code check of a new phone number before it is saved. */
 export default function EditProfile({ navigation }: Props) {
   const store = useStore();
@@ -62,13 +111,7 @@ export default function EditProfile({ navigation }: Props) {
   useLayoutEffect(() => {
     latest.current = { copy, code };
   });
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const liveRef = useMounted();
 
   const take = useCallback((record: UserProfile) => {
     setCopy({ ...record });
@@ -87,9 +130,9 @@ export default function EditProfile({ navigation }: Props) {
         return;
       }
       void ensureProfile(store).then((record) => {
-        if (record && live.current) take(record);
+        if (record && liveRef.current) take(record);
       });
-    }, [store, take]),
+    }, [store, take, liveRef]),
   );
 
   // The header's back button and the back key ask first while there are
@@ -131,7 +174,7 @@ export default function EditProfile({ navigation }: Props) {
   useEffect(() => {
     if (!saving) return;
     void saveProfile(latest.current.copy, store).then((outcome) => {
-      if (!live.current) return;
+      if (!liveRef.current) return;
       if (outcome === 'saved') {
         setSaving(false);
         analytics.track('saved_user_profile');
@@ -144,11 +187,11 @@ export default function EditProfile({ navigation }: Props) {
       } else if (outcome === 'refused') setSaving(false);
       // no reply: the cover stays until the user leaves
     });
-  }, [saving, store, leave]);
+  }, [saving, store, leave, liveRef]);
 
   const sendSMSVerification = async () => {
     const reply = await startPhoneVerification(text(latest.current.copy.phone));
-    if (!reply || !live.current) return;
+    if (!reply || !liveRef.current) return;
     const start = readVerificationStart(reply);
     if (!start.ok) {
       setDialog(false);
@@ -163,7 +206,7 @@ export default function EditProfile({ navigation }: Props) {
   const verifySMSCode = async () => {
     const { copy: current, code: typed } = latest.current;
     const reply = await checkPhoneCode(text(current.phone), typed);
-    if (!reply || !live.current) return;
+    if (!reply || !liveRef.current) return;
     if (!codeApproved(reply)) {
       showAlert('Error', editTexts.codeInvalid);
       return;
@@ -200,6 +243,26 @@ export default function EditProfile({ navigation }: Props) {
     ({ phone: phoneRef, address: addressRef, postcode: postcodeRef, moved: movedRef, dob: dobRef })[next].current?.focus();
 
   const right = [ProfileStyles.inputsingleright, local.shortInput];
+  const maskedRefs = { postcode: postcodeRef, moved: movedRef, dob: dobRef };
+  const maskedRow = (
+    field: MaskedField,
+    label: string,
+    placeholder: string,
+    { next, ...input }: Pick<MaskedRowProps, 'keyboardType' | 'autoCapitalize'> & { next?: MaskedField },
+  ) => (
+    <MaskedRow
+      field={field}
+      label={label}
+      placeholder={placeholder}
+      inputRef={maskedRefs[field]}
+      value={text(copy[field])}
+      editable={loaded}
+      style={right}
+      onChange={(masked) => edit(field, masked)}
+      next={next ? () => focusNext(next) : undefined}
+      {...input}
+    />
+  );
 
   return (
     <View style={local.page} testID="edit-profile">
@@ -251,65 +314,9 @@ export default function EditProfile({ navigation }: Props) {
           />
           <KeyboardBar nativeID="edit-address" onNext={() => focusNext('postcode')} />
 
-          <View style={local.row}>
-            <Text style={[local.label, local.rowLabel]}>Postcode:</Text>
-            <MaskInput
-              ref={postcodeRef}
-              testID="edit-postcode"
-              style={right}
-              value={text(copy.postcode)}
-              editable={loaded}
-              mask={masks.postcode}
-              placeholder="Postcode"
-              placeholderTextColor={palette.grey}
-              autoCapitalize="characters"
-              onChangeText={(masked) => edit('postcode', masked)}
-              returnKeyType="next"
-              onSubmitEditing={() => focusNext('moved')}
-              inputAccessoryViewID="edit-postcode"
-            />
-          </View>
-          <KeyboardBar nativeID="edit-postcode" onNext={() => focusNext('moved')} />
-
-          <View style={local.row}>
-            <Text style={[local.label, local.rowLabel]}>When did you move here?</Text>
-            <MaskInput
-              ref={movedRef}
-              testID="edit-moved"
-              style={right}
-              value={text(copy.moved)}
-              editable={loaded}
-              mask={masks.moved}
-              placeholder="MM / YYYY"
-              placeholderTextColor={palette.grey}
-              keyboardType="number-pad"
-              onChangeText={(masked) => edit('moved', masked)}
-              returnKeyType="next"
-              onSubmitEditing={() => focusNext('dob')}
-              inputAccessoryViewID="edit-moved"
-            />
-          </View>
-          <KeyboardBar nativeID="edit-moved" onNext={() => focusNext('dob')} />
-
-          <View style={local.row}>
-            <Text style={[local.label, local.rowLabel]}>Date of birth</Text>
-            <MaskInput
-              ref={dobRef}
-              testID="edit-dob"
-              style={right}
-              value={text(copy.dob)}
-              editable={loaded}
-              mask={masks.dob}
-              placeholder="DD/MM/YYYY"
-              placeholderTextColor={palette.grey}
-              keyboardType="number-pad"
-              onChangeText={(masked) => edit('dob', masked)}
-              returnKeyType="done"
-              onSubmitEditing={() => Keyboard.dismiss()}
-              inputAccessoryViewID="edit-dob"
-            />
-          </View>
-          <KeyboardBar nativeID="edit-dob" />
+          {maskedRow('postcode', 'Postcode:', 'Postcode', { autoCapitalize: 'characters', next: 'moved' })}
+          {maskedRow('moved', 'When did you move here?', 'MM / YYYY', { keyboardType: 'number-pad', next: 'dob' })}
+          {maskedRow('dob', 'Date of birth', 'DD/MM/YYYY', { keyboardType: 'number-pad' })}
 
           <View style={local.row}>
             <Text style={[ProfileStyles.checkBoxText, local.rowLabel]}>{editTexts.sa109}</Text>

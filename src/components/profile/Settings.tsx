@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { showAlert } from '@/platform/dialog';
@@ -6,6 +6,7 @@ import { linking } from '@/platform/linking';
 import { logger } from '@/services/logger';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { MoreScreenProps } from '@/services/navigation/types';
+import { useMounted } from '@/services/hooks/useMounted';
 import { ListButton } from '@/components/common/ListButton';
 import { EmailIcon, GPS2Icon, PadlockIcon, QuestionAnswerIcon, ReceiptIcon } from '@/components/common/IconSet';
 import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
@@ -27,13 +28,7 @@ export default function Settings({ navigation, route }: Props) {
   const pages = settingsPages(profileSettings);
   const { width } = useWindowDimensions();
   const [checkpin, setCheckpin] = useState(0);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const liveRef = useMounted();
 
   const goToURL = (uri: string, mytitle: string) => openRoute(navigation, 'WebViewer', { source: { uri }, mytitle, noOnMessage: true });
   const doBeacon = (uri: string) => openRoute(navigation, 'WebViewer', { source: { uri }, mytitle: 'Get Help', noOnMessage: true, beacon: true });
@@ -50,14 +45,14 @@ export default function Settings({ navigation, route }: Props) {
   const setAuthSupportAccess = async () => {
     setCheckpin(0);
     const reply = await grantSupportAccess();
-    if (!reply || !live.current) return;
+    if (!reply || !liveRef.current) return;
     if (reply.status === 'success') showAlert(supportTexts.grantedTitle, supportTexts.granted);
     else showAlert(supportTexts.refusedTitle);
   };
   const pinFail = () => {
     setCheckpin(0);
     setTimeout(() => {
-      if (live.current) showAlert(supportTexts.refusedTitle, supportTexts.notGranted);
+      if (liveRef.current) showAlert(supportTexts.refusedTitle, supportTexts.notGranted);
     }, PIN_FAIL_ALERT_DELAY_MS);
   };
 

@@ -1,8 +1,8 @@
-import { requestUserProfile } from '@/components/Taxes/taxRequests';
 import { showAlert } from '@/platform/dialog';
+import { directReply } from '@/services/api';
 import { authError } from '@/services/authError';
 import { apiUrl, globals, unixSeconds } from '@/services/globals';
-import { logger } from '@/services/logger';
+import { ensureProfile } from '@/services/profile';
 import { buildQuery } from '@/services/query';
 
 import { openIfPossible } from './openPage';
@@ -14,15 +14,6 @@ import { recapHandOverAddress } from './sectionLinks';
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const hasError = (v: Record<string, unknown>) => v.error !== undefined && v.error !== null;
 
-async function sendDirect(url: string, init: RequestInit): Promise<unknown | undefined> {
-  try {
-    const res = await fetch(url, init);
-    return await res.json();
-  } catch (e) {
-    logger.caught(`direct call ${url.split('?')[0].split('/').pop()}`, e);
-    return undefined;
-  }
-}
 
 export type ImportOutcome =
   | { kind: 'imported'; taxYearId: string; taxYearName: string }
@@ -34,7 +25,8 @@ export type ImportOutcome =
 
 /** Posts the decoded hand-over text, unchanged, with the user's token. */
 export async function postRecapImport(text: string): Promise<ImportOutcome> {
-  const reply = await sendDirect(apiUrl('recap/import.php'), {
+  const reply = await directReply({
+    endpoint: apiUrl('recap/import.php'),
     method: 'POST',
     headers: { token: globals.token ?? '', 'Content-Type': 'application/json' },
     body: text,
@@ -56,11 +48,15 @@ export type PrePopulation = { kind: 'linkHmrc' } | { kind: 'found' } | { kind: '
 
 /** What HMRC holds for the year's employment: a link to make first, figures now stored, or nothing. */
 export async function requestPrePopulation(taxYearId: string | number): Promise<PrePopulation> {
-  const url = `${apiUrl('hmrc/getPrePopulation.php')}?${buildQuery([
-    ['ts', unixSeconds()],
-    ['tax_year_id', String(taxYearId)],
-  ])}`;
-  const reply = await sendDirect(url, { method: 'GET', headers: { token: globals.token ?? '', 'Content-Type': 'application/json' } });
+  const reply = await directReply({
+    endpoint: apiUrl('hmrc/getPrePopulation.php'),
+    query: buildQuery([
+      ['ts', unixSeconds()],
+      ['tax_year_id', String(taxYearId)],
+    ]),
+    method: 'GET',
+    headers: { token: globals.token ?? '', 'Content-Type': 'application/json' },
+  });
   if (isObject(reply) && reply.result === 'no_token') return { kind: 'linkHmrc' };
   if (isObject(reply) && (reply.status === 200 || reply.status === '200')) return { kind: 'found' };
   return { kind: 'none' };
@@ -86,7 +82,8 @@ export function hmrcLinkParams(doRefresh: () => void) {
 
 /** Loads the profile, then opens the page that hands the user on to the crypto-gains service. */
 export function sendToRecap(): void {
-  requestUserProfile((profile) => {
+  void ensureProfile().then((profile) => {
+    if (!profile) return;
     const email = typeof profile.email === 'string' ? profile.email : '';
     void openIfPossible(recapHandOverAddress(email));
   });
