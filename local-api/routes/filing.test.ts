@@ -1,5 +1,6 @@
 import { createLocalApi } from '../handler';
-import { AUTH_FAILURE, demoGatewayLogin, EXPRESS_FAILURE, filingState, testServiceLogin, UTR_FAILURE } from './filing';
+import { filingState } from '../filingState';
+import { AUTH_FAILURE, demoGatewayLogin, EXPRESS_FAILURE, testServiceLogin, UTR_FAILURE } from './filing';
 import { taxStore } from './taxes';
 
 const BASE = 'https://api.tallyo.test/';

@@ -14,6 +14,7 @@ import type { TaxYear } from '../../src/services/types';
 import { digits, flagYN, noBody, query } from '../schemas';
 import { utrCheckDigit, type SeedSubmission } from '../seed';
 import { defineRoute, type ApiState, type Route, type RouteContext } from '../types';
+import { filingState, type Payment } from '../filingState';
 import { calculateYear, taxStore } from './taxes';
 
 /** The Government Gateway login the stand-in accepts for live and Test-in-Live filings. */
@@ -30,50 +31,6 @@ export const AUTH_FAILURE =
   '4001: Authentication Failure. The supplied user credentials failed validation for the requested service.';
 export const UTR_FAILURE = '1046: The UTR given does not pass the check digit test. Please check your Unique Taxpayer Reference.';
 export const EXPRESS_FAILURE = '1020: Express Submit is not enabled for this account. Please file with your own Government Gateway login.';
-
-interface Payment {
-  id: string;
-  name: string;
-  sort_code: string;
-  account_number: string;
-  reference: string;
-  amount: string;
-  paid: boolean;
-}
-
-interface FilingState {
-  /** The passcode issued to the user, once asked for. */
-  passcode: string | null;
-  reportMails: { report_token: string; tax_year_id: string }[];
-  helpMails: { subject: string; message: string }[];
-  payments: Map<string, Payment>;
-  nextId: number;
-}
-
-const filingStates = new WeakMap<ApiState, FilingState>();
-
-export function filingState(state: ApiState): FilingState {
-  let s = filingStates.get(state);
-  if (!s) {
-    s = { passcode: null, reportMails: [], helpMails: [], payments: new Map(), nextId: 9100 };
-    filingStates.set(state, s);
-  }
-  return s;
-}
-
-/**
- * The calculation's filing fields: whether a live return of the year has been
- * accepted, and, once a passcode has been issued, that live filing needs it
- * (the calculation marks it issued; it never carries the passcode itself).
- */
-export function filingFlags(state: ApiState, year: TaxYear): Record<string, unknown> {
-  const issued = filingState(state).passcode !== null;
-  return {
-    yearAlreadySubmitted: taxStore(state).submissions.some((s) => s.tax_year === year.tax_year && s.test === 'N' && s.success === 'Y'),
-    submission_password_required: issued,
-    submission_password: issued ? 'issued' : '',
-  };
-}
 
 function say(line: string): void {
   if (process.env.JEST_WORKER_ID !== undefined) return;

@@ -7,7 +7,7 @@ import { digits, query } from '../schemas';
 import { buildTaxData, buildTaxSubmissions, type SeedSubmission } from '../seed';
 import { checkSectionRecord } from '../sectionSchemas';
 import { defineRoute, type ApiState, type Route } from '../types';
-import { filingFlags } from './filing';
+import { filingState } from '../filingState';
 
 const TRADING_EXPENSES = new Set(['TRAE', 'TRVE', 'OFFE', 'PREE', 'STAE', 'ADVE', 'PROF', 'FINE', 'STOE', 'CLOE', 'TRNE', 'VEHE']);
 
@@ -170,6 +170,20 @@ export function taxStore(state: ApiState): TaxStore {
     stores.set(state, store);
   }
   return store;
+}
+
+/**
+ * The calculation's filing fields: whether a live return of the year has been
+ * accepted, and, once a passcode has been issued, that live filing needs it
+ * (the calculation marks it issued; it never carries the passcode itself).
+ */
+export function filingFlags(state: ApiState, year: TaxYear): Record<string, unknown> {
+  const issued = filingState(state).passcode !== null;
+  return {
+    yearAlreadySubmitted: taxStore(state).submissions.some((s) => s.tax_year === year.tax_year && s.test === 'N' && s.success === 'Y'),
+    submission_password_required: issued,
+    submission_password: issued ? 'issued' : '',
+  };
 }
 
 const yearIdOf = (state: ApiState, id: string) => state.taxYears.find((y) => y.id === id);

@@ -12,7 +12,8 @@ import { setLogLevel, setLogSink, type LogLine } from '@/services/logger';
 import { offlineSync } from '@/services/offlineSync';
 import { secureKeys } from '@/services/storageKeys';
 import { db } from '@/services/tallyoStorage';
-import { AUTH_FAILURE, demoGatewayLogin, filingState, testServiceLogin } from '@local-api/routes/filing';
+import { filingState } from '@local-api/filingState';
+import { AUTH_FAILURE, demoGatewayLogin, testServiceLogin } from '@local-api/routes/filing';
 import { taxStore } from '@local-api/routes/taxes';
 
 import { net, pause, renderInStack } from '../testKit';
