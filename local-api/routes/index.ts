@@ -4,6 +4,7 @@ import type { Route } from '../types';
 import { routes as accounts } from './accounts';
 import { routes as bankreturn } from './bankreturn';
 import { routes as icons } from './icons';
+import { routes as invoices } from './invoices';
 import { routes as profile } from './profile';
 import { routes as session } from './session';
 import { routes as signin } from './signin';
@@ -19,6 +20,7 @@ export const routes: Route[] = [
   ...profile,
   ...taxes,
   ...transactions,
+  ...invoices,
   ...icons,
   ...testpages,
 ];

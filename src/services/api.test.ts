@@ -72,12 +72,17 @@ describe('direct requests', () => {
 
   it.each([
     ['null', 'empty'],
-    ['[]', 'notJson'],
     ['"text"', 'notJson'],
+    ['12', 'notJson'],
     ['', 'notJson'],
   ])('a reply of %j is not a reply object (%s)', async (text, reason) => {
     jest.spyOn(global, 'fetch').mockResolvedValue(new Response(text));
     expect(await request(direct())).toEqual({ kind: 'failed', reason });
+  });
+
+  it('a bare JSON array is a reply, as the list endpoints send them', async () => {
+    jest.spyOn(global, 'fetch').mockResolvedValue(new Response('[{"id":"1"}]'));
+    expect(await request(direct())).toEqual({ kind: 'ok', reply: [{ id: '1' }] });
   });
 });
 

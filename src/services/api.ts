@@ -107,6 +107,9 @@ function isObject(v: unknown): v is ServerReply {
 function judge(sent: Sent): DirectOutcome {
   if (!sent.ok) return { kind: 'failed', reason: sent.reason };
   if (sent.reply === null) return { kind: 'failed', reason: 'empty' };
+  // A few lists come as a bare JSON array (payment requests, invoice
+  // customers): a reply too, and one that cannot carry `error`.
+  if (Array.isArray(sent.reply)) return { kind: 'ok', reply: sent.reply as unknown as ServerReply };
   if (!isObject(sent.reply)) return { kind: 'failed', reason: 'notJson' };
   const error = sent.reply.error;
   if (error !== undefined && error !== null) return { kind: 'refused', error, reply: sent.reply };
