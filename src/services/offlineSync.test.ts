@@ -235,11 +235,17 @@ describe('online requests', () => {
 
   it.each([
     ['a JSON null', 'null', 'empty'],
-    ['a JSON list', '[1,2]', 'notJson'],
+    ['a JSON text', '"busy"', 'notJson'],
   ])('a reply that is %s is no reply', async (_n, text, reason) => {
     jest.spyOn(global, 'fetch').mockResolvedValue(new Response(text));
     expect(await request('getTaxYears.php', '', 'GET')).toEqual({ callback: [], onError: [], onFailure: [reason] });
     expect(await cached()).toHaveLength(0);
+  });
+
+  it('a reply that is a JSON list reaches the callback and is kept like any other', async () => {
+    jest.spyOn(global, 'fetch').mockResolvedValue(new Response('[{"id":"1"}]'));
+    expect(await request('getTaxYears.php', '', 'GET')).toEqual({ callback: [[{ id: '1' }]], onError: [], onFailure: [] });
+    expect(await cached()).toHaveLength(1);
   });
 
   it('a mutating GET is sent with tsq and not cached', async () => {
