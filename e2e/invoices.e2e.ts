@@ -41,14 +41,6 @@ describe('payment requests and invoices in a browser', { timeout: 240000 }, () =
     await page.getByTestId('dialog').waitFor({ state: 'detached' });
   }
 
-  async function until(what: string, check: () => boolean, timeout = 15000) {
-    const end = Date.now() + timeout;
-    while (!check()) {
-      if (Date.now() > end) throw new Error(`timed out waiting until ${what}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-
   async function openComposer(): Promise<Page> {
     const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.appUrl });
