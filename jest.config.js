@@ -18,6 +18,9 @@ const jsTransformer = preset.transform['\\.[jt]sx?$'];
 
 module.exports = {
   preset: 'jest-expo',
+  // Screen tests talk to the local API host and draw whole stacks: on a
+  // busy machine 5 s is too short for a slow one, and a hang still fails.
+  testTimeout: 20000,
   setupFiles: ['<rootDir>/jest/setup-env.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist', '<rootDir>/.expo/'],

@@ -2,11 +2,13 @@
 // free 127.0.0.1 port, and headless Chromium at a phone's size.
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
+import { setTimeout as pollPause } from 'node:timers/promises';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { afterEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
+import { createLocalApi } from '../local-api/handler';
 import { startLocalApiServer, type LocalApiServer } from '../local-api/serve';
 import type { HookWindow } from '../src/app/testHook';
 
@@ -104,6 +106,14 @@ export const CONSOLE_ALLOWED: readonly RegExp[] = [
   // API host, help pages), where the frame keeps its own origin and cannot
   // reach the app's.
   /^An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing\.$/,
+  // Chromium's own line for a request that never got an answer: the tests
+  // that go offline or drop a connection on purpose cause it, and the app
+  // reports those failures itself. An answer with an error status (a 400 of
+  // the local API host's schemas, say) still fails the test.
+  /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|EMPTY_RESPONSE|CONNECTION_RESET|CONNECTION_CLOSED)$/,
+  // A host outside this machine (the production API host, once a test has
+  // switched servers) has no address on the closed test network.
+  /^Failed to load resource: net::ERR_NAME_NOT_RESOLVED$/,
 ];
 
 /** A console message that fails the test it appears in, as a line for the failure; null when it is allowed. */
@@ -176,7 +186,8 @@ export async function startHarness(): Promise<Harness> {
   };
 
   try {
-    const api = await startLocalApiServer();
+    // In-process: its record never leaves the test that reads it, so it keeps tokens as sent.
+    const api = await startLocalApiServer({ api: createLocalApi({ keepSecrets: true }) });
     opened.push(api);
     const site = await serveStatic(DIST);
     opened.push(site);
@@ -274,4 +285,36 @@ export async function openRoute(page: Page, name: string, params?: object): Prom
   );
   if (opened !== true) throw new Error(`${name} did not open`);
   await waitForRoute(page, name);
+}
+
+/**
+ * Asks `probe` until `ok` holds of its answer (a poll, for what only the
+ * local API host or the page's storage can tell), and returns that answer.
+ */
+export async function eventually<T>(probe: () => Promise<T> | T, ok: (value: T) => boolean, what: string, timeout = 15000): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await probe();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}`);
+    await pollPause(50);
+  }
+}
+
+/** How many changes the page's local store still holds queued. */
+export function queuedInPage(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let n = 0;
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (!key.startsWith('tallyoStorage:')) continue;
+      try {
+        const doc = JSON.parse(localStorage.getItem(key) ?? 'null') as { type?: string; seq?: unknown } | null;
+        if (doc?.type === 'queue' && typeof doc.seq === 'number') n += 1;
+      } catch {
+        // not a document of the store
+      }
+    }
+    return n;
+  });
 }

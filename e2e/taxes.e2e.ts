@@ -51,7 +51,9 @@ describe('the Taxes tab in a browser', { timeout: 180000 }, () => {
     // a drill-down opens the section with this year
     await page.getByTestId('tax-amount-Personal allowance (P60)').click();
     await waitForRoute(page, 'TaxReturnEmployment');
-    await page.getByText('"tax_year_id": "4"', { exact: false }).waitFor();
+    // the year's saved schedule shows: 2022-2023 holds the seeded employer
+    await page.getByTestId('section-loading').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('tax-row-box_5-1').inputValue(), 'Brightwater Ltd');
     await page.getByTestId('header-back').click();
     await waitForRoute(page, 'Taxes');
 

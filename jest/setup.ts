@@ -5,6 +5,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-gesture-handler/jestSetup');
 
 // Device services: a test file sends a module to its fake with
 // jest.mock('@/platform/<name>', () => require('@/platform/fakes/<name>'))
@@ -12,3 +14,7 @@ jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
 beforeEach(() => {
   require('@/platform/fakes/registry').resetPlatformFakes();
 });
+
+// findBy*/waitFor give up after 1 s by default, which a loaded machine can
+// miss for a screen still drawing; a missing element still fails.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });

@@ -270,6 +270,7 @@ export interface GenerateOptions extends LocalApiOptions {
 
 /** All the demo data; rows newest first, datetimes unique. */
 export function generateState(opts: GenerateOptions): ApiState {
+  if (opts.dataSet === 'feedBench') return generateFeedBenchState(opts);
   const { seed, now } = opts;
   const taxYears = buildTaxYears();
   const taxCategories = buildTaxCategories();
@@ -462,6 +463,88 @@ export function seedBankConnections(state: ApiState, seed: number): void {
   bankSide(state).removed.set(removed.id, { account: removed, rows: makeAccountRows(state, removed, 12, seed) });
 }
 
+// ---- The feed bench's user ---------------------------------------------------
+// A second user, chosen with the setting `dataSet: 'feedBench'`: a busy
+// trader with FEED_BENCH_ROWS transactions in the tax year that contains
+// `now` (from its 6 April up to `now`) and none in other years, so the Money
+// tab loads ten full batches. Rows come from the same patterns as the demo
+// user's, drawn day by day until each day holds its share.
+
+export const FEED_BENCH_ROWS = 10_000;
+
+export function buildFeedBenchProfile(): DemoProfile {
+  return {
+    ...buildProfile(false),
+    guid: '2b8e4d1f-7c3a-4f62-8e19-5a0d3c6b9e27',
+    name: 'Sam Okafor',
+    email: 'sam.okafor@example.com',
+    phone: '07700 900456',
+  };
+}
+
+/** The tax year (its first day, UTC) that contains `now`. */
+function taxYearStartOf(now: Date): number {
+  const y = now.getUTCFullYear();
+  const thisApril = Date.UTC(y, 3, 6);
+  return now.getTime() >= thisApril ? thisApril : Date.UTC(y - 1, 3, 6);
+}
+
+export function generateFeedBenchState(opts: GenerateOptions): ApiState {
+  const { seed, now } = opts;
+  const taxYears = buildTaxYears();
+  const taxCategories = buildTaxCategories();
+  const catByCode = new Map(taxCategories.map((c) => [c.code, c]));
+  const accounts = buildAccounts();
+  const accountById = new Map(accounts.map((a) => [a.id, a]));
+  const nowMs = now.getTime();
+  const nowText = now.toISOString().slice(0, 19);
+  const start = taxYearStartOf(now);
+  const days = Math.max(1, Math.floor((nowMs - start) / DAY_MS) + 1);
+
+  const rows: StoredTransaction[] = [];
+  for (let d = 0; d < days; d++) {
+    const dayMs = start + d * DAY_MS;
+    const date = new Date(dayMs);
+    const dayText = date.toISOString().slice(0, 10);
+    const ageDays = (nowMs - dayMs) / DAY_MS;
+    // This day's share of the rows, spread evenly.
+    const want = Math.floor(((d + 1) * FEED_BENCH_ROWS) / days) - Math.floor((d * FEED_BENCH_ROWS) / days);
+    // The last day may be cut short by `now`: its rows go before `now`.
+    const lastSec = dayText === nowText.slice(0, 10) ? Math.max(want, Math.floor((nowMs - dayMs) / 1000)) : 86399;
+    const rng = mulberry32(mixSeed(seed ^ 0x5eed, d));
+    const drafts: Draft[] = [];
+    while (drafts.length < want) drafts.push(...draftDay(rng, date));
+    const used = new Set<number>();
+    const dayRows: StoredTransaction[] = [];
+    for (const draft of drafts.slice(0, want)) {
+      let sec = intBetween(rng, 0, lastSec);
+      while (used.has(sec)) sec = sec === 0 ? lastSec : sec - 1;
+      used.add(sec);
+      const datetime = `${dayText}T${twoDigits(Math.floor(sec / 3600))}:${twoDigits(Math.floor(sec / 60) % 60)}:${twoDigits(sec % 60)}`;
+      dayRows.push(makeRow(rng, draft, datetime, ageDays, catByCode, accountById));
+    }
+    dayRows.sort((a, b) => (a.datetime < b.datetime ? -1 : 1));
+    rows.push(...dayRows);
+  }
+  rows.forEach((row, i) => {
+    row.id = String(500001 + i);
+    // Live rows only: the bench counts what the feed shows.
+    row.discarded = 'N';
+  });
+  rows.reverse();
+
+  return {
+    now,
+    user: buildFeedBenchProfile(),
+    demoUser: 'N',
+    taxYears,
+    taxCategories,
+    accounts,
+    transactions: rows,
+    tokens: new Map(),
+  };
+}
+
 // ---- Tax return answers and submissions ------------------------------------
 // Kept apart from the feed data above: the tax routes (routes/taxes.ts) hold
 // them per generated state and fill them from here on first use.
@@ -480,20 +563,20 @@ export interface SeedSubmission {
 /** Saved section answers per tax year id: section type to the record's JSON text. */
 export function buildTaxData(): Record<string, Record<string, string>> {
   const employment = JSON.stringify([
-    { include: true, employer_name: 'Brightwater Ltd', paye_ref: '120/BW48213', pay: '31200.00', tax: '3726.00' },
+    { include: true, box_5: 'Brightwater Ltd', box_4: '120/BW48213', box_1: '31200.00', box_2: '3726.00' },
   ]);
   return {
     // 2022-2023: employment, business and property all part of the return
     '4': {
       employment,
-      self_employment: JSON.stringify({ include: true, business_name: 'Alex Morgan Design', books_to: '05/04/2023' }),
-      property: JSON.stringify({ include: true, properties: '1', rent_a_room: false }),
+      self_employment: JSON.stringify({ include: true, box_1: 'Graphic design', box_2: 'LS6 1AA' }),
+      property: JSON.stringify({ include: true, box_1: '1' }),
       pensions_benefits: JSON.stringify({ include: false }),
     },
     // 2023-2024: employment only so far; the business section started but left out
     '5': {
       employment,
-      self_employment: JSON.stringify({ include: false, business_name: 'Alex Morgan Design' }),
+      self_employment: JSON.stringify({ include: false, box_1: 'Graphic design' }),
     },
   };
 }

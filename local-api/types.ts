@@ -97,6 +97,11 @@ export interface LocalApiOptions {
   keepSecrets?: boolean;
   /** Administrator flag of the user (default true: this host is a developer's stand-in). */
   adminUser?: boolean;
+  /**
+   * Whose data the host holds: the demo user (default), or the feed bench's
+   * user with 10,000 transactions in the tax year that contains `now`.
+   */
+  dataSet?: 'demo' | 'feedBench';
 }
 
 export interface LocalApi {

@@ -6,8 +6,11 @@ import { routes as bankreturn } from './bankreturn';
 import { routes as icons } from './icons';
 import { routes as invoices } from './invoices';
 import { routes as profile } from './profile';
+import { routes as sections } from './sections';
+import { routes as messages } from './messages';
 import { routes as session } from './session';
 import { routes as signin } from './signin';
+import { routes as tagging } from './tagging';
 import { routes as taxes } from './taxes';
 import { routes as transactions } from './transactions';
 import { routes as testpages } from './testpages';
@@ -19,7 +22,10 @@ export const routes: Route[] = [
   ...signin,
   ...profile,
   ...taxes,
+  ...sections,
   ...transactions,
+  ...tagging,
+  ...messages,
   ...invoices,
   ...icons,
   ...testpages,

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { TaxYear } from '../../src/services/types';
 import { digits, query } from '../schemas';
 import { buildTaxData, buildTaxSubmissions, type SeedSubmission } from '../seed';
+import { checkSectionRecord } from '../sectionSchemas';
 import { defineRoute, type ApiState, type Route } from '../types';
 
 const TRADING_EXPENSES = new Set(['TRAE', 'TRVE', 'OFFE', 'PREE', 'STAE', 'ADVE', 'PROF', 'FINE', 'STOE', 'CLOE', 'TRNE', 'VEHE']);
@@ -240,6 +241,8 @@ export const routes: Route[] = [
       if ((query.type === 'employment') !== Array.isArray(body)) {
         return ctx.json({ status: 'invalid', message: 'Employment is a list of schedules; every other section one record' }, 400);
       }
+      const fits = checkSectionRecord(query.type, body);
+      if (!fits.ok) return ctx.json({ status: 'invalid', message: fits.message }, 400);
       const data = taxStore(ctx.state).data;
       const sections = data.get(query.tax_year_id) ?? new Map<string, string>();
       sections.set(query.type, JSON.stringify(body));

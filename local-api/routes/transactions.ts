@@ -1,20 +1,8 @@
 // The transaction feed.
-import type { FeedAccount, Transaction } from '../../src/services/types';
 import { z } from 'zod';
-import { digits, flagYN, query } from '../schemas';
+import type { FeedAccount, Transaction } from '../../src/services/types';
+import { digits, query } from '../schemas';
 import { defineRoute, type ApiState, type Route, type StoredTransaction } from '../types';
-
-/** A bound of the booking time: "YYYY-MM-DD" or "YYYY-MM-DDTHH:mm:ss[.SSS]" ("0000-00-00" / "9999-99-99" for open). */
-const bound = z.string().regex(/^(\d{4}-\d\d-\d\d([T ]\d\d:\d\d(:\d\d(\.\d{1,3})?)?)?)?$/, 'must be a date or date-time');
-
-export const feedQuerySchema = query({
-  from: bound.optional(),
-  to: bound.optional(),
-  idfilter: z.string().regex(/^[\d,\s]*$/, 'must be a comma list of ids').optional(),
-  taxCatFilter: z.union([z.literal(''), digits]).optional(),
-  limit: digits.optional(),
-  discarded: flagYN.optional(),
-});
 
 export interface FeedQuery {
   /** Lower bound of the booking time, included ("0000-00-00" = open). */
@@ -28,7 +16,7 @@ export interface FeedQuery {
   discarded: boolean;
 }
 
-export function parseFeedQuery(q: Record<string, string>): FeedQuery {
+export function parseFeedQuery(q: Record<string, string | undefined>): FeedQuery {
   const limit = Number(q.limit);
   return {
     from: q.from || '0000-00-00',
@@ -39,6 +27,27 @@ export function parseFeedQuery(q: Record<string, string>): FeedQuery {
     discarded: q.discarded === 'Y',
   };
 }
+
+// "YYYY-MM-DD" with an optional time "THH:mm:ss" and fraction; the open
+// bounds "0000-00-00" and "9999-99-99" have the same form.
+const bound = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z?)?$/, 'must be a date or date-time')
+  .optional()
+  .or(z.literal(''));
+const idList = z
+  .string()
+  .regex(/^(\d+(,\d+)*)?$/, 'must be a comma list of ids')
+  .optional();
+
+const feedQuery = query({
+  from: bound,
+  to: bound,
+  idfilter: idList,
+  taxCatFilter: z.string().regex(/^\d*$/, 'must be a category id').optional(),
+  limit: digits.optional(),
+  discarded: z.enum(['Y', 'N', '']).optional(),
+});
 
 /**
  * The rows a feed query asks for, newest first. Bounds compare as text, so
@@ -90,9 +99,9 @@ export const routes: Route[] = [
     method: 'GET',
     path: 'getTransactions.php',
     auth: true,
-    query: feedQuerySchema,
-    handle(ctx) {
-      const rows = selectTransactions(ctx.state, parseFeedQuery(ctx.query));
+    query: feedQuery,
+    handle(ctx, { query }) {
+      const rows = selectTransactions(ctx.state, parseFeedQuery(query));
       return ctx.json({
         status: 'OK',
         transactions: rows.map((r) => toWire(r, ctx.state, ctx.baseUrl)),

@@ -28,6 +28,12 @@ jest.mock('@/components/auth/NewUserSplashScreen', () => {
   };
 });
 
+// The Money tab stands still too: its placeholder shows the parameters it was opened with.
+jest.mock('@/components/Home/Home', () => {
+  const { PlaceholderScreen } = jest.requireActual('@/app/navigation/PlaceholderScreen');
+  return { __esModule: true, default: PlaceholderScreen, HomeScreen: PlaceholderScreen };
+});
+
 // The phone's app state and incoming addresses, driven by the test; no biometric sensor.
 jest.mock('@/platform/appState', () => require('@/platform/fakes/appState'));
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
@@ -212,9 +218,11 @@ describe('the signed-in App view', () => {
 
   it('opens the crypto-gains import and the refreshed Money tab from links', async () => {
     await intoApp();
-    await act(async () => fakeLinking.send('tallyo://app/recap/abc/def'));
-    expect(await screen.findByTestId('placeholder-TaxRecapImport')).toBeTruthy();
-    expect(screen.getByText(/"data": "abc"/)).toBeTruthy();
+    // {"taxyear":"2024-2025","fields":{"15":1}}; the link's text ends at the next "/"
+    const handOver = 'eyJ0YXh5ZWFyIjoiMjAyNC0yMDI1IiwiZmllbGRzIjp7IjE1IjoxfX0=';
+    await act(async () => fakeLinking.send(`tallyo://app/recap/${handOver}/def`));
+    expect(await screen.findByTestId('recap-import')).toBeTruthy();
+    expect(screen.getByTestId('recap-value-0').props.children).toBe('2024-2025');
     await act(async () => fakeLinking.send('tallyo://app/Home'));
     expect(await screen.findByText(/"doRefresh": true/)).toBeTruthy();
   });

@@ -25,10 +25,12 @@ export interface Transaction {
   logo_url: string | null;
   currency_symbol: string;
   json: unknown;
-  /** Set by the app: selected for a bulk tag. */
-  checked?: boolean;
-  /** Set by the app: placeholder of a manual entry made offline. */
-  queued?: boolean;
+  /** Set by the app: selected for a bulk tag ("true"/"false"). */
+  checked?: boolean | string;
+  /** Set by the app: "Y" on the placeholder of a manual entry made offline. */
+  queued?: boolean | string;
+  /** Demo rows of the tagging tutorial only: position "1" to "5". */
+  ndx?: string;
 }
 
 export interface TaxCategory {

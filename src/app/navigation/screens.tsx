@@ -25,6 +25,16 @@ import EditProfile from '@/components/profile/EditProfile';
 import More from '@/components/profile/More';
 import Profile from '@/components/profile/Profile';
 import Settings from '@/components/profile/Settings';
+import TaxRecapImport from '@/components/Taxes/sections/TaxRecapImport';
+import TaxReturnCapitalGains from '@/components/Taxes/sections/TaxReturnCapitalGains';
+import TaxReturnEIS from '@/components/Taxes/sections/TaxReturnEIS';
+import TaxReturnEmployment from '@/components/Taxes/sections/TaxReturnEmployment';
+import TaxReturnPensions from '@/components/Taxes/sections/TaxReturnPensions';
+import TaxReturnPersonal from '@/components/Taxes/sections/TaxReturnPersonal';
+import TaxReturnProperty from '@/components/Taxes/sections/TaxReturnProperty';
+import TaxReturnResidence from '@/components/Taxes/sections/TaxReturnResidence';
+import TaxReturnSelfEmployment from '@/components/Taxes/sections/TaxReturnSelfEmployment';
+import Home, { HomeScreen } from '@/components/Home/Home';
 
 // The screen drawn for each route; a route whose screen is not built yet
 // shows PlaceholderScreen. To add a screen, type its props with its route and
@@ -48,7 +58,7 @@ export const screens = {
   LoginScreen: Login,
 
   // Money
-  Home: PlaceholderScreen,
+  Home: Home,
   TransactionInfo: PlaceholderScreen,
   ClaimTransaction: PlaceholderScreen,
   EvidenceViewer: EvidenceViewer,
@@ -77,21 +87,21 @@ export const screens = {
   Taxes: Taxes,
   TaxReturnList: PlaceholderScreen,
   TaxReturnCheckList: TaxReturnCheckList,
-  TaxReturnPersonal: PlaceholderScreen,
-  TaxReturnEmployment: PlaceholderScreen,
-  TaxReturnSelfEmployment: PlaceholderScreen,
-  TaxReturnPensions: PlaceholderScreen,
-  TaxReturnProperty: PlaceholderScreen,
+  TaxReturnPersonal: TaxReturnPersonal,
+  TaxReturnEmployment: TaxReturnEmployment,
+  TaxReturnSelfEmployment: TaxReturnSelfEmployment,
+  TaxReturnPensions: TaxReturnPensions,
+  TaxReturnProperty: TaxReturnProperty,
   TaxReturnFinal: PlaceholderScreen,
-  TaxReturnResidence: PlaceholderScreen,
-  TaxReturnEIS: PlaceholderScreen,
-  TaxReturnCapitalGains: PlaceholderScreen,
-  TaxRecapImport: PlaceholderScreen,
+  TaxReturnResidence: TaxReturnResidence,
+  TaxReturnEIS: TaxReturnEIS,
+  TaxReturnCapitalGains: TaxReturnCapitalGains,
+  TaxRecapImport: TaxRecapImport,
   TaxReview: PlaceholderScreen,
   TaxIncomes: TaxIncomes,
   ReviewClaimedTransactions: ReviewClaimedTransactions,
   // the Money and Travel screens in review mode
-  HomeScreen: PlaceholderScreen,
+  HomeScreen: HomeScreen,
   TravelScreen: PlaceholderScreen,
   HmrcDetails: PlaceholderScreen,
   EditProfile: EditProfile,

@@ -15,6 +15,12 @@ import { net, pause, renderInStack } from './testKit';
 
 jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
 jest.mock('@/platform/appState', () => require('./testKit').appStateModule);
+// The chart library starts a timer at mount that outlives the test and then
+// throws into a later one; the browser tests draw the real chart.
+jest.mock('react-native-gifted-charts', () => {
+  const { View } = require('react-native');
+  return { BarChart: () => <View testID="bar-chart" /> };
+});
 
 const api = setupLocalApi();
 const TARGETS = ['HomeScreen', 'TravelScreen', 'HomeWorkingReview', 'TaxReturnEmployment', 'TaxReturnProperty', 'TaxReturnCapitalGains', 'TaxReturnEIS', 'TaxReturnList', 'TaxReturnCheckList'];

@@ -65,8 +65,8 @@ describe('fetchTaxYears', () => {
 describe('fetchData', () => {
   it.each([
     ['a section never saved: nothing is called', '6', 'property', false, 'nothing'],
-    ['a saved section arrives parsed', '4', 'property', false, { data: { include: true, properties: '1', rent_a_room: false } }],
-    ['the raw flag passes the text', '4', 'property', true, { data: '{"include":true,"properties":"1","rent_a_room":false}' }],
+    ['a saved section arrives parsed', '4', 'property', false, { data: { include: true, box_1: '1' } }],
+    ['the raw flag passes the text', '4', 'property', true, { data: '{"include":true,"box_1":"1"}' }],
   ])('%s', async (_name, id, type, raw, expected) => {
     expect(await load(id, type, raw)).toEqual(expected);
   });

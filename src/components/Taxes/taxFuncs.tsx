@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { showAlert } from '@/platform/dialog';
+import { authError } from '@/services/authError';
 import { apiUrl, globals, unixSeconds } from '@/services/globals';
 import { logger } from '@/services/logger';
 import { cacheKey, offlineSync } from '@/services/offlineSync';
@@ -104,8 +105,26 @@ function fetchTaxYears(callback: (reply: TaxYearsReply, id: string, explain: str
   );
 }
 
-/** Loads one section's record (the whole year's set for "*"); nothing is called when nothing was saved. */
-function fetchData(taxYearId: string | number, type: string, callback: (data: unknown) => void, raw = false): void {
+/**
+ * Loads one section's record (the whole year's set for "*"); nothing is called
+ * when nothing was saved. `settled`, when given, runs once the load is over
+ * whatever its outcome (after the callback when a record came), so a screen
+ * can hold its input until then.
+ */
+function fetchData(
+  taxYearId: string | number,
+  type: string,
+  callback: (data: unknown) => void,
+  raw = false,
+  settled?: () => void,
+): void {
+  const hand = (data: unknown) => {
+    try {
+      callback(data);
+    } finally {
+      settled?.();
+    }
+  };
   offlineSync.offlineFirstFetch<ServerReply>(
     apiUrl('getTaxData.php'),
     dataQuery(taxYearId, type),
@@ -114,11 +133,13 @@ function fetchData(taxYearId: string | number, type: string, callback: (data: un
     null,
     '',
     (reply) => {
-      if (!isObject(reply)) return;
-      const data = reply.data;
-      if (data === null || data === undefined) return;
+      const data = isObject(reply) ? reply.data : undefined;
+      if (data === null || data === undefined) {
+        settled?.();
+        return;
+      }
       if (raw || !isText(data)) {
-        callback(data);
+        hand(data);
         return;
       }
       let parsed: unknown;
@@ -127,12 +148,19 @@ function fetchData(taxYearId: string | number, type: string, callback: (data: un
       } catch (e) {
         // unreadable: as if nothing was saved
         logger.caught('tax data reply', e, { type });
+        settled?.();
         return;
       }
-      callback(parsed);
+      hand(parsed);
     },
     false,
     true,
+    undefined,
+    (e) => {
+      authError(e);
+      settled?.();
+    },
+    { onFailure: () => settled?.() },
   );
 }
 

@@ -1,0 +1,86 @@
+import React, { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import { StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { Transaction } from '@/services/types';
+import { palette } from '@/theme/palette';
+import { dayHeaderText, type DaySection } from './feedRules';
+import { HEADER_HEIGHT, toFeedItems, type FeedItem } from './feedItems';
+import { ROW_HEIGHT } from './TransListItem';
+
+export interface FeedListHandle {
+  scrollToTop(): void;
+  scrollToEnd(): void;
+}
+
+export interface FeedListProps {
+  sections: readonly DaySection[];
+  /** Changes whenever rows changed in place, so the list draws again. */
+  version: unknown;
+  renderRow: (row: Transaction, section: DaySection) => React.ReactElement;
+  onRefresh?: () => void;
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  testID?: string;
+}
+
+/** A day's header: Fri May 07 2021. */
+export const DayHeader = memo(function DayHeader({ section }: { section: DaySection }) {
+  if (section.items.length === 0) return null;
+  return (
+    <View style={local.header} testID={`day-${section.title}`}>
+      <Text style={local.headerText}>{dayHeaderText(section.title)}</Text>
+    </View>
+  );
+});
+
+const itemType = (item: FeedItem) => item.kind;
+const itemKey = (item: FeedItem) => item.key;
+
+/** The large list of the feed: day headers and rows, only those in view drawn. */
+function FeedListView({ sections, version, renderRow, onRefresh, onScroll, testID }: FeedListProps, ref: React.ForwardedRef<FeedListHandle>) {
+  const list = useRef<FlashListRef<FeedItem>>(null);
+  // Rows change in place: `version` tells when to read the sections again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const items = useMemo(() => toFeedItems(sections), [sections, version]);
+
+  useImperativeHandle(ref, () => ({
+    scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }),
+    scrollToEnd: () => list.current?.scrollToEnd({ animated: false }),
+  }));
+
+  const renderItem = useCallback(
+    ({ item }: { item: FeedItem }) =>
+      item.kind === 'header' ? <DayHeader section={item.section} /> : <View style={local.rowBox}>{renderRow(item.row, item.section)}</View>,
+    [renderRow],
+  );
+
+  return (
+    <FlashList
+      ref={list}
+      testID={testID}
+      data={items}
+      renderItem={renderItem}
+      keyExtractor={itemKey}
+      getItemType={itemType}
+      extraData={version}
+      onRefresh={onRefresh}
+      refreshing={false}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      drawDistance={ROW_HEIGHT * 10}
+    />
+  );
+}
+
+export const FeedList = memo(forwardRef(FeedListView));
+
+const local = StyleSheet.create({
+  header: {
+    height: HEADER_HEIGHT,
+    backgroundColor: palette.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.separator,
+    justifyContent: 'flex-start',
+  },
+  headerText: { color: '#47525E', fontWeight: 'bold', marginLeft: 14, marginTop: 18 },
+  rowBox: { height: ROW_HEIGHT },
+});

@@ -1,0 +1,1099 @@
+import React from 'react';
+import { BackHandler, Dimensions, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FloatingButton } from '@/components/common/FloatingButton';
+import { SwipeRoot, SwipeableRow, createSwipeGroup, type SwipeRowHandle } from '@/components/common/SwipeableRow';
+import { analytics } from '@/platform/analytics';
+import { showAlert } from '@/platform/dialog';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { authError } from '@/services/authError';
+import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { logger } from '@/services/logger';
+import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
+import type { MoneyScreenProps, TaxesScreenProps } from '@/services/navigation/types';
+import { offlineSync, type FailureReason } from '@/services/offlineSync';
+import { buildQuery } from '@/services/query';
+import { logTaggedTransactionForReview } from '@/services/review';
+import { session } from '@/services/session';
+import { storageKeys } from '@/services/storageKeys';
+import type {
+  ClaimResult,
+  FeedAccount,
+  Headers,
+  QueuedRequest,
+  TagOption,
+  TaxCategory,
+  Transaction,
+  UserMessage,
+} from '@/services/types';
+import { palette } from '@/theme/palette';
+import { SummaryBox, type SummaryBoxHandle } from '@/components/Taxes/SummaryBox';
+import { ClaimBox } from './ClaimBox';
+import { FeedList, type FeedListHandle } from './FeedList';
+import { BusyOverlay, EmptyState, FeedHeader, QueuedBanner, type EmptyKind } from './feedViews';
+import { chainGoesOn, feedEndpoint, fetchArgs, mergeRows, planRequest, readFeedReply, type FetchArgs } from './feedLoader';
+import {
+  claimArrayItem,
+  claimQueueText,
+  createSections,
+  dayAfter,
+  daysBefore,
+  ddMmmYyyy,
+  dayOf,
+  discardItem,
+  endOfDayBound,
+  getYearLabel,
+  isDateInCurrentYear,
+  localDay,
+  parseDay,
+  searchSections,
+  tagOptionsFor,
+  type DaySection,
+} from './feedRules';
+import { onForegroundPush, setupNotifications } from './feedSeams';
+import { patchStoredFeed, queuedRequests, storeSnapshot } from './feedStore';
+import { SharedStateWriter } from './SharedStateWriter';
+import { exposeFeed } from './feedTestHook';
+import { firstTagPrompts, isDone, similarIds } from './taggingRules';
+import { TransListItem } from './TransListItem';
+import { DiscardPanel, TagPanel } from './SwipePanels';
+import { demoRows } from './demoRows';
+
+/** What the year header hands the feed after each calculation it loads. */
+export interface YearCalculation {
+  yearAlreadySubmitted?: unknown;
+  [key: string]: unknown;
+}
+
+type Navigation = NavigationHandle & {
+  addListener(event: 'focus', cb: () => void): () => void;
+  setParams(params: object): void;
+};
+
+export interface HomeProps {
+  navigation: Navigation;
+  route: { name: string; params?: Record<string, unknown> };
+}
+
+export interface HomeState {
+  transactions: DaySection[] | null;
+  orig_transactions?: Transaction[];
+  ready: boolean;
+  saving?: boolean;
+  forcerefresh?: boolean;
+  allDataLoaded: boolean;
+  /** Changes after every change of the rows (a count, so two changes at once still read as a change). */
+  refreshList: number;
+  doRefresh: boolean;
+  selected_year: string;
+  selected_label: string;
+  start_date?: string;
+  tax_year_id?: string | number;
+  yearAlreadySubmitted: boolean;
+  newEndDate: string;
+  doYearSelect: boolean;
+  messages: UserMessage[];
+  numqueued?: number;
+  queue?: QueuedRequest[];
+  demoUser?: unknown;
+  claiming: boolean;
+  claimingItem: Transaction | null;
+  claimOptions: TagOption[];
+  filterPresent?: boolean;
+  showTextSearch: boolean;
+  searchBoxFilter: string;
+  showSimilar?: boolean;
+  showingSimilar?: boolean;
+  selectAllBox: boolean;
+  simpercentage: string;
+  simcategory: string | number;
+  simtype?: string;
+  simDesc?: string;
+  promptRule?: boolean;
+  ruleCat?: string | number;
+  ruleType?: string;
+  ruleTag?: string;
+  tutorial_mode: boolean;
+  tutorial_step: number;
+  tutorial_expenses: number;
+  showTutorialTip: boolean;
+}
+
+const FALLBACK_CATEGORIES = [{ id: 11, title: 'Business Expenses' }] as unknown as TaxCategory[];
+const MOUNT_WATCHDOG_MS = 25000;
+const LOAD_WATCHDOG_MS = 30000;
+const RULE_PROMPT_MS = 10000;
+const PUSH_TITLES = ['You have messages', 'New Journeys', 'New Transactions'] as const;
+
+const jsonHeaders = (): Headers => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
+
+/**
+ * The Money tab's feed: the selected tax year's transactions by day, tagged
+ * one at a time from the quick-tag box. As route `HomeScreen` (with `taxcode`)
+ * it lists the rows of one tax category in review mode.
+ */
+export class LegacyHome extends React.Component<HomeProps, HomeState> {
+  // ---- members ----
+  batch_days = 90;
+  batch_limit = 1000;
+  fromDate: Date;
+  toDate: Date;
+  fromDateText: string;
+  toDateText: string;
+  arrayholder: DaySection[] = [];
+  accounts: FeedAccount[] | null = null;
+  orig_accounts: FeedAccount[] | null = null;
+  tax_categories: TaxCategory[] = FALLBACK_CATEGORIES;
+  tutorial_data = { transactions: demoRows() };
+  simlist = '';
+  numsim = 0;
+  fromFindSimilarButton = false;
+  descFilter = '';
+  amountFilterMin = 0;
+  amountFilterMax = 99999;
+  amountRange = '1';
+  discardedOnly = false;
+  recommendedOnly = false;
+  refreshing = false;
+  fetchingTransactions = false;
+  notificationsSetup = false;
+  rowsOpen: Record<string, boolean> = {};
+  component: Record<string, SwipeRowHandle | null> = {};
+  selectedRow: SwipeRowHandle | null = null;
+  list_scroll_y = 0;
+  noscrollcheck = false;
+  visibleSearchItemIds: string[] = [];
+  geotoken: string | null = null;
+  _LargeList: FeedListHandle | null = null;
+  summaryBox: SummaryBoxHandle | null = null;
+
+  /** The loaded rows and the year being loaded, as the last reply left them (state follows a little later). */
+  private loadedRows: Transaction[] = [];
+  private yearStart: string | undefined;
+  /** Keeps at most one row's panel open. */
+  private swipeGroup = createSwipeGroup();
+  /** Number of the current load: a reply of a load started before the current one is dropped. */
+  private loadNumber = 0;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private unsubscribers: (() => void)[] = [];
+  private mounted = false;
+
+  constructor(props: HomeProps) {
+    super(props);
+    const now = new Date();
+    this.fromDate = daysBefore(now, this.batch_days);
+    this.toDate = now;
+    this.fromDateText = ddMmmYyyy(this.fromDate);
+    this.toDateText = ddMmmYyyy(this.toDate);
+    this.state = {
+      transactions: null,
+      ready: false,
+      allDataLoaded: false,
+      refreshList: 0,
+      doRefresh: props.route.params?.doRefresh === true,
+      selected_year: '',
+      selected_label: 'This year',
+      yearAlreadySubmitted: false,
+      newEndDate: localDay(now),
+      doYearSelect: false,
+      messages: [],
+      claiming: false,
+      claimingItem: null,
+      claimOptions: [],
+      showTextSearch: false,
+      searchBoxFilter: '',
+      selectAllBox: false,
+      simpercentage: '100%',
+      simcategory: -1,
+      tutorial_mode: false,
+      tutorial_step: 1,
+      tutorial_expenses: 280,
+      showTutorialTip: true,
+    };
+  }
+
+  /** Review mode: the route names one tax category. */
+  showingClaimedReview = (): boolean => {
+    const code = this.props.route.params?.taxcode;
+    return code !== undefined && code !== null;
+  };
+
+  // ---- timers that die with the screen ----
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (this.mounted) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  private set<K extends keyof HomeState>(patch: Pick<HomeState, K> | ((s: HomeState) => Pick<HomeState, K> | null), then?: () => void) {
+    if (this.mounted) this.setState(patch, then);
+  }
+
+  // ---- lifecycle ----
+
+  componentDidMount() {
+    this.mounted = true;
+    const params = this.props.route.params ?? {};
+    if (this.showingClaimedReview()) {
+      const start = String(params.start_date ?? '');
+      this.yearStart = start;
+      this.set({ tax_year_id: params.tax_year_id as string | number | undefined, start_date: start });
+      this.fetchTransactions(start, dayAfter(String(params.end_date ?? '')), false, '', String(params.taxcode));
+      return;
+    }
+    session.getToken().then(
+      (token) => {
+        if (typeof token === 'string' && token !== '') globals.token = token;
+      },
+      (e) => logger.caught('reading the session token', e),
+    );
+    session.getGeoToken().then(
+      (geotoken) => {
+        if (!this.mounted || !geotoken) return;
+        this.geotoken = geotoken;
+        this.setupBackgroundGeo();
+      },
+      (e) => logger.caught('reading the location token', e),
+    );
+    this.notificationsSetup = false;
+    this.unsubscribers.push(
+      onForegroundPush((title) => {
+        if (title === 'Account Added') this.accountAdded();
+      }),
+    );
+    keyValueStore.getItem(storageKeys.guid).then(
+      (guid) => {
+        if (guid) analytics.identify(guid);
+        analytics.setUserProperties({ dev: false, server: globals.api_url ?? '', version: globals.appVersion });
+      },
+      (e) => logger.caught('reading the guid', e),
+    );
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (this.state.showSimilar) {
+        this.closeShowSimilar();
+        return true;
+      }
+      if (this.state.showTextSearch) {
+        this.closeSearchBox();
+        return true;
+      }
+      return false;
+    });
+    this.unsubscribers.push(() => back.remove());
+    this.later(MOUNT_WATCHDOG_MS, () => {
+      if (!this.state.ready && !this.fetchingTransactions) this.set({ ready: true, saving: false, forcerefresh: true });
+    });
+    this.unsubscribers.push(this.props.navigation.addListener('focus', this._componentFocused));
+    this.unsubscribers.push(
+      exposeFeed({
+        showDiscarded: () => this.fetchTransactions(localDay(this.fromDate), '9999-99-99', true, '', '', false, false, true),
+        scrollToEnd: () => this._LargeList?.scrollToEnd(),
+        progress: () => ({ loaded: this.loadedRows.length, complete: this.state.allDataLoaded }),
+      }),
+    );
+  }
+
+  componentDidUpdate() {
+    if (this.state.doRefresh) {
+      this.set({ doRefresh: false });
+      this.doRefresh();
+    }
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const off of this.unsubscribers.splice(0)) off();
+  }
+
+  // ---- the year header's hand-over, focus and refresh ----
+
+  getSummaryBoxData = (calc: YearCalculation | null, year: string, title: string, firstDay: string, lastDay: string) => {
+    if (year && year !== this.state.selected_year) {
+      this.scrollToTop(false);
+      this.fromDate = parseDay(firstDay) ?? this.fromDate;
+      this.toDate = parseDay(lastDay) ?? this.toDate;
+      this.fromDateText = ddMmmYyyy(this.fromDate);
+      this.toDateText = ddMmmYyyy(this.toDate);
+      this.set({
+        start_date: firstDay,
+        yearAlreadySubmitted: calc?.yearAlreadySubmitted === true,
+        selected_year: year,
+        selected_label: title,
+        saving: true,
+        forcerefresh: false,
+      });
+      this.yearStart = firstDay;
+      if (firstDay !== '') this.fetchTransactions(firstDay, endOfDayBound(lastDay));
+    }
+    this._componentFocused();
+  };
+
+  _componentFocused = () => {
+    const params = this.props.route.params;
+    let refreshed = false;
+    if (params && Object.keys(params).length > 0) {
+      if (params.doRefresh) {
+        this.doRefresh();
+        refreshed = true;
+        this.props.navigation.setParams({ doRefresh: null });
+      }
+      if (params.start_tutorial && !this.state.tutorial_mode) this.startTagTutorial();
+    }
+    // Accounts changed elsewhere: looked at on every focus, whatever the route carried.
+    if (globals.account_change) {
+      globals.account_change = false;
+      if (!refreshed) this.doRefresh();
+    }
+    if (globals.tag_change) {
+      globals.tag_change = false;
+      if (this.loadedRows.length > 0) {
+        this.set((s) => ({ refreshList: s.refreshList + 1 }));
+        this.fetchTransactions(localDay(this.fromDate), dayAfter(localDay(this.toDate)));
+      } else {
+        this.doRefresh();
+      }
+    }
+  };
+
+  doRefresh = () => {
+    if (this.showingClaimedReview() || this.state.showingSimilar) return;
+    this.set((s) => ({
+      showSimilar: false,
+      showingSimilar: false,
+      selectAllBox: false,
+      simpercentage: '100%',
+      simcategory: -1,
+      saving: true,
+      promptRule: false,
+      tutorial_mode: false,
+      refreshList: s.refreshList + 1,
+    }));
+    this.simlist = '';
+    this.descFilter = '';
+    this.amountFilterMin = 0;
+    this.amountFilterMax = 99999;
+    this.amountRange = '1';
+    this.discardedOnly = false;
+    this.closeSearchBox();
+    this.fetchTransactions(localDay(this.fromDate), dayAfter(localDay(this.toDate)));
+  };
+
+  setUpdating = (value: boolean) => this.set({ saving: value });
+  onSummaryBoxCloseSelector = () => this.set({ doYearSelect: false });
+  onSummaryBoxDateChange = () => this.set({ doYearSelect: false });
+
+  // ---- loading ----
+
+  fetchTransactions = (
+    from = '0000-00-00',
+    to = '9999-99-99',
+    filterMode = false,
+    idFilter = '',
+    catFilter = '',
+    append = false,
+    prepend = false,
+    discarded = false,
+  ) => {
+    const args = fetchArgs({ from, to, filterMode, idFilter, catFilter, append, prepend, discarded });
+    // A fresh load (not one more batch, not new rows on top) replaces whatever is loading.
+    if (!append && !prepend) this.loadNumber += 1;
+    this.load(args, this.loadNumber);
+  };
+
+  private load(args: FetchArgs, loadNumber: number) {
+    this.later(LOAD_WATCHDOG_MS, () => {
+      if (this.state.saving) this.set({ saving: false, ready: true });
+      this.refreshing = false;
+    });
+    this.refreshing = true;
+    const plan = planRequest(args, {
+      sections: this.arrayholder,
+      batchLimit: this.batch_limit,
+      tutorialMode: this.state.tutorial_mode,
+      tutorialStep: this.state.tutorial_step,
+    });
+    if (!plan.send) {
+      this.refreshing = false;
+      this.set({ allDataLoaded: true });
+      return;
+    }
+    analytics.timeEvent('Fetch Transactions');
+    this.fetchingTransactions = true;
+    offlineSync.offlineFirstFetch(
+      feedEndpoint(),
+      plan.query,
+      'GET',
+      { ...jsonHeaders(), 'Accept-Encoding': 'gzip', Accept: 'application/json' },
+      null,
+      '',
+      (reply) => this.onFeedReply(args, plan.from, plan.to, loadNumber, reply),
+      false,
+      false,
+      undefined,
+      authError,
+      { onFailure: (reason) => this.onFeedFailure(loadNumber, reason) },
+    );
+  }
+
+  private onFeedFailure(loadNumber: number, reason: FailureReason) {
+    if (loadNumber !== this.loadNumber) return;
+    logger.info('feed load got no reply', { reason });
+    this.refreshing = false;
+    this.set({ saving: false, ready: true, allDataLoaded: true });
+  }
+
+  private onFeedReply(args: FetchArgs, sentFrom: string, sentTo: string, loadNumber: number, raw: unknown) {
+    if (!this.mounted) return;
+    // A reply of a load that another has replaced since (another year, a refresh) is dropped.
+    if (loadNumber !== this.loadNumber) return;
+    const reply = readFeedReply(raw);
+    let tutorialRuns = this.state.tutorial_mode;
+    if (this.state.tutorial_step === 99) {
+      tutorialRuns = false;
+      this.set((s) => ({ tutorial_mode: false, tutorial_step: 0, showTutorialTip: false, refreshList: s.refreshList + 1 }));
+    }
+    const incoming = tutorialRuns ? this.tutorial_data.transactions : reply.rows;
+    const merged = mergeRows(args, sentTo, this.loadedRows, incoming);
+    const sections = createSections(merged.rows, args.catFilter !== '');
+    this.arrayholder = sections;
+    this.loadedRows = merged.rows;
+    this.set({ transactions: sections, orig_transactions: merged.rows, saving: false, ready: true, demoUser: reply.demoUser });
+    if (args.filterMode) this.setFilter();
+    analytics.track('Fetch Transactions');
+    this.accounts = reply.accounts;
+    this.orig_accounts = reply.accounts;
+    if (reply.taxCategories) this.tax_categories = reply.taxCategories;
+    this.noscrollcheck = false;
+
+    if (reply.status !== '' && reply.status !== 'OK' && reply.status !== 'queued') {
+      showAlert('Info', reply.status);
+      openRoute(this.props.navigation, 'More', { screen: 'ConnectedAccounts' });
+    }
+    void this.countQueued();
+
+    const goesOn = chainGoesOn({
+      tutorialRuns,
+      startDate: this.yearStart,
+      sentFrom,
+      discarded: args.discarded,
+      incomingCount: incoming.length,
+      progressed: merged.progressed,
+    });
+    if (goesOn) {
+      this.set({ allDataLoaded: false });
+      this.load({ ...args, append: true }, loadNumber);
+      return;
+    }
+    this.set({ allDataLoaded: true });
+    this.onLoadComplete(tutorialRuns);
+  }
+
+  private onLoadComplete(tutorialRuns: boolean) {
+    if (tutorialRuns) this.set({ tutorial_step: 1 });
+    this.refreshing = false;
+    if (!this.notificationsSetup) {
+      this.unsubscribers.push(setupNotifications(PUSH_TITLES, this.handleNotification, this.setFCMToken));
+      this.notificationsSetup = true;
+    }
+    offlineSync.offlineFirstFetch<UserMessage[] | null>(
+      apiUrl('getUserMessages.php'),
+      '',
+      'GET',
+      jsonHeaders(),
+      null,
+      '',
+      (reply) => {
+        if (reply !== null && reply !== undefined) this.set({ messages: Array.isArray(reply) ? reply : [] });
+      },
+      false,
+      false,
+      undefined,
+      authError,
+      // The server answers null when no message waits.
+      { onFailure: (reason) => reason === 'empty' && this.set({ messages: [] }) },
+    );
+  }
+
+  private async countQueued() {
+    const queue = await queuedRequests();
+    this.set({ numqueued: queue.length, queue });
+  }
+
+  getNewTransactions = () => {
+    if (this.showingClaimedReview() || !this.state.orig_transactions || this.state.tutorial_mode) return;
+    const newest = this.loadedRows[0];
+    if (!newest) {
+      this.doRefresh();
+      return;
+    }
+    if (isDateInCurrentYear(newest.datetime)) this.fetchTransactions(newest.datetime, '9999-99-99', false, this.simlist, '', false, true);
+  };
+
+  isDateInCurrentYear = (datetime: string) => isDateInCurrentYear(datetime);
+
+  viewQueue = () => openRoute(this.props.navigation, 'OfflineQueue', { queue: this.state.queue ?? [] });
+
+  // ---- tagging ----
+
+  startClaimTransaction = (transaction: Transaction, warn = true, swipe = false) => {
+    if (transaction.discarded === 'Y') return;
+    if (this.state.showingSimilar) {
+      this.selectItem(transaction);
+      this.closeOpenedRow();
+      return;
+    }
+    this.closeOpenedRow();
+    if (transaction.claimed === 'Y' && warn && this.state.yearAlreadySubmitted) {
+      showAlert(
+        'Warning',
+        'Be careful - this has already been claimed and a tax return for this year has already been submitted. You probably should not modify this unless you want to submit an amendment ... ',
+        [{ text: 'OK', onPress: () => this.startClaimTransaction(transaction, false, swipe) }],
+      );
+      return;
+    }
+    if (swipe) analytics.track('start_tag_from_swipe');
+    if (Number(transaction.numclaims) > 1 || transaction.tagname === 'Multiple') {
+      this.openClaimTransaction(transaction, true);
+      return;
+    }
+    this.set({ claiming: true, claimingItem: transaction, claimOptions: tagOptionsFor(this.tax_categories, transaction) });
+  };
+
+  private openClaimTransaction(transaction: Transaction, editing: boolean) {
+    openRoute(this.props.navigation, 'ClaimTransaction', {
+      transaction,
+      tax_categories: this.tax_categories,
+      editing,
+      setClaimed: this.setClaimed,
+      setSimilar: this.setSimilar,
+    });
+  }
+
+  _goTransDetail = (transaction: Transaction) => {
+    if (this.rowsOpen[transaction.id]) return;
+    this.closeOpenedRow();
+    if (transaction.queued === 'Y' || transaction.queued === true) return;
+    this.openClaimTransaction(transaction, transaction.claimed === 'Y');
+  };
+
+  claimBoxAdvanced = () => {
+    this.set({ claiming: false });
+    if (this.state.claimingItem) this._goTransDetail(this.state.claimingItem);
+  };
+
+  doClaimBoxClose = () => this.set({ claiming: false });
+
+  doClaimTransaction = (catId: string | number, tagName: string, tags: string[] = [], percentage = '100%') => {
+    if (this.state.tutorial_mode) {
+      if (this.state.claimingItem) this.setClaimed(this.state.claimingItem.id, 'Y', 'Business');
+      this.set((s) => ({
+        saving: false,
+        claiming: false,
+        tutorial_step: 3,
+        tutorial_expenses: s.tutorial_expenses + 499.99,
+        refreshList: s.refreshList + 1,
+      }));
+      return;
+    }
+    if (this.showingClaimedReview()) globals.tag_change = true;
+    if (String(catId) === '-1') this.unClaimTransaction();
+    else this.claimTransaction(catId, tagName, tags, percentage);
+  };
+
+  claimTransaction = (catId: string | number, tagName: string, tags: string[] = [], percentage = '100%') => {
+    const row = this.state.claimingItem;
+    if (!row) return;
+    this.set({ claimingItem: row, simcategory: catId });
+    // A new tag on a tagged row: untag first, tag once the untag has gone through.
+    if (row.claimed === 'Y') {
+      this.unClaimTransaction(() => this.claimTransaction(catId, tagName, tags, percentage));
+      return;
+    }
+    this.set({ saving: true, claiming: false });
+    const query = buildQuery([
+      ['id', row.id],
+      ['ts', new Date().toISOString()],
+      ['get_matches', 'Y'],
+      ['tax_category', catId],
+    ]);
+    offlineSync.offlineFirstFetch<ClaimResult>(
+      apiUrl('claimTransaction.php'),
+      query,
+      'POST',
+      jsonHeaders(),
+      JSON.stringify({ tags, percentage }),
+      claimQueueText(row),
+      (reply) => this.onClaimReply(row, catId, tagName, reply),
+      false,
+      false,
+      undefined,
+      authError,
+      { onFailure: () => this.onRequestFailed() },
+    );
+  };
+
+  private onClaimReply(row: Transaction, catId: string | number, tagName: string, reply: ClaimResult) {
+    if (!this.mounted) return;
+    if (!isDone(reply)) {
+      showAlert('Error', 'Error updating transaction!');
+    } else {
+      const numTagged = Number(reply.num_tagged);
+      analytics.track('tagged_trans', {
+        number: Number.isFinite(numTagged) ? numTagged : null,
+        type: row.type,
+        multibar: !!this.state.showingSimilar,
+        tax_year: this.state.selected_year,
+        first: numTagged === 1,
+        account_name: row.ac_name ?? null,
+      });
+      const sections = this.state.transactions ?? [];
+      claimArrayItem(this.arrayholder, row.id, 'Y', tagName);
+      claimArrayItem(sections, row.id, 'Y', tagName);
+      for (const r of this.loadedRows) if (r.id === row.id) r.tax_cat_id = String(catId);
+      if (reply.status === 'queued') this.afterQueued(this.loadedRows);
+      this.set((s) => ({ transactions: sections, claiming: false, refreshList: s.refreshList + 1 }));
+      this.closeOpenedRow();
+      for (const prompt of firstTagPrompts(reply, row)) openRoute(this.props.navigation, prompt.route, prompt.params);
+      const similar = similarIds(reply);
+      if (similar !== null && !this.fromFindSimilarButton) {
+        if (similar.length > 0) {
+          this.simlist = similar.join(',');
+          this.numsim = similar.length;
+          this.set({ showSimilar: true, simtype: row.type, simDesc: row.description });
+        } else {
+          this.set({ promptRule: true, ruleCat: catId, ruleType: row.type, ruleTag: tagName, simcategory: catId });
+          this.later(RULE_PROMPT_MS, () => this.set({ promptRule: false }));
+        }
+      }
+    }
+    this.set({ saving: false });
+    void logTaggedTransactionForReview();
+  }
+
+  /** A change queued offline: the stored feed shows it, and the banner counts it at once. */
+  private afterQueued(rows: Transaction[]) {
+    void patchStoredFeed(rows).then(() => this.countQueued());
+  }
+
+  /** A tag, untag or discard that got no reply: the busy state ends and the rows stay as they were. */
+  private onRequestFailed() {
+    this.set({ saving: false });
+    showAlert('Error', 'Error updating transaction!');
+  }
+
+  unClaimTransaction = (continuation?: () => void) => {
+    if (this.showingClaimedReview()) globals.tag_change = true;
+    const row = this.state.claimingItem;
+    if (!row) return;
+    this.set({ saving: true, claiming: false });
+    // It changes the server: queued while offline, never answered from the store.
+    offlineSync.offlineFirstFetch(
+      apiUrl('unclaimTransaction.php'),
+      buildQuery([['trans_id', row.id]]),
+      'GET',
+      jsonHeaders(),
+      null,
+      `Untag ${row.id}`,
+      (reply) => {
+        if (!this.mounted) return;
+        if (!isDone(reply)) {
+          this.set({ saving: false });
+          showAlert('Error', 'Error updating transaction!');
+          return;
+        }
+        analytics.track('untagged_trans');
+        this.setClaimed(row.id, 'N');
+        if ((reply as { status?: unknown }).status === 'queued') this.afterQueued(this.loadedRows);
+        this.set((s) => ({ saving: false, refreshList: s.refreshList + 1 }));
+        continuation?.();
+      },
+      false,
+      false,
+      undefined,
+      authError,
+      { mutating: true, onFailure: () => this.onRequestFailed() },
+    );
+  };
+
+  setClaimed = (id: string, claimed = 'Y', tagName = '') => {
+    const sections = this.state.transactions ?? [];
+    claimArrayItem(this.arrayholder, id, claimed, tagName);
+    claimArrayItem(sections, id, claimed, tagName);
+    this.set((s) => ({ transactions: sections, refreshList: s.refreshList + 1 }));
+    void storeSnapshot(sections);
+  };
+
+  setSimilar = (ids: string, count: number, catId: string | number, type: string, percentage: string) => {
+    this.simlist = ids;
+    this.numsim = count;
+    this.set({ showSimilar: true, simtype: type, simpercentage: percentage, simcategory: catId });
+  };
+
+  discardTransaction = (id: string) => {
+    this.closeOpenedRow();
+    this.set({ saving: true });
+    analytics.track('tapped_discard');
+    offlineSync.offlineFirstFetch(
+      apiUrl('discardTransaction.php'),
+      buildQuery([
+        ['id', id],
+        ['ts', unixSeconds()],
+      ]),
+      'POST',
+      jsonHeaders(),
+      null,
+      `Discard ${id}`,
+      (reply) => {
+        if (!this.mounted) return;
+        if (!isDone(reply)) {
+          showAlert('Error', 'Error updating transaction!');
+          this.set({ saving: false });
+          return;
+        }
+        const sections = this.state.transactions ?? [];
+        discardItem(this.arrayholder, id);
+        discardItem(sections, id);
+        // The flat list loses it too, or the next batch would bring it back.
+        const rows = this.loadedRows.filter((r) => r.id !== id);
+        this.loadedRows = rows;
+        if ((reply as { status?: unknown }).status === 'queued') this.afterQueued(rows);
+        this.set((s) => ({ transactions: sections, orig_transactions: rows, saving: false, refreshList: s.refreshList + 1 }));
+      },
+      false,
+      false,
+      undefined,
+      authError,
+      { onFailure: () => this.onRequestFailed() },
+    );
+  };
+
+  closeOpenedRow = () => {
+    try {
+      this.swipeGroup.closeOpen();
+      this.selectedRow?.close();
+    } catch {
+      // a row that cannot close is left as it is
+    }
+  };
+
+  // ---- rows and their swipe panels ----
+
+  onSwipeableWillOpen = (row: Transaction) => {
+    this.rowsOpen[row.id] = true;
+    const handle = this.component[row.id] ?? null;
+    if (this.selectedRow && this.selectedRow !== handle) this.selectedRow.close();
+    this.selectedRow = handle;
+  };
+
+  onSwipeableWillClose = (row: Transaction) => {
+    this.rowsOpen[row.id] = false;
+  };
+
+  onSwipeableLeftOpen = (row: Transaction) => this.discardTransaction(row.id);
+
+  swipeableLeftAction = (row: Transaction): (() => React.ReactNode) | null => {
+    if (this.state.tutorial_mode || row.claimed === 'Y') return null;
+    const live = row.discarded !== 'Y';
+    const onPress = () => this.discardTransaction(row.id);
+    return function leftPanel() {
+      return <DiscardPanel rowId={row.id} live={live} onPress={onPress} />;
+    };
+  };
+
+  swipeableRightAction = (row: Transaction): (() => React.ReactNode) | null => {
+    if (this.state.tutorial_mode || this.showingClaimedReview() || row.discarded === 'Y') return null;
+    const panel = {
+      rowId: row.id,
+      findSimilar: !this.state.showingSimilar,
+      onSimilar: () => this.findSimilar(row),
+      onTag: () => this.startClaimTransaction(row, true, true),
+    };
+    return function rightPanel() {
+      return <TagPanel {...panel} />;
+    };
+  };
+
+  renderItem = (row: Transaction) => {
+    const { tutorial_mode, tutorial_step } = this.state;
+    const tapFunc = tutorial_mode ? (row.ndx === '2' && tutorial_step === 2 ? this.startClaimTransaction : undefined) : this.startClaimTransaction;
+    const width = Dimensions.get('window').width;
+    return (
+      <SwipeableRow
+        key={row.id}
+        rowKey={row.id}
+        ref={(h) => {
+          this.component[row.id] = h;
+        }}
+        group={this.swipeGroup}
+        renderLeft={this.swipeableLeftAction(row)}
+        renderRight={this.swipeableRightAction(row)}
+        leftThreshold={Math.round(width / 2.5)}
+        rightThreshold={1}
+        onWillOpen={() => this.onSwipeableWillOpen(row)}
+        onWillClose={() => this.onSwipeableWillClose(row)}
+        onOpen={(side) => side === 'left' && this.onSwipeableLeftOpen(row)}
+      >
+        <TransListItem
+          item={row}
+          tapFunc={tapFunc}
+          checkFunc={this.selectItem}
+          onLongPress={this.onLongPress}
+          recFunc={this.goWizard}
+          showingSimilar={!!this.state.showingSimilar}
+          similarType={this.state.simtype ?? ''}
+          tutorialMode={tutorial_mode}
+          disablePress={tutorial_mode && tutorial_step === 1}
+          refresh={this.state.refreshList}
+        />
+      </SwipeableRow>
+    );
+  };
+
+  handleLLScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset?.y ?? 0;
+    if (this.noscrollcheck) return;
+    this.list_scroll_y = y;
+    if (this.state.showSimilar && !this.state.showingSimilar) this.closeShowSimilarPrompt();
+  };
+
+  onRefresh = () => {
+    analytics.track('refresh_pulldown');
+    this.doRefresh();
+  };
+
+  scrollToTop = (updateEndDate = true) => {
+    if (!this._LargeList) return;
+    this._LargeList.scrollToTop();
+    if (!updateEndDate) return;
+    const first = this.state.transactions?.[0]?.items[0];
+    if (first) {
+      const day = dayOf(first);
+      if (day !== this.state.newEndDate) this.set({ newEndDate: day });
+    }
+    this.set((s) => ({ refreshList: s.refreshList + 1 }));
+  };
+
+  // ---- navigation from the list and the header ----
+
+  _addBankAccount = (provider: string) => {
+    analytics.track('tapped_add_account', { provider, screen: 'Home' });
+    openRoute(this.props.navigation, 'AddAccountList');
+  };
+
+  viewMessages = () => {
+    if (this.state.tutorial_mode) return;
+    openRoute(this.props.navigation, 'Messages');
+  };
+
+  goWizard = () => openRoute(this.props.navigation, 'HomeWorkingReview', { tax_year_id: this.state.tax_year_id, callback: () => this.doRefresh() });
+
+  _addDemoData = () => {
+    analytics.track('start_tag_tutorial_home');
+    this.startTagTutorial();
+  };
+
+  // ---- where later features plug in (they do nothing yet) ----
+
+  /** The tagging tutorial. */
+  startTagTutorial = () => undefined;
+  onSummaryBoxCloseTutorial = () => undefined;
+  /** The location tracker, configured from the stored settings once the upload token is read. */
+  setupBackgroundGeo = () => undefined;
+  /** Push titles and the push token. */
+  handleNotification = (_title: string) => undefined;
+  setFCMToken = (_pushToken: string) => undefined;
+  accountAdded = () => undefined;
+  /** Filters and search. */
+  showFilter = () => undefined;
+  openSearchBox = () => undefined;
+  setFilter = () => undefined;
+  closeSearchBox = () => this.set({ showTextSearch: false, searchBoxFilter: '' });
+  /** Bulk tagging and similar rows. */
+  selectItem = (_row: Transaction) => undefined;
+  onLongPress = (_row: Transaction) => undefined;
+  findSimilar = (_row: Transaction) => this.closeOpenedRow();
+  closeShowSimilarPrompt = () => {
+    this.simlist = '';
+    this.set({ showSimilar: false, showingSimilar: false });
+  };
+  closeShowSimilar = () => {
+    this.simlist = '';
+    this.set({ showSimilar: false, showingSimilar: false, selectAllBox: false });
+  };
+
+  // ---- drawing ----
+
+  /** The tax-year header: it picks the year and hands it over through `getSummaryBoxData`. */
+  renderYearHeader(): React.ReactNode {
+    const s = this.state;
+    if (this.showingClaimedReview()) {
+      const callback = this.props.route.params?.callback;
+      return (
+        <SummaryBox
+          navigation={this.props.navigation}
+          update={s.refreshList}
+          getUpdating={() => {
+            if (typeof callback === 'function') callback();
+          }}
+        />
+      );
+    }
+    return (
+      <SummaryBox
+        navigation={this.props.navigation}
+        onRef={(handle) => {
+          this.summaryBox = handle;
+        }}
+        update={s.refreshList}
+        getData={this.getSummaryBoxData}
+        endDate={s.newEndDate}
+        onDateChange={this.onSummaryBoxDateChange}
+        onCloseSelector={this.onSummaryBoxCloseSelector}
+        getYearId={(id) => this.set({ tax_year_id: id })}
+        showtip={s.showTutorialTip}
+        doSelect={s.doYearSelect}
+        getUpdating={this.setUpdating}
+        tutorial={s.tutorial_mode}
+        tutorial_expenses={s.tutorial_expenses}
+        onStartTutorial={this.startTagTutorial}
+      />
+    );
+  }
+
+  private emptyKind(): EmptyKind {
+    const { saving, ready, forcerefresh } = this.state;
+    if (saving) return 'loading';
+    if (this.showingClaimedReview()) return 'loading';
+    if (ready && forcerefresh) return 'error';
+    if (ready && (!this.accounts || this.accounts.length === 1)) return 'noBank';
+    if (ready) return 'noRows';
+    return 'settingUp';
+  }
+
+  showList() {
+    const { transactions, searchBoxFilter, allDataLoaded, showingSimilar, orig_transactions, refreshList } = this.state;
+    if (!transactions || transactions.length === 0) {
+      this._LargeList = null;
+      return (
+        <EmptyState
+          kind={this.emptyKind()}
+          onTryAgain={() => this.summaryBox?.init(true)}
+          onConnect={() => this._addBankAccount('truelayer')}
+          onTutorial={this._addDemoData}
+          onRefresh={this.doRefresh}
+        />
+      );
+    }
+    let visible = this.arrayholder;
+    if (searchBoxFilter !== '') {
+      const found = searchSections(this.arrayholder, searchBoxFilter);
+      visible = found.sections;
+      this.visibleSearchItemIds = found.ids;
+    }
+    if (visible.length === 0) {
+      this._LargeList = null;
+      return (
+        <View style={local.noMatch} testID="feed-no-match">
+          <Text style={local.noMatchText}>No transactions found</Text>
+        </View>
+      );
+    }
+    const below = !allDataLoaded ? 80 : showingSimilar ? 95 : 55;
+    return (
+      <View style={[local.listBox, { paddingBottom: below }]}>
+        <FeedList
+          ref={(l) => {
+            this._LargeList = l;
+          }}
+          testID="feed-list"
+          sections={visible}
+          version={refreshList}
+          renderRow={this.renderItem}
+          onRefresh={this.onRefresh}
+          onScroll={this.handleLLScroll}
+        />
+        {!allDataLoaded ? (
+          <View style={local.loadingLine} testID="feed-loading-more">
+            <Text style={local.loadingText}>{`Loading transactions ... ${orig_transactions?.length ?? 0}`}</Text>
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  renderHeader() {
+    if (this.showingClaimedReview()) return <View />;
+    const { year, label } = getYearLabel(this.state.selected_year, this.state.selected_label);
+    return (
+      <FeedHeader
+        year={year}
+        label={label}
+        hasRows={this.arrayholder.length > 0}
+        hasMessages={this.state.messages.length > 0}
+        filterPresent={!!this.state.filterPresent}
+        fade={this.state.ready}
+        onTitle={() => this.scrollToTop(true)}
+        onYear={() => this.set({ doYearSelect: true })}
+        onSearch={this.openSearchBox}
+        onFilter={this.showFilter}
+        onBell={this.viewMessages}
+      />
+    );
+  }
+
+  render() {
+    const s = this.state;
+    const showAdd = !s.showingSimilar && s.searchBoxFilter === '' && !s.tutorial_mode;
+    return (
+      <SwipeRoot style={local.screen}>
+        {this.renderHeader()}
+        <SharedStateWriter tax_categories={this.tax_categories} accounts={this.accounts} demoUser={s.demoUser} />
+        <ClaimBox
+          visible={s.claiming}
+          item={s.claimingItem}
+          data={s.claimOptions}
+          doAdvanced={this.claimBoxAdvanced}
+          doUnClaim={this.unClaimTransaction}
+          doClaim={this.doClaimTransaction}
+          doClose={this.doClaimBoxClose}
+          tutorial={s.tutorial_mode}
+          onCloseTutorial={this.onSummaryBoxCloseTutorial}
+        />
+        <View style={local.bars}>
+          <QueuedBanner count={s.numqueued ?? 0} onPress={this.viewQueue} />
+          {this.renderYearHeader()}
+        </View>
+        <View style={local.listArea} testID="feed-list-area">
+          {this.showList()}
+        </View>
+        {showAdd ? <FloatingButton testID="feed-add" onPress={() => openRoute(this.props.navigation, 'HomeAddScreen', { type: 'money' })} /> : null}
+        {s.saving ? <BusyOverlay /> : null}
+      </SwipeRoot>
+    );
+  }
+}
+
+/** The Money tab's first screen. */
+export default function Home(props: MoneyScreenProps<'Home'>) {
+  return <LegacyHome navigation={props.navigation as unknown as Navigation} route={props.route as HomeProps['route']} />;
+}
+
+/** The feed in review mode: the rows of one tax category in one tax year (Taxes tab). */
+export function HomeScreen(props: TaxesScreenProps<'HomeScreen'>) {
+  return <LegacyHome navigation={props.navigation as unknown as Navigation} route={props.route as HomeProps['route']} />;
+}
+
+const local = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.headerTeal },
+  bars: { backgroundColor: palette.white },
+  listArea: { flex: 1, backgroundColor: palette.white },
+  listBox: { flex: 1, paddingTop: 5 },
+  loadingLine: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 80, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { color: palette.slate, fontSize: 14, textAlign: 'center' },
+  noMatch: { width: '90%', alignSelf: 'center', alignItems: 'center', marginTop: 40 },
+  noMatchText: { textAlign: 'center', color: palette.slate, fontSize: 16 },
+});

@@ -1,0 +1,163 @@
+import React, { memo } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable } from 'react-native-gesture-handler';
+import { analytics } from '@/platform/analytics';
+import { showAlert } from '@/platform/dialog';
+import type { Transaction } from '@/services/types';
+import { palette } from '@/theme/palette';
+import { styles as shared } from '@/theme/styles';
+import { BankLogo } from './BankLogo';
+import { FeedGlyph } from './FeedGlyph';
+import { bulbOffer, formatAmount, getClassification, isTicked, rowLabel, showsBulb, showsCheckBox, type LabelKind } from './transListItemRules';
+
+export const ROW_HEIGHT = 70;
+
+export interface TransListItemProps {
+  item: Transaction;
+  tapFunc?: (item: Transaction) => void;
+  onLongPress?: (item: Transaction) => void;
+  checkFunc?: (item: Transaction) => void;
+  recFunc?: () => void;
+  showingSimilar?: boolean;
+  similarType?: string;
+  tutorialMode?: boolean;
+  disablePress?: boolean;
+  /** Redraw marker: rows change in place, so a host passes a new value after a change. */
+  refresh?: unknown;
+}
+
+const BULB_PURPLE = '#A800FF';
+
+const LABEL_BOX: Record<LabelKind, object> = {
+  discarded: shared.discardLabelN,
+  credit: shared.claimedLabelN,
+  debit: shared.claimedLabelDebit,
+};
+const LABEL_TEXT: Record<LabelKind, string> = { discarded: palette.white, credit: palette.brandTeal, debit: palette.white };
+
+function doRecommendationAlert(item: Transaction, tapFunc: (item: Transaction) => void, recFunc?: () => void) {
+  analytics.track('tapped_lightbulb_only');
+  const offer = bulbOffer(item);
+  if (offer.kind === 'similar') {
+    showAlert(offer.title, offer.message, [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Yes',
+        onPress: () => {
+          analytics.track('tapped_lightbulb_yes', { type: 'similar' });
+          tapFunc(item);
+        },
+      },
+    ]);
+  } else if (offer.kind === 'wizard') {
+    showAlert(offer.title, offer.message, [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Yes',
+        onPress: () => {
+          analytics.track('tapped_lightbulb', { type: 'recommendation' });
+          recFunc?.();
+        },
+      },
+    ]);
+  } else {
+    showAlert(offer.title, offer.message);
+  }
+}
+
+/** One transaction of the feed: description and amount, logo, time and category, label or check box, bulb. */
+function TransListItemView({
+  item,
+  tapFunc,
+  onLongPress,
+  checkFunc,
+  recFunc,
+  showingSimilar = false,
+  similarType = '',
+  tutorialMode = false,
+  disablePress = false,
+}: TransListItemProps) {
+  const amount = formatAmount(item);
+  const label = rowLabel(item);
+  const checkBox = showsCheckBox(item, showingSimilar, similarType);
+  const bulb = showsBulb(item, tapFunc !== undefined, showingSimilar);
+  const rowOnPress = tapFunc && !disablePress ? () => tapFunc(item) : undefined;
+  const rowOnLongPress = onLongPress && !disablePress ? () => onLongPress(item) : undefined;
+
+  return (
+    <Pressable
+      testID={`trans-row-${item.id}`}
+      accessibilityRole="button"
+      onPress={rowOnPress}
+      onLongPress={rowOnLongPress}
+      disabled={disablePress}
+      style={local.row}
+    >
+      <View style={local.line}>
+        <Text style={local.description} numberOfLines={1}>
+          {item.description}
+        </Text>
+        <Text style={[local.amount, { color: amount.color }]} testID={`trans-amount-${item.id}`}>
+          {amount.text}
+        </Text>
+      </View>
+      <View style={local.line}>
+        <BankLogo uri={item.logo_url} />
+        <Text style={local.classification} numberOfLines={1}>
+          {getClassification(item)}
+        </Text>
+        <View style={local.right}>
+          {label ? (
+            <View style={LABEL_BOX[label.kind]} testID={`trans-label-${item.id}`}>
+              <Text style={[shared.claimedTextN, { color: LABEL_TEXT[label.kind] }]} numberOfLines={1}>
+                {label.text}
+              </Text>
+            </View>
+          ) : checkBox ? (
+            <TouchableOpacity
+              testID={`trans-check-${item.id}`}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: isTicked(item) }}
+              onPress={checkFunc ? () => checkFunc(item) : undefined}
+              style={[local.checkBox, tutorialMode && local.tutorialBorder]}
+            >
+              <FeedGlyph name={isTicked(item) ? 'checked' : 'unchecked'} color={palette.black} />
+            </TouchableOpacity>
+          ) : null}
+          {bulb && tapFunc ? (
+            <TouchableOpacity
+              testID={`trans-bulb-${item.id}`}
+              accessibilityRole="button"
+              accessibilityLabel="Insight"
+              hitSlop={{ top: 10, bottom: 10, left: 20, right: 20 }}
+              onPress={() => doRecommendationAlert(item, tapFunc, recFunc)}
+            >
+              <FeedGlyph name="bulb" size={28} color={BULB_PURPLE} />
+            </TouchableOpacity>
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export const TransListItem = memo(TransListItemView);
+export default TransListItem;
+
+const local = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgb(235,235,235)',
+    paddingHorizontal: 15,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  description: { flex: 1, color: palette.slate, fontSize: 15, marginRight: 6 },
+  amount: { fontSize: 15, fontWeight: '600' },
+  classification: { flex: 1, color: palette.grey, fontSize: 13, marginLeft: 4 },
+  right: { width: '20%', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginLeft: 6 },
+  checkBox: { height: 34, justifyContent: 'center', alignItems: 'center' },
+  tutorialBorder: { borderWidth: 5, borderColor: '#C8FF00' },
+});
