@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { invoiceSide } from '../local-api/routes/invoices';
-import { openRoute, startHarness, waitForRoute, type Harness } from './harness';
+import { currentRoute, openRoute, startHarness, waitForRoute, type Harness } from './harness';
 
 // Payment requests in the browser: a request with an invoice composed, sent,
 // shared and shown as a QR code; the list with a request marked paid and one
@@ -39,6 +39,26 @@ describe('payment requests and invoices in a browser', { timeout: 240000 }, () =
     await page.getByTestId('dialog-title').getByText(title, { exact: true }).waitFor();
     await page.getByTestId('dialog').getByText(button, { exact: true }).click();
     await page.getByTestId('dialog').waitFor({ state: 'detached' });
+  }
+
+  async function until(what: string, check: () => boolean, timeout = 15000) {
+    const end = Date.now() + timeout;
+    while (!check()) {
+      if (Date.now() > end) throw new Error(`timed out waiting until ${what}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  /** Drags a row sideways by `dx` points (negative: to the left), slowly, as a finger would. */
+  async function drag(page: Page, testId: string, dx: number) {
+    const box = (await visible(page, testId).boundingBox())!;
+    const y = box.y + box.height / 2;
+    // from the middle of the row, clear of its own buttons at the sides
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(x + (dx * i) / 20, y, { steps: 2 });
+    await page.mouse.up();
   }
 
   async function openComposer(): Promise<Page> {
@@ -126,6 +146,43 @@ describe('payment requests and invoices in a browser', { timeout: 240000 }, () =
     assert.match(await invoice.locator('#customer').innerText(), /Jo Hart/);
     await h.screenshot(invoice, 'invoices-invoice-page');
     await invoice.close();
+    assert.deepEqual(h.pageErrors, []);
+  });
+
+  it('lists the requests, marks one paid, and discards another while offline, which reaches the host once back online', async () => {
+    const page = await openComposer();
+    const byId = (id: string) => side().requests.find((r) => r.id === id)!;
+    await text(page, 'View requests').click();
+    await visible(page, 'request-3003').waitFor();
+    assert.match(await visible(page, 'request-3002').innerText(), /£1,250\.50/);
+    await h.screenshot(page, 'invoices-list');
+
+    // to the left: "Mark paid", on a request still "Sent"
+    await drag(page, 'request-3003', -160);
+    await h.screenshot(page, 'invoices-swiped');
+    assert.equal(await currentRoute(page), 'PayRequest');
+    await visible(page, 'request-3003-mark-paid').click();
+    await until('the host has it paid', () => byId('3003').paid === 'P');
+    await visible(page, 'request-3003').getByText(/^Paid/).waitFor();
+
+    // to the right, offline: "Discard", after the question
+    await page.context().setOffline(true);
+    await drag(page, 'request-3002', 160);
+    await answer(page, 'Discard request', 'Yes');
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(byId('3002').discarded, false, 'nothing reaches the host while offline');
+    await page.context().setOffline(false);
+    await until('the discard reaches the host', () => byId('3002').discarded);
+
+    // opened again, the list comes from the host, without it
+    await visible(page, 'header-back').click();
+    await visible(page, 'pay-form').waitFor();
+    await visible(page, 'header-back').click();
+    await waitForRoute(page, 'Home');
+    await openRoute(page, 'PayRequest');
+    await text(page, 'View requests').click();
+    await visible(page, 'request-3003').waitFor();
+    await page.getByTestId('request-3002').waitFor({ state: 'detached' });
     assert.deepEqual(h.pageErrors, []);
   });
 });

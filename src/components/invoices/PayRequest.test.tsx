@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
 import { invoiceSide } from '@local-api/routes/invoices';
 import { setupLocalApi } from '@test/localApi';
 import { paramsOf, renderScreen } from '@test/renderScreen';
@@ -13,7 +15,7 @@ import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import type { BankAccount } from '@/services/types';
 import PayRequest from './PayRequest';
-import { payTexts, resentMessage } from './payRules';
+import { INFO_MESSAGE, payTexts, resentMessage } from './payRules';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
@@ -22,6 +24,15 @@ jest.mock('@/platform/share', () => require('@/platform/fakes/share'));
 jest.mock('@/platform/storeReview', () => require('@/platform/fakes/storeReview'));
 
 const api = setupLocalApi();
+
+// Every swipeable row makes gesture-handler log the same harmless notice in Jest.
+const realError = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('[react-native-gesture-handler]')) return;
+    realError(...args);
+  });
+});
 const calls = (path: string) => api().requests.filter((r) => r.path === path);
 const sentBodies = () => calls('sendPaymentRequest.php').map((r) => JSON.parse(r.body!) as Record<string, unknown>);
 const TARGETS = ['ConnectedAccounts', 'AddAccountList', 'InvoiceSettings'];
@@ -45,6 +56,8 @@ function fill(email = 'Jo.Hart@Example.com', description = 'Website build', amou
 }
 
 const back = () => fireEvent.press(screen.getByTestId('header-back'));
+/** A tap on a row or its state, which take taps as gestures. */
+const tap = (id: string) => act(() => fireGestureHandler(getByGestureTestId(id)));
 const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
 
 describe('sending', () => {
@@ -203,9 +216,9 @@ describe('the views', () => {
   it('a request opened from the list shows in the sent view with its own link', async () => {
     await open();
     fireEvent.press(screen.getByText(payTexts.viewRequests));
-    const row = await screen.findByTestId('request-3002');
+    await screen.findByTestId('request-3002');
     expect(screen.getByText('£1,250.50')).toBeTruthy();
-    fireEvent.press(row);
+    tap('request-3002');
     expect(await screen.findByTestId('pay-sent')).toBeTruthy();
     expect(screen.getByText('Resend request')).toBeTruthy();
     fireEvent.press(screen.getByText('Share payment link ...'));
@@ -257,5 +270,86 @@ describe('the views', () => {
     fireEvent.press(screen.getByTestId('pay-add-invoice'));
     fireEvent.press(screen.getByTestId('pay-add-invoice'));
     expect(screen.getByTestId('pay-customer').props.value).toBe('Unit 2\nLeeds');
+  });
+});
+
+describe('the list', () => {
+  const showList = async () => {
+    fireEvent.press(screen.getByText(payTexts.viewRequests));
+    await screen.findByTestId('request-3003');
+  };
+  const paidOf = (id: string) => invoiceSide(api().state).requests.find((r) => r.id === id)?.paid;
+  const addSent = (id: string) => invoiceSide(api().state).requests.unshift({ ...invoiceSide(api().state).requests[0], id, guid: `feed${id}`, paid: 'N' });
+
+  it('"Mark paid" is offered on sent requests only; a mark empties the list and refills it from the host', async () => {
+    await open();
+    await showList();
+    expect(screen.queryByTestId('request-3002-mark-paid')).toBeNull();
+    expect(screen.getByTestId('request-3002-discard')).toBeTruthy();
+    const loads = calls('getPaymentRequests.php').length;
+    fireEvent.press(screen.getByTestId('request-3003-mark-paid'));
+    await waitFor(() => expect(screen.queryByTestId('request-3003-mark-paid')).toBeNull());
+    expect(await screen.findByTestId('request-3003')).toHaveTextContent(/Paid/);
+    expect(JSON.parse(calls('markPaymentPaid.php')[0].body!)).toEqual({ id: '3003' });
+    expect(paidOf('3003')).toBe('P');
+    expect(calls('getPaymentRequests.php').length).toBe(loads + 1);
+  });
+
+  it('offline, each mark is its own queued request, and each reaches the host once back online', async () => {
+    addSent('3010');
+    await open();
+    await showList();
+    act(() => fakeConnectivity.set(false));
+    fireEvent.press(screen.getByTestId('request-3003-mark-paid'));
+    await screen.findByTestId('request-3010');
+    fireEvent.press(screen.getByTestId('request-3010-mark-paid'));
+    await waitFor(async () => expect((await offlineSync.queuedRequests()).map((q) => q.qdesc)).toEqual(['Mark payment request as paid', 'Mark payment request as paid']));
+    expect(calls('markPaymentPaid.php')).toHaveLength(0);
+
+    act(() => fakeConnectivity.set(true));
+    await waitFor(() => expect(calls('markPaymentPaid.php').map((r) => JSON.parse(r.body!).id)).toEqual(['3003', '3010']));
+    expect([paidOf('3003'), paidOf('3010')]).toEqual(['P', 'P']);
+  });
+
+  it('"Discard" asks first; online it is sent at once, and the row leaves the list', async () => {
+    await open();
+    await showList();
+    fireEvent.press(screen.getByTestId('request-3002-discard'));
+    expect(fakeDialog.last()).toEqual([payTexts.discardTitle, payTexts.discardMessage]);
+    act(() => fakeDialog.press('No'));
+    await settle();
+    expect(calls('discardPaymentRequest.php')).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('request-3002-discard'));
+    act(() => fakeDialog.press('Yes'));
+    await waitFor(() => expect(screen.queryByTestId('request-3002')).toBeNull());
+    expect(calls('discardPaymentRequest.php')[0].query).toMatchObject({ id: '3002', discard: 'Y' });
+  });
+
+  it('offline, a discard is queued and not answered from an earlier stored discard; back online it reaches the host', async () => {
+    await open();
+    await showList();
+    // an earlier discard's reply is in the store
+    fireEvent.press(screen.getByTestId('request-3001-discard'));
+    act(() => fakeDialog.press('Yes'));
+    await waitFor(() => expect(screen.queryByTestId('request-3001')).toBeNull());
+
+    act(() => fakeConnectivity.set(false));
+    fireEvent.press(screen.getByTestId('request-3002-discard'));
+    act(() => fakeDialog.press('Yes'));
+    await waitFor(async () => expect((await offlineSync.queuedRequests()).map((q) => [q.method, q.qdesc])).toEqual([['GET', 'Discard payment request']]));
+    // reloaded from the stored list, which still holds it
+    expect(await screen.findByTestId('request-3002')).toBeTruthy();
+    expect(invoiceSide(api().state).requests.find((r) => r.id === '3002')?.discarded).toBe(false);
+
+    act(() => fakeConnectivity.set(true));
+    await waitFor(() => expect(invoiceSide(api().state).requests.find((r) => r.id === '3002')?.discarded).toBe(true));
+  });
+
+  it('a tap on the state says what each state means', async () => {
+    await open();
+    await showList();
+    tap('request-3003-state');
+    expect(fakeDialog.last()).toEqual(['Info', INFO_MESSAGE]);
   });
 });

@@ -53,7 +53,6 @@ import {
   type ShownRequest,
 } from './payRules';
 import { RequestList } from './RequestList';
-import { swipeRow } from './requestSwipe';
 import { SentView } from './SentView';
 
 type Props = TabScreenProps<'PayRequest'>;
@@ -494,7 +493,6 @@ export default function PayRequest({ navigation }: Props) {
             onViewInvoice={(r) => openInBrowser(invoicePage(r.guid))}
             onMarkPaid={markPaid}
             onDiscard={discardRequest}
-            renderRow={(r, row) => swipeRow(r, row, { onMarkPaid: markPaid, onDiscard: discardRequest })}
           />
         </View>
       ) : (
