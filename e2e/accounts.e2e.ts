@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import type { FeedHookWindow } from '../src/components/Home/feedTestHook';
 import { openRoute, passPinCheck, startHarness, waitForRoute, type Harness } from './harness';
 
 // The whole road of a bank connection in the browser: the bank's page (the
@@ -54,14 +55,28 @@ describe('bank connections in a browser', { timeout: 240000 }, () => {
     // The app's web build, started at its return address: unlock, then it finishes the connection.
     await bank.waitForURL(/\/callback-direct\?code=/);
     await passPinCheck(bank);
-    // A successful return refreshes the Money tab (still a placeholder that shows its parameters).
-    await bank.getByText(/"doRefresh": true/).waitFor({ timeout: 20000 });
+    // A successful return refreshes the Money tab, whose feed then holds the new account's rows.
+    await waitForRoute(bank, 'Home', 20000);
     const added = state().accounts.find((a) => !before.has(a.id));
     assert.ok(added, 'the return added an account');
     assert.equal(added.institution, 'Thistle Bank');
     assert.ok(!state().accounts.some((a) => a.demo === 'Y'), 'the demo account was deleted');
-    // The Money tab's feed is not built yet: its rows are checked on the host.
-    assert.equal(state().transactions.filter((r) => r.ac_id === added.id).length, 30);
+    const newRows = state().transactions.filter((r) => r.ac_id === added.id);
+    assert.equal(newRows.length, 30);
+    // the feed shows this tax year: every row of it the host holds now, the new account's among them
+    const now = new Date().toISOString().slice(0, 10);
+    const year = state().taxYears.find((y) => y.start_date <= now && now <= y.end_date)!;
+    const inYear = state().transactions.filter((r) => r.datetime.slice(0, 10) >= year.start_date && r.discarded !== 'Y');
+    assert.ok(newRows.every((r) => inYear.includes(r)), 'the new rows fall in this tax year');
+    await bank.waitForFunction(
+      (want) => {
+        const feed = (window as unknown as FeedHookWindow).__tallyoFeed;
+        const p = feed?.progress();
+        return !!p && p.complete && p.loaded === want;
+      },
+      inYear.length,
+      { timeout: 20000 },
+    );
 
     await openRoute(bank, 'ConnectedAccounts');
     const line = await row(bank, added.id).innerText();

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { StoredTransaction } from '../local-api/types';
 import type { FeedHookWindow } from '../src/components/Home/feedTestHook';
-import { startHarness, waitForRoute, type Harness } from './harness';
+import { eventually, startHarness, waitForRoute, type Harness } from './harness';
 
 describe('the Money tab in a browser', { timeout: 240000 }, () => {
   let h: Harness;
@@ -127,8 +127,7 @@ describe('the Money tab in a browser', { timeout: 240000 }, () => {
     await page.getByText(`Claim DEBIT - £${amount(b)}`, { exact: true }).waitFor();
 
     await page.context().setOffline(false);
-    const deadline = Date.now() + 15000;
-    while (requests('claimTransaction.php').length < sentBefore + 2 && Date.now() < deadline) await page.waitForTimeout(100);
+    await eventually(() => requests('claimTransaction.php').length, (n) => n >= sentBefore + 2, 'both queued tags reach the host');
     const sent = requests('claimTransaction.php').slice(sentBefore);
     assert.deepEqual(
       sent.map((r) => [r.query.id, r.query.tax_category]),

@@ -318,3 +318,19 @@ export function queuedInPage(page: Page): Promise<number> {
     return n;
   });
 }
+
+/** Waits until the element stands still (position, size and opacity the same two frames apart), e.g. before a screenshot. */
+export async function untilStill(page: Page, testId: string): Promise<void> {
+  // Given as text: the test runner's transform would add helpers the page lacks.
+  const probe = `new Promise((resolve) => {
+    const el = document.querySelector('[data-testid="${testId}"]');
+    if (!el) { resolve(false); return; }
+    const r0 = el.getBoundingClientRect();
+    const before = [r0.x, r0.y, r0.width, r0.height, getComputedStyle(el).opacity].join();
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      const r1 = el.getBoundingClientRect();
+      resolve([r1.x, r1.y, r1.width, r1.height, getComputedStyle(el).opacity].join() === before);
+    }));
+  })`;
+  await page.waitForFunction(probe);
+}

@@ -90,7 +90,12 @@ describe('shell views in a browser', { timeout: 180000 }, () => {
     const list = page.getByTestId('offline-queue');
     for (const [, qdesc] of queued) await list.getByText(qdesc, { exact: true }).waitFor();
     const lines = await list.evaluate((el) => (el as HTMLElement).innerText.split('\n').map((s) => s.trim()).filter(Boolean));
-    assert.deepEqual(lines, queued.map(([, qdesc]) => qdesc));
+    // Every good reply starts a pass, and each pass tries only the oldest: it alone may show as stuck by now.
+    assert.deepEqual(
+      lines.filter((l) => !l.startsWith('Stuck:')),
+      queued.map(([, qdesc]) => qdesc),
+    );
+    assert.ok(lines.slice(2).every((l) => !l.startsWith('Stuck:')), 'only the oldest request is tried');
     await h.screenshot(page, 'shell-offline-queue');
     await fetch(`${api}/__control/faults/clear`, { method: 'POST' });
     assert.deepEqual(h.pageErrors, []);
@@ -121,9 +126,13 @@ describe('shell views in a browser', { timeout: 180000 }, () => {
       // The page moves to the same page under the other loopback name: another host.
       await frame.locator('#other-host').click();
       await frame.getByText('Page on localhost').waitFor();
+      // The app's own listener runs before this one, which resolves a task later.
+      const heard = page.evaluate(
+        () => new Promise<void>((done) => window.addEventListener('message', () => setTimeout(done, 0), { once: true })),
+      );
       await frame.locator('#send-go_back').click();
       await frame.getByText('Sent go_back').waitFor();
-      await page.waitForTimeout(1000);
+      await heard;
       assert.equal(await currentRoute(page), 'WebViewer');
       assert.equal(await frame.locator('#got').innerText(), 'Nothing received');
       assert.deepEqual(h.pageErrors, []);

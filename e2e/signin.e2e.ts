@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { lastSentMail } from '../local-api/routes/signin';
-import { startHarness, waitForRoute, type Harness } from './harness';
+import { startHarness, untilStill, waitForRoute, type Harness } from './harness';
 
 const EMAIL = process.env.DEMO_EMAIL || 'demo@tallyo.app';
 const PIN = '2468';
@@ -53,12 +53,12 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     await page.getByText('Save time. Save tax. Simple').waitFor();
     await h.screenshot(page, 'signin-intro');
     await page.getByText('Next', { exact: true }).waitFor({ timeout: 15000 });
-    await page.waitForTimeout(400);
+    await untilStill(page, 'splash-slide');
     await h.screenshot(page, 'signin-slides');
     await page.getByText('Next', { exact: true }).click();
     await page.getByText('Tag as you go').waitFor();
     await page.getByTestId('splash-picture').waitFor();
-    await page.waitForTimeout(400);
+    await untilStill(page, 'splash-slide');
     await h.screenshot(page, 'signin-slide-picture');
 
     await page.getByText('Skip', { exact: true }).click();

@@ -29,12 +29,12 @@ describe('the Taxes tab in a browser', { timeout: 180000 }, () => {
     const state = h.api.api.state;
     const year = state.taxYears.find((y) => y.tax_year === '2022-2023')!;
     const income = calculateYear(state, year).summary_income as number;
-    const before = await page.getByTestId('summary-income').textContent();
-    await page.getByTestId('tax-header-year').click();
+    const before = await page.getByTestId('taxes-screen').getByTestId('summary-income').textContent();
+    await page.getByTestId('taxes-screen').getByTestId('tax-header-year').click();
     await page.getByTestId('year-picker-search').fill('2022');
     await page.getByTestId('year-option-2022-2023').click();
     await page.getByText('2022-23', { exact: false }).first().waitFor();
-    await page.getByTestId('summary-income').getByText(`+${pounds(income)}`, { exact: true }).waitFor();
+    await page.getByTestId('taxes-screen').getByTestId('summary-income').getByText(`+${pounds(income)}`, { exact: true }).waitFor();
     assert.notEqual(before, `+${pounds(income)}`);
     // a year with a live return
     await page.getByText('Submit an amendment', { exact: true }).waitFor();

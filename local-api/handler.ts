@@ -4,6 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import { preflight, withCors } from './cors';
 import { routes as allRoutes } from './routes';
+import { profileForToken } from './routes/profile';
+import { emailOfAccount } from './routes/signin';
 import { DEFAULT_SEED, generateState } from './seed';
 import type { ApiState, Fault, LocalApi, LocalApiOptions, Method, RecordedRequest, Route, RouteContext } from './types';
 
@@ -157,6 +159,18 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
   let current: ApiState | null = null;
   const getState = (): ApiState => (current ??= generate());
   const requests: RecordedRequest[] = [];
+  // The data of each account other than the demo user's, by guid.
+  const accounts = new Map<string, ApiState>();
+  function accountState(root: ApiState, guid: string, token: string): ApiState | null {
+    let data = accounts.get(guid);
+    if (!data) {
+      const profile = profileForToken(root, token, (g) => emailOfAccount(root, g));
+      if (!profile) return null;
+      data = { ...root, root, user: profile, demoUser: 'N', accounts: [], transactions: [] };
+      accounts.set(guid, data);
+    }
+    return data;
+  }
   const keepSecrets = opts.keepSecrets === true;
   const faults = new Map<string, Fault>();
 
@@ -185,10 +199,19 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
     const route = findRoute(path);
     const methods = route ? (Array.isArray(route.method) ? route.method : [route.method]) : [];
     const allowed = methods.includes(req.method as Method);
-    const state = route ? getState() : null;
+    const root = route ? getState() : null;
     const token = headers['token'] ?? null;
+    let state = root;
     let user: RouteContext['user'] = null;
-    if (state && token && state.tokens.get(token) === state.user.guid) user = state.user;
+    if (root && token) {
+      const guid = root.tokens.get(token);
+      if (guid === root.user.guid) user = root.user;
+      else if (guid !== undefined) {
+        // another account: its own data, empty at first
+        const other = accountState(root, guid, token);
+        if (other) ({ state, user } = { state: other, user: other.user });
+      }
+    }
     // 'anyUser': any session the host issued, not only the demo user's.
     const refused = route?.auth === 'anyUser' ? !(state && token && state.tokens.has(token)) : !!route?.auth && !user;
 
@@ -244,7 +267,7 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
     const ctx: RouteContext = {
       input,
       api,
-      state,
+      state: state!,
       req,
       url,
       method: req.method,
@@ -298,6 +321,7 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
     },
     reset() {
       current = null;
+      accounts.clear();
       requests.length = 0;
       faults.clear();
     },

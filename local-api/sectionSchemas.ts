@@ -101,8 +101,21 @@ const capitalGains = section({
   box_54: text,
 });
 
-// The final questions belong to the filing screens: only `include` is known here.
-const final = section({});
+// The final questions, and the payment figures the submissions list keeps beside them.
+const moneyOrZero = z.union([money, z.literal(0)]);
+const final = section({
+  ...each(['paid_onaccount', 'cb_amount'], money),
+  ...each(['tax_already_paid_on_account_for_current_year', 'underpaid_tax_for_earlier_years_included_in_code', 'underpaid_tax_for_year_included_in_future_code'], moneyOrZero),
+  ...each(['cb_number', 'bank_acnumber', 'bank_sort'], digits),
+  ...each(
+    ['nic2_pay', 'child_benefit', 'marriage_transfer', 'doPaymentsOnAccount', 'bank_details', 'se_box_3', 'tax_owed_not_to_be_coded_out', 'estimated', 'covid_support', 'covid_support_checklist', 'paye_coding', 'provisional'],
+    flag,
+  ),
+  ...each(
+    ['cb_date_end', 'spouse_first_name', 'spouse_last_name', 'spouse_nin', 'spouse_dob', 'married_date', 'bank_name', 'bank_acname', 'other_information', 'otherinfo'],
+    text,
+  ),
+});
 
 export const SECTION_SCHEMAS: Record<string, ZodType> = {
   employment: z.array(employmentSchedule),

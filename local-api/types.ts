@@ -81,6 +81,11 @@ export interface ApiState {
   transactions: StoredTransaction[];
   /** Session tokens issued, mapped to the user's guid. */
   tokens: Map<string, string>;
+  /**
+   * Set on the data of an account other than the demo user's: the host's own
+   * state, which keeps what all accounts share (sign-in, profiles, tokens).
+   */
+  root?: ApiState;
 }
 
 export interface LocalApiOptions {

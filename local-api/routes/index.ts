@@ -3,6 +3,7 @@
 import type { Route } from '../types';
 import { routes as accounts } from './accounts';
 import { routes as bankreturn } from './bankreturn';
+import { routes as filing } from './filing';
 import { routes as icons } from './icons';
 import { routes as invoices } from './invoices';
 import { routes as profile } from './profile';
@@ -22,6 +23,7 @@ export const routes: Route[] = [
   ...signin,
   ...profile,
   ...taxes,
+  ...filing,
   ...sections,
   ...transactions,
   ...tagging,

@@ -31,7 +31,8 @@ function seedMessages(state: ApiState): UserMessage[] {
 export function userMessages(state: ApiState): UserMessage[] {
   let list = messageStates.get(state);
   if (!list) {
-    list = seedMessages(state);
+    // the seeded messages are the demo user's
+    list = state.root ? [] : seedMessages(state);
     messageStates.set(state, list);
   }
   return list;

@@ -81,8 +81,10 @@ describe('profiles of accounts without data', () => {
     expect((await save({ ...mine, name: 'Sam Lee' }, other)).body.status).toBe('success');
     expect((await call('getUserProfile.php?ts=1', {}, other)).body.name).toBe('Sam Lee');
     expect(api.state.user.name).toBe('Alex Morgan');
-    // the data endpoints still know only the demo user
-    expect((await call('unclaimUserTransactions.php?ts=1', {}, other)).body).toEqual({ error: 'Invalid token' });
+    // the other account has data of its own: none yet, and the demo user's stays apart
+    const feed = await call('getTransactions.php?ts=1&from=0000-00-00&to=9999-99-99', {}, other);
+    expect(feed.body).toMatchObject({ status: 'OK', transactions: [] });
+    expect(api.state.transactions.length).toBeGreaterThan(0);
     expect((await call('getUserProfile.php?ts=1', {}, 'nobody')).body).toEqual({ error: 'Invalid token' });
   });
 });

@@ -33,7 +33,8 @@ interface ProfileState {
 
 const profileStates = new WeakMap<ApiState, ProfileState>();
 
-function profileState(state: ApiState): ProfileState {
+function profileState(data: ApiState): ProfileState {
+  const state = data.root ?? data;
   let s = profileStates.get(state);
   if (!s) {
     s = { others: new Map(), pending: new Map(), verified: new Map(), supportUntil: new Map(), sent: [] };
@@ -61,10 +62,11 @@ export function supportAccessUntil(state: ApiState, guid: string): number | unde
  * Null for an unknown token.
  */
 export function profileForToken(
-  state: ApiState,
+  data: ApiState,
   token: string | null,
   emailOf: (guid: string) => string | undefined,
 ): DemoProfile | null {
+  const state = data.root ?? data;
   if (!token) return null;
   const guid = state.tokens.get(token);
   if (!guid) return null;

@@ -64,7 +64,9 @@ interface SignInState {
 // One record per generated data set: a reset of the host starts afresh.
 const signInStates = new WeakMap<ApiState, SignInState>();
 
-function signInState(state: ApiState): SignInState {
+function signInState(data: ApiState): SignInState {
+  // every account signs in through the host's one registry
+  const state = data.root ?? data;
   let s = signInStates.get(state);
   if (!s) {
     s = { accounts: new Map(), pending: new Map(), authCodes: new Map(), failures: new Map(), sent: [] };

@@ -7,6 +7,7 @@ import { digits, query } from '../schemas';
 import { buildTaxData, buildTaxSubmissions, type SeedSubmission } from '../seed';
 import { checkSectionRecord } from '../sectionSchemas';
 import { defineRoute, type ApiState, type Route } from '../types';
+import { filingFlags } from './filing';
 
 const TRADING_EXPENSES = new Set(['TRAE', 'TRVE', 'OFFE', 'PREE', 'STAE', 'ADVE', 'PROF', 'FINE', 'STOE', 'CLOE', 'TRNE', 'VEHE']);
 
@@ -133,6 +134,7 @@ export function calculateYear(state: ApiState, year: TaxYear): Record<string, un
     marriage_transfer_valid: false,
     has_sa103: tradingIncome > 0,
     sa103_valid: true,
+    ...filingFlags(state, year),
   };
 }
 
@@ -161,8 +163,10 @@ export function taxStore(state: ApiState): TaxStore {
   let store = stores.get(state);
   if (!store) {
     const data = new Map<string, Map<string, string>>();
-    for (const [yearId, sections] of Object.entries(buildTaxData())) data.set(yearId, new Map(Object.entries(sections)));
-    store = { data, submissions: buildTaxSubmissions() };
+    // the seeded answers and submissions are the demo user's; another account starts with none
+    const seeded = !state.root;
+    if (seeded) for (const [yearId, sections] of Object.entries(buildTaxData())) data.set(yearId, new Map(Object.entries(sections)));
+    store = { data, submissions: seeded ? buildTaxSubmissions() : [] };
     stores.set(state, store);
   }
   return store;

@@ -1,17 +1,23 @@
 import React from 'react';
 import { Provider } from 'jotai';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appStore } from '@/services/atoms';
 import { TallyoApp } from './TallyoApp';
 
-/** The component registered with the phone: atom root, safe-area provider, app. */
+/** The component registered with the phone: atom root, gesture root (swipeable rows, anywhere), safe-area provider, app. */
 export default function RootApp() {
   return (
     <Provider store={appStore}>
-      <SafeAreaProvider>
-        <TallyoApp />
-      </SafeAreaProvider>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <TallyoApp />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
     </Provider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

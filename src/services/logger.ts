@@ -42,6 +42,7 @@ const SECRET_FIELDS = new Set(
     'gatewaypassword',
     'gatewaypass',
     'passcode',
+    'hmrcpassword',
   ].map((n) => n.toLowerCase()),
 );
 

@@ -235,7 +235,7 @@ describe('online requests', () => {
 
   it.each([
     ['a JSON null', 'null', 'empty'],
-    ['a JSON text', '"busy"', 'notJson'],
+    ['a JSON number', '12', 'notJson'],
   ])('a reply that is %s is no reply', async (_n, text, reason) => {
     jest.spyOn(global, 'fetch').mockResolvedValue(new Response(text));
     expect(await request('getTaxYears.php', '', 'GET')).toEqual({ callback: [], onError: [], onFailure: [reason] });

@@ -49,7 +49,8 @@ export interface TagOption {
   content: string;
   cat_id: string;
   tagname: string;
-  tax_years_supported: string;
+  /** "*" or a comma list of tax years; absent or empty also means every year. */
+  tax_years_supported?: string;
   checked?: boolean;
 }
 

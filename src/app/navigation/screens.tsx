@@ -25,6 +25,10 @@ import EditProfile from '@/components/profile/EditProfile';
 import More from '@/components/profile/More';
 import Profile from '@/components/profile/Profile';
 import Settings from '@/components/profile/Settings';
+import HmrcDetails from '@/components/Taxes/filing/HmrcDetails';
+import TaxReturnFinal from '@/components/Taxes/filing/TaxReturnFinal';
+import TaxReturnList from '@/components/Taxes/filing/TaxReturnList';
+import TaxReview from '@/components/Taxes/filing/TaxReview';
 import TaxRecapImport from '@/components/Taxes/sections/TaxRecapImport';
 import TaxReturnCapitalGains from '@/components/Taxes/sections/TaxReturnCapitalGains';
 import TaxReturnEIS from '@/components/Taxes/sections/TaxReturnEIS';
@@ -85,25 +89,25 @@ export const screens = {
 
   // Taxes
   Taxes: Taxes,
-  TaxReturnList: PlaceholderScreen,
+  TaxReturnList: TaxReturnList,
   TaxReturnCheckList: TaxReturnCheckList,
   TaxReturnPersonal: TaxReturnPersonal,
   TaxReturnEmployment: TaxReturnEmployment,
   TaxReturnSelfEmployment: TaxReturnSelfEmployment,
   TaxReturnPensions: TaxReturnPensions,
   TaxReturnProperty: TaxReturnProperty,
-  TaxReturnFinal: PlaceholderScreen,
+  TaxReturnFinal: TaxReturnFinal,
   TaxReturnResidence: TaxReturnResidence,
   TaxReturnEIS: TaxReturnEIS,
   TaxReturnCapitalGains: TaxReturnCapitalGains,
   TaxRecapImport: TaxRecapImport,
-  TaxReview: PlaceholderScreen,
+  TaxReview: TaxReview,
   TaxIncomes: TaxIncomes,
   ReviewClaimedTransactions: ReviewClaimedTransactions,
   // the Money and Travel screens in review mode
   HomeScreen: HomeScreen,
   TravelScreen: PlaceholderScreen,
-  HmrcDetails: PlaceholderScreen,
+  HmrcDetails: HmrcDetails,
   EditProfile: EditProfile,
 
   // Profile

@@ -33,6 +33,7 @@ export const DayHeader = memo(function DayHeader({ section }: { section: DaySect
 });
 
 const itemType = (item: FeedItem) => item.kind;
+const FIRST_DRAW = { initialDrawBatchSize: 12 };
 const itemKey = (item: FeedItem) => item.key;
 
 /** The large list of the feed: day headers and rows, only those in view drawn. */
@@ -67,6 +68,8 @@ function FeedListView({ sections, version, renderRow, onRefresh, onScroll, testI
       onScroll={onScroll}
       scrollEventThrottle={16}
       drawDistance={ROW_HEIGHT * 10}
+      // Rows have fixed heights: draw a screenful in the first pass instead of growing two at a time.
+      overrideProps={FIRST_DRAW}
     />
   );
 }

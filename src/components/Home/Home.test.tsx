@@ -254,15 +254,14 @@ describe('the Money tab', () => {
 
   it('a tagged row of a year already filed warns once; "OK" goes on to the box', async () => {
     await openFeed();
-    const row = shownRow((r) => r.claimed === 'Y' && r.numclaims === '1');
-    // The header hands over the same year again, now with its return filed.
-    const { start, end, name } = thisYear();
+    // The user picks last year, whose return was filed.
     const feed = screen.UNSAFE_getByType(LegacyHome).instance as LegacyHome;
-    await act(async () => {
-      feed.setState({ selected_year: '' });
-    });
-    await act(async () => feed.getSummaryBoxData({ yearAlreadySubmitted: true }, name, 'This year', start, end));
+    await act(async () => feed.getSummaryBoxData({ yearAlreadySubmitted: true }, '2025-2026', 'Last year', '2025-04-06', '2026-04-05'));
+    await waitFor(() => expect(feed.state.selected_year).toBe('2025-2026'));
     await waitFor(() => expect(screen.queryByTestId('feed-loading-more')).toBeNull(), { timeout: 10000 });
+    const row = api().state.transactions.find(
+      (r) => r.claimed === 'Y' && r.numclaims === '1' && r.datetime < '2026-04-06' && screen.queryByTestId(`trans-row-${r.id}`) !== null,
+    )!;
     fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
     expect(fakeDialog.last()?.[0]).toBe('Warning');
     expect(screen.queryByTestId('claim-box')).toBeNull();

@@ -1,7 +1,7 @@
 import React from 'react';
 import { BackHandler, Dimensions, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FloatingButton } from '@/components/common/FloatingButton';
-import { SwipeRoot, SwipeableRow, createSwipeGroup, type SwipeRowHandle } from '@/components/common/SwipeableRow';
+import { SwipeRoot, createSwipeGroup, type SwipeRowHandle } from '@/components/common/SwipeableRow';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -52,9 +52,10 @@ import {
 import { onForegroundPush, setupNotifications } from './feedSeams';
 import { patchStoredFeed, queuedRequests, storeSnapshot } from './feedStore';
 import { SharedStateWriter } from './SharedStateWriter';
-import { exposeFeed } from './feedTestHook';
+import { benchListChoice, exposeFeed, markFeed } from './feedTestHook';
+import { FeedSectionList } from './FeedSectionList';
 import { firstTagPrompts, isDone, similarIds } from './taggingRules';
-import { TransListItem } from './TransListItem';
+import { FeedRow, type FeedRowActions } from './FeedRow';
 import { DiscardPanel, TagPanel } from './SwipePanels';
 import { demoRows } from './demoRows';
 
@@ -118,6 +119,14 @@ export interface HomeState {
   showTutorialTip: boolean;
 }
 
+// The header and the quick-tag box take stable inputs: the batches of a year
+// arriving one after another need not draw them again.
+const YearHeader = React.memo(SummaryBox);
+const QuickTagBox = React.memo(ClaimBox);
+
+// Test builds may draw the feed with SectionList instead, for the bench's comparison.
+const ListView = benchListChoice() === 'section' ? FeedSectionList : FeedList;
+
 const FALLBACK_CATEGORIES = [{ id: 11, title: 'Business Expenses' }] as unknown as TaxCategory[];
 const MOUNT_WATCHDOG_MS = 25000;
 const LOAD_WATCHDOG_MS = 30000;
@@ -169,6 +178,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   /** The loaded rows and the year being loaded, as the last reply left them (state follows a little later). */
   private loadedRows: Transaction[] = [];
   private yearStart: string | undefined;
+  private yearAsked = '';
   /** Keeps at most one row's panel open. */
   private swipeGroup = createSwipeGroup();
   /** Number of the current load: a reply of a load started before the current one is dropped. */
@@ -235,6 +245,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
 
   componentDidMount() {
     this.mounted = true;
+    markFeed('feed-open');
     const params = this.props.route.params ?? {};
     if (this.showingClaimedReview()) {
       const start = String(params.start_date ?? '');
@@ -312,7 +323,9 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   // ---- the year header's hand-over, focus and refresh ----
 
   getSummaryBoxData = (calc: YearCalculation | null, year: string, title: string, firstDay: string, lastDay: string) => {
-    if (year && year !== this.state.selected_year) {
+    // Two hand-overs can come before the screen has drawn the first: compare with the year asked for last.
+    if (year && year !== this.yearAsked) {
+      this.yearAsked = year;
       this.scrollToTop(false);
       this.fromDate = parseDay(firstDay) ?? this.fromDate;
       this.toDate = parseDay(lastDay) ?? this.toDate;
@@ -383,6 +396,10 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   };
 
   setUpdating = (value: boolean) => this.set({ saving: value });
+  onSummaryBoxRef = (handle: SummaryBoxHandle) => {
+    this.summaryBox = handle;
+  };
+  onSummaryBoxYearId = (id: string | number) => this.set({ tax_year_id: id });
   onSummaryBoxCloseSelector = () => this.set({ doYearSelect: false });
   onSummaryBoxDateChange = () => this.set({ doYearSelect: false });
 
@@ -520,6 +537,9 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
 
   private async countQueued() {
     const queue = await queuedRequests();
+    const held = this.state.queue ?? [];
+    // Most loads find the queue as it was: drawing the screen again for that would cost every batch.
+    if (queue.length === held.length && queue.every((q, i) => q._id === held[i]._id) && this.state.numqueued === queue.length) return;
     this.set({ numqueued: queue.length, queue });
   }
 
@@ -817,39 +837,40 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     };
   };
 
+  /** The screen's side of every row, one stable object so that rows are drawn again only when they change. */
+  private rowActions: FeedRowActions = {
+    startClaimTransaction: (row, warn, swipe) => this.startClaimTransaction(row, warn, swipe),
+    selectItem: (row) => this.selectItem(row),
+    onLongPress: (row) => this.onLongPress(row),
+    goWizard: () => this.goWizard(),
+    swipeableLeftAction: (row) => this.swipeableLeftAction(row),
+    swipeableRightAction: (row) => this.swipeableRightAction(row),
+    onSwipeableWillOpen: (row) => this.onSwipeableWillOpen(row),
+    onSwipeableWillClose: (row) => this.onSwipeableWillClose(row),
+    onSwipeableLeftOpen: (row) => this.onSwipeableLeftOpen(row),
+    registerRow: (id, handle) => {
+      this.component[id] = handle;
+    },
+  };
+
   renderItem = (row: Transaction) => {
     const { tutorial_mode, tutorial_step } = this.state;
-    const tapFunc = tutorial_mode ? (row.ndx === '2' && tutorial_step === 2 ? this.startClaimTransaction : undefined) : this.startClaimTransaction;
-    const width = Dimensions.get('window').width;
+    // In the tutorial only the demo row "2" answers a tap, and only at step 2.
+    const tappable = !tutorial_mode || (row.ndx === '2' && tutorial_step === 2);
     return (
-      <SwipeableRow
-        key={row.id}
-        rowKey={row.id}
-        ref={(h) => {
-          this.component[row.id] = h;
-        }}
+      <FeedRow
+        row={row}
+        version={this.state.refreshList}
+        actions={this.rowActions}
         group={this.swipeGroup}
-        renderLeft={this.swipeableLeftAction(row)}
-        renderRight={this.swipeableRightAction(row)}
-        leftThreshold={Math.round(width / 2.5)}
-        rightThreshold={1}
-        onWillOpen={() => this.onSwipeableWillOpen(row)}
-        onWillClose={() => this.onSwipeableWillClose(row)}
-        onOpen={(side) => side === 'left' && this.onSwipeableLeftOpen(row)}
-      >
-        <TransListItem
-          item={row}
-          tapFunc={tapFunc}
-          checkFunc={this.selectItem}
-          onLongPress={this.onLongPress}
-          recFunc={this.goWizard}
-          showingSimilar={!!this.state.showingSimilar}
-          similarType={this.state.simtype ?? ''}
-          tutorialMode={tutorial_mode}
-          disablePress={tutorial_mode && tutorial_step === 1}
-          refresh={this.state.refreshList}
-        />
-      </SwipeableRow>
+        tappable={tappable}
+        tutorialMode={tutorial_mode}
+        disablePress={tutorial_mode && tutorial_step === 1}
+        reviewMode={this.showingClaimedReview()}
+        showingSimilar={!!this.state.showingSimilar}
+        similarType={this.state.simtype ?? ''}
+        leftThreshold={Math.round(Dimensions.get('window').width / 2.5)}
+      />
     );
   };
 
@@ -931,29 +952,18 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   renderYearHeader(): React.ReactNode {
     const s = this.state;
     if (this.showingClaimedReview()) {
-      const callback = this.props.route.params?.callback;
-      return (
-        <SummaryBox
-          navigation={this.props.navigation}
-          update={s.refreshList}
-          getUpdating={() => {
-            if (typeof callback === 'function') callback();
-          }}
-        />
-      );
+      return <YearHeader navigation={this.props.navigation} update={s.refreshList} getUpdating={this.onReviewUpdating} />;
     }
     return (
-      <SummaryBox
+      <YearHeader
         navigation={this.props.navigation}
-        onRef={(handle) => {
-          this.summaryBox = handle;
-        }}
+        onRef={this.onSummaryBoxRef}
         update={s.refreshList}
         getData={this.getSummaryBoxData}
         endDate={s.newEndDate}
         onDateChange={this.onSummaryBoxDateChange}
         onCloseSelector={this.onSummaryBoxCloseSelector}
-        getYearId={(id) => this.set({ tax_year_id: id })}
+        getYearId={this.onSummaryBoxYearId}
         showtip={s.showTutorialTip}
         doSelect={s.doYearSelect}
         getUpdating={this.setUpdating}
@@ -1005,8 +1015,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     const below = !allDataLoaded ? 80 : showingSimilar ? 95 : 55;
     return (
       <View style={[local.listBox, { paddingBottom: below }]}>
-        <FeedList
-          ref={(l) => {
+        <ListView
+          ref={(l: FeedListHandle | null) => {
             this._LargeList = l;
           }}
           testID="feed-list"
@@ -1025,6 +1035,14 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     );
   }
 
+  /** Review mode: the header is about to change the year's figures; the opener may want to know. */
+  onReviewUpdating = () => {
+    const callback = this.props.route.params?.callback;
+    if (typeof callback === 'function') callback();
+  };
+  onTitlePress = () => this.scrollToTop(true);
+  onYearPress = () => this.set({ doYearSelect: true });
+
   renderHeader() {
     if (this.showingClaimedReview()) return <View />;
     const { year, label } = getYearLabel(this.state.selected_year, this.state.selected_label);
@@ -1036,8 +1054,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
         hasMessages={this.state.messages.length > 0}
         filterPresent={!!this.state.filterPresent}
         fade={this.state.ready}
-        onTitle={() => this.scrollToTop(true)}
-        onYear={() => this.set({ doYearSelect: true })}
+        onTitle={this.onTitlePress}
+        onYear={this.onYearPress}
         onSearch={this.openSearchBox}
         onFilter={this.showFilter}
         onBell={this.viewMessages}
@@ -1052,7 +1070,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       <SwipeRoot style={local.screen}>
         {this.renderHeader()}
         <SharedStateWriter tax_categories={this.tax_categories} accounts={this.accounts} demoUser={s.demoUser} />
-        <ClaimBox
+        <QuickTagBox
           visible={s.claiming}
           item={s.claimingItem}
           data={s.claimOptions}

@@ -25,14 +25,3 @@ export function toFeedItems(sections: readonly DaySection[]): FeedItem[] {
   }
   return items;
 }
-
-/** Offsets of the items at fixed heights: headers 47, rows 70. */
-export function itemOffsets(items: readonly FeedItem[], rowHeight: number, headerHeight = HEADER_HEIGHT): number[] {
-  const out = new Array<number>(items.length);
-  let y = 0;
-  for (let i = 0; i < items.length; i++) {
-    out[i] = y;
-    y += items[i].kind === 'header' ? headerHeight : rowHeight;
-  }
-  return out;
-}

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { FadeInView } from '@/components/common/FadeInView';
 import { FilterIcon } from '@/components/common/IconSet';
@@ -30,7 +30,7 @@ export interface FeedHeaderProps {
 }
 
 /** The blue bar: "Money ", the year and its label, search, filter and messages. */
-export function FeedHeader(p: FeedHeaderProps) {
+export const FeedHeader = memo(function FeedHeader(p: FeedHeaderProps) {
   const fadeMs = p.fade ? 500 : 0;
   return (
     <View style={local.header} testID="feed-header">
@@ -66,7 +66,7 @@ export function FeedHeader(p: FeedHeaderProps) {
       </View>
     </View>
   );
-}
+});
 
 /** The offline banner: " Offline! Actions queued: " and the count; nothing with no queued request. */
 export function QueuedBanner({ count, onPress }: { count: number; onPress: () => void }) {

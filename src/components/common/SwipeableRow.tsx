@@ -1,5 +1,5 @@
-import React, { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ReanimatedSwipeable, { SwipeDirection, type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
@@ -72,8 +72,51 @@ export interface SwipeableRowProps {
   /** A panel has opened fully. */
   onOpen?: (side: SwipeSide) => void;
   enabled?: boolean;
+  /**
+   * Draw the row plain first and add its swipe panels a few frames later
+   * (true by default): a list fills the screen sooner, and rows come alive
+   * before a finger can reach them.
+   */
+  deferred?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+}
+
+// Rows waiting for their panels, served a few per frame.
+const ROWS_PER_FRAME = 4;
+const waiting = new Set<() => void>();
+let frameAsked = false;
+
+function serveWaiting() {
+  frameAsked = false;
+  let n = 0;
+  for (const activate of waiting) {
+    waiting.delete(activate);
+    activate();
+    if (++n >= ROWS_PER_FRAME) break;
+  }
+  if (waiting.size > 0) askFrame();
+}
+
+function askFrame() {
+  if (frameAsked) return;
+  frameAsked = true;
+  requestAnimationFrame(serveWaiting);
+}
+
+/** Whether the row may draw its panels yet. */
+function useActivated(deferred: boolean): boolean {
+  const [active, setActive] = useState(!deferred);
+  useEffect(() => {
+    if (active) return;
+    const activate = () => setActive(true);
+    waiting.add(activate);
+    askFrame();
+    return () => {
+      waiting.delete(activate);
+    };
+  }, [active]);
+  return active;
 }
 
 // The library names the direction of the movement; we name the panel.
@@ -93,6 +136,7 @@ function SwipeableRowView(
     onWillClose,
     onOpen,
     enabled = true,
+    deferred = true,
     style,
     testID,
   }: SwipeableRowProps,
@@ -102,23 +146,43 @@ function SwipeableRowView(
   const handle = useMemo<SwipeRowHandle>(() => ({ close: () => inner.current?.close() }), []);
   useImperativeHandle(ref, () => handle, [handle]);
 
+  // Lists recycle rows: the callbacks read the row's current key and handlers,
+  // so the gestures need not be rebuilt for each new row, and a row taken over
+  // for another key starts closed.
+  const current = useRef({ rowKey, group, onWillOpen, onWillClose, onOpen });
+  const shownKey = useRef(rowKey);
+  useLayoutEffect(() => {
+    current.current = { rowKey, group, onWillOpen, onWillClose, onOpen };
+    if (shownKey.current !== rowKey) {
+      shownKey.current = rowKey;
+      inner.current?.reset();
+    }
+  });
+
   const willOpen = useCallback(
     (direction: SwipeDirection) => {
-      group?.willOpen(rowKey, handle);
-      onWillOpen?.(sideOf(direction));
+      const c = current.current;
+      c.group?.willOpen(c.rowKey, handle);
+      c.onWillOpen?.(sideOf(direction));
     },
-    [group, rowKey, handle, onWillOpen],
+    [handle],
   );
   // On close the library names the panel that was open the other way round.
-  const willClose = useCallback(
-    (direction: SwipeDirection) => {
-      group?.willClose(rowKey);
-      onWillClose?.(direction === SwipeDirection.LEFT ? 'left' : 'right');
-    },
-    [group, rowKey, onWillClose],
-  );
-  const opened = useCallback((direction: SwipeDirection) => onOpen?.(sideOf(direction)), [onOpen]);
+  const willClose = useCallback((direction: SwipeDirection) => {
+    const c = current.current;
+    c.group?.willClose(c.rowKey);
+    c.onWillClose?.(direction === SwipeDirection.LEFT ? 'left' : 'right');
+  }, []);
+  const opened = useCallback((direction: SwipeDirection) => current.current.onOpen?.(sideOf(direction)), []);
 
+  const active = useActivated(deferred);
+  if (!active) {
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  }
   return (
     <ReanimatedSwipeable
       ref={inner}

@@ -30,11 +30,15 @@ export const fakeConnectivity = {
   listenerCount() {
     return listeners.size;
   },
+  /**
+   * Online again, with no query held. Listeners stay: a module that
+   * subscribed once (the fetch layer) keeps following across tests, and hears
+   * the change back to online.
+   */
   reset() {
-    connected = true;
     holding = false;
     waiting = [];
-    listeners.clear();
+    if (!connected) fakeConnectivity.set(true);
   },
 };
 registerFake(fakeConnectivity.reset);

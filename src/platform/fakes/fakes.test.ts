@@ -74,4 +74,14 @@ describe('the connectivity fake', () => {
     expect(seen).toEqual([true]);
     await expect(connectivity.current()).resolves.toEqual({ connected: false });
   });
+
+  it('a reset brings a listener that stays back online, as the next test expects', async () => {
+    const seen: boolean[] = [];
+    connectivity.subscribe((s) => seen.push(s.connected));
+    fakeConnectivity.set(false);
+    fakeConnectivity.reset();
+    fakeConnectivity.reset();
+    expect(seen).toEqual([false, true]);
+    await expect(connectivity.current()).resolves.toEqual({ connected: true });
+  });
 });

@@ -54,7 +54,10 @@ export type WebPageUriSource = Extract<WebPageSource, { uri: string }>;
 /** What a screen opening a web page must give: the page itself. */
 export type OpenWebViewerParams = WebViewerParams & { source: WebPageUriSource };
 
-export type HomeParams = Params<{ doRefresh?: boolean; start_tutorial?: boolean; screen?: string }>;
+export type HomeParams = Params<{ doRefresh?: boolean | null; start_tutorial?: boolean; screen?: string }>;
+
+/** The feed in review mode: one tax category (`taxcode`) of one tax year; `callback` runs when its header changes the year's figures. */
+export type HomeReviewParams = ReviewParams & Params<{ callback?: () => void }>;
 
 export type ClaimTransactionParams = Params<{
   transaction: Transaction;
@@ -103,7 +106,7 @@ export type ConnectedAccountsParams = Params<{ to_id?: string | number }>;
 /** Parameters of every route of the tab stacks, by route name. */
 export interface TabRouteParams {
   Home: HomeParams;
-  HomeScreen: ReviewParams;
+  HomeScreen: HomeReviewParams;
   Travel: ReviewParams;
   TravelScreen: ReviewParams;
   Taxes: Params;
@@ -111,6 +114,7 @@ export interface TabRouteParams {
   More: Params;
   WebViewer: OpenWebViewerParams;
   ClaimTransaction: ClaimTransactionParams;
+  OfflineQueue: Params<{ queue?: unknown[] }>;
   SEPrompt: PromptParams;
   EmpPrompt: PromptParams;
   HomeAddScreen: Params<{ type?: string; mode?: string; callback?: () => void }>;
@@ -130,7 +134,8 @@ export interface TabRouteParams {
   TaxReturnEIS: TaxSectionParams;
   TaxReturnPersonal: TaxSectionParams;
   TaxReturnFinal: TaxSectionParams;
-  TaxReview: TaxSectionParams & { name: string };
+  /** `report_token` and `pre` are the screen's own: the report its header opens. */
+  TaxReview: TaxSectionParams & { name: string; report_token?: string; pre?: '0' | '1' };
   TaxRecapImport: Params<{ data?: string }>;
   TaxReturnList: Params<{ year_id?: string | number; submissions?: TaxSubmission[] }>;
   TaxReturnCheckList: Params<{ tax_calc?: TaxCalculation }>;

@@ -1,0 +1,36 @@
+import type { Transaction } from '@/services/types';
+import { applyFeedFilter, type FeedFilter } from './feedFilters';
+import { createSections } from './feedRules';
+
+const rows = [
+  { id: '1', datetime: '2024-05-07T10:00:00', type: 'DEBIT', amount: '-12.70', claimed: 'Y', tagname: 'Business', ac_id: '101', recommendation: null },
+  { id: '2', datetime: '2024-05-07T09:00:00', type: 'CREDIT', amount: '1500.00', claimed: 'N', tagname: null, ac_id: '102', recommendation: null },
+  { id: '3', datetime: '2024-05-06T09:00:00', type: 'DEBIT', amount: 'n/a', claimed: 'Y', tagname: 'Multiple', ac_id: '101', recommendation: 'home_working' },
+  { id: '4', datetime: '2024-05-05T09:00:00', type: 'DEBIT', amount: '-1000000', claimed: 'N', tagname: null, ac_id: '103', recommendation: null },
+] as unknown as Transaction[];
+
+describe('the filter pass', () => {
+  it.each<[string, FeedFilter, string[]]>([
+    ['money in alone hides money out', { moneyIn: true }, ['2']],
+    ['money in and out together hide nothing', { moneyIn: true, moneyOut: true }, ['1', '2', '3', '4']],
+    ['the sheet default bounds hide amounts above 999999, never one that is no number', { range: true, amountFilterMin: '0', amountFilterMax: '999999' }, ['1', '2', '3']],
+    ['a bound that is no number sets no limit on its side', { range: true, amountFilterMin: '100', amountFilterMax: 'lots' }, ['2', '3', '4']],
+    ['"Untagged" wins over tag names', { tags: ['Untagged', 'Business'] }, ['2', '4']],
+    ['tag names match the row tag name only', { tags: ['Business'] }, ['1']],
+    ['the account rule keeps the chosen accounts', { accountname: true, accounts: ['101'] }, ['1', '3']],
+    ['"All" accounts keeps every row', { accountname: true, accounts: ['All'] }, ['1', '2', '3', '4']],
+    ['recommendations only', { recommendedOnly: true }, ['3']],
+  ])('%s', (_name, filter, ids) => {
+    const { sections } = applyFeedFilter(createSections(rows), filter);
+    expect(sections.flatMap((s) => s.items.map((r) => r.id))).toEqual(ids);
+    expect(sections.every((s) => s.items.length > 0)).toBe(true);
+  });
+
+  it('keeps each section its place, and tells whether it hid anything', () => {
+    const all = createSections(rows);
+    const out = applyFeedFilter(all, { recommendedOnly: true });
+    expect(out.sections.map((s) => [s.title, s.index])).toEqual([['2024-05-06', 1]]);
+    expect(out.hidden).toBe(true);
+    expect(applyFeedFilter(all, { live: true }).hidden).toBe(false);
+  });
+});

@@ -1,0 +1,75 @@
+import type { Transaction } from '@/services/types';
+import type { DaySection } from './feedRules';
+
+// The in-memory pass of the feed's filter choices over the loaded rows.
+
+/** The filter sheet's choices; every field may be absent. */
+export interface FeedFilter {
+  moneyIn?: boolean;
+  moneyOut?: boolean;
+  tags?: string[];
+  tagname?: boolean;
+  accountname?: boolean;
+  accounts?: string[];
+  range?: boolean;
+  amountFilterMin?: string;
+  amountFilterMax?: string;
+  recommendedOnly?: boolean;
+  live?: boolean;
+  discarded?: boolean;
+}
+
+/** A bound of the value rule: an empty text reads as 0, a text that is no number sets no limit. */
+function bound(text: string | undefined): number | null {
+  if (text === undefined || text === null) return null;
+  const n = Number(text);
+  return Number.isNaN(n) ? null : n;
+}
+
+/** The test one row must pass, worked out once for the whole pass. */
+function rowTest(filter: FeedFilter): (row: Transaction) => boolean {
+  const tests: ((row: Transaction) => boolean)[] = [];
+  if (filter.moneyIn === true && filter.moneyOut !== true) tests.push((r) => r.type !== 'DEBIT');
+  if (filter.moneyOut === true && filter.moneyIn !== true) tests.push((r) => r.type !== 'CREDIT');
+  if (filter.range === true) {
+    const min = bound(filter.amountFilterMin);
+    const max = bound(filter.amountFilterMax);
+    tests.push((r) => {
+      const v = Math.abs(Number(r.amount));
+      if (Number.isNaN(v)) return true;
+      return (min === null || v >= min) && (max === null || v <= max);
+    });
+  }
+  const tags = filter.tags ?? [];
+  if (tags.length > 0) {
+    if (tags.includes('Untagged')) tests.push((r) => r.claimed !== 'Y');
+    else {
+      const names = new Set(tags);
+      tests.push((r) => r.tagname !== null && r.tagname !== undefined && names.has(r.tagname));
+    }
+  }
+  const accounts = filter.accounts ?? [];
+  if (filter.accountname === true && accounts.length > 0 && !accounts.includes('All')) {
+    const ids = new Set(accounts.map(String));
+    tests.push((r) => ids.has(String(r.ac_id)));
+  }
+  if (filter.recommendedOnly === true) tests.push((r) => r.recommendation !== null && r.recommendation !== undefined);
+  return (row) => tests.every((t) => t(row));
+}
+
+/**
+ * Keeps the rows that pass every chosen rule, drops the sections left
+ * without rows (the rest keep their title and position), and tells whether
+ * any row was hidden.
+ */
+export function applyFeedFilter(sections: readonly DaySection[], filter: FeedFilter): { sections: DaySection[]; hidden: boolean } {
+  const keep = rowTest(filter);
+  const out: DaySection[] = [];
+  let hidden = false;
+  for (const s of sections) {
+    const items = s.items.filter(keep);
+    if (items.length !== s.items.length) hidden = true;
+    if (items.length > 0) out.push({ title: s.title, items, index: s.index });
+  }
+  return { sections: out, hidden };
+}
