@@ -159,6 +159,11 @@ describe('payment requests and invoices in a browser', { timeout: 240000 }, () =
 
     // to the left: "Mark paid", on a request still "Sent"
     await drag(page, 'request-3003', -160);
+    // the row stays open, moved aside by the whole panel
+    await page.waitForFunction(() => {
+      const rows = [...document.querySelectorAll('[data-testid="request-3003"]')];
+      return rows.some((r) => r.getBoundingClientRect().left < -100);
+    });
     await h.screenshot(page, 'invoices-swiped');
     assert.equal(await currentRoute(page), 'PayRequest');
     await visible(page, 'request-3003-mark-paid').click();

@@ -48,6 +48,8 @@ export function RequestSwipeRow({
       ref={row}
       rowKey={request.id}
       group={group}
+      // a short list: its rows take their panels at once, so a first drag finds them
+      deferred={false}
       // the panel on the left lies under the right one's (empty) frame: opening it asks at once
       onOpen={(side) => {
         if (side === 'left') act(handlers.onDiscard)();
