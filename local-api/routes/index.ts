@@ -5,6 +5,7 @@ import { routes as accounts } from './accounts';
 import { routes as bankreturn } from './bankreturn';
 import { routes as filing } from './filing';
 import { routes as icons } from './icons';
+import { routes as invoices } from './invoices';
 import { routes as profile } from './profile';
 import { routes as sections } from './sections';
 import { routes as messages } from './messages';
@@ -27,6 +28,7 @@ export const routes: Route[] = [
   ...transactions,
   ...tagging,
   ...messages,
+  ...invoices,
   ...icons,
   ...testpages,
 ];

@@ -242,6 +242,12 @@ describe('online requests', () => {
     expect(await cached()).toHaveLength(0);
   });
 
+  it('a reply that is a JSON list reaches the callback and is kept like any other', async () => {
+    jest.spyOn(global, 'fetch').mockResolvedValue(new Response('[{"id":"1"}]'));
+    expect(await request('getTaxYears.php', '', 'GET')).toEqual({ callback: [[{ id: '1' }]], onError: [], onFailure: [] });
+    expect(await cached()).toHaveLength(1);
+  });
+
   it('a mutating GET is sent with tsq and not cached', async () => {
     const out = await request('getTaxYears.php', 'id=3', 'GET', { mutating: true });
     expect(out.callback).toHaveLength(1);

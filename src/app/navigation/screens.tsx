@@ -18,6 +18,8 @@ import { Taxes } from '@/components/Taxes/Taxes';
 import { TaxIncomes } from '@/components/Taxes/TaxIncomes';
 import { TaxReturnCheckList } from '@/components/Taxes/TaxReturnCheckList';
 import type { ScreenRegistry } from '@/services/navigation/types';
+import InvoiceSettings from '@/components/invoices/InvoiceSettings';
+import PayRequest from '@/components/invoices/PayRequest';
 import DevOptions from '@/components/profile/DevOptions';
 import EditProfile from '@/components/profile/EditProfile';
 import More from '@/components/profile/More';
@@ -77,7 +79,7 @@ export const screens = {
   AddTransaction: PlaceholderScreen,
   AddAccountList: AddAccountList,
   AccountAddInterstitial: AccountAddInterstitial,
-  PayRequest: PlaceholderScreen,
+  PayRequest: PayRequest,
 
   // Travel
   Travel: PlaceholderScreen,
@@ -120,7 +122,7 @@ export const screens = {
   ConnectedAccounts: ConnectedAccounts,
   AccountReconsentInterstitial: AccountReconsentInterstitial,
   SecuritySettings: SecuritySettings,
-  InvoiceSettings: PlaceholderScreen,
+  InvoiceSettings: InvoiceSettings,
   // the document viewer under another name
   PDFViewer: EvidenceViewer,
   DevOptions: DevOptions,

@@ -16,14 +16,17 @@
 export { fakeAnalytics } from './analytics';
 export { fakeAppState } from './appState';
 export { fakeBiometrics } from './biometrics';
+export { fakeClipboard } from './clipboard';
 export { fakeConnectivity } from './connectivity';
 export { fakeCrashReporter } from './crashReporter';
 export { fakeDeviceInfo } from './deviceInfo';
 export { fakeDialog } from './dialog';
+export { fakeImagePicker } from './imagePicker';
 export { fakeKeyValueStore } from './keyValueStore';
 export { fakeLinking } from './linking';
 export { fakeLocationTracker } from './locationTracker';
 export { fakeSecureStore } from './secureStore';
+export { fakeShare } from './share';
 export { fakeStoreReview } from './storeReview';
 export { fakeWebView } from './webView';
 export { resetPlatformFakes } from './registry';

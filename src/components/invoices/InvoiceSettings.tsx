@@ -1,0 +1,268 @@
+import { useAtomValue } from 'jotai';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { KeyboardBar } from '@/components/profile/KeyboardBar';
+import { analytics } from '@/platform/analytics';
+import { showAlert } from '@/platform/dialog';
+import { PHOTO_BOUNDS, pickPhoto } from '@/platform/imagePicker';
+import { userProfileState } from '@/services/atoms';
+import { apiUrl, globals } from '@/services/globals';
+import type { MoreScreenProps } from '@/services/navigation/types';
+import { offlineSync } from '@/services/offlineSync';
+import { buildQuery } from '@/services/query';
+import { palette } from '@/theme/palette';
+import { ProfileStyles } from '@/theme/ProfileStyles';
+import { buttonStyles, fontFace, scale, styles } from '@/theme/styles';
+import {
+  emptyFields,
+  logoStep,
+  logoUri,
+  readSaveReply,
+  readSettingsReply,
+  settingsBody,
+  settingsTexts,
+  type InvoiceFields,
+} from './invoiceSettingsRules';
+
+type Props = MoreScreenProps<'InvoiceSettings'>;
+
+const headers = () => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
+const tsQuery = () => buildQuery([['ts', new Date().toISOString()]]);
+
+type Load = 'loading' | 'loaded' | 'failed';
+
+/** The seller's details printed on the user's invoices. */
+export default function InvoiceSettings({ navigation }: Props) {
+  const profile = useAtomValue(userProfileState);
+  const [fields, setFields] = useState<InvoiceFields>(emptyFields);
+  const [load, setLoad] = useState<Load>('loading');
+  const [attempt, setAttempt] = useState(0);
+  const [saving, setSaving] = useState(false);
+
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const latest = useRef({ fields, profile });
+  useLayoutEffect(() => {
+    latest.current = { fields, profile };
+  });
+
+  // Loaded once per opening (and again on "Try again"). Save stays off until
+  // a load has answered: saving empty fields would wipe the stored ones.
+  useEffect(() => {
+    offlineSync.offlineFirstFetch(
+      apiUrl('invoiceSettings.php'),
+      tsQuery(),
+      'GET',
+      headers(),
+      null,
+      'Fetch invoice settings',
+      (reply) => {
+        if (!live.current) return;
+        const result = readSettingsReply(reply, latest.current.profile);
+        if (result.kind === 'refused') {
+          setLoad('failed');
+          showAlert(settingsTexts.loadError);
+          return;
+        }
+        setFields(result.fields);
+        setLoad('loaded');
+      },
+      false,
+      false,
+      undefined,
+      undefined,
+      { onFailure: () => live.current && setLoad('failed') },
+    );
+  }, [attempt]);
+
+  const set = (key: keyof InvoiceFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+
+  const pickImage = async () => {
+    const step = logoStep(await pickPhoto({ source: 'library', ...PHOTO_BOUNDS, base64: true }));
+    if (!live.current) return;
+    if (step.kind === 'take') setFields((f) => ({ ...f, logo: step.logo }));
+    else if (step.kind === 'alert') showAlert(step.title, step.message);
+  };
+
+  // The save runs each time the saving flag turns on.
+  useEffect(() => {
+    if (!saving) return;
+    offlineSync.offlineFirstFetch(
+      apiUrl('invoiceSettings.php'),
+      tsQuery(),
+      'POST',
+      headers(),
+      JSON.stringify(settingsBody(latest.current.fields)),
+      'Update invoice settings',
+      (reply) => {
+        if (!live.current) return;
+        setSaving(false);
+        const result = readSaveReply(reply);
+        if (result.kind === 'saved') {
+          analytics.track('saved_invoice_settings');
+          navigation.goBack();
+        } else {
+          showAlert(settingsTexts.saveError, result.message);
+        }
+      },
+      false,
+      false,
+      undefined,
+      undefined,
+      {
+        onFailure: () => {
+          if (!live.current) return;
+          setSaving(false);
+          showAlert(settingsTexts.saveError, settingsTexts.saveNoReply);
+        },
+      },
+    );
+  }, [saving, navigation]);
+
+  const doSave = () => {
+    if (load !== 'loaded' || saving) return;
+    setSaving(true);
+  };
+
+  const taglineRef = useRef<TextInput>(null);
+  const toTagline = useCallback(() => taglineRef.current?.focus(), []);
+  const canSave = load === 'loaded';
+
+  return (
+    <View style={local.page} testID="invoice-settings">
+      <KeyboardAvoidingView style={local.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={local.form} keyboardShouldPersistTaps="handled">
+          {load === 'loading' ? <ActivityIndicator color={palette.brandTeal} testID="invoice-settings-loading" /> : null}
+          {load === 'failed' ? (
+            <View style={local.failed} testID="invoice-settings-failed">
+              <Text style={local.failedText}>Your invoice settings have not loaded, so they cannot be saved yet.</Text>
+              <Pressable accessibilityRole="button" onPress={() => {
+                  setLoad('loading');
+                  setAttempt((n) => n + 1);
+                }} hitSlop={8}>
+                <Text style={local.link}>Try again</Text>
+              </Pressable>
+            </View>
+          ) : null}
+
+          <Text style={local.label}>Company name:</Text>
+          <TextInput
+            testID="invoice-title"
+            style={[styles.input, local.input]}
+            value={fields.title}
+            onChangeText={set('title')}
+            returnKeyType="next"
+            onSubmitEditing={toTagline}
+            inputAccessoryViewID="invoice-title"
+          />
+          <KeyboardBar nativeID="invoice-title" onNext={toTagline} />
+
+          <Text style={local.label}>Tagline:</Text>
+          <TextInput
+            ref={taglineRef}
+            testID="invoice-tagline"
+            style={[styles.input, local.input]}
+            value={fields.tagline}
+            onChangeText={set('tagline')}
+            placeholder="optional"
+            placeholderTextColor={palette.grey}
+            returnKeyType="next"
+          />
+
+          <Text style={local.label}>Address:</Text>
+          <TextInput
+            testID="invoice-address"
+            style={[styles.input, local.input, local.address]}
+            value={fields.address}
+            onChangeText={set('address')}
+            multiline
+            numberOfLines={3}
+          />
+
+          <Text style={local.label}>Postcode:</Text>
+          <TextInput testID="invoice-postcode" style={[styles.input, local.input]} value={fields.postcode} onChangeText={set('postcode')} />
+
+          <Text style={local.label}>Phone number:</Text>
+          <TextInput
+            testID="invoice-phone"
+            style={[styles.input, local.input]}
+            value={fields.phone}
+            onChangeText={set('phone')}
+            keyboardType="phone-pad"
+          />
+
+          <Pressable accessibilityRole="button" onPress={() => void pickImage()} style={local.logoButton} testID="invoice-logo-pick">
+            <Text style={local.logoButtonText}>{`${fields.logo ? 'Replace' : 'Upload'} logo (max 500kb)`}</Text>
+          </Pressable>
+          {fields.logo ? (
+            <View style={local.logoBlock}>
+              <Pressable accessibilityRole="imagebutton" onPress={() => void pickImage()} style={local.logoFrame} testID="invoice-logo">
+                <Image source={{ uri: logoUri(fields.logo) }} style={local.logo} resizeMode="center" />
+              </Pressable>
+              <Pressable accessibilityRole="button" onPress={() => setFields((f) => ({ ...f, logo: '' }))} hitSlop={8} testID="invoice-logo-remove">
+                <Text style={local.remove}>Remove</Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </ScrollView>
+        <View style={local.buttons}>
+          <Pressable accessibilityRole="button" style={buttonStyles.discardButton} onPress={() => navigation.goBack()} testID="invoice-cancel">
+            <Text style={buttonStyles.discardButtonText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canSave }}
+            disabled={!canSave}
+            style={[buttonStyles.claimButton, !canSave && local.off]}
+            onPress={doSave}
+            testID="invoice-save"
+          >
+            <Text style={buttonStyles.claimButtonText}>Save</Text>
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+      {saving ? (
+        // takes every tap while the save is under way
+        <View style={ProfileStyles.saving} testID="invoice-saving" onStartShouldSetResponder={() => true}>
+          <ActivityIndicator size="large" color={palette.brandTeal} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  form: { padding: 15, paddingBottom: 30 },
+  label: { ...ProfileStyles.labelText, marginTop: 15, marginBottom: 5 },
+  input: { color: palette.slate },
+  address: { height: scale(80), textAlignVertical: 'top', paddingTop: 8 },
+  logoButton: { marginTop: 20, alignSelf: 'flex-start' },
+  logoButtonText: { ...fontFace, color: palette.borderBlue, fontSize: scale(16), fontWeight: '500' },
+  logoBlock: { alignItems: 'center', marginTop: 15 },
+  logoFrame: { width: 80, height: 80, borderWidth: 1, borderColor: '#333', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  logo: { width: 78, height: 78 },
+  remove: { ...fontFace, color: palette.slate, textDecorationLine: 'underline', marginTop: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12, backgroundColor: palette.white },
+  off: { opacity: 0.4 },
+  failed: { marginBottom: 10 },
+  failedText: { ...fontFace, color: palette.slate, fontSize: scale(14) },
+  link: { ...fontFace, color: palette.borderBlue, textDecorationLine: 'underline', marginTop: 6 },
+});

@@ -1,0 +1,251 @@
+import React, { useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { CheckBox } from '@/components/profile/CheckBox';
+import { KeyboardBar } from '@/components/profile/KeyboardBar';
+import { OptionPicker } from '@/components/profile/OptionPicker';
+import { palette } from '@/theme/palette';
+import { ProfileStyles } from '@/theme/ProfileStyles';
+import { fontFace, scale, styles } from '@/theme/styles';
+import { DueDatePicker } from './DueDatePicker';
+import { CaretDownGlyph, ListGlyph } from './PayGlyphs';
+import { dueDateText, type Option } from './payRules';
+
+export interface PayFormValues {
+  email: string;
+  description: string;
+  amount: string;
+  send_invoice: boolean;
+  due_date: Date;
+  customer: string;
+  notes: string;
+  send_copy: boolean;
+  auto_claim: boolean;
+}
+
+export interface PayFormProps {
+  values: PayFormValues;
+  onChange: <K extends keyof PayFormValues>(key: K, value: PayFormValues[K]) => void;
+  customerOptions: readonly Option[];
+  onChooseCustomer: (key: string) => void;
+  accountOptions: readonly Option[];
+  accountLabel: string;
+  onChooseAccount: (key: string) => void;
+  categoryOptions: readonly Option[];
+  categoryLabel: string;
+  onChooseCategory: (key: string) => void;
+  onToggleInvoice: () => void;
+  onInvoiceSetup: () => void;
+  onViewInvoice: () => void;
+}
+
+type Picker = 'customer' | 'account' | 'category' | null;
+
+/** Numbered picker options for a list keyed by text. */
+const numbered = (options: readonly Option[]) => options.map((o, i) => ({ key: i, label: o.label }));
+
+/** The request form: recipient, what for, amount, account, the invoice and the auto-tag. */
+export function PayForm(props: PayFormProps) {
+  const { values, onChange } = props;
+  const [picker, setPicker] = useState<Picker>(null);
+  const [dateOpen, setDateOpen] = useState(false);
+  const descriptionRef = useRef<TextInput>(null);
+  const amountRef = useRef<TextInput>(null);
+
+  const pickerOptions = picker === 'customer' ? props.customerOptions : picker === 'account' ? props.accountOptions : props.categoryOptions;
+  const choose = (index: number) => {
+    const option = pickerOptions[index];
+    if (!option) return;
+    if (picker === 'customer') props.onChooseCustomer(option.key);
+    else if (picker === 'account') props.onChooseAccount(option.key);
+    else if (picker === 'category') props.onChooseCategory(option.key);
+  };
+
+  return (
+    <View style={local.form} testID="pay-form">
+      <Text style={local.label}>Send payment request to:</Text>
+      <View style={local.emailRow}>
+        <TextInput
+          testID="pay-email"
+          style={[styles.input, local.input, local.email]}
+          value={values.email}
+          onChangeText={(v) => onChange('email', v.toLowerCase())}
+          placeholder="Email"
+          placeholderTextColor={palette.grey}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          onSubmitEditing={() => descriptionRef.current?.focus()}
+          inputAccessoryViewID="pay-email"
+        />
+        {props.customerOptions.length > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Earlier customers"
+            style={local.listGlyph}
+            onPress={() => setPicker('customer')}
+            hitSlop={8}
+            testID="pay-customers"
+          >
+            <ListGlyph color={palette.slate} size={24} />
+          </Pressable>
+        ) : null}
+      </View>
+      <KeyboardBar nativeID="pay-email" onNext={() => descriptionRef.current?.focus()} />
+
+      <Text style={local.label}>Describe what the payment is for:</Text>
+      <TextInput
+        ref={descriptionRef}
+        testID="pay-description"
+        style={[styles.input, local.input, local.multi]}
+        value={values.description}
+        onChangeText={(v) => onChange('description', v)}
+        placeholder="Description"
+        placeholderTextColor={palette.grey}
+        multiline
+        numberOfLines={3}
+        inputAccessoryViewID="pay-description"
+      />
+      <KeyboardBar nativeID="pay-description" onNext={() => amountRef.current?.focus()} />
+
+      <Text style={local.label}>Amount:</Text>
+      <TextInput
+        ref={amountRef}
+        testID="pay-amount"
+        style={[styles.input, local.input]}
+        value={values.amount}
+        onChangeText={(v) => onChange('amount', v)}
+        placeholder="£1.00"
+        placeholderTextColor={palette.grey}
+        keyboardType="decimal-pad"
+        returnKeyType="done"
+        onSubmitEditing={() => Keyboard.dismiss()}
+        inputAccessoryViewID="pay-amount"
+      />
+      <KeyboardBar nativeID="pay-amount" />
+
+      <Text style={local.label}>Select the account to pay into:</Text>
+      <Pressable accessibilityRole="button" style={local.pickerBox} onPress={() => setPicker('account')} testID="pay-account">
+        <Text style={local.pickerText} numberOfLines={1}>
+          {props.accountLabel}
+        </Text>
+        <CaretDownGlyph color={palette.slate} />
+      </Pressable>
+
+      <View style={local.checkRow}>
+        <CheckBox checked={values.send_invoice} onPress={props.onToggleInvoice} accessibilityLabel="Add invoice" testID="pay-add-invoice" />
+        <Text style={local.checkText}>Add invoice</Text>
+      </View>
+      {values.send_invoice ? (
+        <View testID="pay-invoice">
+          <View style={local.dueRow}>
+            <Text style={local.dueLabel}>Due date:</Text>
+            <Pressable accessibilityRole="button" onPress={() => setDateOpen(true)} hitSlop={6} testID="pay-due-date">
+              <Text style={local.underlined}>{dueDateText(values.due_date)}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="link" onPress={props.onInvoiceSetup} hitSlop={6} style={local.setup} testID="pay-invoice-setup">
+              <Text style={local.tealLink}>Invoice setup</Text>
+            </Pressable>
+          </View>
+          <Text style={local.label}>Customer contact details:</Text>
+          <TextInput
+            testID="pay-customer"
+            style={[styles.input, local.input, local.multi]}
+            value={values.customer}
+            onChangeText={(v) => onChange('customer', v)}
+            placeholder="optional"
+            placeholderTextColor={palette.grey}
+            multiline
+            numberOfLines={3}
+          />
+          <Text style={local.label}>Invoice notes:</Text>
+          <TextInput
+            testID="pay-notes"
+            style={[styles.input, local.input]}
+            value={values.notes}
+            onChangeText={(v) => onChange('notes', v)}
+            placeholder="optional"
+            placeholderTextColor={palette.grey}
+          />
+          <View style={local.checkRow}>
+            <CheckBox
+              checked={values.send_copy}
+              onPress={() => onChange('send_copy', !values.send_copy)}
+              accessibilityLabel="Send me a copy"
+              testID="pay-send-copy"
+            />
+            <Text style={local.checkText}>Send me a copy</Text>
+          </View>
+          <Pressable accessibilityRole="link" onPress={props.onViewInvoice} hitSlop={6} style={local.viewInvoice} testID="pay-view-invoice">
+            <Text style={local.tealLink}>View invoice</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <View style={local.checkRow}>
+        <CheckBox
+          checked={values.auto_claim}
+          onPress={() => onChange('auto_claim', !values.auto_claim)}
+          accessibilityLabel="When payment arrives tag it as:"
+          testID="pay-auto-claim"
+        />
+        <Text style={local.checkText}>When payment arrives tag it as:</Text>
+      </View>
+      {values.auto_claim ? (
+        <Pressable accessibilityRole="button" style={local.pickerBox} onPress={() => setPicker('category')} testID="pay-category">
+          <Text style={local.pickerText} numberOfLines={1}>
+            {props.categoryLabel}
+          </Text>
+          <CaretDownGlyph color={palette.slate} />
+        </Pressable>
+      ) : null}
+
+      <OptionPicker
+        visible={picker !== null}
+        options={numbered(pickerOptions)}
+        onChoose={choose}
+        onClose={() => setPicker(null)}
+        testID={picker ? `pay-${picker}-picker` : undefined}
+      />
+      <DueDatePicker
+        visible={dateOpen}
+        value={values.due_date}
+        onConfirm={(d) => {
+          setDateOpen(false);
+          onChange('due_date', d);
+        }}
+        onCancel={() => setDateOpen(false)}
+      />
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  form: { paddingHorizontal: 15, paddingBottom: 20 },
+  label: { ...ProfileStyles.labelText, marginTop: 15, marginBottom: 5 },
+  input: { color: palette.slate },
+  emailRow: { flexDirection: 'row', alignItems: 'center' },
+  email: { flex: 1, paddingRight: 40 },
+  listGlyph: { position: 'absolute', right: 8 },
+  multi: { height: scale(80), textAlignVertical: 'top', paddingTop: 8 },
+  pickerBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: scale(48),
+    borderWidth: 2,
+    borderColor: palette.borderBlue,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+  },
+  pickerText: { ...fontFace, flex: 1, fontSize: scale(14), color: palette.slate },
+  checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
+  checkText: { ...ProfileStyles.checkBoxText, marginLeft: 10, width: undefined, flex: 1 },
+  dueRow: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
+  dueLabel: { ...fontFace, color: palette.slate, fontSize: scale(14), marginRight: 8 },
+  underlined: { ...fontFace, color: palette.slate, fontSize: scale(14), textDecorationLine: 'underline' },
+  setup: { marginLeft: 'auto' },
+  tealLink: { ...fontFace, color: palette.borderBlue, fontSize: scale(14), textDecorationLine: 'underline' },
+  viewInvoice: { marginTop: 15, alignSelf: 'flex-start' },
+});

@@ -1,0 +1,32 @@
+import { profileSettings } from '@/components/profile/profileSettings';
+import { currentApiHost, apiUrl } from '@/services/globals';
+import { buildQuery } from '@/services/query';
+import { buildConfig, hostBase, isLoopbackHost } from '@/services/settings';
+import type { LinkHosts } from './payRules';
+
+// Where a sent request's links point. Customers open them, so they go to the
+// production hosts (build settings) whichever API host the app talks to; only
+// against a host on this machine (development, browser tests) do they point
+// to that host, which stands in for the pay page and the invoice host too.
+
+const trimSlash = (url: string) => url.replace(/\/+$/, '');
+
+const PAY_PAGE = trimSlash(process.env.EXPO_PUBLIC_PAY_PAGE_URL || 'https://pay.tallyo.app');
+
+export function linkHosts(): LinkHosts {
+  const inUse = currentApiHost();
+  if (isLoopbackHost(inUse)) {
+    const local = trimSlash(hostBase(inUse));
+    return { payPage: local, invoiceHost: local };
+  }
+  return { payPage: PAY_PAGE, invoiceHost: trimSlash(hostBase(buildConfig.apiHost)) };
+}
+
+/** The help page the banner opens. */
+export const invoicesHelpPage = `${profileSettings.website}/payments-invoices-help`;
+
+/** An invoice on the API host in use, in the browser; `draft` for a draft's preview. */
+export function invoicePage(guid: string, draft = false): string {
+  const query = buildQuery(draft ? [['id', guid], ['draft', 'Y']] : [['id', guid]]);
+  return `${apiUrl('public/PDFViewer.php')}?${query}`;
+}
