@@ -16,10 +16,12 @@
 export { fakeAnalytics } from './analytics';
 export { fakeAppState } from './appState';
 export { fakeBiometrics } from './biometrics';
+export { fakeClipboard } from './clipboard';
 export { fakeConnectivity } from './connectivity';
 export { fakeCrashReporter } from './crashReporter';
 export { fakeDeviceInfo } from './deviceInfo';
 export { fakeDialog } from './dialog';
+export { fakeImagePicker } from './imagePicker';
 export { fakeKeyValueStore } from './keyValueStore';
 export { fakeLinking } from './linking';
 export { fakeLocationTracker } from './locationTracker';
