@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Image, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 
 import { palette } from '@/theme/palette';
@@ -12,11 +12,12 @@ import { receiptButtonLabel } from './receiptRules';
 
 /**
  * Holds the option sheets of one screen. The sheet is drawn by the app on
- * every platform (the same look, and no native module to stand in for in tests).
+ * every platform (the same look, and no native module to stand in for in
+ * tests); its short fade runs on the JS side (browsers have no native driver).
  */
 export function SheetProvider({ children }: { children: React.ReactNode }) {
   return (
-    <ActionSheetProvider useCustomActionSheet useNativeDriver={Platform.OS !== 'web'}>
+    <ActionSheetProvider useCustomActionSheet useNativeDriver={false}>
       <View style={local.fill}>{children}</View>
     </ActionSheetProvider>
   );
