@@ -3,7 +3,7 @@
 import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createStore, Provider } from 'jotai';
 
@@ -35,6 +35,8 @@ export interface Drawn {
   routes(): string[];
   /** Parameters of each entry of the stack, bottom first. */
   entries(): { name: string; params: Record<string, unknown> }[];
+  /** The phone's back button. */
+  back(): void;
   store: ReturnType<typeof createStore>;
 }
 
@@ -64,6 +66,6 @@ export function renderOnFeed(
       </NavigationContainer>
     </Provider>,
   );
-  const entries = () => (ref.isReady() ? ref.getRootState().routes.map((r) => ({ name: r.name, params: (r.params ?? {}) as Record<string, unknown> })) : []);
-  return { routes: () => entries().map((e) => e.name), entries, store };
+  const entries = () => (ref.isReady() ? (ref.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: (r.params ?? {}) as Record<string, unknown> })) : []);
+  return { routes: () => entries().map((e) => e.name), entries, back: () => ref.dispatch(CommonActions.goBack()), store };
 }
