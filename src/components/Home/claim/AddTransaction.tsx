@@ -176,12 +176,15 @@ export class LegacyAddTransaction extends React.Component<LegacyAddTransactionPr
     analytics.track('tagged_trans', { manual: true, tax_cat: String(entry.category) });
     const queued = reply.status === 'queued';
     if (photo) this.uploadImage(queued ? null : reply.trans_id, entry.senttimestamp, photo.uri);
-    if (queued) void putPlaceholder(placeholderRow(entry, this.state.categories));
-    if (this.mounted) this.setState({ saving: false });
-    const { navigation } = this.props;
-    navigation.popToTop();
-    const opened = offerSectionPrompts(reply, entry.trans_type === 'Out' ? 'DEBIT' : 'CREDIT', entry.trans_date, pushPrompts(navigation));
-    if (!opened) openRoute(navigation, 'Home');
+    // The feed reloads from the store as it comes back into view: the row must be there by then.
+    const placed = queued ? putPlaceholder(placeholderRow(entry, this.state.categories)) : Promise.resolve();
+    void placed.then(() => {
+      if (this.mounted) this.setState({ saving: false });
+      const { navigation } = this.props;
+      navigation.popToTop();
+      const opened = offerSectionPrompts(reply, entry.trans_type === 'Out' ? 'DEBIT' : 'CREDIT', entry.trans_date, pushPrompts(navigation));
+      if (!opened) openRoute(navigation, 'Home');
+    });
   }
 
   /**
