@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { setupLocalApi } from '@test/localApi';
@@ -192,12 +192,12 @@ describe('saving', () => {
   it('two entries made offline queue twice and put two placeholders, the later one first, each with its own list key', async () => {
     await storeFeed([]);
     mockNet.set(false);
+    const { routes, push } = open('In');
     for (const description of ['First', 'Second']) {
-      open('In');
+      if (description === 'Second') act(() => push('AddTransaction', { trans_type: 'In' }));
       await fill({ description, tag: 'Business Income' });
       save();
-      await waitFor(() => expect(screen.queryByTestId('entry-save')).toBeNull());
-      screen.unmount();
+      await waitFor(() => expect(routes()).toEqual(['Home']));
     }
     await waitFor(async () => expect(await offlineSync.queuedRequests()).toHaveLength(2));
     const stored = (await storedFeedRows()) as unknown as Transaction[];

@@ -5,6 +5,7 @@ import { fakeAnalytics } from '@/platform/fakes/analytics';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeImagePicker } from '@/platform/fakes/imagePicker';
 import { globals } from '@/services/globals';
+import { setLogLevel, setLogSink, type LogLine } from '@/services/logger';
 import { offlineSync } from '@/services/offlineSync';
 import type { Transaction } from '@/services/types';
 import { claimsState } from '@local-api/routes/claims';
@@ -361,6 +362,25 @@ describe('receipt and source view', () => {
     await fromSheet('Take photo');
     await waitFor(() => expect(fakeDialog.last()).toEqual(['The camera is busy', undefined]));
     expect(screen.queryByTestId('receipt-thumbnail')).toBeNull();
+  });
+
+  it('never logs or tracks the stored receipt\'s access value, also when it is shown whole', async () => {
+    const secret = '5e3c7a9b'.repeat(4);
+    const lines: LogLine[] = [];
+    const previous = setLogSink({ write: (line) => void lines.push(line) });
+    setLogLevel('debug');
+    try {
+      const row = split();
+      claimsState(api().state).receipts.set(row.id, { name: 'receipt_y.jpg', request: secret, type: 'image/jpeg', bytes: new Uint8Array([0xff, 0xd8, 0xff]) });
+      const { routes } = open(row, true);
+      fireEvent.press(await screen.findByTestId('receipt-thumbnail'));
+      await waitFor(() => expect(routes().at(-1)).toBe('EvidenceViewer'));
+      expect(JSON.stringify(lines)).not.toContain(secret);
+      expect(JSON.stringify(fakeAnalytics.calls)).not.toContain(secret);
+    } finally {
+      setLogSink(previous);
+      setLogLevel('warn');
+    }
   });
 
   it('the fifth tap on the header opens the source view, and five more open it again', async () => {

@@ -3,7 +3,7 @@
 import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { render } from '@testing-library/react-native';
-import { CommonActions, createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, NavigationContainer, StackActions, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createStore, Provider } from 'jotai';
 
@@ -37,6 +37,8 @@ export interface Drawn {
   entries(): { name: string; params: Record<string, unknown> }[];
   /** The phone's back button. */
   back(): void;
+  /** Opens a route over whatever is in front, as a screen would. */
+  push(name: string, params?: object): void;
   store: ReturnType<typeof createStore>;
 }
 
@@ -67,5 +69,5 @@ export function renderOnFeed(
     </Provider>,
   );
   const entries = () => (ref.isReady() ? (ref.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: (r.params ?? {}) as Record<string, unknown> })) : []);
-  return { routes: () => entries().map((e) => e.name), entries, back: () => ref.dispatch(CommonActions.goBack()), store };
+  return { routes: () => entries().map((e) => e.name), entries, back: () => ref.dispatch(CommonActions.goBack()), push: (n, p) => ref.dispatch(StackActions.push(n, p)), store };
 }
