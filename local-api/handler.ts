@@ -34,9 +34,15 @@ const TOO_LARGE = Symbol('too large');
  * length is checked first, then the bytes are counted as they arrive.
  */
 export async function readBodyCapped(req: Request, max: number): Promise<string | typeof TOO_LARGE> {
+  const bytes = await readBytesCapped(req, max);
+  return bytes === TOO_LARGE ? TOO_LARGE : new TextDecoder().decode(bytes);
+}
+
+/** The body's bytes (a file upload is not text), or TOO_LARGE as for `readBodyCapped`. */
+export async function readBytesCapped(req: Request, max: number): Promise<Uint8Array | typeof TOO_LARGE> {
   const declared = Number(req.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > max) return TOO_LARGE;
-  if (req.body === null) return '';
+  if (req.body === null) return new Uint8Array(0);
   const reader = req.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -56,7 +62,7 @@ export async function readBodyCapped(req: Request, max: number): Promise<string 
     all.set(c, at);
     at += c.byteLength;
   }
-  return new TextDecoder().decode(all);
+  return all;
 }
 
 export function tooLarge(max = MAX_BODY_BYTES): Response {
@@ -217,10 +223,12 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
 
     // An endpoint that needs a token reads no body without a valid one.
     let bodyText: string | null = null;
+    let bodyBytes: Uint8Array | null = null;
     if (!refused && req.method !== 'GET' && req.method !== 'HEAD') {
-      const text = await readBodyCapped(req, MAX_BODY_BYTES);
-      if (text === TOO_LARGE) return tooLarge();
-      bodyText = text === '' ? null : text;
+      const bytes = await readBytesCapped(req, MAX_BODY_BYTES);
+      if (bytes === TOO_LARGE) return tooLarge();
+      bodyBytes = bytes.byteLength === 0 ? null : bytes;
+      bodyText = bodyBytes === null ? null : new TextDecoder().decode(bodyBytes);
       record.body = keepSecrets ? bodyText : maskBody(bodyText);
     }
 
@@ -276,6 +284,7 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
       rawQuery: record.rawQuery,
       headers,
       bodyText,
+      bodyBytes,
       body,
       user,
       token,

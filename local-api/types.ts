@@ -134,6 +134,8 @@ export interface RouteContext {
   rawQuery: string;
   headers: Record<string, string>;
   bodyText: string | null;
+  /** The body as it came, for a file upload; null when there is none. */
+  bodyBytes: Uint8Array | null;
   /** The body parsed as JSON; undefined when absent or not JSON. */
   body: unknown;
   /** The signed-in user (routes with `auth`); null otherwise. */

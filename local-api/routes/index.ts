@@ -2,6 +2,7 @@
 // routes/<area>.ts exporting `routes` and add one line here.
 import type { Route } from '../types';
 import { routes as accounts } from './accounts';
+import { routes as claims } from './claims';
 import { routes as bankreturn } from './bankreturn';
 import { routes as filing } from './filing';
 import { routes as icons } from './icons';
@@ -27,6 +28,7 @@ export const routes: Route[] = [
   ...sections,
   ...transactions,
   ...tagging,
+  ...claims,
   ...messages,
   ...invoices,
   ...icons,

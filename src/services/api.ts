@@ -63,6 +63,15 @@ export interface OfflineFirstRequest extends RequestBase {
   keyByQuery?: boolean;
   /** A GET that changes something on the server: queued like a POST, never cached. */
   mutating?: boolean;
+  /** Names this change: requests queued with `awaits` of the same name take its reply's `trans_id`. */
+  provides?: string;
+  /**
+   * Needs the `trans_id` of the change queued under `provides` of this name
+   * (an upload for an entry made offline): always queued, and sent only once
+   * that change has been answered, with its id in place of this one's
+   * `trans_id`; dropped when it gets none.
+   */
+  awaits?: string;
 }
 
 export type RequestSpec = DirectRequest | OfflineFirstRequest;
@@ -262,7 +271,7 @@ function makeChange(spec: OfflineFirstRequest, headers: Headers): Promise<Reques
 async function change(spec: OfflineFirstRequest, headers: Headers): Promise<RequestOutcome> {
   const query = spec.query ?? '';
   if (!connection.online) return queue(spec, headers);
-  if (await olderWaiting()) {
+  if (spec.awaits !== undefined || (await olderWaiting())) {
     const queued = await queue(spec, headers);
     wantPass();
     return queued;
@@ -296,6 +305,8 @@ async function queue(spec: OfflineFirstRequest, headers: Headers): Promise<Reque
       headers: withoutToken(headers),
       qdesc: spec.qdesc ?? '',
       formdata: !isGet && spec.formdata === true,
+      ...(spec.provides !== undefined ? { provides: spec.provides } : {}),
+      ...(spec.awaits !== undefined ? { awaits: spec.awaits } : {}),
     });
   } catch (e) {
     logger.caught('cannot queue a change', e);

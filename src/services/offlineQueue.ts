@@ -111,8 +111,89 @@ export function enqueue(doc: NewQueued): Promise<void> {
   return writes(async () => {
     const queued = await db.find<QueuedRequest>({ type: 'queue', seq: { $exists: true } });
     const highest = queued.reduce((m, d) => (typeof d.seq === 'number' && d.seq > m ? d.seq : m), 0);
-    await db.insert<QueuedRequest>({ ...doc, seq: highest + 1 });
+    await db.insert<QueuedRequest>({ ...waitingOn(doc, queued), seq: highest + 1 });
   });
+}
+
+// ---- requests that need another one's id ----
+
+// Ids the requests named by `provides` got this run (null: answered without one).
+const settled = new Map<string, string | null>();
+
+/** The address with `trans_id` set to `id` (added when it has none). */
+export function withTransId(endpoint: string, id: string): string {
+  const at = endpoint.indexOf('?');
+  const base = at === -1 ? endpoint : endpoint.slice(0, at);
+  const entries = at === -1 || at === endpoint.length - 1 ? [] : endpoint.slice(at + 1).split('&');
+  const value = `trans_id=${encodeURIComponent(id)}`;
+  let found = false;
+  const out = entries.map((e) => {
+    if (e.split('=')[0] !== 'trans_id') return e;
+    found = true;
+    return value;
+  });
+  if (!found) out.push(value);
+  return `${base}?${out.join('&')}`;
+}
+
+/** The reply's id when it is one a request can be sent with. */
+export function providedId(reply: unknown): string | null {
+  const id = reply && typeof reply === 'object' ? (reply as { trans_id?: unknown }).trans_id : undefined;
+  if (typeof id !== 'string' && typeof id !== 'number') return null;
+  const text = String(id).trim();
+  return text === '' || text === '-1' ? null : text;
+}
+
+/** A request that awaits another's id, as it is stored: with that id already when it is known. Throws when there is nothing to wait for. */
+function waitingOn(doc: NewQueued, queued: readonly QueuedRequest[]): NewQueued {
+  const name = doc.awaits;
+  if (typeof name !== 'string') return doc;
+  if (settled.has(name)) {
+    const id = settled.get(name);
+    if (id == null) throw new Error('queue: the request this one needs got no id');
+    return { ...doc, endpoint: withTransId(doc.endpoint, id), awaits: null };
+  }
+  if (!queued.some((d) => d.provides === name)) throw new Error('queue: nothing queued gives the id this request needs');
+  return doc;
+}
+
+/**
+ * The request named `name` has been answered: the ones waiting for it take
+ * its id, or are dropped when it got none (they would go out under no real
+ * id). Runs before that request leaves the queue.
+ */
+export function settleProvided(name: string, id: string | null): Promise<void> {
+  return writes(async () => {
+    settled.set(name, id);
+    const waiting = await db.find<QueuedDoc>({ type: 'queue', awaits: name });
+    for (const doc of waiting) {
+      if (id === null) {
+        logger.warn('queue: dropped a request whose entry got no id', { qdesc: doc.qdesc });
+        await db.remove({ _id: doc._id });
+      } else {
+        await db.update({ _id: doc._id }, { $set: { endpoint: withTransId(doc.endpoint, id), awaits: null } });
+      }
+    }
+  });
+}
+
+/**
+ * A request next in line that still waits for an id (the one it needed left
+ * the queue without handing one over, say the app stopped in between): with
+ * the id when this run knows it, else dropped. Null when dropped.
+ */
+export async function unblock(doc: QueuedDoc): Promise<QueuedDoc | null> {
+  const name = doc.awaits;
+  if (typeof name !== 'string') return doc;
+  const id = settled.get(name);
+  if (id != null) {
+    const endpoint = withTransId(doc.endpoint, id);
+    await db.update({ _id: doc._id }, { $set: { endpoint, awaits: null } });
+    return { ...doc, endpoint, awaits: null };
+  }
+  logger.warn('queue: dropped a request whose entry never got an id', { qdesc: doc.qdesc });
+  await db.remove({ _id: doc._id });
+  return null;
 }
 
 /** The queued requests, oldest first (documents of older versions, without a number, before all). */
@@ -180,4 +261,5 @@ async function setFailures(doc: QueuedDoc, failures: number): Promise<void> {
 export function forgetQueueMarks(): void {
   answered.clear();
   unreadable.clear();
+  settled.clear();
 }

@@ -7,9 +7,12 @@ import {
   connection,
   forgetQueueMarks,
   pendingRequests,
+  providedId,
   queuedRequests,
   queueMarks,
   setPassRunner,
+  settleProvided,
+  unblock,
   type QueuedDoc,
 } from './offlineQueue';
 import { db } from './tallyoStorage';
@@ -24,6 +27,10 @@ export { QUEUED_REPLY, cacheKey, stripTimeStamps } from './api';
 export interface FetchExtras {
   /** A GET that changes something on the server: queued like a POST, never cached. */
   mutating?: boolean;
+  /** Names this change for requests that need its reply's `trans_id` (see `awaits`). */
+  provides?: string;
+  /** Always queued, and sent with the `trans_id` the change named so got, once it has one. */
+  awaits?: string;
   /** Called when no reply will reach the callback, so a screen can end its busy state. */
   onFailure?: (reason: FailureReason) => void;
 }
@@ -98,6 +105,8 @@ function offlineFirstFetch<R = Record<string, unknown>>(
     formdata,
     keyByQuery,
     mutating: extras.mutating,
+    provides: extras.provides,
+    awaits: extras.awaits,
   })
     .then((outcome) => deliver(outcome, method === 'GET', callback, onError, extras))
     .catch((e) => unexpected('offlineFirstFetch', e));
@@ -131,6 +140,7 @@ async function sendQueued(doc: QueuedDoc, token: string): Promise<PassStep> {
         return 'stop';
       }
       // answered, if not in JSON: the host has it
+      await handOverId(doc, null);
       await queueMarks.sent(doc);
       return 'next';
     case 'refused':
@@ -139,9 +149,15 @@ async function sendQueued(doc: QueuedDoc, token: string): Promise<PassStep> {
       void authError(outcome.reply);
       return 'stop';
     default:
+      await handOverId(doc, providedId(outcome.reply));
       await queueMarks.sent(doc);
       return 'next';
   }
+}
+
+/** Requests waiting for this one's id get it (before this one leaves the queue). */
+async function handOverId(doc: QueuedDoc, id: string | null): Promise<void> {
+  if (typeof doc.provides === 'string') await settleProvided(doc.provides, id);
 }
 
 /** Sends until the queue is empty ('done') or something stops it ('stopped'). */
@@ -153,8 +169,10 @@ async function runPass(): Promise<'done' | 'stopped'> {
     const token = globals.token;
     if (!connection.online || !token) return 'stopped';
     // Read afresh each time: the store may have been emptied (a new login) meanwhile.
-    const [next] = await pendingRequests();
-    if (!next) return 'done';
+    const [first] = await pendingRequests();
+    if (!first) return 'done';
+    const next = await unblock(first);
+    if (!next) continue;
     if ((await sendQueued(next, token)) === 'stop') return 'stopped';
   }
 }

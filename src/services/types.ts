@@ -280,6 +280,10 @@ export interface QueuedRequest {
   formdata: boolean;
   /** Order in which the request was made. */
   seq: number;
+  /** Requests queued with `awaits` of this name take the `trans_id` of this one's reply. */
+  provides?: string;
+  /** Sent only once the request that `provides` this name has its id (null once it has been put in). */
+  awaits?: string | null;
 }
 
 /** The Money tab's current list. */

@@ -39,6 +39,11 @@ import TaxReturnProperty from '@/components/Taxes/sections/TaxReturnProperty';
 import TaxReturnResidence from '@/components/Taxes/sections/TaxReturnResidence';
 import TaxReturnSelfEmployment from '@/components/Taxes/sections/TaxReturnSelfEmployment';
 import Home, { HomeScreen } from '@/components/Home/Home';
+import AddTransaction from '@/components/Home/claim/AddTransaction';
+import ClaimTransaction from '@/components/Home/claim/ClaimTransaction';
+import HomeAddScreen from '@/components/Home/claim/HomeAddScreen';
+import { EmpPrompt, SEPrompt } from '@/components/Home/claim/SectionPrompt';
+import TransactionInfo from '@/components/Home/claim/TransactionInfo';
 
 // The screen drawn for each route; a route whose screen is not built yet
 // shows PlaceholderScreen. To add a screen, type its props with its route and
@@ -63,20 +68,20 @@ export const screens = {
 
   // Money
   Home: Home,
-  TransactionInfo: PlaceholderScreen,
-  ClaimTransaction: PlaceholderScreen,
+  TransactionInfo: TransactionInfo,
+  ClaimTransaction: ClaimTransaction,
   EvidenceViewer: EvidenceViewer,
   OfflineQueue: OfflineQueue,
   HomeWorking: PlaceholderScreen,
   HomeWorkingReview: PlaceholderScreen,
   Messages: PlaceholderScreen,
-  SEPrompt: PlaceholderScreen,
-  EmpPrompt: PlaceholderScreen,
+  SEPrompt: SEPrompt,
+  EmpPrompt: EmpPrompt,
   WebViewer: WebViewer,
   Rules: PlaceholderScreen,
   AddRule: PlaceholderScreen,
-  HomeAddScreen: PlaceholderScreen,
-  AddTransaction: PlaceholderScreen,
+  HomeAddScreen: HomeAddScreen,
+  AddTransaction: AddTransaction,
   AddAccountList: AddAccountList,
   AccountAddInterstitial: AccountAddInterstitial,
   PayRequest: PayRequest,

@@ -69,6 +69,7 @@ export type ClaimTransactionParams = Params<{
 
 export type PromptParams = Params<{
   exp_type?: string;
+  trans_type?: string;
   biz?: string;
   screen?: string;
   trans_date?: string;
@@ -118,6 +119,8 @@ export interface TabRouteParams {
   SEPrompt: PromptParams;
   EmpPrompt: PromptParams;
   HomeAddScreen: Params<{ type?: string; mode?: string; callback?: () => void }>;
+  AddTransaction: Params<{ trans_type: 'In' | 'Out' }>;
+  TransactionInfo: Params<{ trans_id: string }>;
   AddRule: Params<{ data?: unknown; goback?: boolean }>;
   HomeWorkingReview: TaxSectionParams;
   AccountAddInterstitial: ConsentPageParams & { name: string };

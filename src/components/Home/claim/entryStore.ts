@@ -1,0 +1,22 @@
+import { logger } from '@/services/logger';
+import { db } from '@/services/tallyoStorage';
+import type { CachedResponse } from '@/services/types';
+import { feedEndpoint } from '../feedLoader';
+
+/**
+ * Puts the row of an entry made offline in front of the stored feed reply,
+ * so the feed shows it until the server has the entry. Nothing happens
+ * when no feed reply is stored.
+ */
+export async function putPlaceholder(row: object): Promise<void> {
+  try {
+    const where = { type: 'queue', endpoint: feedEndpoint(), method: 'GET' };
+    const stored = await db.findOne<CachedResponse>(where);
+    if (!stored) return;
+    const json = stored.json as { transactions?: unknown } | null;
+    const rows = Array.isArray(json?.transactions) ? json.transactions : [];
+    await db.update(where, { $set: { 'json.transactions': [row, ...rows] } }, { multi: true });
+  } catch (e) {
+    logger.caught('putting an offline entry in the stored feed', e);
+  }
+}
