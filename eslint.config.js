@@ -23,6 +23,7 @@ const DEVICE_LIBRARIES = [
   'expo-camera',
   'expo-mail-composer',
   'react-native-webview',
+  '@react-native-community/datetimepicker',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
 ];

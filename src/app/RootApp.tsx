@@ -2,19 +2,22 @@ import React from 'react';
 import { Provider } from 'jotai';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appStore } from '@/services/atoms';
 import { TallyoApp } from './TallyoApp';
 
-/** The component registered with the phone: atom root, gesture root (swipeable rows, anywhere), safe-area provider, app. */
+/** The component registered with the phone: atom root, gesture root (swipeable rows, anywhere), keyboard-aware scroll views' provider, safe-area provider, app. */
 export default function RootApp() {
   return (
     <Provider store={appStore}>
       <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider>
-          <TallyoApp />
-        </SafeAreaProvider>
+        <KeyboardProvider>
+          <SafeAreaProvider>
+            <TallyoApp />
+          </SafeAreaProvider>
+        </KeyboardProvider>
       </GestureHandlerRootView>
     </Provider>
   );

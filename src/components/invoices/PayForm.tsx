@@ -4,10 +4,10 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { CheckBox } from '@/components/profile/CheckBox';
 import { KeyboardBar } from '@/components/profile/KeyboardBar';
 import { OptionPicker } from '@/components/profile/OptionPicker';
+import { DatePicker } from '@/platform/datePicker';
 import { palette } from '@/theme/palette';
 import { ProfileStyles } from '@/theme/ProfileStyles';
 import { fontFace, scale, styles } from '@/theme/styles';
-import { DueDatePicker } from './DueDatePicker';
 import { CaretDownGlyph, ListGlyph } from './PayGlyphs';
 import { dueDateText, type Option } from './payRules';
 
@@ -208,8 +208,10 @@ export function PayForm(props: PayFormProps) {
         onClose={() => setPicker(null)}
         testID={picker ? `pay-${picker}-picker` : undefined}
       />
-      <DueDatePicker
+      <DatePicker
         visible={dateOpen}
+        testIDPrefix="due-date"
+        tint={palette.brandTeal}
         value={values.due_date}
         onConfirm={(d) => {
           setDateOpen(false);

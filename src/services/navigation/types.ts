@@ -5,6 +5,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 import type { AuthRoute, RootRoute, StackRoute, TabName, TabStackRoute } from './routes';
 import type { BankAccount, TaxCalculation, TaxSubmission, Transaction } from '@/services/types';
+import type { AddRuleParams } from '@/services/ruleDraft';
 import type { WebPageSource } from '@/platform/webViewTypes';
 
 // Route parameters. Every entry has a parameter object ({} when opened
@@ -121,7 +122,7 @@ export interface TabRouteParams {
   HomeAddScreen: Params<{ type?: string; mode?: string; callback?: () => void }>;
   AddTransaction: Params<{ trans_type: 'In' | 'Out' }>;
   TransactionInfo: Params<{ trans_id: string }>;
-  AddRule: Params<{ data?: unknown; goback?: boolean }>;
+  AddRule: Params<AddRuleParams>;
   HomeWorkingReview: TaxSectionParams;
   AccountAddInterstitial: ConsentPageParams & { name: string };
   AccountReconsentInterstitial: ReconsentParams & { name: string };

@@ -2,33 +2,25 @@ import DateTimePicker, { type DateTimePickerEvent } from '@react-native-communit
 import React from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/theme/palette';
-import { fontFace, scale } from '@/theme/styles';
+import { atNoon, type DatePickerProps } from './datePickerTypes';
 
-export interface DueDatePickerProps {
-  visible: boolean;
-  value: Date;
-  onConfirm: (date: Date) => void;
-  onCancel: () => void;
-}
-
-// Noon of the chosen day, so the day stays the same in any time zone the
-// date is written in.
-const atNoon = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12, 0, 0, 0);
+export type { DatePickerProps } from './datePickerTypes';
 
 /** A date picker: Android's own dialog; on iOS an inline calendar in a sheet with "Cancel" and "Confirm". */
-export function DueDatePicker(props: DueDatePickerProps) {
+export function DatePicker(props: DatePickerProps) {
   // drawn afresh at each opening, so it starts from the date held then
   return props.visible ? <OpenPicker {...props} /> : null;
 }
 
-function OpenPicker({ value, onConfirm, onCancel }: DueDatePickerProps) {
+function OpenPicker({ value, onConfirm, onCancel, minimumDate, maximumDate, testIDPrefix = 'date', tint = '#00a19a' }: DatePickerProps) {
   const [picked, setPicked] = React.useState(value);
   if (Platform.OS !== 'ios') {
     return (
       <DateTimePicker
         value={value}
         mode="date"
+        minimumDate={minimumDate}
+        maximumDate={maximumDate}
         onChange={(event: DateTimePickerEvent, date?: Date) => {
           if (event.type === 'set' && date) onConfirm(atNoon(date));
           else onCancel();
@@ -39,14 +31,21 @@ function OpenPicker({ value, onConfirm, onCancel }: DueDatePickerProps) {
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="due-date-sheet">
-          <DateTimePicker value={picked} mode="date" display="inline" onChange={(_e, date) => date && setPicked(date)} />
+        <View style={styles.sheet} testID={`${testIDPrefix}-sheet`}>
+          <DateTimePicker
+            value={picked}
+            mode="date"
+            display="inline"
+            minimumDate={minimumDate}
+            maximumDate={maximumDate}
+            onChange={(_e, date) => date && setPicked(date)}
+          />
           <View style={styles.row}>
             <Pressable accessibilityRole="button" onPress={onCancel} hitSlop={8}>
-              <Text style={styles.button}>Cancel</Text>
+              <Text style={[styles.button, { color: tint }]}>Cancel</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => onConfirm(atNoon(picked))} hitSlop={8}>
-              <Text style={[styles.button, styles.confirm]}>Confirm</Text>
+            <Pressable accessibilityRole="button" onPress={() => onConfirm(atNoon(picked))} hitSlop={8} testID={`${testIDPrefix}-confirm`}>
+              <Text style={[styles.button, styles.confirm, { color: tint }]}>Confirm</Text>
             </Pressable>
           </View>
         </View>
@@ -57,8 +56,8 @@ function OpenPicker({ value, onConfirm, onCancel }: DueDatePickerProps) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  sheet: { backgroundColor: palette.white, borderTopLeftRadius: 8, borderTopRightRadius: 8, padding: 12, paddingBottom: 30 },
+  sheet: { backgroundColor: '#ffffff', borderTopLeftRadius: 8, borderTopRightRadius: 8, padding: 12, paddingBottom: 30 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 10, marginTop: 10 },
-  button: { ...fontFace, fontSize: scale(17), color: palette.brandTeal },
+  button: { fontSize: 17 },
   confirm: { fontWeight: '600' },
 });
