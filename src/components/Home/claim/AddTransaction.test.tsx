@@ -207,10 +207,13 @@ describe('saving', () => {
     expect(new Set(keys).size).toBe(2);
   });
 
-  it('a refused entry says so and keeps the form as typed', async () => {
+  it.each([
+    ['refuses the entry', () => void (api().state.taxCategories.find((c) => c.id === '12')!.type = 'I')],
+    ['answers with a page that is not JSON', () => api().setFault('createTransaction.php', { kind: 'nonJson', times: 1 })],
+  ])('when the host %s the screen says so and keeps the form as typed', async (_n, spoil) => {
     open('Out');
     await fill({ date: '03/11/2026' });
-    api().state.taxCategories.find((c) => c.id === '12')!.type = 'I';
+    spoil();
     save();
     await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'Error creating transactions.']));
     await waitFor(() => expect(screen.queryByTestId('entry-busy')).toBeNull());
