@@ -1,3 +1,4 @@
+import { outsidePages } from '@/services/outsidePages';
 import { apiUrl, unixSeconds } from '@/services/globals';
 import type { TaxSubmission } from '@/services/types';
 
@@ -55,8 +56,8 @@ export function returnButtonTexts(live: boolean, submissionsEnabled: unknown, ex
   return { main, sub: `A tax return is due by 31 January ${endYearOf(explain) === '' || Number.isNaN(end) ? '' : end + 1}` };
 }
 
-const PDF_HOST = process.env.EXPO_PUBLIC_PDF_HOST_URL || 'https://pdf.tallyo.app';
-const LIGHT_WEB_HOST = process.env.EXPO_PUBLIC_LIGHT_WEB_URL || 'https://light.tallyo.app';
+const PDF_HOST = outsidePages.pdfHost;
+const LIGHT_WEB_HOST = outsidePages.lightWebHost;
 
 const withoutSlash = (s: string) => s.replace(/\/+$/, '');
 

@@ -1,3 +1,4 @@
+import { outsidePages } from '@/services/outsidePages';
 import { isBankPageAddress, isOnApiHost } from '@/services/bankLink';
 import type { BankProvider } from '@/services/types';
 
@@ -84,10 +85,9 @@ export const linkTexts = {
   noBrowser: 'Your bank’s page could not be opened. Please try again.',
 } as const;
 
-// Outside pages: build settings, each read with its full literal name.
-const HELP_CHAT = process.env.EXPO_PUBLIC_HELP_CHAT_URL || 'https://help.tallyo.app/chat';
-const WEBSITE = process.env.EXPO_PUBLIC_WEBSITE_URL || 'https://tallyo.app';
-const OPEN_BANKING = process.env.EXPO_PUBLIC_OPEN_BANKING_URL || 'https://www.openbanking.org.uk/';
+const HELP_CHAT = outsidePages.helpChat;
+const WEBSITE = outsidePages.website;
+const OPEN_BANKING = outsidePages.openBanking;
 /** The firm reference number shown on the consent pages. */
 export const FRN = process.env.EXPO_PUBLIC_FCA_FRN || '000000';
 

@@ -1,6 +1,7 @@
 // Sign-in rules of the login screen: the address check, magic-link parsing,
 // the screen's state changes and what each token reply leads to.
 
+import { outsidePages } from '@/services/outsidePages';
 import { linkPieces } from '@/services/addresses';
 import { logger } from '@/services/logger';
 
@@ -26,8 +27,8 @@ export const texts = {
 } as const;
 
 // Outside pages: the hosts are build settings, the paths are fixed.
-const HELP_CENTRE = process.env.EXPO_PUBLIC_HELP_CENTRE_URL || 'https://help.tallyo.app';
-const WEBSITE = process.env.EXPO_PUBLIC_WEBSITE_URL || 'https://tallyo.app';
+const HELP_CENTRE = outsidePages.helpCentre;
+const WEBSITE = outsidePages.website;
 
 const onHost = (base: string, path: string) => base.replace(/\/+$/, '') + path;
 

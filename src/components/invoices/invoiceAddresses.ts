@@ -1,4 +1,5 @@
 import { profileSettings } from '@/components/profile/profileSettings';
+import { outsidePages } from '@/services/outsidePages';
 import { currentApiHost, apiUrl } from '@/services/globals';
 import { buildQuery } from '@/services/query';
 import { buildConfig, hostBase, isLoopbackHost } from '@/services/settings';
@@ -11,7 +12,7 @@ import type { LinkHosts } from './payRules';
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');
 
-const PAY_PAGE = trimSlash(process.env.EXPO_PUBLIC_PAY_PAGE_URL || 'https://pay.tallyo.app');
+const PAY_PAGE = outsidePages.payPage;
 
 export function linkHosts(): LinkHosts {
   const inUse = currentApiHost();
