@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { KeyboardBar } from '@/components/profile/KeyboardBar';
+import { KeyboardBar } from '@/components/common/KeyboardBar';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
 import { PHOTO_BOUNDS, pickPhoto } from '@/platform/imagePicker';

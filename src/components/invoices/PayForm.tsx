@@ -1,9 +1,9 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { CheckBox } from '@/components/profile/CheckBox';
-import { KeyboardBar } from '@/components/profile/KeyboardBar';
-import { OptionPicker } from '@/components/profile/OptionPicker';
+import { CheckBox } from '@/components/common/CheckBox';
+import { KeyboardBar } from '@/components/common/KeyboardBar';
+import { OptionPicker } from '@/components/common/OptionPicker';
 import { DatePicker } from '@/platform/datePicker';
 import { palette } from '@/theme/palette';
 import { ProfileStyles } from '@/theme/ProfileStyles';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { SwipeRoot } from '@/components/common/SwipeableRow';
-import { OptionPicker } from '@/components/profile/OptionPicker';
+import { OptionPicker } from '@/components/common/OptionPicker';
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
 import { CaretDownGlyph, QuestionGlyph } from './PayGlyphs';

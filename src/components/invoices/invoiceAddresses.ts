@@ -1,4 +1,3 @@
-import { profileSettings } from '@/components/profile/profileSettings';
 import { outsidePages } from '@/services/outsidePages';
 import { currentApiHost, apiUrl } from '@/services/globals';
 import { buildQuery } from '@/services/query';
@@ -24,7 +23,7 @@ export function linkHosts(): LinkHosts {
 }
 
 /** The help page the banner opens. */
-export const invoicesHelpPage = `${profileSettings.website}/payments-invoices-help`;
+export const invoicesHelpPage = `${outsidePages.website}/payments-invoices-help`;
 
 /** An invoice on the API host in use, in the browser; `draft` for a draft's preview. */
 export function invoicePage(guid: string, draft = false): string {

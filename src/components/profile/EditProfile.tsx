@@ -29,7 +29,7 @@ import { useMounted } from '@/services/hooks/useMounted';
 import { palette } from '@/theme/palette';
 import { ProfileStyles } from '@/theme/ProfileStyles';
 import { buttonStyles, fontFace, scale, styles } from '@/theme/styles';
-import { CheckBox } from './CheckBox';
+import { CheckBox } from '@/components/common/CheckBox';
 import {
   codeApproved,
   editTexts,
@@ -40,7 +40,7 @@ import {
   toggledSa109,
   verifyText,
 } from './editProfileRules';
-import { KeyboardBar } from './KeyboardBar';
+import { KeyboardBar } from '@/components/common/KeyboardBar';
 import { checkPhoneCode, startPhoneVerification } from './profileRequests';
 
 type Props = TabScreenProps<'EditProfile'>;

@@ -17,7 +17,7 @@ import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
 import { SOCIAL_GLYPHS } from './Glyphs';
 import { moreEntries, reviewOptions, reviewTarget, SOCIAL_NETWORKS, socialTarget, versionLabel, type MoreEntryKey } from './moreRules';
-import { OptionPicker } from './OptionPicker';
+import { OptionPicker } from '@/components/common/OptionPicker';
 import { profileSettings } from './profileSettings';
 import { logOut } from './sessionActions';
 import { TabTitleBar } from './TabTitleBar';
