@@ -1,4 +1,4 @@
-import { usePreventRemove } from '@react-navigation/native';
+import { StackActions, usePreventRemove } from '@react-navigation/native';
 import React, { useEffect, useMemo, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -29,6 +29,17 @@ import { getWizardAnswers, saveWizardAnswers } from './wizardRequests';
 // The swipe recogniser: a quick enough drag far enough sideways.
 const SWIPE_VELOCITY = 0.3 * 1000; // points per second
 const SWIPE_DISTANCE = 80;
+
+type WizardNavigation = TabScreenProps<'HomeWorking'>['navigation'];
+
+/** Back to `backScreen`: down the stack when it lies below (it keeps its own parameters), else opened; without one, back. */
+function returnTo(navigation: WizardNavigation, name: string | undefined) {
+  const routes = navigation.getState()?.routes ?? [];
+  const at = routes.findIndex((r) => r.name === name);
+  if (at >= 0 && at < routes.length - 1) navigation.dispatch(StackActions.pop(routes.length - 1 - at));
+  else if (isRouteName(name)) openRoute(navigation, name as 'HomeWorkingReview', {});
+  else navigation.goBack();
+}
 
 type WizardParams = { tax_year_id?: number | string | null; backScreen?: string; callback?: () => void };
 
@@ -74,8 +85,7 @@ export default function HomeWorking({ navigation, route }: TabScreenProps<'HomeW
         send({ kind: 'saved' });
         callback?.();
         leaving.current = true;
-        if (isRouteName(backScreen)) openRoute(navigation, backScreen as 'HomeWorkingReview', {});
-        else navigation.goBack();
+        returnTo(navigation, backScreen);
       },
       () => {
         saving.current = false;

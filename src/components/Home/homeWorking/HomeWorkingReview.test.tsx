@@ -1,10 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { setupLocalApi } from '@test/localApi';
 import { paramsOf, renderScreen } from '@test/renderScreen';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
+import HomeWorking from './HomeWorking';
 import HomeWorkingReview from './HomeWorkingReview';
 import { wizardSide } from '@local-api/routes/homeWorking';
 import { saveOnHost, savedOnHost } from './homeWorkingTestKit';
@@ -130,4 +134,22 @@ it('offline, a claim then an unclaim of one year leave the unclaim on the host',
   await offlineSync.bulkSubmit();
   expect(saves().map((r) => r.rawQuery)).toEqual(['claimed=Y&claimed_amount=216', 'claimed=N&claimed_amount=0']);
   expect(savedOnHost(records(), YEAR)).toMatchObject({ claimed: 'N', amount: 0 });
+});
+
+it('after the wizard saves, the review it returns to shows the year just answered', async () => {
+  const Stack = createNativeStackNavigator();
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="HomeWorkingReview" component={HomeWorkingReview} initialParams={{ tax_year_id: YEAR }} />
+        <Stack.Screen name="HomeWorking" component={HomeWorking} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  fireEvent.press(await screen.findByText('Complete Homeworking Wizard'));
+  fireEvent.press(await screen.findByTestId('wizard-option-yes'));
+  fireEvent.press(screen.getByTestId('wizard-option-75'));
+  fireEvent.press(screen.getByTestId('wizard-option-yes'));
+  expect(await screen.findByText('Flat Rate: £18/month for 12 months = £216')).toBeTruthy();
+  expect(savedOnHost(records(), YEAR)).toMatchObject({ answer_one: '75', tax_year_id: YEAR });
 });

@@ -63,6 +63,13 @@ export function ActionSwipeRow({
       rowKey={rowKey}
       group={group}
       deferred={false}
+      // The right panel's (empty) frame lies over the left panel in the browser, so the
+      // left action runs as soon as the row stands open on it.
+      onOpen={(side) => {
+        if (side !== 'left') return;
+        close();
+        left.run();
+      }}
       // opens fully after the smallest drag; never stretches past its actions
       leftThreshold={1}
       rightThreshold={1}
