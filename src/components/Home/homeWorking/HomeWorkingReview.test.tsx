@@ -52,7 +52,7 @@ afterEach(async () => {
 });
 
 const saves = () => api().requests.filter((r) => r.path === 'saveWizardAnswers.php');
-// year 1 of the seed: the newest tax year
+// a tax year of the seed (2019-2020)
 const YEAR = '1';
 
 function open(callback = jest.fn()) {
