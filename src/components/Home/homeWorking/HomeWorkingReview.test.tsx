@@ -141,8 +141,8 @@ it('after the wizard saves, the review it returns to shows the year just answere
   render(
     <NavigationContainer>
       <Stack.Navigator>
-        <Stack.Screen name="HomeWorkingReview" component={HomeWorkingReview} initialParams={{ tax_year_id: YEAR }} />
-        <Stack.Screen name="HomeWorking" component={HomeWorking} />
+        <Stack.Screen name="HomeWorkingReview" component={HomeWorkingReview as unknown as React.ComponentType} initialParams={{ tax_year_id: YEAR }} />
+        <Stack.Screen name="HomeWorking" component={HomeWorking as unknown as React.ComponentType} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
