@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { setupLocalApi } from '@test/localApi';
 import { renderScreen } from '@test/renderScreen';
@@ -155,4 +157,28 @@ it('offline, the answers of two tax years are both queued and both reach the hos
   await offlineSync.bulkSubmit();
   expect(savedOnHost(records(), '6')).toMatchObject({ answer_one: '25' });
   expect(savedOnHost(records(), '7')).toMatchObject({ answer_one: '150' });
+});
+
+it.each([
+  ['a quick swipe to the left steps forward', -120, -0.9, 'wizard-page-1'],
+  ['a quick swipe to the right steps back', 120, 0.9, 'wizard-page-0'],
+  ['a slow swipe does nothing', -120, -0.1, 'wizard-page-0'],
+  ['a short swipe does nothing', -60, -0.9, 'wizard-page-0'],
+])('%s', async (_n, dx, v, page) => {
+  open();
+  await loaded();
+  if (dx > 0) {
+    press('wizard-next');
+    await screen.findByTestId('wizard-page-1');
+  }
+  const start = dx > 0 ? 'wizard-page-1' : 'wizard-page-0';
+  expect(screen.getByTestId(start)).toBeTruthy();
+  act(() =>
+    fireGestureHandler(getByGestureTestId('wizard-swipe'), [
+      { state: State.BEGAN, translationX: 0, velocityX: 0 },
+      { state: State.ACTIVE, translationX: dx / 2, velocityX: v * 1000 },
+      { state: State.END, translationX: dx, velocityX: v * 1000 },
+    ]),
+  );
+  expect(await screen.findByTestId(page)).toBeTruthy();
 });

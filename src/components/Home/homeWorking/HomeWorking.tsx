@@ -112,6 +112,7 @@ export default function HomeWorking({ navigation, route }: TabScreenProps<'HomeW
         .activeOffsetX([-20, 20])
         .failOffsetY([-20, 20])
         .runOnJS(true)
+        .withTestId('wizard-swipe')
         .onEnd((e) => {
           if (Math.abs(e.velocityX) < SWIPE_VELOCITY || Math.abs(e.translationX) < SWIPE_DISTANCE) return;
           send(e.translationX < 0 ? { kind: 'next' } : { kind: 'back' });

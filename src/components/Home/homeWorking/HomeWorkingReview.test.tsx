@@ -8,6 +8,8 @@ import { paramsOf, renderScreen } from '@test/renderScreen';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
+import { buildConfig } from '@/services/settings';
+import { fakeLinking } from '@/platform/fakes/linking';
 import HomeWorking from './HomeWorking';
 import HomeWorkingReview from './HomeWorkingReview';
 import { wizardSide } from '@local-api/routes/homeWorking';
@@ -37,6 +39,7 @@ jest.mock('@/platform/connectivity', () => {
 });
 const { mockNet } = jest.requireMock('@/platform/connectivity') as { mockNet: { set(connected: boolean): void } };
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
+jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 
 const api = setupLocalApi();
 const records = () => wizardSide(api().state);
@@ -87,6 +90,13 @@ it('claims the flat rate: the amount goes with the claim, then the alert, the ca
   expect(callback).toHaveBeenCalledTimes(1);
   expect(saves().map((r) => r.rawQuery)).toEqual(['claimed=Y&claimed_amount=216']);
   expect(savedOnHost(records(), YEAR)).toMatchObject({ claimed: 'Y', amount: 216, tax_year_id: YEAR });
+});
+
+it('"HMRC\'s website here." opens the guidance page in the browser', async () => {
+  saveOnHost(records(), YEAR, { answer_one: '75' });
+  open();
+  fireEvent.press(await screen.findByText("HMRC's website here."));
+  await waitFor(() => expect(fakeLinking.opened).toEqual([buildConfig.wfhGuidanceUrl]));
 });
 
 it('the claim button takes one tap until its save is answered', async () => {

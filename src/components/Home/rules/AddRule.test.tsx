@@ -124,6 +124,22 @@ describe('a new rule', () => {
   });
 });
 
+it('leaving the allocation field puts its "%" back; "showalert" offers the rule list after the save', async () => {
+  await open({ showalert: true, goback: true });
+  await pick('rule-account', 'Current Account');
+  fireEvent.changeText(screen.getByTestId('rule-percentage'), '150');
+  expect(screen.getByTestId('rule-percentage').props.value).toBe('100%');
+  fireEvent.changeText(screen.getByTestId('rule-percentage'), '25');
+  fireEvent(screen.getByTestId('rule-percentage'), 'blur');
+  expect(screen.getByTestId('rule-percentage').props.value).toBe('25%');
+  fireEvent.press(screen.getByTestId('rule-save'));
+  await waitFor(() => expect(fakeDialog.last()).toEqual(['Rule Added', 'Your rule has been created. To view or edit rules select "Rules" from the "More..." screen. Go there now?']));
+  expect(await screen.findByText('the screen before')).toBeTruthy();
+  expect(sent()).toEqual([expect.objectContaining({ account: '101', percentage: '25%' })]);
+  act(() => fakeDialog.press('Yes'));
+  expect(await screen.findByTestId('target-Rules')).toBeTruthy();
+});
+
 describe('saving offline', () => {
   it('queues each rule as its own request, and both reach the host in order once online', async () => {
     mockNet.set(false);
