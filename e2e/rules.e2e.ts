@@ -10,9 +10,10 @@ import { makeRuleInEditor } from './ruleSteps';
 
 // Auto-tagging rules, server messages and the work-from-home allowance in a
 // browser: a rule made to apply to existing rows tags a feed row, is listed
-// and deleted; the bell's messages lead to another tab, are snoozed and
-// deleted (one offline); the wizard answered for a year, the allowance
-// claimed, and the Taxes tab's home-working row shows it.
+// and deleted; the bell's messages lead to other tabs (a prefilled rule
+// editor among them), are snoozed and deleted (one offline); the wizard
+// answered for a year, the allowance claimed, and the Taxes tab's
+// home-working row shows it.
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).last();
 
@@ -101,6 +102,16 @@ describe('rules, messages and the work-from-home allowance in a browser', { time
     await waitForRoute(page, 'Messages');
     await visible(page, 'message-9004-open').waitFor();
     await h.screenshot(page, 'messages-list');
+
+    // a prefilled rule editor in the More tab, with the More screen below it
+    await visible(page, 'message-9003-open').click();
+    await waitForRoute(page, 'AddRule');
+    assert.equal(await visible(page, 'rule-description').inputValue(), 'COFFEE');
+    await visible(page, 'rule-save').getByText('save changes', { exact: true }).waitFor();
+    await visible(page, 'header-back').click();
+    await waitForRoute(page, 'More');
+    await page.getByTestId('tab-Money').click();
+    await waitForRoute(page, 'Messages');
 
     // a page elsewhere, asking for the session token: nothing opens
     await visible(page, 'message-9007-open').click();
