@@ -140,6 +140,14 @@ it('leaving the allocation field puts its "%" back; "showalert" offers the rule 
   expect(await screen.findByTestId('target-Rules')).toBeTruthy();
 });
 
+it('a rule the host turns down keeps the form open with its reason', async () => {
+  await open({ data: { id: -1, desc_op_id: 3, desc_op_title: 'contains', class_op_id: 1, class_op_title: 'is whatever', description: 'RENT', classification: '', tax_cat_id: '31', tax_cat_title: 'Business Income', account_id: 0, account_name: 'any', type_id: 'E', type_title: 'expense', percentage: '100%' } });
+  fireEvent.press(screen.getByTestId('rule-save'));
+  await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'That category does not fit this type']));
+  expect(screen.getByTestId('add-rule')).toBeTruthy();
+  expect(screen.queryByTestId('target-Rules')).toBeNull();
+});
+
 describe('saving offline', () => {
   it('queues each rule as its own request, and both reach the host in order once online', async () => {
     mockNet.set(false);

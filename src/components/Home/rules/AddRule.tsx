@@ -82,8 +82,13 @@ export function LegacyAddRule({ navigation, params, tax_cats }: { navigation: Fo
     setSaving(true);
     createRule(
       buildRuleBody(f),
-      () => {
+      (refusal) => {
         if (mounted.current) setSaving(false);
+        // the host said no (a tag that does not fit the type, say): the form stays as it is
+        if (refusal !== null) {
+          showAlert('Error', refusal);
+          return;
+        }
         if (params.showalert === true) {
           showAlert(RULE_ADDED_TITLE, RULE_ADDED_MESSAGE, [{ text: 'No' }, { text: 'Yes', onPress: () => openRoute(navigation, 'Rules') }]);
         }

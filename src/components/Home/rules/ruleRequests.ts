@@ -29,7 +29,7 @@ export function fetchAccounts(onAccounts: (accounts: RuleAccount[]) => void): vo
  * Posts a rule. Every save is its own change: made offline, each waits in
  * the queue in turn, so a second rule never takes the place of the first.
  */
-export function createRule(body: Record<string, unknown>, onDone: () => void, onFailure: (reason: FailureReason) => void): void {
+export function createRule(body: Record<string, unknown>, onDone: (refusal: string | null) => void, onFailure: (reason: FailureReason) => void): void {
   offlineSync.offlineFirstFetch(
     apiUrl('createRule.php'),
     '',
@@ -37,13 +37,21 @@ export function createRule(body: Record<string, unknown>, onDone: () => void, on
     jsonHeaders(),
     JSON.stringify(body),
     'Create rule',
-    () => onDone(),
+    (reply) => onDone(refusalOf(reply)),
     false,
     false,
     undefined,
     authError,
     { onFailure },
   );
+}
+
+/** The host's message when it says it turned the rule down; null for any other reply (none is read further). */
+export function refusalOf(reply: unknown): string | null {
+  if (!reply || typeof reply !== 'object') return null;
+  const { status, message } = reply as { status?: unknown; message?: unknown };
+  if (status !== 'error' && status !== 'invalid') return null;
+  return typeof message === 'string' && message !== '' ? message : 'The rule could not be saved.';
 }
 
 export function fetchRules(onRules: (rules: UserRule[]) => void, onFailure?: (reason: FailureReason) => void): void {
