@@ -10,6 +10,8 @@ import { routes as invoices } from './invoices';
 import { routes as profile } from './profile';
 import { routes as sections } from './sections';
 import { routes as messages } from './messages';
+import { routes as rules } from './rules';
+import { routes as homeWorking } from './homeWorking';
 import { routes as session } from './session';
 import { routes as signin } from './signin';
 import { routes as tagging } from './tagging';
@@ -30,6 +32,8 @@ export const routes: Route[] = [
   ...tagging,
   ...claims,
   ...messages,
+  ...rules,
+  ...homeWorking,
   ...invoices,
   ...icons,
   ...testpages,

@@ -8,6 +8,7 @@ import { buildTaxData, buildTaxSubmissions, type SeedSubmission } from '../seed'
 import { checkSectionRecord } from '../sectionSchemas';
 import { defineRoute, type ApiState, type Route } from '../types';
 import { filingState } from '../filingState';
+import { wfhClaimFor } from './homeWorking';
 
 const TRADING_EXPENSES = new Set(['TRAE', 'TRVE', 'OFFE', 'PREE', 'STAE', 'ADVE', 'PROF', 'FINE', 'STOE', 'CLOE', 'TRNE', 'VEHE']);
 
@@ -86,7 +87,7 @@ export function calculateYear(state: ApiState, year: TaxYear): Record<string, un
     trading_profit: tradingProfit,
     trading_income_allowance: 0,
     apply_miles_to_property: false,
-    wfh_claim: s('WFHE'),
+    wfh_claim: round2(s('WFHE') + wfhClaimFor(state, year.id)),
     property_income: propertyIncome,
     property_gross_income: propertyIncome,
     property_expenses: propertyExpenses,

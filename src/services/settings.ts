@@ -6,6 +6,10 @@ const DEFAULT_PARTNER_ID = '7c3e1a52-9f0b-4d6e-8a21-5b9c4e7d2f10';
 export const buildConfig = {
   apiHost: process.env.EXPO_PUBLIC_API_HOST || DEFAULT_API_HOST,
   partnerId: process.env.EXPO_PUBLIC_PARTNER_ID || DEFAULT_PARTNER_ID,
+  /** Host of the help pages that server messages may link to. */
+  helpHost: process.env.EXPO_PUBLIC_HELP_HOST || 'help.tallyo.app',
+  /** The government's guidance on simplified expenses for working from home. */
+  wfhGuidanceUrl: process.env.EXPO_PUBLIC_WFH_GUIDANCE_URL || 'https://www.gov.uk/simpler-income-tax-simplified-expenses/working-from-home',
   releaseStage: process.env.EXPO_PUBLIC_RELEASE_STAGE || (process.env.NODE_ENV === 'production' ? 'production' : 'development'),
 } as const;
 

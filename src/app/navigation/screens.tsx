@@ -44,6 +44,11 @@ import ClaimTransaction from '@/components/Home/claim/ClaimTransaction';
 import HomeAddScreen from '@/components/Home/claim/HomeAddScreen';
 import { EmpPrompt, SEPrompt } from '@/components/Home/claim/SectionPrompt';
 import TransactionInfo from '@/components/Home/claim/TransactionInfo';
+import HomeWorking from '@/components/Home/homeWorking/HomeWorking';
+import HomeWorkingReview from '@/components/Home/homeWorking/HomeWorkingReview';
+import Messages from '@/components/Home/messages/Messages';
+import AddRule from '@/components/Home/rules/AddRule';
+import Rules from '@/components/Home/rules/Rules';
 
 // The screen drawn for each route; a route whose screen is not built yet
 // shows PlaceholderScreen. To add a screen, type its props with its route and
@@ -72,14 +77,14 @@ export const screens = {
   ClaimTransaction: ClaimTransaction,
   EvidenceViewer: EvidenceViewer,
   OfflineQueue: OfflineQueue,
-  HomeWorking: PlaceholderScreen,
-  HomeWorkingReview: PlaceholderScreen,
-  Messages: PlaceholderScreen,
+  HomeWorking: HomeWorking,
+  HomeWorkingReview: HomeWorkingReview,
+  Messages: Messages,
   SEPrompt: SEPrompt,
   EmpPrompt: EmpPrompt,
   WebViewer: WebViewer,
-  Rules: PlaceholderScreen,
-  AddRule: PlaceholderScreen,
+  Rules: Rules,
+  AddRule: AddRule,
   HomeAddScreen: HomeAddScreen,
   AddTransaction: AddTransaction,
   AddAccountList: AddAccountList,

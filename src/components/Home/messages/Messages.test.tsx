@@ -1,0 +1,128 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { setupLocalApi } from '@test/localApi';
+import { paramsOf, renderScreen } from '@test/renderScreen';
+import { fakeDialog } from '@/platform/fakes/dialog';
+import { globals } from '@/services/globals';
+import { offlineSync } from '@/services/offlineSync';
+import { userMessages } from '@local-api/routes/messages';
+import Messages from './Messages';
+
+jest.mock('@/platform/connectivity', () => {
+  const net = {
+    connected: true,
+    listeners: new Set<Function>(),
+    set(connected: boolean) {
+      net.connected = connected;
+      net.listeners.forEach((l) => l({ connected }));
+    },
+  };
+  return {
+    mockNet: net,
+    connectivity: {
+      current: async () => ({ connected: net.connected }),
+      subscribe: (l: Function) => {
+        net.listeners.add(l);
+        return () => net.listeners.delete(l);
+      },
+    },
+  };
+});
+const { mockNet } = jest.requireMock('@/platform/connectivity') as { mockNet: { set(connected: boolean): void } };
+jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
+
+const api = setupLocalApi();
+jest.setTimeout(20000);
+
+const realError = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('[react-native-gesture-handler]')) return;
+    realError(...args);
+  });
+});
+beforeEach(() => {
+  mockNet.set(true);
+  globals.token = api().issueToken();
+});
+afterEach(async () => {
+  await offlineSync.bulkSubmit();
+  await offlineSync.resetDatabase();
+});
+
+const calls = (path: string) => api().requests.filter((r) => r.path === path);
+const tap = (id: string) => act(() => fireGestureHandler(getByGestureTestId(id)));
+const listed = () => userMessages(api().state).map((m) => m.id);
+
+async function open() {
+  renderScreen({ name: 'Messages', component: Messages, targets: ['More', 'Money', 'Profile'], title: 'Notifications' });
+  await screen.findByText('Review your auto-tagging rules');
+}
+
+describe('following a link', () => {
+  it.each([
+    ['the rule list in the More tab', '9004', 'More', { screen: 'Rules', initial: false }],
+    ['the rule editor prefilled', '9003', 'More', { screen: 'AddRule', initial: false, screen_title: 'Add Rule', data: expect.objectContaining({ desc_op_id: 3, description: 'COFFEE' }) }],
+    ['a screen of the Profile tab', '9006', 'Profile', { screen: 'HomeWorking', initial: false }],
+  ])('opens %s, and the message stays listed', async (_n, id, tab, params) => {
+    await open();
+    tap(`message-${id}-open`);
+    await screen.findByTestId(`target-${tab}`);
+    expect(paramsOf(screen.getByTestId, tab)).toEqual(params);
+    expect(listed()).toContain(id);
+  });
+
+  it('ignores a link to a page elsewhere that asks for the session token', async () => {
+    await open();
+    tap('message-9007-open');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByTestId('target-Money')).toBeNull();
+    expect(screen.getByText('Claim your tax refund now')).toBeTruthy();
+  });
+});
+
+it('snooze alerts and reloads without the message; delete reloads without an alert', async () => {
+  await open();
+  fireEvent.press(screen.getByTestId('message-9004-right'));
+  await waitFor(() => expect(fakeDialog.last()).toEqual(['Snoozed', 'Shhhh! This message will be snoooozed for 7 days!']));
+  await waitFor(() => expect(screen.queryByText('Review your auto-tagging rules')).toBeNull());
+  fireEvent.press(screen.getByTestId('message-9005-left'));
+  await waitFor(() => expect(screen.queryByText('Check the journeys logged this week')).toBeNull());
+  expect(fakeDialog.shown).toHaveLength(1);
+  expect(calls('snoozeMessage.php').map((r) => r.query.message_id)).toEqual(['9004']);
+  expect(calls('deleteMessage.php').map((r) => r.query)).toEqual([{ message_id: '9005', ts: expect.stringMatching(/^\d+$/), tsq: expect.any(String) }]);
+});
+
+it('the last message deleted leaves an empty list (the host answers null)', async () => {
+  userMessages(api().state).splice(1);
+  renderScreen({ name: 'Messages', component: Messages, title: 'Notifications' });
+  await screen.findByTestId('message-9001');
+  fireEvent.press(screen.getByTestId('message-9001-left'));
+  await waitFor(() => expect(screen.queryByTestId('message-9001')).toBeNull());
+});
+
+it('offline, snooze and delete are queued, never answered from the store; the rows leave at once and the host gets both on reconnect', async () => {
+  await open();
+  // earlier replies of both endpoints are in the store
+  fireEvent.press(screen.getByTestId('message-9002-left'));
+  await waitFor(() => expect(screen.queryByText('Your self assessment deadline is 31 January')).toBeNull());
+  fireEvent.press(screen.getByTestId('message-9001-right'));
+  await waitFor(() => expect(fakeDialog.shown).toHaveLength(1));
+
+  mockNet.set(false);
+  fireEvent.press(screen.getByTestId('message-9004-left'));
+  await waitFor(() => expect(screen.queryByText('Review your auto-tagging rules')).toBeNull());
+  fireEvent.press(screen.getByTestId('message-9005-right'));
+  await waitFor(() => expect(screen.queryByText('Check the journeys logged this week')).toBeNull());
+  expect((await offlineSync.queuedRequests()).map((q) => q.qdesc)).toEqual([
+    'Delete message: Review your auto-tagging rules',
+    'Snooze message: Check the journeys logged this week',
+  ]);
+  expect(listed()).toEqual(expect.arrayContaining(['9004', '9005']));
+
+  mockNet.set(true);
+  await offlineSync.bulkSubmit();
+  expect(listed()).not.toContain('9004');
+  expect(listed()).not.toContain('9005');
+});

@@ -1,0 +1,83 @@
+import { authError } from '@/services/authError';
+import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { logger } from '@/services/logger';
+import { offlineSync, type FailureReason } from '@/services/offlineSync';
+import { buildQuery } from '@/services/query';
+import { db } from '@/services/tallyoStorage';
+import type { CachedResponse, UserMessage } from '@/services/types';
+
+// The messages screen's calls to the API host.
+
+const headers = () => ({ token: globals.token ?? '' });
+
+const messagesOf = (reply: unknown): UserMessage[] =>
+  Array.isArray(reply) ? reply.filter((m): m is UserMessage => !!m && typeof m === 'object' && 'id' in m) : [];
+
+/** The list; the host answers null when no message waits, which reads as none. */
+export function fetchMessages(onList: (list: UserMessage[]) => void): void {
+  offlineSync.offlineFirstFetch<unknown>(
+    apiUrl('getUserMessages.php'),
+    buildQuery([['ts', unixSeconds()]]),
+    'GET',
+    headers(),
+    null,
+    '',
+    (reply) => {
+      if (reply !== null && reply !== undefined) onList(messagesOf(reply));
+    },
+    false,
+    false,
+    undefined,
+    authError,
+    {
+      onFailure: (reason) => {
+        if (reason === 'empty') onList([]);
+        else logger.info('messages not loaded', { reason });
+      },
+    },
+  );
+}
+
+export type ChangeOutcome = 'done' | 'queued';
+
+/** Snooze and delete change the server: queued offline, never answered from the store. */
+function change(path: string, qdesc: string, id: string, onDone: (o: ChangeOutcome) => void, onFailure: (r: FailureReason) => void): void {
+  offlineSync.offlineFirstFetch<unknown>(
+    apiUrl(path),
+    buildQuery([
+      ['message_id', id],
+      ['ts', unixSeconds()],
+    ]),
+    'GET',
+    headers(),
+    null,
+    qdesc,
+    (reply) => onDone(reply && typeof reply === 'object' && (reply as { status?: unknown }).status === 'queued' ? 'queued' : 'done'),
+    false,
+    false,
+    undefined,
+    authError,
+    { mutating: true, onFailure },
+  );
+}
+
+export function snoozeMessage(m: UserMessage, onDone: (o: ChangeOutcome) => void, onFailure: (r: FailureReason) => void): void {
+  change('snoozeMessage.php', `Snooze message: ${m.subject}`, m.id, onDone, onFailure);
+}
+
+export function deleteMessage(m: UserMessage, onDone: (o: ChangeOutcome) => void, onFailure: (r: FailureReason) => void): void {
+  change('deleteMessage.php', `Delete message: ${m.subject}`, m.id, onDone, onFailure);
+}
+
+/** Takes a message out of the stored list (the feed's bell reads it too) once its snooze or deletion is queued. */
+export async function dropStoredMessage(id: string): Promise<void> {
+  try {
+    const where = { type: 'queue', endpoint: apiUrl('getUserMessages.php'), method: 'GET' };
+    const stored = await db.findOne<CachedResponse>(where);
+    if (!stored) return;
+    const left = messagesOf(stored.json).filter((m) => String(m.id) !== String(id));
+    await db.update(where, { $set: { json: left } }, { multi: true });
+  } catch (e) {
+    logger.caught('taking a message out of the stored list', e);
+  }
+}
