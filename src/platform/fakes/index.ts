@@ -23,6 +23,7 @@ export { fakeDeviceInfo } from './deviceInfo';
 export { fakeDialog } from './dialog';
 export { fakeImagePicker } from './imagePicker';
 export { fakeKeyValueStore } from './keyValueStore';
+export { fakeJourneyNotice } from './journeyNotice';
 export { fakeLinking } from './linking';
 export { fakeLocationTracker } from './locationTracker';
 export { fakeSecureStore } from './secureStore';
