@@ -44,6 +44,7 @@ import ClaimTransaction from '@/components/Home/claim/ClaimTransaction';
 import HomeAddScreen from '@/components/Home/claim/HomeAddScreen';
 import { EmpPrompt, SEPrompt } from '@/components/Home/claim/SectionPrompt';
 import TransactionInfo from '@/components/Home/claim/TransactionInfo';
+import Travel from '@/components/travel/Travel';
 
 // The screen drawn for each route; a route whose screen is not built yet
 // shows PlaceholderScreen. To add a screen, type its props with its route and
@@ -87,7 +88,7 @@ export const screens = {
   PayRequest: PayRequest,
 
   // Travel
-  Travel: PlaceholderScreen,
+  Travel: Travel,
   addJourney: PlaceholderScreen,
   journeyInfoScreen: PlaceholderScreen,
   LocationSettings: PlaceholderScreen,
@@ -111,7 +112,7 @@ export const screens = {
   ReviewClaimedTransactions: ReviewClaimedTransactions,
   // the Money and Travel screens in review mode
   HomeScreen: HomeScreen,
-  TravelScreen: PlaceholderScreen,
+  TravelScreen: Travel,
   HmrcDetails: HmrcDetails,
   EditProfile: EditProfile,
 
