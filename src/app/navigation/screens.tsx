@@ -45,6 +45,7 @@ import HomeAddScreen from '@/components/Home/claim/HomeAddScreen';
 import { EmpPrompt, SEPrompt } from '@/components/Home/claim/SectionPrompt';
 import TransactionInfo from '@/components/Home/claim/TransactionInfo';
 import Travel from '@/components/travel/Travel';
+import JourneyInfo from '@/components/travel/JourneyInfo';
 
 // The screen drawn for each route; a route whose screen is not built yet
 // shows PlaceholderScreen. To add a screen, type its props with its route and
@@ -90,7 +91,7 @@ export const screens = {
   // Travel
   Travel: Travel,
   addJourney: PlaceholderScreen,
-  journeyInfoScreen: PlaceholderScreen,
+  journeyInfoScreen: JourneyInfo,
   LocationSettings: PlaceholderScreen,
 
   // Taxes
