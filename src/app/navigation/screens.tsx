@@ -46,6 +46,7 @@ import { EmpPrompt, SEPrompt } from '@/components/Home/claim/SectionPrompt';
 import TransactionInfo from '@/components/Home/claim/TransactionInfo';
 import Travel from '@/components/travel/Travel';
 import JourneyInfo from '@/components/travel/JourneyInfo';
+import AddJourney from '@/components/travel/AddJourney';
 
 // The screen drawn for each route; a route whose screen is not built yet
 // shows PlaceholderScreen. To add a screen, type its props with its route and
@@ -90,7 +91,7 @@ export const screens = {
 
   // Travel
   Travel: Travel,
-  addJourney: PlaceholderScreen,
+  addJourney: AddJourney,
   journeyInfoScreen: JourneyInfo,
   LocationSettings: PlaceholderScreen,
 
