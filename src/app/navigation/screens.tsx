@@ -47,6 +47,7 @@ import TransactionInfo from '@/components/Home/claim/TransactionInfo';
 import Travel from '@/components/travel/Travel';
 import JourneyInfo from '@/components/travel/JourneyInfo';
 import AddJourney from '@/components/travel/AddJourney';
+import LocationSettings from '@/components/travel/LocationSettings';
 
 // The screen drawn for each route; a route whose screen is not built yet
 // shows PlaceholderScreen. To add a screen, type its props with its route and
@@ -93,7 +94,7 @@ export const screens = {
   Travel: Travel,
   addJourney: AddJourney,
   journeyInfoScreen: JourneyInfo,
-  LocationSettings: PlaceholderScreen,
+  LocationSettings: LocationSettings,
 
   // Taxes
   Taxes: Taxes,

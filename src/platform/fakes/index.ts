@@ -14,6 +14,7 @@
  * App code never imports these (the linter refuses it).
  */
 export { fakeAnalytics } from './analytics';
+export { fakeAppSettings } from './appSettings';
 export { fakeAppState } from './appState';
 export { fakeBiometrics } from './biometrics';
 export { fakeClipboard } from './clipboard';
