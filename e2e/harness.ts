@@ -96,6 +96,9 @@ function serveStatic(dir: string): Promise<Served> {
 
 export const DEVICE_PIN = '1234';
 
+/** Host name of the outside map services in test builds: its requests go to the local API host's stand-ins. */
+export const MAPS_TEST_HOST = 'maps.tallyo.test';
+
 /**
  * Console errors and warnings a page may print without failing its test.
  * Keep it short, and say for each why it is no fault of the app.
@@ -212,6 +215,13 @@ export async function startHarness(): Promise<Harness> {
         }
         const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
         contexts.push(context);
+        await context.route(
+          (url) => url.hostname === MAPS_TEST_HOST,
+          (route) => {
+            const asked = new URL(route.request().url());
+            return route.continue({ url: `${api.url}${asked.pathname}${asked.search}` });
+          },
+        );
         // Seeded once per tab, so a reload keeps what the app itself changed.
         await context.addInitScript(
           ({ origin, host, sessionToken, pin }) => {

@@ -378,27 +378,34 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
 
   // ---- drawing ----
 
-  swipeableLeftAction = (j: Journey) =>
-    this.state.showDiscarded ? (
-      <Pressable
-        style={[rows.panel, rows.lime]}
-        testID={`swipe-restore-${j.journey_id}`}
-        accessibilityLabel="Restore"
-        onPress={() => void this.discardJourney(String(j.journey_id), true)}
-      >
-        <TravelGlyph name="undo" color={palette.white} />
-      </Pressable>
-    ) : (
-      <Pressable style={[rows.panel, rows.red]} testID={`swipe-discard-${j.journey_id}`} accessibilityLabel="Discard" onPress={() => this.ConfirmDiscard(String(j.journey_id))}>
-        <TravelGlyph name="bin" color={palette.white} />
-      </Pressable>
-    );
-
-  swipeableRightAction = (j: Journey) => (
-    <Pressable style={[rows.panel, rows.lime]} testID={`swipe-claim-${j.journey_id}`} accessibilityLabel="Claim" onPress={() => void this.claimJourney(String(j.journey_id), j.miles)}>
-      <TravelGlyph name="tag" color={palette.slate} />
-    </Pressable>
+  /** The left panel as it shows: the red bin, or the lime undo in the discarded view. */
+  swipeableLeftAction = (_j: Journey) => (
+    <View style={[rows.panel, this.state.showDiscarded ? rows.lime : rows.red]}>
+      <TravelGlyph name={this.state.showDiscarded ? 'undo' : 'bin'} color={palette.white} />
+    </View>
   );
+
+  // The swipeable draws the right panel's layer over the left one's, so that
+  // layer takes the taps of both: over the left panel's place a clear button
+  // does the left action (the row covers it unless the left panel is open).
+  swipeableRightAction = (j: Journey) => {
+    const id = String(j.journey_id);
+    const restore = this.state.showDiscarded;
+    // the clear button sits out of the layout, so the swipe still opens by the claim panel's width
+    return (
+      <>
+        <Pressable style={[rows.panel, rows.lime]} testID={`swipe-claim-${id}`} accessibilityLabel="Claim" onPress={() => void this.claimJourney(id, j.miles)}>
+          <TravelGlyph name="tag" color={palette.slate} />
+        </Pressable>
+        <Pressable
+          style={rows.leftHit}
+          testID={restore ? `swipe-restore-${id}` : `swipe-discard-${id}`}
+          accessibilityLabel={restore ? 'Restore' : 'Discard'}
+          onPress={() => (restore ? void this.discardJourney(id, true) : this.ConfirmDiscard(id))}
+        />
+      </>
+    );
+  };
 
   renderItem = ({ item: j }: { item: Journey }) => {
     const claimed = j.claimed === 'Y';
@@ -599,6 +606,7 @@ const rows = StyleSheet.create({
   header: { height: HEADER_HEIGHT, justifyContent: 'flex-end', paddingHorizontal: scale(12), paddingBottom: 6, backgroundColor: palette.white },
   headerText: { ...fontFace, fontSize: scale(14), fontWeight: '600', color: palette.brandTeal },
   panel: { width: '30%', height: '100%', alignItems: 'center', justifyContent: 'center' },
+  leftHit: { position: 'absolute', left: 0, top: 0, bottom: 0, width: '30%' },
   red: { backgroundColor: palette.discardRed },
   lime: { backgroundColor: palette.lime },
 });
