@@ -217,9 +217,11 @@ export async function startHarness(): Promise<Harness> {
         contexts.push(context);
         await context.route(
           (url) => url.hostname === MAPS_TEST_HOST,
-          (route) => {
+          async (route) => {
             const asked = new URL(route.request().url());
-            return route.continue({ url: `${api.url}${asked.pathname}${asked.search}` });
+            // fetched here and handed back, which frames' page loads take as well as the app's requests
+            const response = await route.fetch({ url: `${api.url}${asked.pathname}${asked.search}` });
+            await route.fulfill({ response });
           },
         );
         // Seeded once per tab, so a reload keeps what the app itself changed.

@@ -176,7 +176,9 @@ describe('the Travel tab in a browser', { timeout: 240000 }, () => {
     await page.getByText('Add journey', { exact: true }).last().click();
     await waitForRoute(page, 'journeyInfoScreen');
     const directions = page.frameLocator('[data-testid="journey-directions"] iframe').frameLocator('iframe');
-    await directions.locator('#origin').getByText(hostile, { exact: true }).waitFor();
+    const origin = directions.locator('#origin');
+    await origin.waitFor();
+    assert.equal(await origin.textContent(), hostile);
     assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined);
     assert.deepEqual(h.pageErrors, []);
   });
