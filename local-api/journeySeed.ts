@@ -113,11 +113,13 @@ export function seedJourneys(now: Date): StoredJourney[] {
   }
   // The last few days: what the list shows first. Two journeys end on the
   // same day with one of another day listed between them (the server lists
-  // by start, the list groups by the end's day).
+  // by start, the list groups by the end's day): one ran past midnight.
   const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
   add(today - 1 * DAY + 8 * HOUR, 1, { claimed: 'N', miles_claimed: 0 });
   add(today - 1 * DAY + 17 * HOUR, 2, { claimed: 'N', miles_claimed: 0, type: 'in_vehicle' });
   add(today - 2 * DAY + 9 * HOUR, 3, { claimed: 'Y', manualStopStart: 'Y' });
+  add(today - 2 * DAY + 23 * HOUR, 6, { claimed: 'N', type: 'in_vehicle', endAt: today - 2 * DAY + 23 * HOUR + 50 * 60_000 });
+  add(today - 2 * DAY + 21 * HOUR, 0, { claimed: 'N', type: 'in_vehicle', endAt: today - 1 * DAY + 1 * HOUR + 30 * 60_000 });
   add(today - 3 * DAY + 7 * HOUR, 4, { claimed: 'N', miles_claimed: 0, type: 'on_motorcycle' });
   add(today - 4 * DAY + 12 * HOUR, 5, { claimed: 'N', miles_claimed: 0, discarded: true });
   return out;

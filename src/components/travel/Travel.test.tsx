@@ -13,7 +13,9 @@ import { fakeLocationTracker } from '@/platform/fakes/locationTracker';
 import { manualJourneyState } from '@/services/atoms';
 import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
-import Travel from './Travel';
+import React from 'react';
+import Travel, { LegacyTravel, type LegacyTravelProps } from './Travel';
+import type { TaxCalculation } from '@/services/types';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
@@ -63,7 +65,7 @@ describe('the journey list', () => {
   it('shows the journeys by day with the footer totals; a swipe claim sends two-decimal miles and moves the claimed total', async () => {
     await open();
     const unclaimed = listedNow().find((j) => j.claimed === 'N')!;
-    expect(screen.getByText(new Date(unclaimed.endAt).toDateString())).toBeTruthy();
+    expect(screen.getAllByText(new Date(unclaimed.endAt).toDateString()).length).toBeGreaterThan(0);
     expect(footer()).toMatch(/^Tracked miles: [\d,]+ - Claimed miles: [\d,]+$/);
     const claimedBefore = Number(/Claimed miles: ([\d,]+)/.exec(footer())![1].replace(/,/g, ''));
     // the list's range runs to the end of the year's last day
@@ -151,6 +153,38 @@ describe('the journey list', () => {
     expect(settled).toBeLessThanOrEqual(2);
     await act(() => new Promise((r) => setTimeout(r, 800)));
     expect(calls('getTracks3.php').length).toBe(settled);
+  });
+});
+
+describe('a year picked while a load runs', () => {
+  it('gets its own journeys: the slower reply of the year before is dropped', async () => {
+    let list: LegacyTravel | null = null;
+    function Probe(props: Omit<LegacyTravelProps, 'onUpdateManualJourney'>) {
+      return (
+        <LegacyTravel
+          {...props}
+          ref={(r) => {
+            list = r;
+          }}
+          onUpdateManualJourney={() => undefined}
+        />
+      );
+    }
+    // the current year's list answers late
+    api().setFault('getTracks3.php', { kind: 'delay', ms: 600, times: 1 });
+    renderScreen({ name: 'Travel', component: Probe, targets: TARGETS, headerShown: false });
+    await waitFor(() => expect(calls('getTracks3.php')).toHaveLength(1), { timeout: 8000 });
+    await waitFor(() => expect(list).not.toBeNull());
+    act(() => list!.getData({} as TaxCalculation, '2022-2023', 'Last year', '2022-04-06', '2023-04-05'));
+    const older = journeySide(api().state).journeys.filter((j) => !j.discarded && new Date(j.endAt).toISOString() >= '2022-04-05T23' && new Date(j.endAt).toISOString() < '2023-04-05T23').sort((a, b) => b.startAt - a.startAt);
+    await screen.findByTestId(`journey-row-${older[0].journey_id}`);
+    // the late reply of the current year has come and gone
+    await act(() => new Promise((r) => setTimeout(r, 900)));
+    expect(screen.queryByTestId(`journey-row-${listedNow()[0].journey_id}`)).toBeNull();
+    expect(screen.getByTestId(`journey-row-${older[0].journey_id}`)).toBeTruthy();
+    // the 2022-23 range runs to the end of 5 April 2023
+    expect(calls('getTracks3.php')[1].query).toMatchObject({ timefrom: '2022-04-05T23:00:00.000Z', timeto: '2023-04-05T22:59:59.999Z' });
+    expect(screen.getByText(new Date(2023, 3, 5).toDateString())).toBeTruthy();
   });
 });
 
