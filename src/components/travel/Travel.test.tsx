@@ -10,6 +10,7 @@ import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeJourneyNotice } from '@/platform/fakes/journeyNotice';
 import { fakeKeyValueStore } from '@/platform/fakes/keyValueStore';
 import { fakeLocationTracker } from '@/platform/fakes/locationTracker';
+import { fakeStoreReview } from '@/platform/fakes/storeReview';
 import { manualJourneyState } from '@/services/atoms';
 import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
@@ -153,6 +154,30 @@ describe('the journey list', () => {
     expect(settled).toBeLessThanOrEqual(2);
     await act(() => new Promise((r) => setTimeout(r, 800)));
     expect(calls('getTracks3.php').length).toBe(settled);
+  });
+});
+
+describe('the review prompt', () => {
+  it.each([
+    [4, 0, undefined],
+    [5, 1, 'Y'],
+  ])('with %p claimed journeys in the list asks %p times', async (claimed, asked, key) => {
+    // of every journey, only the newest few are claimed
+    for (const j of journeySide(api().state).journeys) [j.claimed, j.miles_claimed] = ['N', 0];
+    listedNow()
+      .slice(0, claimed)
+      .forEach((j) => ([j.claimed, j.miles_claimed] = ['Y', j.miles]));
+    await open();
+    await waitFor(() => expect(fakeStoreReview.requests).toBe(asked));
+    await waitFor(() => expect(fakeKeyValueStore.contents()['@tallyomiles:JourneyClaimReview']).toBe(key));
+  });
+
+  it('asks once per installation', async () => {
+    listedNow().forEach((j) => (j.claimed = 'Y'));
+    fakeKeyValueStore.seed({ '@tallyomiles:JourneyClaimReview': 'Y' });
+    await open();
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(fakeStoreReview.requests).toBe(0);
   });
 });
 
