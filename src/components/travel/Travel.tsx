@@ -542,6 +542,8 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
               renderItem={this.renderItem}
               renderSectionHeader={this.renderSectionHeaderNew}
               stickySectionHeadersEnabled={false}
+              // rows not drawn yet cannot be scrolled to: the top is always drawn
+              onScrollToIndexFailed={() => undefined}
               refreshControl={<RefreshControl refreshing={false} onRefresh={this.doRefresh} />}
               ListFooterComponent={<View style={screen.listEnd} />}
             />
