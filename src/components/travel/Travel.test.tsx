@@ -147,6 +147,19 @@ describe('the journey list', () => {
     expect(screen.getByText('Show undiscarded journeys')).toBeTruthy();
   });
 
+  it('a journey added while the list was hidden: the flag is cleared on the next focus and reloads once', async () => {
+    await open();
+    const before = calls('getTracks3.php').length;
+    globals.journeyAdded = true;
+    // the details screen's claim comes back to the list with a new focus
+    fireEvent.press(screen.getByTestId(`journey-row-${listedNow()[0].journey_id}`));
+    await screen.findByTestId('target-journeyInfoScreen');
+    fireEvent.press(screen.getByTestId('header-back'));
+    await waitFor(() => expect(globals.journeyAdded).toBe(false));
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(calls('getTracks3.php').length).toBe(before + 1);
+  });
+
   it('acts on doupdate once: the reloads it leads to do not reload again', async () => {
     await open({ doupdate: true });
     await act(() => new Promise((r) => setTimeout(r, 800)));
