@@ -40,9 +40,21 @@ describe('the Travel tab in a browser', { timeout: 240000 }, () => {
     return p;
   }
 
+  /** The first journeys of the list not claimed that the list has drawn. */
+  async function unclaimedShown(page: Page, count: number): Promise<StoredJourney[]> {
+    const out: StoredJourney[] = [];
+    for (const j of listed().filter((x) => x.claimed === 'N')) {
+      if ((await page.getByTestId(`journey-row-${j.journey_id}`).count()) > 0) out.push(j);
+      if (out.length === count) return out;
+    }
+    throw new Error(`fewer than ${count} unclaimed journeys drawn`);
+  }
+
   /** Drags a row sideways by `dx` points, slowly, as a finger would. */
   async function drag(page: Page, id: string, dx: number) {
-    const box = (await page.getByTestId(`journey-row-${id}`).boundingBox())!;
+    const row = page.getByTestId(`journey-row-${id}`);
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
     const x0 = dx < 0 ? box.x + box.width - 20 : box.x + 20;
     await page.mouse.move(x0, y);
@@ -60,7 +72,7 @@ describe('the Travel tab in a browser', { timeout: 240000 }, () => {
 
   it('shows the year by day with its totals; one journey is claimed by a swipe and another discarded', async () => {
     const page = await openTravel();
-    const [a, b] = listed().filter((j) => j.claimed === 'N');
+    const [a, b] = await unclaimedShown(page, 2);
     const day = toWire(a).end_time.slice(0, 10).split('-').map(Number);
     await page.getByText(new Date(day[0], day[1] - 1, day[2]).toDateString(), { exact: true }).first().waitFor();
     const before = await claimedMiles(page);
@@ -88,7 +100,7 @@ describe('the Travel tab in a browser', { timeout: 240000 }, () => {
 
   it('offline, a claim is queued and shown; a reload still offline shows it claimed; back online it reaches the host', async () => {
     const page = await openTravel();
-    const j = listed().find((x) => x.claimed === 'N')!;
+    const [j] = await unclaimedShown(page, 1);
     await page.context().setOffline(true);
     await drag(page, j.journey_id, -150);
     await page.getByTestId(`swipe-claim-${j.journey_id}`).click();
