@@ -54,13 +54,17 @@ function isFile(path: string): boolean {
   }
 }
 
-/** Serves the built app; any path that is not a file gets index.html. */
-function serveStatic(dir: string): Promise<Served> {
+/** Serves the built app; any path that is not a file gets index.html; `forward` takes the map services' requests. */
+function serveStatic(dir: string, forward?: (req: http.IncomingMessage, res: http.ServerResponse) => void): Promise<Served> {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   if (!isFile(index)) throw new Error(`No web build at ${root}: run npm run test:browser`);
   const sockets = new Set<Socket>();
   const server = http.createServer((req, res) => {
+    if (forward && (req.url ?? '').startsWith(MAPS_STAND_IN_PATH)) {
+      forward(req, res);
+      return;
+    }
     let path: string;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
@@ -95,6 +99,13 @@ function serveStatic(dir: string): Promise<Served> {
 }
 
 export const DEVICE_PIN = '1234';
+
+/**
+ * Test builds reach the outside map services at this path of the app's own
+ * origin; the app's server hands those requests to the local API host's
+ * stand-ins (one origin, so the map frames load like the app's own pages).
+ */
+export const MAPS_STAND_IN_PATH = '/maps-stand-in/';
 
 /**
  * Console errors and warnings a page may print without failing its test.
@@ -191,7 +202,14 @@ export async function startHarness(): Promise<Harness> {
     // In-process: its record never leaves the test that reads it, so it keeps tokens as sent.
     const api = await startLocalApiServer({ api: createLocalApi({ keepSecrets: true }) });
     opened.push(api);
-    const site = await serveStatic(DIST);
+    const site = await serveStatic(DIST, (req, res) => {
+      fetch(`${api.url}${req.url}`, { method: req.method, headers: { origin: String(req.headers.origin ?? '') } })
+        .then(async (reply) => {
+          res.writeHead(reply.status, { 'content-type': reply.headers.get('content-type') ?? 'application/octet-stream', 'cache-control': 'no-store' });
+          res.end(Buffer.from(await reply.arrayBuffer()));
+        })
+        .catch(() => res.writeHead(502).end());
+    });
     opened.push(site);
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
     opened.push(browser);

@@ -65,6 +65,10 @@ function needsClear(env) {
 
 // The browser tests open some screens through a hook only test builds carry.
 process.env.EXPO_PUBLIC_TEST_HOOKS = '1';
+// The outside map services: a path of the app's own origin, which the harness hands to the local API host's stand-ins.
+process.env.EXPO_PUBLIC_MAPS_DISTANCE_HOST ??= '/maps-stand-in';
+process.env.EXPO_PUBLIC_MAPS_DIRECTIONS_HOST ??= '/maps-stand-in';
+process.env.EXPO_PUBLIC_MAPS_KEY ??= 'browser-test-maps-key';
 
 const chromium = findChromium();
 if (!chromium) {

@@ -213,6 +213,9 @@ start('Local API host', 'npx', ['tsx', 'local-api/serve.ts'], {
 const web = start('Expo web server', 'npx', ['expo', 'start', '--web', '--clear', '--localhost', '--port', String(WEB_PORT)], {
   ...process.env,
   EXPO_PUBLIC_API_HOST: `127.0.0.1:${API_PORT}`,
+  // the outside map services: their stand-ins on the local API host
+  EXPO_PUBLIC_MAPS_DISTANCE_HOST: `http://127.0.0.1:${API_PORT}/maps-stand-in`,
+  EXPO_PUBLIC_MAPS_DIRECTIONS_HOST: `http://127.0.0.1:${API_PORT}/maps-stand-in`,
   // no browser window from here: the address is printed below
   BROWSER: 'none',
 });

@@ -7,6 +7,7 @@ import { routes as bankreturn } from './bankreturn';
 import { routes as filing } from './filing';
 import { routes as icons } from './icons';
 import { routes as invoices } from './invoices';
+import { routes as journeys } from './journeys';
 import { routes as profile } from './profile';
 import { routes as sections } from './sections';
 import { routes as messages } from './messages';
@@ -35,6 +36,7 @@ export const routes: Route[] = [
   ...rules,
   ...homeWorking,
   ...invoices,
+  ...journeys,
   ...icons,
   ...testpages,
 ];

@@ -219,10 +219,10 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-type Rgb = [number, number, number];
+export type Rgb = [number, number, number];
 
 /** An RGB PNG whose pixels come from `paint`. */
-function drawPng(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
+export function drawPng(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);

@@ -28,3 +28,16 @@ export function schemeFor(host: string): 'http' | 'https' {
 export function hostBase(host: string): string {
   return `${schemeFor(host)}://${host}/`;
 }
+
+// Outside map services of the mileage screens. The maps key goes only into
+// the addresses these services need; it is never logged.
+const withoutSlash = (s: string) => s.replace(/\/+$/, '');
+export const mapsConfig = {
+  /** Distance-matrix web service: `<host>/maps/api/distancematrix/json`. */
+  distanceHost: withoutSlash(process.env.EXPO_PUBLIC_MAPS_DISTANCE_HOST || 'https://maps.googleapis.com'),
+  /** Embeddable directions page: `<host>/maps/embed/v1/directions`. */
+  directionsHost: withoutSlash(process.env.EXPO_PUBLIC_MAPS_DIRECTIONS_HOST || 'https://www.google.com'),
+  key: process.env.EXPO_PUBLIC_MAPS_KEY || '',
+  /** The help article on logging journeys automatically. */
+  loggingHelpPage: process.env.EXPO_PUBLIC_LOGGING_HELP_URL || 'https://help.tallyo.app/article/logging-journeys-automatically',
+} as const;

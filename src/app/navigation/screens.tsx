@@ -1,4 +1,3 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
 import EvidenceViewer from '@/components/common/EvidenceViewer';
 import OfflineQueue from '@/components/common/OfflineQueue';
 import WebViewer from '@/components/common/WebViewer';
@@ -49,10 +48,14 @@ import HomeWorkingReview from '@/components/Home/homeWorking/HomeWorkingReview';
 import Messages from '@/components/Home/messages/Messages';
 import AddRule from '@/components/Home/rules/AddRule';
 import Rules from '@/components/Home/rules/Rules';
+import Travel from '@/components/travel/Travel';
+import JourneyInfo from '@/components/travel/JourneyInfo';
+import AddJourney from '@/components/travel/AddJourney';
+import LocationSettings from '@/components/travel/LocationSettings';
 
-// The screen drawn for each route; a route whose screen is not built yet
-// shows PlaceholderScreen. To add a screen, type its props with its route and
-// change that route's line here:
+// The screen drawn for each route (a route whose screen is not built yet can
+// show `PlaceholderScreen`). To add a screen, type its props with its route and
+// add or change that route's line here:
 //
 //   export default function Rules({ navigation, route }: MoneyScreenProps<'Rules'>) { ... }
 //   Rules: Rules,
@@ -92,10 +95,10 @@ export const screens = {
   PayRequest: PayRequest,
 
   // Travel
-  Travel: PlaceholderScreen,
-  addJourney: PlaceholderScreen,
-  journeyInfoScreen: PlaceholderScreen,
-  LocationSettings: PlaceholderScreen,
+  Travel: Travel,
+  addJourney: AddJourney,
+  journeyInfoScreen: JourneyInfo,
+  LocationSettings: LocationSettings,
 
   // Taxes
   Taxes: Taxes,
@@ -116,7 +119,7 @@ export const screens = {
   ReviewClaimedTransactions: ReviewClaimedTransactions,
   // the Money and Travel screens in review mode
   HomeScreen: HomeScreen,
-  TravelScreen: PlaceholderScreen,
+  TravelScreen: Travel,
   HmrcDetails: HmrcDetails,
   EditProfile: EditProfile,
 

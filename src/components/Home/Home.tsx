@@ -27,6 +27,7 @@ import type {
 } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { SummaryBox, type SummaryBoxHandle } from '@/components/Taxes/SummaryBox';
+import { setupBackgroundGeo } from '@/services/locationSettings';
 import { ClaimBox } from './ClaimBox';
 import { FeedList, type FeedListHandle } from './FeedList';
 import { BusyOverlay, EmptyState, FeedHeader, QueuedBanner, type EmptyKind } from './feedViews';
@@ -923,7 +924,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   startTagTutorial = () => undefined;
   onSummaryBoxCloseTutorial = () => undefined;
   /** The location tracker, configured from the stored settings once the upload token is read. */
-  setupBackgroundGeo = () => undefined;
+  setupBackgroundGeo = () => void setupBackgroundGeo(this.geotoken);
   /** Push titles and the push token. */
   handleNotification = (_title: string) => undefined;
   setFCMToken = (_pushToken: string) => undefined;

@@ -14,6 +14,7 @@
  * App code never imports these (the linter refuses it).
  */
 export { fakeAnalytics } from './analytics';
+export { fakeAppSettings } from './appSettings';
 export { fakeAppState } from './appState';
 export { fakeBiometrics } from './biometrics';
 export { fakeClipboard } from './clipboard';
@@ -23,6 +24,7 @@ export { fakeDeviceInfo } from './deviceInfo';
 export { fakeDialog } from './dialog';
 export { fakeImagePicker } from './imagePicker';
 export { fakeKeyValueStore } from './keyValueStore';
+export { fakeJourneyNotice } from './journeyNotice';
 export { fakeLinking } from './linking';
 export { fakeLocationTracker } from './locationTracker';
 export { fakeSecureStore } from './secureStore';

@@ -102,6 +102,25 @@ export type ReconsentParams = Params<{
   callback?: () => void;
 }>;
 
+/** One journey's details, as the journey list or the manual entry opens them. */
+export type JourneyInfoParams = Params<{
+  journey_id: string;
+  start_postcode?: string;
+  end_postcode?: string;
+  miles?: number | string;
+  date_time?: string;
+  claimed?: string;
+  next_screen?: string;
+  comments?: string;
+  mode?: string;
+  tags?: string[];
+  /** The whole journey record, when opened from the list. */
+  journey?: { [field: string]: unknown };
+  discarded?: boolean;
+  /** Told of every claim, unclaim, discard or restore made there. */
+  refresh?: (journeyId: string, claimed: boolean, removed: boolean, status: string, miles: number | string, comments?: string, tags?: string) => void;
+}>;
+
 export type AccountActionsParams = Params<{ item?: BankAccount; trigger_reconnect?: boolean }>;
 export type ConnectedAccountsParams = Params<{ to_id?: string | number }>;
 
@@ -111,6 +130,9 @@ export interface TabRouteParams {
   HomeScreen: HomeReviewParams;
   Travel: ReviewParams;
   TravelScreen: ReviewParams;
+  addJourney: Params;
+  journeyInfoScreen: JourneyInfoParams;
+  LocationSettings: Params;
   Taxes: Params;
   Profile: Params;
   More: Params;

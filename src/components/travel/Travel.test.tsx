@@ -1,0 +1,287 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+
+import { journeySide } from '@local-api/routes/journeys';
+import { setupLocalApi } from '@test/localApi';
+import { paramsOf, renderScreen } from '@test/renderScreen';
+import { clearAnalytics, trackedEvents } from '@/platform/analytics';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
+import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeJourneyNotice } from '@/platform/fakes/journeyNotice';
+import { fakeKeyValueStore } from '@/platform/fakes/keyValueStore';
+import { fakeLocationTracker } from '@/platform/fakes/locationTracker';
+import { fakeStoreReview } from '@/platform/fakes/storeReview';
+import { manualJourneyState } from '@/services/atoms';
+import { globals } from '@/services/globals';
+import { offlineSync } from '@/services/offlineSync';
+import React from 'react';
+import Travel, { LegacyTravel, type LegacyTravelProps } from './Travel';
+import type { TaxCalculation } from '@/services/types';
+
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
+jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
+jest.mock('@/platform/keyValueStore', () => require('@/platform/fakes/keyValueStore'));
+jest.mock('@/platform/locationTracker', () => require('@/platform/fakes/locationTracker'));
+jest.mock('@/platform/journeyNotice', () => require('@/platform/fakes/journeyNotice'));
+jest.mock('@/platform/storeReview', () => require('@/platform/fakes/storeReview'));
+
+const api = setupLocalApi();
+
+const realError = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('[react-native-gesture-handler]')) return;
+    realError(...args);
+  });
+});
+
+const calls = (path: string) => api().requests.filter((r) => r.path === path);
+const TARGETS = ['journeyInfoScreen', 'addJourney', 'LocationSettings'];
+
+beforeEach(() => {
+  globals.token = api().issueToken();
+  globals.journeyAdded = false;
+  clearAnalytics();
+});
+afterEach(() => offlineSync.stop());
+
+/** The demo user's journeys of the tax year holding today, listed (not discarded), newest first. */
+function listedNow() {
+  return journeySide(api().state)
+    .journeys.filter((j) => !j.discarded && j.endAt > Date.now() - 20 * 86_400_000)
+    .sort((a, b) => b.startAt - a.startAt);
+}
+
+async function open(params: object = {}, store = createStore(), name = 'Travel') {
+  renderScreen({ name, component: Travel, params, targets: TARGETS, store, headerShown: name !== 'Travel' });
+  const newest = listedNow()[0];
+  await screen.findByTestId(`journey-row-${newest.journey_id}`, {}, { timeout: 8000 });
+  await waitFor(() => expect(screen.queryByTestId('travel-busy')).toBeNull());
+  return store;
+}
+
+const footer = () => String(screen.getByTestId('travel-footer').props.children);
+
+describe('the journey list', () => {
+  it('shows the journeys by day with the footer totals; a swipe claim sends two-decimal miles and moves the claimed total', async () => {
+    await open();
+    const unclaimed = listedNow().find((j) => j.claimed === 'N')!;
+    expect(screen.getAllByText(new Date(unclaimed.endAt).toDateString()).length).toBeGreaterThan(0);
+    expect(footer()).toMatch(/^Tracked miles: [\d,]+ - Claimed miles: [\d,]+$/);
+    const claimedBefore = Number(/Claimed miles: ([\d,]+)/.exec(footer())![1].replace(/,/g, ''));
+    // the list's range runs to the end of the year's last day
+    const q = calls('getTracks3.php')[0].query;
+    expect([q.pending, q.timeto.slice(11)]).toEqual(['Y', q.timeto.slice(11)]);
+    expect(new Date(q.timeto).getMinutes()).toBe(59);
+
+    fireEvent.press(await screen.findByTestId(`swipe-claim-${unclaimed.journey_id}`));
+    await screen.findByTestId(`journey-claimed-${unclaimed.journey_id}`);
+    const sent = calls('claimJourney.php')[0];
+    expect(sent.rawQuery).toMatch(new RegExp(`^id=${unclaimed.journey_id}&miles=${unclaimed.miles.toFixed(2).replace('.', '\\.')}&comments=&ts=\\d+$`));
+    expect(within(screen.getByTestId(`journey-row-${unclaimed.journey_id}`)).getByText(`${unclaimed.miles.toFixed(2)} miles`)).toBeTruthy();
+    await waitFor(() => {
+      const after = Number(/Claimed miles: ([\d,]+)/.exec(footer())![1].replace(/,/g, ''));
+      expect(Math.abs(after - (claimedBefore + unclaimed.miles))).toBeLessThanOrEqual(1);
+    });
+  });
+
+  it('asks before a discard; "Yes" takes the row out, and a refused claim says so and changes nothing', async () => {
+    await open();
+    const [a, b] = listedNow().filter((j) => j.claimed === 'N');
+    fireEvent.press(await screen.findByTestId(`swipe-discard-${a.journey_id}`));
+    expect(fakeDialog.last()).toEqual(['Discard Journey', 'Are you sure you want to discard the journey?']);
+    fakeDialog.press('Yes');
+    await waitFor(() => expect(screen.queryByTestId(`journey-row-${a.journey_id}`)).toBeNull());
+    expect(calls('discardJourney.php')[0].query).toMatchObject({ id: a.journey_id, restore: 'N' });
+
+    api().setFault('claimJourney.php', { kind: 'nonJson', times: 1 });
+    const before = footer();
+    fireEvent.press(await screen.findByTestId(`swipe-claim-${b.journey_id}`));
+    await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'Error updating journey!']));
+    expect(screen.queryByTestId(`journey-claimed-${b.journey_id}`)).toBeNull();
+    expect(footer()).toBe(before);
+  });
+
+  it('offline: a claim is queued, the row shows claimed, and the stored list shows it claimed on a reload', async () => {
+    await open();
+    const j = listedNow().find((x) => x.claimed === 'N')!;
+    act(() => fakeConnectivity.set(false));
+    fireEvent.press(await screen.findByTestId(`swipe-claim-${j.journey_id}`));
+    await screen.findByTestId(`journey-claimed-${j.journey_id}`);
+    expect((await offlineSync.queuedRequests()).map((q) => q.qdesc)).toEqual([`Claim journey ${j.journey_id}`]);
+    screen.unmount();
+    await open();
+    expect(screen.getByTestId(`journey-claimed-${j.journey_id}`)).toBeTruthy();
+    // the other rows of the stored reply are still there
+    expect(screen.getByTestId(`journey-row-${listedNow().find((x) => x.journey_id !== j.journey_id)!.journey_id}`)).toBeTruthy();
+  });
+
+  it('review mode lists the claimed journeys only, under its own title', async () => {
+    const claimed = listedNow().filter((j) => j.claimed === 'Y');
+    renderScreen({ name: 'TravelScreen', component: Travel, params: { taxcode: -1 }, targets: TARGETS, title: '' });
+    await screen.findByTestId(`journey-row-${claimed[0].journey_id}`, {}, { timeout: 8000 });
+    expect(screen.getByText('Review Journeys')).toBeTruthy();
+    for (const j of listedNow().filter((x) => x.claimed === 'N')) expect(screen.queryByTestId(`journey-row-${j.journey_id}`)).toBeNull();
+  });
+
+  it('a row opens its details with what they show', async () => {
+    await open();
+    const j = listedNow()[0];
+    fireEvent.press(screen.getByTestId(`journey-row-${j.journey_id}`));
+    const params = paramsOf(screen.getByTestId, 'journeyInfoScreen') as Record<string, unknown>;
+    expect(params).toMatchObject({ journey_id: j.journey_id, claimed: j.claimed, next_screen: 'Travel', discarded: false, mode: j.type });
+    expect(params.date_time).toMatch(/^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2} to \d{2}:\d{2}$/);
+  });
+
+  it('the menu switches to the discarded view, where a swipe restores without asking', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('travel-more'));
+    fireEvent.press(screen.getByText('Show discarded journeys'));
+    await waitFor(() => expect(calls('getTracks3.php').at(-1)!.query.pending).toBe('N'));
+    const discarded = journeySide(api().state).journeys.find((j) => j.discarded && j.endAt > Date.now() - 20 * 86_400_000)!;
+    fireEvent.press(await screen.findByTestId(`swipe-restore-${discarded.journey_id}`));
+    await waitFor(() => expect(screen.queryByTestId(`journey-row-${discarded.journey_id}`)).toBeNull());
+    expect(fakeDialog.shown).toEqual([]);
+    expect(calls('discardJourney.php')[0].query).toMatchObject({ id: discarded.journey_id, restore: 'Y' });
+    fireEvent.press(screen.getByTestId('travel-more'));
+    expect(screen.getByText('Show undiscarded journeys')).toBeTruthy();
+  });
+
+  it('a journey added while the list was hidden: the flag is cleared on the next focus and reloads once', async () => {
+    await open();
+    const before = calls('getTracks3.php').length;
+    globals.journeyAdded = true;
+    // the details screen's claim comes back to the list with a new focus
+    fireEvent.press(screen.getByTestId(`journey-row-${listedNow()[0].journey_id}`));
+    await screen.findByTestId('target-journeyInfoScreen');
+    fireEvent.press(screen.getByTestId('header-back'));
+    await waitFor(() => expect(globals.journeyAdded).toBe(false));
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(calls('getTracks3.php').length).toBe(before + 1);
+  });
+
+  it('acts on doupdate once: the reloads it leads to do not reload again', async () => {
+    await open({ doupdate: true });
+    await act(() => new Promise((r) => setTimeout(r, 800)));
+    const settled = calls('getTracks3.php').length;
+    expect(settled).toBeLessThanOrEqual(2);
+    await act(() => new Promise((r) => setTimeout(r, 800)));
+    expect(calls('getTracks3.php').length).toBe(settled);
+  });
+});
+
+describe('the review prompt', () => {
+  it.each([
+    [4, 0, undefined],
+    [5, 1, 'Y'],
+  ])('with %p claimed journeys in the list asks %p times', async (claimed, asked, key) => {
+    // of every journey, only the newest few are claimed
+    for (const j of journeySide(api().state).journeys) [j.claimed, j.miles_claimed] = ['N', 0];
+    listedNow()
+      .slice(0, claimed)
+      .forEach((j) => ([j.claimed, j.miles_claimed] = ['Y', j.miles]));
+    await open();
+    await waitFor(() => expect(fakeStoreReview.requests).toBe(asked));
+    await waitFor(() => expect(fakeKeyValueStore.contents()['@tallyomiles:JourneyClaimReview']).toBe(key));
+  });
+
+  it('asks once per installation', async () => {
+    listedNow().forEach((j) => (j.claimed = 'Y'));
+    fakeKeyValueStore.seed({ '@tallyomiles:JourneyClaimReview': 'Y' });
+    await open();
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(fakeStoreReview.requests).toBe(0);
+  });
+});
+
+describe('a year picked while a load runs', () => {
+  it('gets its own journeys: the slower reply of the year before is dropped', async () => {
+    let list: LegacyTravel | null = null;
+    function Probe(props: Omit<LegacyTravelProps, 'onUpdateManualJourney'>) {
+      return (
+        <LegacyTravel
+          {...props}
+          ref={(r) => {
+            list = r;
+          }}
+          onUpdateManualJourney={() => undefined}
+        />
+      );
+    }
+    // the current year's list answers late
+    api().setFault('getTracks3.php', { kind: 'delay', ms: 600, times: 1 });
+    renderScreen({ name: 'Travel', component: Probe, targets: TARGETS, headerShown: false });
+    await waitFor(() => expect(calls('getTracks3.php')).toHaveLength(1), { timeout: 8000 });
+    await waitFor(() => expect(list).not.toBeNull());
+    act(() => list!.getData({} as TaxCalculation, '2022-2023', 'Last year', '2022-04-06', '2023-04-05'));
+    const older = journeySide(api().state).journeys.filter((j) => !j.discarded && new Date(j.endAt).toISOString() >= '2022-04-05T23' && new Date(j.endAt).toISOString() < '2023-04-05T23').sort((a, b) => b.startAt - a.startAt);
+    await screen.findByTestId(`journey-row-${older[0].journey_id}`);
+    // the late reply of the current year has come and gone
+    await act(() => new Promise((r) => setTimeout(r, 900)));
+    expect(screen.queryByTestId(`journey-row-${listedNow()[0].journey_id}`)).toBeNull();
+    expect(screen.getByTestId(`journey-row-${older[0].journey_id}`)).toBeTruthy();
+    // the 2022-23 range runs to the end of 5 April 2023
+    expect(calls('getTracks3.php')[1].query).toMatchObject({ timefrom: '2022-04-05T23:00:00.000Z', timeto: '2023-04-05T22:59:59.999Z' });
+    expect(screen.getByText(new Date(2023, 3, 5).toDateString())).toBeTruthy();
+  });
+});
+
+describe('manual journeys', () => {
+  beforeEach(() => {
+    fakeKeyValueStore.seed({ '@tallyomiles:journeyLogging': '1', '@tallyomiles:journeyDetectionMode': 'M', '@tallyomiles:locationInterval': '60' });
+  });
+
+  it.each([
+    [{ '@tallyomiles:journeyLogging': '1', '@tallyomiles:journeyDetectionMode': 'A' }],
+    [{ '@tallyomiles:journeyLogging': '0', '@tallyomiles:journeyDetectionMode': 'M' }],
+  ])('no control with %p', async (keys) => {
+    fakeKeyValueStore.seed(keys);
+    await open();
+    expect(screen.queryByTestId('travel-manual-start')).toBeNull();
+  });
+
+  it('starts: the server opens it, the tracker runs at high accuracy with a timed watch, the notice and the bar show', async () => {
+    const store = await open();
+    fireEvent.press(await screen.findByTestId('travel-manual-start'));
+    await screen.findByTestId('travel-manual-stop');
+    await waitFor(() => expect(fakeJourneyNotice.shown).toBe(true));
+    expect(fakeLocationTracker.calls).toEqual(['reconfigure', 'position', 'start', 'watch 60000']);
+    expect(fakeLocationTracker.reconfigured[0]).toEqual({ desiredAccuracy: -1 });
+    expect(store.get(manualJourneyState)).toBe(true);
+    expect(fakeKeyValueStore.contents()['@tallyomiles:inManualJourney']).toBe('true');
+    expect(JSON.parse(calls('startStopManualJourney.php')[0].body!)).toEqual({ action: 'start' });
+  });
+
+  it('a stop without a position keeps the journey going and says so; a stop that reaches the server ends it and withdraws the notice', async () => {
+    fakeKeyValueStore.seed({ '@tallyomiles:inManualJourney': 'true', '@tallyomiles:locDesiredAccuracy': '10' });
+    const store = await open();
+    store.set(manualJourneyState, true);
+    fakeLocationTracker.setPosition(new Error('no fix'));
+    fireEvent.press(await screen.findByTestId('travel-manual-stop'));
+    await waitFor(() => expect(fakeDialog.last()?.[0]).toBe('Error'));
+    expect(screen.getByTestId('travel-manual-stop')).toBeTruthy();
+    expect(store.get(manualJourneyState)).toBe(true);
+    expect(fakeLocationTracker.calls).toEqual(['position']);
+    fakeDialog.press('OK');
+
+    fakeLocationTracker.setPosition({ coords: { latitude: 53.8, longitude: -1.55, accuracy: 8 }, timestamp: '2026-12-28T06:00:00.000Z', activity: { type: 'in_vehicle', confidence: 70 }, is_moving: false });
+    journeySide(api().state).manualSince = Date.now();
+    fireEvent.press(screen.getByTestId('travel-manual-stop'));
+    await screen.findByTestId('travel-manual-start');
+    await waitFor(() => expect(fakeDialog.last()?.[0]).toBe('Journey Logging'));
+    expect(Object.keys(JSON.parse(calls('startStopManualJourney.php')[0].body!))).toEqual(['action', 'Lat', 'Lon', 'accuracy', 'sent_time', 'activity', 'activity_confidence', 'is_moving']);
+    expect(fakeLocationTracker.reconfigured.at(-1)).toEqual({ desiredAccuracy: 10 });
+    expect(fakeLocationTracker.calls.slice(-3)).toEqual(['reconfigure', 'stopWatch', 'stop']);
+    expect(fakeJourneyNotice.calls).toEqual(['dismiss']);
+    expect(store.get(manualJourneyState)).toBe(false);
+    fakeDialog.press("Don't show this again");
+    await waitFor(() => expect(fakeKeyValueStore.contents()['@tallyomiles:suppressManualJourneyConfirmAlert']).toBe('true'));
+  });
+
+  it('a journey started before a restart shows the stop control', async () => {
+    fakeKeyValueStore.seed({ '@tallyomiles:inManualJourney': 'true' });
+    await open();
+    expect(await screen.findByTestId('travel-manual-stop')).toBeTruthy();
+    expect(trackedEvents()).not.toContain('first_journey_logged');
+  });
+});
