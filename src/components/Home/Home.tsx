@@ -5,6 +5,7 @@ import { SwipeRoot, createSwipeGroup, type SwipeRowHandle } from '@/components/c
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { request } from '@/services/api';
 import { authError } from '@/services/authError';
 import { apiUrl, globals, unixSeconds } from '@/services/globals';
 import { logger } from '@/services/logger';
@@ -50,6 +51,24 @@ import {
   type DaySection,
 } from './feedRules';
 import { onForegroundPush, setupNotifications } from './feedSeams';
+import { applyFeedFilter, rangeAndSimilar, type FeedFilter } from './feedFilters';
+import { FilterBox } from './FilterBox';
+import { CategoryPicker, RulePromptBar, SearchBox, SelectionBar, SimilarNotice } from './feedBars';
+import {
+  blurSimPercentage,
+  buildRuleDraft,
+  bulkQuery,
+  bulkTagName,
+  categoryOptions,
+  categoryTitle,
+  changeSimPercentage,
+  claimCheckedArrayItems,
+  effectiveCategory,
+  FULL_SHARE,
+  selectAllRows,
+  setAllTicks,
+  tickedIds,
+} from './similarRules';
 import { patchStoredFeed, queuedRequests, storeSnapshot } from './feedStore';
 import { SharedStateWriter } from './SharedStateWriter';
 import { benchListChoice, exposeFeed, markFeed } from './feedTestHook';
@@ -100,6 +119,9 @@ export interface HomeState {
   claimingItem: Transaction | null;
   claimOptions: TagOption[];
   filterPresent?: boolean;
+  filterState: FeedFilter;
+  filterSheetOn: boolean;
+  filterClosing: boolean;
   showTextSearch: boolean;
   searchBoxFilter: string;
   showSimilar?: boolean;
@@ -171,12 +193,16 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   list_scroll_y = 0;
   noscrollcheck = false;
   visibleSearchItemIds: string[] = [];
+  /** The selection bar fades in when it first shows, not when it takes the notice's place. */
+  selectionFades = true;
   geotoken: string | null = null;
   _LargeList: FeedListHandle | null = null;
   summaryBox: SummaryBoxHandle | null = null;
 
   /** The loaded rows and the year being loaded, as the last reply left them (state follows a little later). */
   private loadedRows: Transaction[] = [];
+  /** The loaded rows by day as the last reply left them (`transactions` follows a little later). */
+  private allSections: DaySection[] | null = null;
   private yearStart: string | undefined;
   private yearAsked = '';
   /** Keeps at most one row's panel open. */
@@ -209,6 +235,9 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       claiming: false,
       claimingItem: null,
       claimOptions: [],
+      filterState: { tags: [], live: true },
+      filterSheetOn: false,
+      filterClosing: false,
       showTextSearch: false,
       searchBoxFilter: '',
       selectAllBox: false,
@@ -477,6 +506,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     const merged = mergeRows(args, sentTo, this.loadedRows, incoming);
     const sections = createSections(merged.rows, args.catFilter !== '');
     this.arrayholder = sections;
+    this.allSections = sections;
     this.loadedRows = merged.rows;
     this.set({ transactions: sections, orig_transactions: merged.rows, saving: false, ready: true, demoUser: reply.demoUser });
     if (args.filterMode) this.setFilter();
@@ -512,6 +542,9 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   private onLoadComplete(tutorialRuns: boolean) {
     if (tutorialRuns) this.set({ tutorial_step: 1 });
     this.refreshing = false;
+    // A filter that hid rows holds for the new rows too (the discarded view is its own load).
+    const filter = this.state.filterState;
+    if (this.state.filterPresent && filter.discarded !== true) this.newSetFilter(filter);
     if (!this.notificationsSetup) {
       this.unsubscribers.push(setupNotifications(PUSH_TITLES, this.handleNotification, this.setFCMToken));
       this.notificationsSetup = true;
@@ -917,6 +950,346 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     this.startTagTutorial();
   };
 
+  // ---- filters and search ----
+
+  /** All loaded rows by day, the filters' starting point. */
+  private feedSections(): DaySection[] {
+    return this.allSections ?? this.state.transactions ?? [];
+  }
+
+  showFilter = () => {
+    if (this.state.tutorial_mode || this.showingClaimedReview()) return;
+    if (this.state.filterSheetOn) this.set({ filterClosing: true });
+    else this.set({ filterSheetOn: true });
+  };
+
+  onFilterSheetClosed = () => this.set({ filterSheetOn: false, filterClosing: false });
+
+  /** The sheet's Apply. */
+  newSetFilter = (filter: FeedFilter) => {
+    this.set({ filterSheetOn: false, filterClosing: false });
+    if (filter.discarded === undefined || filter.discarded === null) {
+      this.clearFilter();
+      const { sections, hidden } = applyFeedFilter(this.feedSections(), filter);
+      this.arrayholder = sections;
+      this.set((s) => ({ filterState: filter, filterPresent: hidden, refreshList: s.refreshList + 1 }));
+      return;
+    }
+    if (filter.discarded === false) {
+      const rest = { ...filter };
+      delete rest.discarded;
+      // The live rows come back; the load's end applies the other choices.
+      this.set({ filterState: rest, filterPresent: true }, () => this.doRefresh());
+      return;
+    }
+    this.set({ filterState: { discarded: true }, filterPresent: true });
+    this.fetchTransactions(localDay(this.fromDate), '9999-99-99', true, '', '', false, false, true);
+  };
+
+  /** Removes every filter and ends the similar view. */
+  clearFilter = () => {
+    analytics.track('cleared_filter');
+    const wasDiscarded = this.state.filterState.discarded === true;
+    this.arrayholder = this.feedSections();
+    // No tick is left behind for a later selection to send unseen.
+    setAllTicks(this.arrayholder, () => false);
+    this.fromFindSimilarButton = false;
+    this.simlist = '';
+    this.descFilter = '';
+    this.amountFilterMin = 0;
+    this.amountFilterMax = 99999;
+    this.amountRange = '1';
+    this.discardedOnly = false;
+    this.set(
+      (s) => ({
+        filterPresent: false,
+        showSimilar: false,
+        showingSimilar: false,
+        selectAllBox: false,
+        simpercentage: FULL_SHARE,
+        simcategory: -1,
+        saving: false,
+        promptRule: false,
+        filterState: { live: true },
+        refreshList: s.refreshList + 1,
+      }),
+      () => {
+        if (wasDiscarded) this.doRefresh();
+      },
+    );
+  };
+
+  /** Narrows the loaded rows to the range, the accounts switched on and the similar ids. */
+  setFilter = (extra: Partial<HomeState> = {}) => {
+    this.arrayholder = rangeAndSimilar(this.feedSections(), {
+      accounts: this.accounts,
+      fromDay: localDay(this.fromDate),
+      toDay: localDay(this.toDate),
+      simlist: this.simlist,
+    });
+    this.set((s) => ({ ...(extra as HomeState), saving: false, refreshList: s.refreshList + 1 }));
+  };
+
+  openSearchBox = () => {
+    this.set({ showTextSearch: true });
+    analytics.track('search_box_opened');
+  };
+  changeSearchText = (text: string) => this.set({ searchBoxFilter: text });
+  closeSearchBox = () => this.set({ showTextSearch: false, searchBoxFilter: '' });
+  onSearchBack = () => {
+    this.closeSearchBox();
+    analytics.track('search_box_closed');
+  };
+
+  renderSearchBox2 = (yearText: string) => (
+    <SearchBox yearText={yearText} text={this.state.searchBoxFilter} onChange={this.changeSearchText} onBack={this.onSearchBack} />
+  );
+
+  // ---- similar rows and bulk tagging ----
+
+  selectItem = (row: Transaction) => {
+    const next = row.checked === 'true' ? 'false' : 'true';
+    row.checked = next;
+    for (const s of this.arrayholder) for (const r of s.items) if (r.id === row.id) r.checked = next;
+    this.set((s) => ({ refreshList: s.refreshList + 1 }));
+  };
+
+  /** Every row starts unticked, so what shows ticked is what a tag sends. */
+  private untickAll() {
+    setAllTicks(this.feedSections(), () => false);
+    setAllTicks(this.arrayholder, () => false);
+  }
+
+  onLongPress = (row: Transaction) => {
+    if (this.state.tutorial_mode) {
+      if (this.state.tutorial_step !== 2.2) return;
+      this.set({ tutorial_step: 2.4 });
+    }
+    analytics.track('long_press');
+    if (this.showingClaimedReview() || row.discarded === 'Y' || row.claimed === 'Y') return;
+    if (this.state.showingSimilar) return;
+    this.selectionFades = !this.state.showSimilar;
+    this.untickAll();
+    this.selectItem(row);
+    this.set({ showingSimilar: true, showSimilar: true, simtype: row.type, claimingItem: row });
+  };
+
+  findSimilar = (row: Transaction) => {
+    this.closeOpenedRow();
+    this.set({ saving: true });
+    analytics.track('tapped_find_similar');
+    void request<{ status?: unknown; similar?: unknown }>({
+      mode: 'direct',
+      endpoint: apiUrl('findSimilar.php'),
+      query: buildQuery([
+        ['ts', new Date().toISOString()],
+        ['tx_id', row.id],
+      ]),
+      method: 'GET',
+      headers: jsonHeaders(),
+    }).then((outcome) => {
+      if (!this.mounted) return;
+      if (outcome.kind === 'refused') {
+        this.set({ saving: false });
+        void authError(outcome.reply);
+        return;
+      }
+      const similar = outcome.kind === 'ok' && outcome.reply.status === 'success' && Array.isArray(outcome.reply.similar) ? outcome.reply.similar : null;
+      if (!similar) {
+        this.set({ saving: false });
+        return;
+      }
+      this.simlist = similar.map(String).join(',');
+      this.fromFindSimilarButton = true;
+      this.selectionFades = !this.state.showSimilar;
+      this.set({ showSimilar: true, simtype: row.type, claimingItem: row, showTextSearch: false, searchBoxFilter: '', simcategory: -1 }, () => this.pressShowSimilar());
+    });
+  };
+
+  tappedShowSimilarNotification = () => {
+    analytics.track('tapped_view_similar_notice');
+    this.selectionFades = false;
+    this.pressShowSimilar();
+  };
+
+  /** Opens the selection view: the list narrowed to the similar ids. */
+  pressShowSimilar = () => {
+    this.noscrollcheck = true;
+    this.set({ saving: true }, () => {
+      this.fromFindSimilarButton = true;
+      this.untickAll();
+      this.set({ showingSimilar: true, filterPresent: true });
+      this.setFilter();
+      this.scrollToTop(false);
+      this.noscrollcheck = false;
+    });
+  };
+
+  closeShowSimilarPrompt = () => {
+    this.simlist = '';
+    this.set({ showSimilar: false, showingSimilar: false });
+  };
+
+  closeShowSimilar = () => {
+    setAllTicks(this.arrayholder, () => false);
+    this.simlist = '';
+    this.set((s) => ({ showSimilar: false, showingSimilar: false, selectAllBox: false, refreshList: s.refreshList + 1 }));
+  };
+
+  changeSimPercentage = (text: string) => this.set({ simpercentage: changeSimPercentage(text) });
+  blurSimPercentage = () => this.set((s) => ({ simpercentage: blurSimPercentage(s.simpercentage) }));
+
+  selectAll = () => {
+    const on = !this.state.selectAllBox;
+    const visible = this.state.searchBoxFilter !== '' ? this.visibleSearchItemIds : null;
+    selectAllRows(this.arrayholder, this.state.simtype, on, visible);
+    this.set((s) => ({ selectAllBox: on, refreshList: s.refreshList + 1 }));
+  };
+
+  /** The "tag" button: asks first only when "All" ticked a whole list entered by a long press. */
+  selectAllCheck = () => {
+    if (this.state.tutorial_mode || !this.state.selectAllBox || this.simlist !== '') {
+      this.claimSelected();
+      return;
+    }
+    showAlert('Tag everything?', 'Are you sure you want to tag everything?', [
+      { text: 'No', style: 'cancel' },
+      { text: 'Yes', onPress: () => this.claimSelected() },
+    ]);
+  };
+
+  /** The bar's category, the default of its direction until one is chosen. */
+  private simCategory(): string | number {
+    return effectiveCategory(this.tax_categories, this.state.simtype, this.state.simcategory);
+  }
+
+  claimSelected = () => {
+    this.set({ saving: true });
+    const ids = tickedIds(this.arrayholder);
+    if (ids.length === 0) {
+      this.set({ saving: false });
+      return;
+    }
+    const category = this.simCategory();
+    const tagName = bulkTagName(this.tax_categories, category);
+    if (this.state.tutorial_mode) {
+      this.markTicked(tagName);
+      this.set({ saving: false, tutorial_step: 4 });
+      this.closeShowSimilar();
+      return;
+    }
+    const { simtype, showingSimilar, simpercentage } = this.state;
+    offlineSync.offlineFirstFetch<{ status?: unknown; num_tagged?: unknown }>(
+      apiUrl('claimTransactions.php'),
+      bulkQuery(simpercentage, category),
+      'POST',
+      { ...jsonHeaders(), version: globals.appVersion },
+      JSON.stringify({ transactions: ids }),
+      'Bulk claim',
+      (reply) => {
+        if (!this.mounted) return;
+        if (!isDone(reply)) {
+          // Refused: the rows stay as they were, ticks and all, for another go.
+          this.set({ saving: false });
+          showAlert('Error', 'Error updating transaction!');
+          return;
+        }
+        const numTagged = Number(reply.num_tagged);
+        analytics.track('tagged_trans', {
+          number: Number.isFinite(numTagged) ? numTagged : null,
+          type: simtype ?? null,
+          multibar: !!showingSimilar,
+          first: numTagged === 1,
+          tax_cat: category,
+        });
+        this.markTicked(tagName);
+        // Queued offline: the stored feed shows the tags too, and the banner counts the request.
+        if (reply.status === 'queued') this.afterQueued(this.loadedRows);
+        this.set({ saving: false });
+        this.raiseRulePrompt(category, simtype ?? '', tagName);
+        this.closeShowSimilar();
+      },
+      false,
+      false,
+      undefined,
+      authError,
+      { onFailure: () => this.onRequestFailed() },
+    );
+  };
+
+  private markTicked(tagName: string) {
+    const sections = this.feedSections();
+    claimCheckedArrayItems(this.arrayholder, tagName);
+    claimCheckedArrayItems(sections, tagName);
+    this.set((s) => ({ transactions: sections, refreshList: s.refreshList + 1 }));
+    void storeSnapshot(sections);
+  }
+
+  // ---- rule prompt ----
+
+  private raiseRulePrompt(cat: string | number, type: string, tag: string) {
+    this.set({ promptRule: true, ruleCat: cat, ruleType: type, ruleTag: tag });
+    // Not cancelled: a prompt raised again within the time goes with the first timer.
+    this.later(RULE_PROMPT_MS, () => this.set({ promptRule: false }));
+  }
+
+  closeRulePrompt = () => this.set({ promptRule: false });
+
+  goMakeRule = () => {
+    analytics.track('tapped_make_rule_notice');
+    const s = this.state;
+    const data = buildRuleDraft({
+      showingSimilar: !!s.showingSimilar,
+      claimingItem: s.claimingItem,
+      ruleCat: s.ruleCat,
+      ruleTag: s.ruleTag,
+      ruleType: s.ruleType,
+    });
+    this.set({ promptRule: false });
+    openRoute(this.props.navigation, 'AddRule', { data, goback: true });
+  };
+
+  renderCategoryPicker() {
+    const category = this.simCategory();
+    return (
+      <CategoryPicker
+        options={categoryOptions(this.tax_categories, this.state.simtype)}
+        title={categoryTitle(this.tax_categories, category)}
+        onChoose={(key) => this.set({ simcategory: key })}
+      />
+    );
+  }
+
+  /** The similar bar: the notice, or the selection bar. */
+  showSimilar() {
+    const s = this.state;
+    if (!s.showSimilar || this.showingClaimedReview()) return null;
+    if (!s.showingSimilar) return <SimilarNotice onClose={this.closeShowSimilarPrompt} onPress={this.tappedShowSimilarNotification} />;
+    return (
+      <SelectionBar
+        fade={this.selectionFades}
+        picker={this.renderCategoryPicker()}
+        percentage={s.simpercentage}
+        onPercentage={this.changeSimPercentage}
+        onPercentageBlur={this.blurSimPercentage}
+        allOn={s.selectAllBox}
+        onAll={this.selectAll}
+        onTag={this.selectAllCheck}
+        onClose={this.onSelectionClose}
+      />
+    );
+  }
+
+  onSelectionClose = () => {
+    if (this.state.tutorial_mode) return;
+    this.closeShowSimilar();
+  };
+
+  promptRule() {
+    if (this.state.promptRule !== true) return null;
+    return <RulePromptBar onClose={this.closeRulePrompt} onPress={this.goMakeRule} />;
+  }
+
   // ---- where later features plug in (they do nothing yet) ----
 
   /** The tagging tutorial. */
@@ -928,23 +1301,6 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   handleNotification = (_title: string) => undefined;
   setFCMToken = (_pushToken: string) => undefined;
   accountAdded = () => undefined;
-  /** Filters and search. */
-  showFilter = () => undefined;
-  openSearchBox = () => undefined;
-  setFilter = () => undefined;
-  closeSearchBox = () => this.set({ showTextSearch: false, searchBoxFilter: '' });
-  /** Bulk tagging and similar rows. */
-  selectItem = (_row: Transaction) => undefined;
-  onLongPress = (_row: Transaction) => undefined;
-  findSimilar = (_row: Transaction) => this.closeOpenedRow();
-  closeShowSimilarPrompt = () => {
-    this.simlist = '';
-    this.set({ showSimilar: false, showingSimilar: false });
-  };
-  closeShowSimilar = () => {
-    this.simlist = '';
-    this.set({ showSimilar: false, showingSimilar: false, selectAllBox: false });
-  };
 
   // ---- drawing ----
 
@@ -1054,11 +1410,29 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
         hasMessages={this.state.messages.length > 0}
         filterPresent={!!this.state.filterPresent}
         fade={this.state.ready}
+        searchBox={this.state.showTextSearch ? this.renderSearchBox2(year) : undefined}
         onTitle={this.onTitlePress}
         onYear={this.onYearPress}
         onSearch={this.openSearchBox}
         onFilter={this.showFilter}
         onBell={this.viewMessages}
+      />
+    );
+  }
+
+  renderFilterBox() {
+    const { year, label } = getYearLabel(this.state.selected_year, this.state.selected_label);
+    return (
+      <FilterBox
+        state={this.state.filterState}
+        year={`${year} ${label}`}
+        onYearPress={this.onYearPress}
+        setFilter={this.newSetFilter}
+        clearFilter={this.clearFilter}
+        tax_cats={this.tax_categories}
+        accounts={this.accounts}
+        close={this.state.filterClosing}
+        onClose={this.onFilterSheetClosed}
       />
     );
   }
@@ -1084,11 +1458,14 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
         <View style={local.bars}>
           <QueuedBanner count={s.numqueued ?? 0} onPress={this.viewQueue} />
           {this.renderYearHeader()}
+          {this.showSimilar()}
+          {this.promptRule()}
         </View>
         <View style={local.listArea} testID="feed-list-area">
           {this.showList()}
         </View>
         {showAdd ? <FloatingButton testID="feed-add" onPress={() => openRoute(this.props.navigation, 'HomeAddScreen', { type: 'money' })} /> : null}
+        {s.filterSheetOn ? this.renderFilterBox() : null}
         {s.saving ? <BusyOverlay /> : null}
       </SwipeRoot>
     );
