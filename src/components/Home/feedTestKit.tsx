@@ -8,7 +8,6 @@ import { NavigationContainer, type ParamListBase } from '@react-navigation/nativ
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createStore, Provider } from 'jotai';
 import { globals } from '@/services/globals';
-import type { LocalApi, StoredTransaction } from '@local-api/types';
 import Home, { LegacyHome } from './Home';
 
 function Stand({ route }: { route: { name: string; params?: object } }) {
@@ -44,7 +43,14 @@ export const thisYear = () => {
   return { start: `${y}-04-06`, end: `${y + 1}-04-05`, name: `${y}-${y + 1}` };
 };
 
-export function yearRows(api: LocalApi): StoredTransaction[] {
+/** What the helpers need of the local API host (the host itself is for tests only). */
+interface Host<R> {
+  issueToken(): string;
+  state: { transactions: R[] };
+}
+type Row = { id: string; datetime: string; discarded: string };
+
+export function yearRows<R extends Row>(api: Host<R>): R[] {
   const { start, end } = thisYear();
   return api.state.transactions.filter((r) => r.datetime >= start && r.datetime <= `${end}T23:59:59` && r.discarded === 'N');
 }
@@ -52,7 +58,7 @@ export function yearRows(api: LocalApi): StoredTransaction[] {
 export const whenLoaded = () => waitFor(() => expect(screen.queryByTestId('feed-loading-more')).toBeNull(), { timeout: 10000 });
 
 /** Signed in at the Money tab with the whole year loaded. */
-export async function openFeed(api: LocalApi, params: object = {}) {
+export async function openFeed<R extends Row>(api: Host<R>, params: object = {}) {
   globals.token = api.issueToken();
   const store = renderFeed(params);
   await screen.findByTestId('feed-list', {}, { timeout: 10000 });
@@ -61,6 +67,6 @@ export async function openFeed(api: LocalApi, params: object = {}) {
 }
 
 /** Rows on screen that pass `pred`, in list order. */
-export function shownRows(api: LocalApi, pred: (r: StoredTransaction) => boolean): StoredTransaction[] {
+export function shownRows<R extends Row>(api: Host<R>, pred: (r: R) => boolean): R[] {
   return yearRows(api).filter((r) => pred(r) && screen.queryByTestId(`trans-row-${r.id}`) !== null);
 }

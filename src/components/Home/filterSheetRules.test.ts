@@ -54,7 +54,7 @@ describe('what the chips do to the working copy', () => {
     ['"All" accounts then one off: that id removed once', [(s) => addAccount(s, 'All', accounts), (s) => delAccount(s, '0')], { accounts: ['All', '101'] }],
     ['"All" accounts off: none', [(s) => addAccount(s, '101', accounts), (s) => delAccount(s, 'All')], { accounts: [] }],
   ])('%s', (_name, steps, expected) => {
-    const s = steps.reduce((acc, step) => step(acc), start());
+    const s = steps.reduce<SheetChoices>((acc, step) => step(acc), start());
     expect(s).toMatchObject(expected);
     if (expected.tags) expect(s.filter.tags).toEqual(expected.tags);
     if (expected.accounts) expect(s.filter.accounts).toEqual(expected.accounts);
