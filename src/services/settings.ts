@@ -24,3 +24,9 @@ export function schemeFor(host: string): 'http' | 'https' {
 export function hostBase(host: string): string {
   return `${schemeFor(host)}://${host}/`;
 }
+
+/** Where a new version of the app is downloaded (the push "New Version" offers it): Android, and the other platforms. */
+export const newVersionLinks = {
+  android: process.env.EXPO_PUBLIC_NEW_VERSION_ANDROID || 'https://play.google.com/store/apps/details?id=app.tallyo',
+  other: process.env.EXPO_PUBLIC_NEW_VERSION_OTHER || 'https://apps.apple.com/gb/app/tallyo/id1463436021',
+} as const;

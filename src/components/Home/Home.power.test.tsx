@@ -1,8 +1,12 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
+import { fakeAnalytics } from '@/platform/fakes/analytics';
 import { fakeDialog } from '@/platform/fakes/dialog';
+import { fakeLinking } from '@/platform/fakes/linking';
+import { fakeNotifications } from '@/platform/fakes/notifications';
 import { globals } from '@/services/globals';
+import { newVersionLinks } from '@/services/settings';
 import { db } from '@/services/tallyoStorage';
 import type { StoredTransaction } from '@local-api/types';
 import { feedScreen, openFeed, shownRows, whenLoaded, yearRows } from './feedTestKit';
@@ -29,6 +33,8 @@ jest.mock('@/platform/connectivity', () => {
 });
 const { mockNet } = jest.requireMock('@/platform/connectivity') as { mockNet: { set(connected: boolean): void } };
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
+jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
+jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
   const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
@@ -298,5 +304,72 @@ describe('filters and search', () => {
     fireEvent.press(screen.getByTestId('feed-search-back'));
     expect(screen.queryByTestId('feed-search-input')).toBeNull();
     expect(await screen.findByTestId('feed-add')).toBeTruthy();
+  });
+});
+
+describe('push notifications', () => {
+  const route = () => screen.queryAllByTestId(/^stand-/).map((e) => e.props.testID as string);
+
+  it('register once the first load is done; the push token goes to the host directly', async () => {
+    await openFeed(api());
+    await waitFor(() => expect(fakeNotifications.setupCount()).toBe(1));
+    await act(async () => fakeNotifications.giveToken('fcm:abc/1+2'));
+    await waitFor(() => expect(api().requests.some((r) => r.path === 'addFCMToken.php')).toBe(true));
+    const call = api().requests.find((r) => r.path === 'addFCMToken.php')!;
+    expect(call.query).toEqual({ token: 'fcm:abc/1+2' });
+    expect(call.headers.token).toBe(globals.token);
+    expect(call.headers.appversion).toBeUndefined();
+    // A later load does not register again.
+    await act(async () => feedScreen().doRefresh());
+    await whenLoaded();
+    expect(fakeNotifications.setupCount()).toBe(1);
+  });
+
+  it.each([
+    ['You have messages', 'stand-Messages', false],
+    ['New Journeys', 'stand-Travel', true],
+    ['Journey in progress', 'stand-Travel', false],
+  ])('a tapped "%s" opens %s', async (title, stand, journeyAdded) => {
+    globals.journeyAdded = false;
+    await openFeed(api());
+    await waitFor(() => expect(fakeNotifications.setupCount()).toBe(1));
+    await act(async () => fakeNotifications.open({ title: 'tallyo', dataTitle: title }));
+    expect(await screen.findByTestId(stand)).toBeTruthy();
+    expect(globals.journeyAdded).toBe(journeyAdded);
+  });
+
+  it('a listed push arriving in front is re-posted, not acted on; an unknown title does nothing', async () => {
+    await openFeed(api());
+    await waitFor(() => expect(fakeNotifications.setupCount()).toBe(1));
+    await act(async () => void fakeNotifications.arrive({ title: 'New Journeys', dataTitle: 'New Journeys', dataBody: 'Two journeys' }));
+    expect(fakeNotifications.reposted).toEqual([{ title: 'New Journeys', body: 'Two journeys' }]);
+    await act(async () => void fakeNotifications.arrive({ title: 'Weekly digest', dataTitle: 'Weekly digest' }));
+    expect(route()).toEqual([]);
+  });
+
+  it('"Account Added" in front is acted on once, though two listeners hear it', async () => {
+    await openFeed(api());
+    await waitFor(() => expect(fakeNotifications.setupCount()).toBe(1));
+    const before = api().requests.filter((r) => r.path === 'getTransactions.php').length;
+    await act(async () => void fakeNotifications.arrive({ title: 'Account Added', dataTitle: 'Account Added' }));
+    expect(fakeAnalytics.calls.filter((c) => c.kind === 'track' && c.event === 'add_account')).toEqual([
+      { kind: 'track', event: 'add_account', props: { first: false } },
+    ]);
+    expect(globals.closeWebViewer).toBe(true);
+    await waitFor(() => expect(api().requests.filter((r) => r.path === 'getTransactions.php').length).toBeGreaterThan(before));
+  });
+
+  it('"New Version" offers the download link; "Yes" opens it when it can be opened', async () => {
+    await openFeed(api());
+    await waitFor(() => expect(fakeNotifications.setupCount()).toBe(1));
+    await act(async () => fakeNotifications.open({ dataTitle: 'New Version' }));
+    expect(fakeDialog.last()).toEqual(['New Version', 'A new version of tallyo is available, do you want to download and install it?']);
+    await act(async () => fakeDialog.press('Yes'));
+    await waitFor(() => expect(fakeLinking.opened).toEqual([newVersionLinks.other]));
+
+    fakeLinking.setCanOpen(false);
+    await act(async () => fakeNotifications.open({ dataTitle: 'New Version' }));
+    await act(async () => fakeDialog.press('Yes'));
+    expect(fakeLinking.opened).toHaveLength(1);
   });
 });

@@ -1,10 +1,12 @@
 import React from 'react';
-import { BackHandler, Dimensions, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { BackHandler, Dimensions, Platform, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FloatingButton } from '@/components/common/FloatingButton';
 import { SwipeRoot, createSwipeGroup, type SwipeRowHandle } from '@/components/common/SwipeableRow';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { linking } from '@/platform/linking';
+import { onForegroundPush, setupNotifications } from '@/platform/notifications';
 import { request } from '@/services/api';
 import { authError } from '@/services/authError';
 import { apiUrl, globals, unixSeconds } from '@/services/globals';
@@ -14,6 +16,7 @@ import type { MoneyScreenProps, TaxesScreenProps } from '@/services/navigation/t
 import { offlineSync, type FailureReason } from '@/services/offlineSync';
 import { buildQuery } from '@/services/query';
 import { logTaggedTransactionForReview } from '@/services/review';
+import { newVersionLinks } from '@/services/settings';
 import { session } from '@/services/session';
 import { storageKeys } from '@/services/storageKeys';
 import type {
@@ -50,7 +53,6 @@ import {
   tagOptionsFor,
   type DaySection,
 } from './feedRules';
-import { onForegroundPush, setupNotifications } from './feedSeams';
 import { applyFeedFilter, rangeAndSimilar, type FeedFilter } from './feedFilters';
 import { FilterBox } from './FilterBox';
 import { CategoryPicker, RulePromptBar, SearchBox, SelectionBar, SimilarNotice } from './feedBars';
@@ -299,8 +301,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     );
     this.notificationsSetup = false;
     this.unsubscribers.push(
-      onForegroundPush((title) => {
-        if (title === 'Account Added') this.accountAdded();
+      onForegroundPush((title, pushId) => {
+        if (title === 'Account Added') this.accountAdded(pushId);
       }),
     );
     keyValueStore.getItem(storageKeys.guid).then(
@@ -1089,6 +1091,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       headers: jsonHeaders(),
     }).then((outcome) => {
       if (!this.mounted) return;
+      // In the browser the tap on the panel's button reaches the row under it too: no quick-tag box.
+      this.set({ claiming: false });
       if (outcome.kind === 'refused') {
         this.set({ saving: false });
         void authError(outcome.reply);
@@ -1290,6 +1294,80 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     return <RulePromptBar onClose={this.closeRulePrompt} onPress={this.goMakeRule} />;
   }
 
+  // ---- push notifications ----
+
+  /** Acts on a push by its title. */
+  handleNotification = (title: string, pushId?: string) => {
+    const nav = this.props.navigation;
+    switch (title) {
+      case 'Account Added':
+        this.accountAdded(pushId);
+        break;
+      case 'New Transactions':
+        this.getNewTransactions();
+        openRoute(nav, 'Home');
+        break;
+      case 'New Version':
+        this.doUpdateLink();
+        break;
+      case 'You have messages':
+        openRoute(nav, 'Messages');
+        break;
+      case 'New Journeys':
+        // The journey list reloads at its next focus.
+        globals.journeyAdded = true;
+        openRoute(nav, 'Travel');
+        break;
+      case 'Journey in progress':
+        openRoute(nav, 'Travel');
+        break;
+      default:
+    }
+  };
+
+  /** Registers the phone's push token with the host; the reply is not read. */
+  setFCMToken = (pushToken: string) => {
+    void request({
+      mode: 'direct',
+      endpoint: apiUrl('addFCMToken.php'),
+      query: buildQuery([['token', pushToken]]),
+      method: 'GET',
+      headers: jsonHeaders(),
+    });
+  };
+
+  /** The push of the last "Account Added" acted on: it reaches the screen by two listeners. */
+  private accountPushHandled: string | undefined;
+
+  /** A bank account was connected: the feed reloads and closes an open web viewer. */
+  accountAdded = (pushId?: string) => {
+    if (pushId !== undefined && pushId === this.accountPushHandled) return;
+    this.accountPushHandled = pushId;
+    const count = this.accounts ? this.accounts.length : 1;
+    globals.closeWebViewer = true;
+    globals.account_change = true;
+    openRoute(this.props.navigation, 'Home', { doRefresh: true });
+    this.doRefresh();
+    analytics.track('add_account', { first: count === 1 });
+  };
+
+  /** Offers the new version's download link. */
+  doUpdateLink = () => {
+    showAlert('New Version', 'A new version of tallyo is available, do you want to download and install it?', [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Yes',
+        onPress: () => {
+          const url = Platform.OS === 'android' ? newVersionLinks.android : newVersionLinks.other;
+          linking.canOpenURL(url).then(
+            (can) => (can ? linking.openURL(url) : undefined),
+            (e) => logger.caught('the download link', e),
+          );
+        },
+      },
+    ]);
+  };
+
   // ---- where later features plug in (they do nothing yet) ----
 
   /** The tagging tutorial. */
@@ -1297,10 +1375,6 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   onSummaryBoxCloseTutorial = () => undefined;
   /** The location tracker, configured from the stored settings once the upload token is read. */
   setupBackgroundGeo = () => undefined;
-  /** Push titles and the push token. */
-  handleNotification = (_title: string) => undefined;
-  setFCMToken = (_pushToken: string) => undefined;
-  accountAdded = () => undefined;
 
   // ---- drawing ----
 

@@ -25,6 +25,7 @@ export { fakeImagePicker } from './imagePicker';
 export { fakeKeyValueStore } from './keyValueStore';
 export { fakeLinking } from './linking';
 export { fakeLocationTracker } from './locationTracker';
+export { fakeNotifications } from './notifications';
 export { fakeSecureStore } from './secureStore';
 export { fakeShare } from './share';
 export { fakeStoreReview } from './storeReview';
