@@ -373,3 +373,96 @@ describe('push notifications', () => {
     expect(fakeLinking.opened).toHaveLength(1);
   });
 });
+
+describe('the tagging tutorial', () => {
+  const sent = (path: string) => api().requests.filter((r) => r.path === path);
+  const step = () => feedScreen().state.tutorial_step;
+
+  async function startTutorial() {
+    await openFeed(api(), {});
+    await act(async () => feedScreen()._addDemoData());
+    expect(screen.getByTestId('tutorial-loading')).toBeTruthy();
+    // The demo rows come after 2 s, on one row of the live reply.
+    expect(await screen.findByTestId('tutorial-bubble-1', {}, { timeout: 6000 })).toBeTruthy();
+    expect(sent('getTransactions.php').at(-1)!.query.limit).toBe('1');
+    expect(feedScreen().state.orig_transactions!.map((r) => r.description)).toEqual([
+      'ONLINE BOOK STORE',
+      'OFFICE PRODUCTS ONLINE',
+      'TRAIN TICKET',
+      'INVOICE REF #0023',
+      'FINE COFFEE',
+    ]);
+  }
+
+  it('walks the steps on the demo rows without sending a tag, and leaving brings the live rows back', async () => {
+    await startTutorial();
+    const tagsBefore = sent('claimTransaction.php').length + sent('claimTransactions.php').length;
+    fireEvent.press(screen.getByTestId('tutorial-next-1'));
+    expect(await screen.findByTestId('tutorial-bubble-2')).toBeTruthy();
+    // Only the second demo row answers a tap.
+    fireEvent.press(screen.getByTestId('trans-row-1'));
+    expect(screen.queryByTestId('claim-box')).toBeNull();
+    fireEvent.press(screen.getByTestId('trans-row-2'));
+    const box = await screen.findByTestId('claim-box');
+    fireEvent.press(within(box).getByText('OK, got it!'));
+    fireEvent.press(within(box).getByTestId('claim-option-12'));
+    await waitFor(() => expect(labelOf('2').getByText('Business')).toBeTruthy());
+    expect(feedScreen().state.tutorial_expenses).toBeCloseTo(779.99);
+    expect(await screen.findByTestId('tutorial-bubble-3')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('tutorial-next-3'));
+    expect(await screen.findByTestId('tutorial-bubble-2.2')).toBeTruthy();
+    fireEvent(screen.getByTestId('trans-row-3'), 'longPress');
+    expect(await screen.findByTestId('tutorial-bubble-2.4')).toBeTruthy();
+    expect(await screen.findByTestId('similar-bar')).toBeTruthy();
+    // The bar's cross does nothing in the tutorial; its "tag" tags on the phone only.
+    fireEvent.press(screen.getByTestId('similar-bar-close'));
+    expect(screen.getByTestId('similar-bar')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('trans-check-5'));
+    fireEvent.press(screen.getByTestId('similar-tag'));
+    await waitFor(() => expect(step()).toBe(4));
+    expect(labelOf('3').getByText('Business')).toBeTruthy();
+    expect(labelOf('5').getByText('Business')).toBeTruthy();
+
+    fireEvent.press(await screen.findByTestId('tutorial-next-4'));
+    expect(await screen.findByTestId('feed-search-input')).toBeTruthy();
+    fireEvent.press(await screen.findByTestId('tutorial-next-5'));
+    await waitFor(() => expect(screen.queryByTestId('feed-search-input')).toBeNull());
+    fireEvent.press(await screen.findByTestId('tutorial-add'));
+    const add = JSON.parse(String((await screen.findByTestId('stand-HomeAddScreen')).props.children));
+    expect(add).toEqual({ type: 'money', mode: 'tutorial', callback: '[fn]' });
+    expect(step()).toBe(7);
+    expect(sent('claimTransaction.php').length + sent('claimTransactions.php').length).toBe(tagsBefore);
+
+    // Back at the feed the bar at the bottom leaves.
+    await act(async () => (feedScreen().props.navigation as unknown as { goBack(): void }).goBack());
+    fireEvent.press(await screen.findByTestId('tutorial-bar'));
+    await waitFor(() => expect(feedScreen().state.tutorial_mode).toBe(false));
+    await waitFor(() => expect(screen.queryByTestId('tutorial-top-cover')).toBeNull());
+    await whenLoaded();
+    expect(feedScreen().state.orig_transactions!.length).toBe(yearRows(api()).length);
+  });
+
+  it('leaving with the selection bar open still ends in the live rows, cover gone', async () => {
+    await startTutorial();
+    fireEvent.press(screen.getByTestId('tutorial-next-1'));
+    await act(async () => feedScreen().setState({ tutorial_step: 2.2 }));
+    fireEvent(screen.getByTestId('trans-row-3'), 'longPress');
+    expect(await screen.findByTestId('similar-bar')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tutorial-bar'));
+    await waitFor(() => expect(screen.queryByTestId('tutorial-top-cover')).toBeNull(), { timeout: 8000 });
+    expect(feedScreen().state.tutorial_mode).toBe(false);
+    expect(screen.queryByTestId('similar-bar')).toBeNull();
+    await whenLoaded();
+    expect(feedScreen().state.orig_transactions!.length).toBe(yearRows(api()).length);
+  });
+
+  it('offline with nothing stored, the tutorial ends instead of leaving its cover up', async () => {
+    await openFeed(api(), {});
+    await db.removeAll();
+    await act(async () => mockNet.set(false));
+    await act(async () => feedScreen().startTagTutorial());
+    await waitFor(() => expect(feedScreen().state.tutorial_mode).toBe(false), { timeout: 6000 });
+    expect(screen.queryByTestId('tutorial-top-cover')).toBeNull();
+  });
+});

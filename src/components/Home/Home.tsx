@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler, Dimensions, Platform, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { BackHandler, Dimensions, Platform, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FloatingButton } from '@/components/common/FloatingButton';
 import { SwipeRoot, createSwipeGroup, type SwipeRowHandle } from '@/components/common/SwipeableRow';
 import { analytics } from '@/platform/analytics';
@@ -79,6 +79,8 @@ import { firstTagPrompts, isDone, similarIds } from './taggingRules';
 import { FeedRow, type FeedRowActions } from './FeedRow';
 import { DiscardPanel, TagPanel } from './SwipePanels';
 import { demoRows } from './demoRows';
+import { freshDemoRows, tutorialLayout } from './tutorialRules';
+import { TutorialBar, TutorialListCover, TutorialTopCover } from './TutorialLayers';
 
 /** What the year header hands the feed after each calculation it loads. */
 export interface YearCalculation {
@@ -141,6 +143,9 @@ export interface HomeState {
   tutorial_step: number;
   tutorial_expenses: number;
   showTutorialTip: boolean;
+  /** Heights of the tax-year figures and of every bar above the list, for the tutorial's covers. */
+  figuresHeight: number;
+  barsHeight: number;
 }
 
 // The header and the quick-tag box take stable inputs: the batches of a year
@@ -155,6 +160,9 @@ const FALLBACK_CATEGORIES = [{ id: 11, title: 'Business Expenses' }] as unknown 
 const MOUNT_WATCHDOG_MS = 25000;
 const LOAD_WATCHDOG_MS = 30000;
 const RULE_PROMPT_MS = 10000;
+const TUTORIAL_LOAD_MS = 2000;
+const TUTORIAL_SEARCH_MS = 600;
+const HEADER_HEIGHT = 56;
 const PUSH_TITLES = ['You have messages', 'New Journeys', 'New Transactions'] as const;
 
 const jsonHeaders = (): Headers => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
@@ -249,6 +257,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       tutorial_step: 1,
       tutorial_expenses: 280,
       showTutorialTip: true,
+      figuresHeight: 60,
+      barsHeight: 60,
     };
   }
 
@@ -492,6 +502,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     logger.info('feed load got no reply', { reason });
     this.refreshing = false;
     this.set({ saving: false, ready: true, allDataLoaded: true });
+    // No rows will come (offline with nothing stored): the tutorial ends rather than leave its cover up.
+    if (this.state.tutorial_mode || this.state.tutorial_step === 99) this.set({ tutorial_mode: false, tutorial_step: 0, showTutorialTip: false });
   }
 
   private onFeedReply(args: FetchArgs, sentFrom: string, sentTo: string, loadNumber: number, raw: unknown) {
@@ -542,7 +554,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   }
 
   private onLoadComplete(tutorialRuns: boolean) {
-    if (tutorialRuns) this.set({ tutorial_step: 1 });
+    if (tutorialRuns) this.set((s) => ({ tutorial_step: 1, refreshList: s.refreshList + 1 }));
     this.refreshing = false;
     // A filter that hid rows holds for the new rows too (the discarded view is its own load).
     const filter = this.state.filterState;
@@ -1368,11 +1380,82 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     ]);
   };
 
+  // ---- the tagging tutorial ----
+
+  startTagTutorial = () => {
+    freshDemoRows(this.tutorial_data.transactions);
+    this.closeShowSimilar();
+    this.set({ tutorial_mode: true, tutorial_step: 0, showTutorialTip: false, filterSheetOn: false, claiming: false });
+    this.later(TUTORIAL_LOAD_MS, () => {
+      // Left again in the meantime (a pull-down): nothing to load for it.
+      if (this.state.tutorial_mode && this.state.tutorial_step === 0) this.fetchTransactions();
+    });
+    // So that the route's start_tutorial does not start it again.
+    this.props.navigation.setParams({ start_tutorial: undefined, doRefresh: undefined });
+  };
+
+  /** Leaves the tutorial from any step: the live rows load again and the cover goes once they are in. */
+  onSummaryBoxCloseTutorial = () => {
+    // The refresh waits for no selection bar: close it first.
+    this.closeShowSimilar();
+    this.set({ tutorial_step: 99, claiming: false }, () => this.doRefresh());
+  };
+
+  private tutorialNext = (step: number) => {
+    // The rows read the step (which of them answers a tap): draw them again.
+    this.set((s) => ({ tutorial_step: step, refreshList: s.refreshList + 1 }));
+    if (step === 5) this.later(TUTORIAL_SEARCH_MS, () => this.state.tutorial_mode && this.openSearchBox());
+    if (step === 6) this.closeSearchBox();
+  };
+
+  private tutorialAdd = () => {
+    this.set({ tutorial_step: 7 });
+    openRoute(this.props.navigation, 'HomeAddScreen', { type: 'money', mode: 'tutorial', callback: this.onSummaryBoxCloseTutorial });
+  };
+
+  private tutorialFrame() {
+    const { figuresHeight, barsHeight } = this.state;
+    return { header: HEADER_HEIGHT, figuresBottom: HEADER_HEIGHT + figuresHeight, listTop: HEADER_HEIGHT + barsHeight };
+  }
+
+  /** The top cover: over the whole screen body, while the tutorial runs or is being left. */
+  showTutorialOverlay() {
+    const { tutorial_mode, tutorial_step, claiming } = this.state;
+    if (claiming || !(tutorial_mode || tutorial_step === 99)) return null;
+    if (this.refreshing && tutorial_step !== 99) return null;
+    const { top } = tutorialLayout(tutorial_step, this.tutorialFrame());
+    if (!top) return null;
+    return <TutorialTopCover step={tutorial_step} cover={top} onNext={this.tutorialNext} onAdd={this.tutorialAdd} />;
+  }
+
+  /** The cover inside the list area. */
+  showTutorialStepOne() {
+    const { tutorial_mode, tutorial_step, claiming } = this.state;
+    if (claiming || !tutorial_mode || this.refreshing) return null;
+    const { list } = tutorialLayout(tutorial_step, this.tutorialFrame());
+    if (!list) return null;
+    return <TutorialListCover step={tutorial_step} cover={list} onNext={this.tutorialNext} />;
+  }
+
+  /** The bar that leaves the tutorial, from step 1 on. */
+  doTutorialPrompt() {
+    const { tutorial_mode, tutorial_step } = this.state;
+    if (!tutorial_mode || this.refreshing || tutorial_step === 0 || tutorial_step === 99) return null;
+    return <TutorialBar onClose={this.onSummaryBoxCloseTutorial} />;
+  }
+
+  onFiguresLayout = (e: LayoutChangeEvent) => {
+    const h = Math.round(e.nativeEvent.layout.height);
+    if (h !== this.state.figuresHeight) this.set({ figuresHeight: h });
+  };
+
+  onBarsLayout = (e: LayoutChangeEvent) => {
+    const h = Math.round(e.nativeEvent.layout.height);
+    if (h !== this.state.barsHeight) this.set({ barsHeight: h });
+  };
+
   // ---- where later features plug in (they do nothing yet) ----
 
-  /** The tagging tutorial. */
-  startTagTutorial = () => undefined;
-  onSummaryBoxCloseTutorial = () => undefined;
   /** The location tracker, configured from the stored settings once the upload token is read. */
   setupBackgroundGeo = () => undefined;
 
@@ -1529,18 +1612,23 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
           tutorial={s.tutorial_mode}
           onCloseTutorial={this.onSummaryBoxCloseTutorial}
         />
-        <View style={local.bars}>
-          <QueuedBanner count={s.numqueued ?? 0} onPress={this.viewQueue} />
-          {this.renderYearHeader()}
+        <View style={local.bars} onLayout={this.onBarsLayout}>
+          <View onLayout={this.onFiguresLayout}>
+            <QueuedBanner count={s.numqueued ?? 0} onPress={this.viewQueue} />
+            {this.renderYearHeader()}
+          </View>
           {this.showSimilar()}
           {this.promptRule()}
         </View>
         <View style={local.listArea} testID="feed-list-area">
           {this.showList()}
+          {this.showTutorialStepOne()}
         </View>
         {showAdd ? <FloatingButton testID="feed-add" onPress={() => openRoute(this.props.navigation, 'HomeAddScreen', { type: 'money' })} /> : null}
         {s.filterSheetOn ? this.renderFilterBox() : null}
         {s.saving ? <BusyOverlay /> : null}
+        {this.showTutorialOverlay()}
+        {this.doTutorialPrompt()}
       </SwipeRoot>
     );
   }
