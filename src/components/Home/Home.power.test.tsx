@@ -359,6 +359,18 @@ describe('push notifications', () => {
     await waitFor(() => expect(api().requests.filter((r) => r.path === 'getTransactions.php').length).toBeGreaterThan(before));
   });
 
+  it('"New Transactions" loads the rows newer than the newest on show', async () => {
+    await openFeed(api());
+    await waitFor(() => expect(fakeNotifications.setupCount()).toBe(1));
+    const newest = feedScreen().state.orig_transactions![0];
+    const before = api().requests.length;
+    await act(async () => fakeNotifications.open({ dataTitle: 'New Transactions' }));
+    await waitFor(() => expect(api().requests.slice(before).some((r) => r.path === 'getTransactions.php')).toBe(true));
+    const asked = api().requests.slice(before).find((r) => r.path === 'getTransactions.php')!;
+    expect(asked.query.to).toBe('9999-99-99');
+    expect(asked.query.from > newest.datetime).toBe(true);
+  });
+
   it('"New Version" offers the download link; "Yes" opens it when it can be opened', async () => {
     await openFeed(api());
     await waitFor(() => expect(fakeNotifications.setupCount()).toBe(1));
