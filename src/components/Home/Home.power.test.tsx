@@ -285,6 +285,21 @@ describe('filters and search', () => {
     expect(feedScreen().state.filterState).toEqual({ discarded: true });
   });
 
+  it('the discarded view after a tag that offered similar rows shows the discarded rows, not the similar ones', async () => {
+    const gone = yearRows(api()).find((r) => r.type === 'DEBIT')!;
+    gone.discarded = 'Y';
+    await openFeed(api());
+    const row = untaggedDebits().find((r) => yearRows(api()).some((x) => x.id !== r.id && x.description === r.description && x.claimed === 'N'))!;
+    fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
+    fireEvent.press(within(await screen.findByTestId('claim-box')).getByTestId('claim-option-11'));
+    expect(await screen.findByTestId('similar-notice')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('feed-filter'));
+    fireEvent.press(within(await screen.findByTestId('filter-sheet')).getByText('Discarded items only'));
+    fireEvent.press(screen.getByTestId('filter-apply'));
+    await waitFor(() => expect(feedScreen().arrayholder.flatMap((s) => s.items.map((r) => r.id))).toContain(gone.id));
+    expect(screen.queryByTestId('similar-notice')).toBeNull();
+  });
+
   it('the search keeps rows whose description holds the text, case aside, untrimmed', async () => {
     await openFeed(api());
     const row = yearRows(api())[0];

@@ -340,7 +340,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     this.unsubscribers.push(this.props.navigation.addListener('focus', this._componentFocused));
     this.unsubscribers.push(
       exposeFeed({
-        showDiscarded: () => this.fetchTransactions(localDay(this.fromDate), '9999-99-99', true, '', '', false, false, true),
+        showDiscarded: () => this.newSetFilter({ discarded: true }),
         scrollToEnd: () => this._LargeList?.scrollToEnd(),
         progress: () => ({ loaded: this.loadedRows.length, complete: this.state.allDataLoaded }),
       }),
@@ -996,6 +996,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       this.set({ filterState: rest, filterPresent: true }, () => this.doRefresh());
       return;
     }
+    // The similar ids of a notice would narrow the discarded rows to none of them.
+    this.closeShowSimilar();
     this.set({ filterState: { discarded: true }, filterPresent: true });
     this.fetchTransactions(localDay(this.fromDate), '9999-99-99', true, '', '', false, false, true);
   };
@@ -1083,6 +1085,9 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     if (this.showingClaimedReview() || row.discarded === 'Y' || row.claimed === 'Y') return;
     if (this.state.showingSimilar) return;
     this.selectionFades = !this.state.showSimilar;
+    // The whole list is open for ticking now: the notice's similar ids no longer
+    // say which rows "All" may tag, so "tag" asks first.
+    this.simlist = '';
     this.untickAll();
     this.selectItem(row);
     this.set({ showingSimilar: true, showSimilar: true, simtype: row.type, claimingItem: row });

@@ -39,6 +39,7 @@ describe('the percentage field', () => {
     // A negative share is no share: treated like any other invalid input.
     ['-5', '100%'],
     ['0', '0'],
+    [' 50 ', '50'],
   ])('typing %p shows %p', (typed, shown) => {
     expect(changeSimPercentage(typed)).toBe(shown);
   });

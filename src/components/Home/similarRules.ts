@@ -19,7 +19,8 @@ export function changeSimPercentage(text: string): string {
   const lenient = parseFloat(bare);
   const strict = Number(bare);
   if (Number.isNaN(lenient) || !Number.isFinite(strict) || bare.trim() === '' || strict >= 101 || strict < 0) return FULL_SHARE;
-  return text.endsWith('%') ? `${bare}%` : bare;
+  // Blanks around the number would reach the server as part of it.
+  return text.endsWith('%') ? `${bare.trim()}%` : bare.trim();
 }
 
 /** Leaving the field: empty becomes "100%", anything else gets one "%" at its end. */
