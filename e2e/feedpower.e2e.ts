@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { StoredTransaction } from '../local-api/types';
-import { eventually, startHarness, waitForRoute, type Harness } from './harness';
+import { eventually, openRoute, startHarness, waitForRoute, type Harness } from './harness';
 
 describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, () => {
   let h: Harness;
@@ -131,6 +131,39 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
     assert.ok(sent.every((id) => alike.has(id)));
     assert.ok(shownUntagged.every((id) => sent.includes(id)));
     await page.getByTestId(`trans-label-${row.id}`).getByText('Business', { exact: true }).waitFor();
+    assert.deepEqual(h.pageErrors, []);
+  });
+  it('the tagging tutorial: its covers leave the row of each step in reach, nothing is sent, and the bar leaves it', async () => {
+    const page = await openFeed();
+    const sentBefore = requests('claimTransaction.php').length + requests('claimTransactions.php').length;
+    await openRoute(page, 'Home', { start_tutorial: true });
+    await page.getByText('OK, I got it!', { exact: true }).click();
+    await page.getByText('To tag a transaction simply tap on the transaction line. Go ahead and tap it.', { exact: true }).waitFor();
+    await h.screenshot(page, 'feedpower-tutorial-step2');
+    // A click lands on whatever is on top: the window between the covers lets it reach the row.
+    await page.getByTestId('trans-row-2').click();
+    const box = page.getByTestId('claim-box');
+    await box.getByText('OK, got it!', { exact: true }).click();
+    await box.getByText('Business Expenses', { exact: true }).click();
+    await page.getByTestId('trans-label-2').getByText('Business', { exact: true }).waitFor();
+    await page.getByText('OK, what next?', { exact: true }).click();
+    await longPress(page, '3');
+    await page.getByTestId('trans-check-5').click();
+    await page.getByTestId('similar-tag').click();
+    await page.getByTestId('trans-label-3').getByText('Business', { exact: true }).waitFor();
+    await page.getByTestId('trans-label-5').getByText('Business', { exact: true }).waitFor();
+    await page.getByText('Looks great, but how do I find transactions?', { exact: true }).click();
+    await page.getByTestId('feed-search-input').waitFor();
+    await page.getByText('What if I want to manually add a transaction?', { exact: true }).click();
+    await page.getByTestId('tutorial-add').click();
+    await waitForRoute(page, 'HomeAddScreen');
+    await page.goBack();
+    await waitForRoute(page, 'Home');
+    await page.getByText('Tutorial mode. Tap to close.', { exact: true }).click();
+    await page.getByTestId('tutorial-top-cover').waitFor({ state: 'detached' });
+    await page.getByTestId('feed-loading-more').waitFor({ state: 'detached', timeout: 20000 });
+    assert.equal(requests('claimTransaction.php').length + requests('claimTransactions.php').length, sentBefore);
+    assert.equal(await page.getByTestId('trans-row-2').count(), 0);
     assert.deepEqual(h.pageErrors, []);
   });
 });
