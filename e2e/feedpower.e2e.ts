@@ -133,12 +133,14 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
     await page.getByTestId(`trans-label-${row.id}`).getByText('Business', { exact: true }).waitFor();
     assert.deepEqual(h.pageErrors, []);
   });
-  it('the tagging tutorial: its covers leave the row of each step in reach, nothing is sent, and the bar leaves it', async () => {
+  it('the tagging tutorial: its covers leave the row of each step in reach, nothing is sent, and the add menu\'s last link leaves it', async () => {
     const page = await openFeed();
     const sentBefore = requests('claimTransaction.php').length + requests('claimTransactions.php').length;
     await openRoute(page, 'Home', { start_tutorial: true });
     await page.getByText('OK, I got it!', { exact: true }).click();
     await page.getByText('To tag a transaction simply tap on the transaction line. Go ahead and tap it.', { exact: true }).waitFor();
+    // The header shows the tutorial's figures, not the user's.
+    await page.waitForFunction(() => document.querySelector('[data-testid="summary-income"]')?.textContent === '+£2,450');
     await h.screenshot(page, 'feedpower-tutorial-step2');
     // A click lands on whatever is on top: the window between the covers lets it reach the row.
     await page.getByTestId('trans-row-2').click();
@@ -157,10 +159,10 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
     await page.getByText('What if I want to manually add a transaction?', { exact: true }).click();
     await page.getByTestId('tutorial-add').click();
     await waitForRoute(page, 'HomeAddScreen');
-    await page.goBack();
+    // The add menu's last link ends the tutorial and goes back to the live rows.
+    await page.getByTestId('add-tutorial-done').click();
     await waitForRoute(page, 'Home');
-    await page.getByText('Tutorial mode. Tap to close.', { exact: true }).click();
-    await page.getByTestId('tutorial-top-cover').waitFor({ state: 'detached' });
+    await page.getByTestId('tutorial-top-cover').waitFor({ state: 'detached', timeout: 20000 });
     await page.getByTestId('feed-loading-more').waitFor({ state: 'detached', timeout: 20000 });
     assert.equal(requests('claimTransaction.php').length + requests('claimTransactions.php').length, sentBefore);
     assert.equal(await page.getByTestId('trans-row-2').count(), 0);

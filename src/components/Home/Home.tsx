@@ -347,7 +347,10 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     );
   }
 
-  componentDidUpdate() {
+  componentDidUpdate(prev: HomeProps) {
+    // Opened with start_tutorial while already in front: no focus event comes.
+    const asked = this.props.route.params?.start_tutorial;
+    if (asked && asked !== prev.route.params?.start_tutorial && !this.state.tutorial_mode) this.startTagTutorial();
     if (this.state.doRefresh) {
       this.set({ doRefresh: false });
       this.doRefresh();
@@ -1387,10 +1390,21 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
 
   // ---- the tagging tutorial ----
 
+  /** Set from a start until its state is in: the route's parameter and the focus may both ask for it. */
+  private tutorialStarting = false;
+
   startTagTutorial = () => {
+    if (this.tutorialStarting) return;
+    this.tutorialStarting = true;
     freshDemoRows(this.tutorial_data.transactions);
-    this.closeShowSimilar();
-    this.set({ tutorial_mode: true, tutorial_step: 0, showTutorialTip: false, filterSheetOn: false, claiming: false });
+    // The similar bar closes without a redraw signal: the header takes one in the same
+    // pass as the tutorial's start for a reload of the live figures.
+    setAllTicks(this.arrayholder, () => false);
+    this.simlist = '';
+    const closed = { showSimilar: false, showingSimilar: false, selectAllBox: false };
+    this.set({ ...closed, tutorial_mode: true, tutorial_step: 0, showTutorialTip: false, filterSheetOn: false, claiming: false }, () => {
+      this.tutorialStarting = false;
+    });
     this.later(TUTORIAL_LOAD_MS, () => {
       // Left again in the meantime (a pull-down): nothing to load for it.
       if (this.state.tutorial_mode && this.state.tutorial_step === 0) this.fetchTransactions();
