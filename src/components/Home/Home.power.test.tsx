@@ -145,6 +145,22 @@ describe('selection mode and the bulk tag', () => {
     expect(screen.queryByTestId('stand-AddRule')).toBeNull();
   });
 
+  it('the rule prompt hides by itself 10 s after the tag', async () => {
+    await openFeed(api());
+    const timers = jest.spyOn(global, 'setTimeout');
+    try {
+      await selectRows(untaggedDebits().slice(0, 1));
+      fireEvent.press(screen.getByTestId('similar-tag'));
+      expect(await screen.findByTestId('rule-prompt')).toBeTruthy();
+      const hide = timers.mock.calls.filter(([, ms]) => ms === 10000);
+      expect(hide).toHaveLength(1);
+      await act(async () => (hide[0][0] as () => void)());
+      expect(screen.queryByTestId('rule-prompt')).toBeNull();
+    } finally {
+      timers.mockRestore();
+    }
+  });
+
   it('"All" with a search text ticks only the rows found; "tag" then asks "Tag everything?" first', async () => {
     await openFeed(api());
     const first = untaggedDebits()[0];
