@@ -93,6 +93,15 @@ describe('the push set-up on Android', () => {
     expect(expo.listeners.response.size).toBe(0);
   });
 
+  it('the notification that opened the app acts on its data title', async () => {
+    expo.getLastNotificationResponseAsync.mockResolvedValueOnce({ notification: notice('tallyo', { title: 'You have messages' }, 'n9') });
+    const onTitle = jest.fn();
+    const off = setupNotifications(REPOST, onTitle, jest.fn());
+    await flush();
+    expect(onTitle).toHaveBeenCalledWith('You have messages', 'n9');
+    off();
+  });
+
   it('a failed token registration is not reported and stops nothing else', async () => {
     expo.getDevicePushTokenAsync.mockRejectedValueOnce(new Error('no play services'));
     const onTitle = jest.fn();
@@ -100,6 +109,36 @@ describe('the push set-up on Android', () => {
     await flush();
     expo.listeners.received.forEach((l: Function) => l(notice('Account Added', { title: 'Account Added' })));
     expect(onTitle).toHaveBeenCalledWith('Account Added', 'n1');
+    off();
+  });
+});
+
+describe('the push set-up on iOS', () => {
+  const os = Platform.OS;
+  beforeAll(() => {
+    Platform.OS = 'ios';
+  });
+  afterAll(() => {
+    Platform.OS = os;
+  });
+  beforeEach(() => jest.clearAllMocks());
+
+  it.each([
+    [3, 2],
+    [0, 0],
+  ])('a handled notice acts on its data title; a badge of %p becomes %p', async (badge, after) => {
+    expo.getBadgeCountAsync.mockResolvedValueOnce(badge);
+    const onTitle = jest.fn();
+    const off = setupNotifications(REPOST, onTitle, jest.fn());
+    await flush();
+    expect(expo.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expo.listeners.response.forEach((l: Function) => l({ notification: notice('tallyo', { title: 'New Journeys' }, 'n2') }));
+    await flush();
+    await flush();
+    expect(onTitle).toHaveBeenCalledWith('New Journeys', 'n2');
+    // 0 stays 0: the badge is not touched.
+    if (after === badge) expect(expo.setBadgeCountAsync).not.toHaveBeenCalled();
+    else expect(expo.setBadgeCountAsync).toHaveBeenCalledWith(after);
     off();
   });
 });
