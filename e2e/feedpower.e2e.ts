@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { StoredTransaction } from '../local-api/types';
-import { eventually, openRoute, startHarness, waitForRoute, type Harness } from './harness';
+import { eventually, openRoute, startHarness, untilStill, waitForRoute, type Harness } from './harness';
 
 describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, () => {
   let h: Harness;
@@ -73,6 +73,8 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
     const page = await openFeed();
     await page.getByTestId('feed-filter').click();
     await page.getByTestId('filter-sheet').getByText('Money in', { exact: true }).click();
+    await untilStill(page, 'filter-panel');
+    await h.screenshot(page, 'feedpower-filter-sheet');
     await page.getByTestId('filter-apply').click();
     await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
     await eventually(
@@ -83,6 +85,7 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
 
     await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('feed-filter').click();
+    await untilStill(page, 'filter-panel');
     await page.getByTestId('filter-clear').click();
     await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
 

@@ -79,6 +79,8 @@ describe('the filter sheet', () => {
     jest.useFakeTimers();
     try {
       const { props } = draw();
+      // Still opening: closing takes over.
+      act(() => jest.advanceTimersByTime(60));
       fireEvent.press(screen.getByTestId('filter-clear'));
       expect(props.clearFilter).toHaveBeenCalledTimes(1);
       act(() => jest.advanceTimersByTime(200));

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { MoneyIcon } from '@/components/common/IconSet';
 import type { FeedAccount, TaxCategory } from '@/services/types';
 import { palette } from '@/theme/palette';
@@ -145,7 +145,7 @@ export function FilterBox({ state, year, onYearPress, setFilter, clearFilter, ta
 
   return (
     <View style={sheet.layer} testID="filter-sheet" onStartShouldSetResponder={() => true}>
-      <Animated.View style={[sheet.panel, { height }]}>
+      <Animated.View style={[sheet.panel, { height }]} testID="filter-panel">
         <FilterButton buttonHeight={ROW_HEIGHT} iconComponent={<Glyph name="calendar" />} onPress={onYearPress} testID="filter-year">
           <View style={sheet.line}>
             <Text style={sheet.text}>{year} </Text>
@@ -230,7 +230,13 @@ const chip = StyleSheet.create({
   box: { height: 28, borderRadius: 3, borderWidth: 2, borderColor: PURPLE, paddingHorizontal: 8, marginRight: 6, justifyContent: 'center' },
   on: { backgroundColor: PURPLE },
   off: { backgroundColor: palette.white },
-  label: { fontSize: 11, fontWeight: '500', letterSpacing: 0.42, fontFamily: 'Helvetica Neue' },
+  label: {
+    fontSize: 11,
+    fontWeight: '500',
+    letterSpacing: 0.42,
+    // Android has no Helvetica: its own sans-serif; browsers take the nearest.
+    fontFamily: Platform.select({ ios: 'Helvetica Neue', web: '"Helvetica Neue", Helvetica, Arial, sans-serif', default: undefined }),
+  },
 });
 
 const row = StyleSheet.create({
