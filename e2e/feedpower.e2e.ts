@@ -112,8 +112,9 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 20, y);
     await page.mouse.down();
-    // Quickly, or the held finger counts as a long press.
-    for (let i = 1; i <= 5; i++) await page.mouse.move(box.x + box.width - 20 - (150 * i) / 5, y);
+    // Quickly, or the held finger counts as a long press; let go once the panel shows.
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - (150 * i) / 10, y);
+    await page.getByTestId(`swipe-similar-${row.id}`).waitFor();
     await page.mouse.up();
     await page.getByTestId(`swipe-similar-${row.id}`).click();
     await page.getByTestId('similar-bar').waitFor();
