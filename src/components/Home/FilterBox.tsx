@@ -130,10 +130,26 @@ export function FilterBox({ state, year, onYearPress, setFilter, clearFilter, ta
     return () => grow.stop();
   }, [height]);
 
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+
   const shut = React.useCallback(() => {
     if (closing.current) return;
     closing.current = true;
-    Animated.timing(height, { toValue: 0, duration: 120, useNativeDriver: false }).start(() => onCloseRef.current());
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      onCloseRef.current();
+    };
+    Animated.timing(height, { toValue: 0, duration: 120, useNativeDriver: false }).start(tell);
+    // A busy browser can drop the animation's end: the sheet goes all the same.
+    closeTimer.current = setTimeout(tell, 200);
   }, [height]);
 
   useEffect(() => {

@@ -222,6 +222,22 @@ describe('selection mode and the bulk tag', () => {
   });
 });
 
+describe('a row with its panel open', () => {
+  it('a tap closes the panel instead of opening the quick-tag box; the panel\'s tag button still opens it', async () => {
+    await openFeed(api());
+    const row = untaggedDebits()[0];
+    feedScreen().rowsOpen[row.id] = true;
+    fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
+    expect(screen.queryByTestId('claim-box')).toBeNull();
+    await act(async () => feedScreen().startClaimTransaction(feedScreen().state.orig_transactions!.find((r) => r.id === row.id)!, true, true));
+    expect(await screen.findByTestId('claim-box')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('claim-box-cancel'));
+    // The next tap on the closed row opens the box.
+    fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
+    expect(await screen.findByTestId('claim-box')).toBeTruthy();
+  });
+});
+
 describe('find similar', () => {
   it('narrows the list to the similar rows; "All" then "tag" sends them without asking', async () => {
     await openFeed(api());

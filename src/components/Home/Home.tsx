@@ -616,6 +616,13 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       this.closeOpenedRow();
       return;
     }
+    // A tap on a row whose panel is open (or the release of the drag that opened it) only closes it.
+    if (!swipe && this.rowsOpen[transaction.id]) {
+      // Cleared here too: a mark left behind (a row recycled while open) costs one tap, not the row.
+      this.rowsOpen[transaction.id] = false;
+      this.closeOpenedRow();
+      return;
+    }
     this.closeOpenedRow();
     if (transaction.claimed === 'Y' && warn && this.state.yearAlreadySubmitted) {
       showAlert(
