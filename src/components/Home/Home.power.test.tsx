@@ -235,6 +235,9 @@ describe('a row with its panel open', () => {
     // The next tap on the closed row opens the box.
     fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
     expect(await screen.findByTestId('claim-box')).toBeTruthy();
+    // A panel opening on the same row (the tap was the release of its swipe) closes the box.
+    await act(async () => feedScreen().onSwipeableWillOpen(feedScreen().state.claimingItem!));
+    await waitFor(() => expect(screen.queryByTestId('claim-box')).toBeNull());
   });
 });
 

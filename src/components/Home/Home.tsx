@@ -861,6 +861,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
 
   onSwipeableWillOpen = (row: Transaction) => {
     this.rowsOpen[row.id] = true;
+    // The release of the swipe may have counted as a tap on the row too: the swipe wins.
+    if (this.state.claiming && this.state.claimingItem?.id === row.id) this.set({ claiming: false });
     const handle = this.component[row.id] ?? null;
     if (this.selectedRow && this.selectedRow !== handle) this.selectedRow.close();
     this.selectedRow = handle;
