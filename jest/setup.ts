@@ -8,6 +8,8 @@ jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// The feed registers for pushes after its first load: no push service in Jest (its own test unmocks it).
+jest.mock('@/platform/notifications', () => require('@/platform/fakes/notifications'));
 
 // Device services: a test file sends a module to its fake with
 // jest.mock('@/platform/<name>', () => require('@/platform/fakes/<name>'))

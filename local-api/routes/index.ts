@@ -4,6 +4,7 @@ import type { Route } from '../types';
 import { routes as accounts } from './accounts';
 import { routes as claims } from './claims';
 import { routes as bankreturn } from './bankreturn';
+import { routes as bulk } from './bulk';
 import { routes as filing } from './filing';
 import { routes as icons } from './icons';
 import { routes as invoices } from './invoices';
@@ -31,6 +32,7 @@ export const routes: Route[] = [
   ...sections,
   ...transactions,
   ...tagging,
+  ...bulk,
   ...claims,
   ...messages,
   ...rules,

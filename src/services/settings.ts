@@ -41,3 +41,9 @@ export const mapsConfig = {
   /** The help article on logging journeys automatically. */
   loggingHelpPage: process.env.EXPO_PUBLIC_LOGGING_HELP_URL || 'https://help.tallyo.app/article/logging-journeys-automatically',
 } as const;
+
+/** Where a new version of the app is downloaded (the push "New Version" offers it): Android, and the other platforms. */
+export const newVersionLinks = {
+  android: process.env.EXPO_PUBLIC_NEW_VERSION_ANDROID || 'https://play.google.com/store/apps/details?id=app.tallyo',
+  other: process.env.EXPO_PUBLIC_NEW_VERSION_OTHER || 'https://apps.apple.com/gb/app/tallyo/id1463436021',
+} as const;

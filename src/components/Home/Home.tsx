@@ -1,10 +1,13 @@
 import React from 'react';
-import { BackHandler, Dimensions, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { BackHandler, Dimensions, Platform, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FloatingButton } from '@/components/common/FloatingButton';
 import { SwipeRoot, createSwipeGroup, type SwipeRowHandle } from '@/components/common/SwipeableRow';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { linking } from '@/platform/linking';
+import { onForegroundPush, setupNotifications } from '@/platform/notifications';
+import { request } from '@/services/api';
 import { authError } from '@/services/authError';
 import { apiUrl, globals, unixSeconds } from '@/services/globals';
 import { logger } from '@/services/logger';
@@ -13,6 +16,7 @@ import type { MoneyScreenProps, TaxesScreenProps } from '@/services/navigation/t
 import { offlineSync, type FailureReason } from '@/services/offlineSync';
 import { buildQuery } from '@/services/query';
 import { logTaggedTransactionForReview } from '@/services/review';
+import { newVersionLinks } from '@/services/settings';
 import { session } from '@/services/session';
 import { storageKeys } from '@/services/storageKeys';
 import type {
@@ -50,7 +54,24 @@ import {
   tagOptionsFor,
   type DaySection,
 } from './feedRules';
-import { onForegroundPush, setupNotifications } from './feedSeams';
+import { applyFeedFilter, rangeAndSimilar, type FeedFilter } from './feedFilters';
+import { FilterBox } from './FilterBox';
+import { CategoryPicker, RulePromptBar, SearchBox, SelectionBar, SimilarNotice } from './feedBars';
+import {
+  blurSimPercentage,
+  buildRuleDraft,
+  bulkQuery,
+  bulkTagName,
+  categoryOptions,
+  categoryTitle,
+  changeSimPercentage,
+  claimCheckedArrayItems,
+  effectiveCategory,
+  FULL_SHARE,
+  selectAllRows,
+  setAllTicks,
+  tickedIds,
+} from './similarRules';
 import { patchStoredFeed, queuedRequests, storeSnapshot } from './feedStore';
 import { SharedStateWriter } from './SharedStateWriter';
 import { benchListChoice, exposeFeed, markFeed } from './feedTestHook';
@@ -59,6 +80,8 @@ import { firstTagPrompts, isDone, similarIds } from './taggingRules';
 import { FeedRow, type FeedRowActions } from './FeedRow';
 import { DiscardPanel, TagPanel } from './SwipePanels';
 import { demoRows } from './demoRows';
+import { freshDemoRows, tutorialLayout } from './tutorialRules';
+import { TutorialBar, TutorialListCover, TutorialTopCover } from './TutorialLayers';
 
 /** What the year header hands the feed after each calculation it loads. */
 export interface YearCalculation {
@@ -101,6 +124,9 @@ export interface HomeState {
   claimingItem: Transaction | null;
   claimOptions: TagOption[];
   filterPresent?: boolean;
+  filterState: FeedFilter;
+  filterSheetOn: boolean;
+  filterClosing: boolean;
   showTextSearch: boolean;
   searchBoxFilter: string;
   showSimilar?: boolean;
@@ -118,6 +144,9 @@ export interface HomeState {
   tutorial_step: number;
   tutorial_expenses: number;
   showTutorialTip: boolean;
+  /** Heights of the tax-year figures and of every bar above the list, for the tutorial's covers. */
+  figuresHeight: number;
+  barsHeight: number;
 }
 
 // The header and the quick-tag box take stable inputs: the batches of a year
@@ -132,6 +161,9 @@ const FALLBACK_CATEGORIES = [{ id: 11, title: 'Business Expenses' }] as unknown 
 const MOUNT_WATCHDOG_MS = 25000;
 const LOAD_WATCHDOG_MS = 30000;
 const RULE_PROMPT_MS = 10000;
+const TUTORIAL_LOAD_MS = 2000;
+const TUTORIAL_SEARCH_MS = 600;
+const HEADER_HEIGHT = 56;
 const PUSH_TITLES = ['You have messages', 'New Journeys', 'New Transactions'] as const;
 
 const jsonHeaders = (): Headers => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
@@ -172,12 +204,16 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   list_scroll_y = 0;
   noscrollcheck = false;
   visibleSearchItemIds: string[] = [];
+  /** The selection bar fades in when it first shows, not when it takes the notice's place. */
+  selectionFades = true;
   geotoken: string | null = null;
   _LargeList: FeedListHandle | null = null;
   summaryBox: SummaryBoxHandle | null = null;
 
   /** The loaded rows and the year being loaded, as the last reply left them (state follows a little later). */
   private loadedRows: Transaction[] = [];
+  /** The loaded rows by day as the last reply left them (`transactions` follows a little later). */
+  private allSections: DaySection[] | null = null;
   private yearStart: string | undefined;
   private yearAsked = '';
   /** Keeps at most one row's panel open. */
@@ -210,6 +246,9 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       claiming: false,
       claimingItem: null,
       claimOptions: [],
+      filterState: { tags: [], live: true },
+      filterSheetOn: false,
+      filterClosing: false,
       showTextSearch: false,
       searchBoxFilter: '',
       selectAllBox: false,
@@ -219,6 +258,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       tutorial_step: 1,
       tutorial_expenses: 280,
       showTutorialTip: true,
+      figuresHeight: 60,
+      barsHeight: 60,
     };
   }
 
@@ -271,8 +312,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     );
     this.notificationsSetup = false;
     this.unsubscribers.push(
-      onForegroundPush((title) => {
-        if (title === 'Account Added') this.accountAdded();
+      onForegroundPush((title, pushId) => {
+        if (title === 'Account Added') this.accountAdded(pushId);
       }),
     );
     keyValueStore.getItem(storageKeys.guid).then(
@@ -300,14 +341,17 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     this.unsubscribers.push(this.props.navigation.addListener('focus', this._componentFocused));
     this.unsubscribers.push(
       exposeFeed({
-        showDiscarded: () => this.fetchTransactions(localDay(this.fromDate), '9999-99-99', true, '', '', false, false, true),
+        showDiscarded: () => this.newSetFilter({ discarded: true }),
         scrollToEnd: () => this._LargeList?.scrollToEnd(),
         progress: () => ({ loaded: this.loadedRows.length, complete: this.state.allDataLoaded }),
       }),
     );
   }
 
-  componentDidUpdate() {
+  componentDidUpdate(prev: HomeProps) {
+    // Opened with start_tutorial while already in front: no focus event comes.
+    const asked = this.props.route.params?.start_tutorial;
+    if (asked && asked !== prev.route.params?.start_tutorial && !this.state.tutorial_mode) this.startTagTutorial();
     if (this.state.doRefresh) {
       this.set({ doRefresh: false });
       this.doRefresh();
@@ -462,6 +506,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     logger.info('feed load got no reply', { reason });
     this.refreshing = false;
     this.set({ saving: false, ready: true, allDataLoaded: true });
+    // No rows will come (offline with nothing stored): the tutorial ends rather than leave its cover up.
+    if (this.state.tutorial_mode || this.state.tutorial_step === 99) this.set({ tutorial_mode: false, tutorial_step: 0, showTutorialTip: false });
   }
 
   private onFeedReply(args: FetchArgs, sentFrom: string, sentTo: string, loadNumber: number, raw: unknown) {
@@ -478,6 +524,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     const merged = mergeRows(args, sentTo, this.loadedRows, incoming);
     const sections = createSections(merged.rows, args.catFilter !== '');
     this.arrayholder = sections;
+    this.allSections = sections;
     this.loadedRows = merged.rows;
     this.set({ transactions: sections, orig_transactions: merged.rows, saving: false, ready: true, demoUser: reply.demoUser });
     if (args.filterMode) this.setFilter();
@@ -511,8 +558,11 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   }
 
   private onLoadComplete(tutorialRuns: boolean) {
-    if (tutorialRuns) this.set({ tutorial_step: 1 });
+    if (tutorialRuns) this.set((s) => ({ tutorial_step: 1, refreshList: s.refreshList + 1 }));
     this.refreshing = false;
+    // A filter that hid rows holds for the new rows too (the discarded view is its own load).
+    const filter = this.state.filterState;
+    if (this.state.filterPresent && filter.discarded !== true) this.newSetFilter(filter);
     if (!this.notificationsSetup) {
       this.unsubscribers.push(setupNotifications(PUSH_TITLES, this.handleNotification, this.setFCMToken));
       this.notificationsSetup = true;
@@ -564,6 +614,13 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     if (transaction.discarded === 'Y') return;
     if (this.state.showingSimilar) {
       this.selectItem(transaction);
+      this.closeOpenedRow();
+      return;
+    }
+    // A tap on a row whose panel is open (or the release of the drag that opened it) only closes it.
+    if (!swipe && this.rowsOpen[transaction.id]) {
+      // Cleared here too: a mark left behind (a row recycled while open) costs one tap, not the row.
+      this.rowsOpen[transaction.id] = false;
       this.closeOpenedRow();
       return;
     }
@@ -805,6 +862,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
 
   onSwipeableWillOpen = (row: Transaction) => {
     this.rowsOpen[row.id] = true;
+    // The release of the swipe may have counted as a tap on the row too: the swipe wins.
+    if (this.state.claiming && this.state.claimingItem?.id === row.id) this.set({ claiming: false });
     const handle = this.component[row.id] ?? null;
     if (this.selectedRow && this.selectedRow !== handle) this.selectedRow.close();
     this.selectedRow = handle;
@@ -918,34 +977,517 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     this.startTagTutorial();
   };
 
-  // ---- where later features plug in (they do nothing yet) ----
+  // ---- filters and search ----
 
-  /** The tagging tutorial. */
-  startTagTutorial = () => undefined;
-  onSummaryBoxCloseTutorial = () => undefined;
-  /** The location tracker, configured from the stored settings once the upload token is read. */
-  setupBackgroundGeo = () => void setupBackgroundGeo(this.geotoken);
-  /** Push titles and the push token. */
-  handleNotification = (_title: string) => undefined;
-  setFCMToken = (_pushToken: string) => undefined;
-  accountAdded = () => undefined;
-  /** Filters and search. */
-  showFilter = () => undefined;
-  openSearchBox = () => undefined;
-  setFilter = () => undefined;
+  /** All loaded rows by day, the filters' starting point. */
+  private feedSections(): DaySection[] {
+    return this.allSections ?? this.state.transactions ?? [];
+  }
+
+  showFilter = () => {
+    if (this.state.tutorial_mode || this.showingClaimedReview()) return;
+    if (this.state.filterSheetOn) this.set({ filterClosing: true });
+    else this.set({ filterSheetOn: true });
+  };
+
+  onFilterSheetClosed = () => this.set({ filterSheetOn: false, filterClosing: false });
+
+  /** The sheet's Apply. */
+  newSetFilter = (filter: FeedFilter) => {
+    this.set({ filterSheetOn: false, filterClosing: false });
+    if (filter.discarded === undefined || filter.discarded === null) {
+      this.clearFilter();
+      const { sections, hidden } = applyFeedFilter(this.feedSections(), filter);
+      this.arrayholder = sections;
+      this.set((s) => ({ filterState: filter, filterPresent: hidden, refreshList: s.refreshList + 1 }));
+      return;
+    }
+    if (filter.discarded === false) {
+      const rest = { ...filter };
+      delete rest.discarded;
+      // The live rows come back; the load's end applies the other choices.
+      this.set({ filterState: rest, filterPresent: true }, () => this.doRefresh());
+      return;
+    }
+    // The similar ids of a notice would narrow the discarded rows to none of them.
+    this.closeShowSimilar();
+    this.set({ filterState: { discarded: true }, filterPresent: true });
+    this.fetchTransactions(localDay(this.fromDate), '9999-99-99', true, '', '', false, false, true);
+  };
+
+  /** Removes every filter and ends the similar view. */
+  clearFilter = () => {
+    analytics.track('cleared_filter');
+    const wasDiscarded = this.state.filterState.discarded === true;
+    this.arrayholder = this.feedSections();
+    // No tick is left behind for a later selection to send unseen.
+    setAllTicks(this.arrayholder, () => false);
+    this.fromFindSimilarButton = false;
+    this.simlist = '';
+    this.descFilter = '';
+    this.amountFilterMin = 0;
+    this.amountFilterMax = 99999;
+    this.amountRange = '1';
+    this.discardedOnly = false;
+    this.set(
+      (s) => ({
+        filterPresent: false,
+        showSimilar: false,
+        showingSimilar: false,
+        selectAllBox: false,
+        simpercentage: FULL_SHARE,
+        simcategory: -1,
+        saving: false,
+        promptRule: false,
+        filterState: { live: true },
+        refreshList: s.refreshList + 1,
+      }),
+      () => {
+        if (wasDiscarded) this.doRefresh();
+      },
+    );
+  };
+
+  /** Narrows the loaded rows to the range, the accounts switched on and the similar ids. */
+  setFilter = (extra: Partial<HomeState> = {}) => {
+    this.arrayholder = rangeAndSimilar(this.feedSections(), {
+      accounts: this.accounts,
+      fromDay: localDay(this.fromDate),
+      toDay: localDay(this.toDate),
+      simlist: this.simlist,
+    });
+    this.set((s) => ({ ...(extra as HomeState), saving: false, refreshList: s.refreshList + 1 }));
+  };
+
+  openSearchBox = () => {
+    this.set({ showTextSearch: true });
+    analytics.track('search_box_opened');
+  };
+  changeSearchText = (text: string) => this.set({ searchBoxFilter: text });
   closeSearchBox = () => this.set({ showTextSearch: false, searchBoxFilter: '' });
-  /** Bulk tagging and similar rows. */
-  selectItem = (_row: Transaction) => undefined;
-  onLongPress = (_row: Transaction) => undefined;
-  findSimilar = (_row: Transaction) => this.closeOpenedRow();
+  onSearchBack = () => {
+    this.closeSearchBox();
+    analytics.track('search_box_closed');
+  };
+
+  renderSearchBox2 = (yearText: string) => (
+    <SearchBox yearText={yearText} text={this.state.searchBoxFilter} onChange={this.changeSearchText} onBack={this.onSearchBack} />
+  );
+
+  // ---- similar rows and bulk tagging ----
+
+  selectItem = (row: Transaction) => {
+    const next = row.checked === 'true' ? 'false' : 'true';
+    row.checked = next;
+    for (const s of this.arrayholder) for (const r of s.items) if (r.id === row.id) r.checked = next;
+    this.set((s) => ({ refreshList: s.refreshList + 1 }));
+  };
+
+  /** Every row starts unticked, so what shows ticked is what a tag sends. */
+  private untickAll() {
+    setAllTicks(this.feedSections(), () => false);
+    setAllTicks(this.arrayholder, () => false);
+  }
+
+  onLongPress = (row: Transaction) => {
+    if (this.state.tutorial_mode) {
+      if (this.state.tutorial_step !== 2.2) return;
+      this.set({ tutorial_step: 2.4 });
+    }
+    analytics.track('long_press');
+    if (this.showingClaimedReview() || row.discarded === 'Y' || row.claimed === 'Y') return;
+    if (this.state.showingSimilar) return;
+    this.selectionFades = !this.state.showSimilar;
+    // The whole list is open for ticking now: the notice's similar ids no longer
+    // say which rows "All" may tag, so "tag" asks first.
+    this.simlist = '';
+    this.untickAll();
+    this.selectItem(row);
+    this.set({ showingSimilar: true, showSimilar: true, simtype: row.type, claimingItem: row });
+  };
+
+  findSimilar = (row: Transaction) => {
+    this.closeOpenedRow();
+    this.set({ saving: true });
+    analytics.track('tapped_find_similar');
+    void request<{ status?: unknown; similar?: unknown }>({
+      mode: 'direct',
+      endpoint: apiUrl('findSimilar.php'),
+      query: buildQuery([
+        ['ts', new Date().toISOString()],
+        ['tx_id', row.id],
+      ]),
+      method: 'GET',
+      headers: jsonHeaders(),
+    }).then((outcome) => {
+      if (!this.mounted) return;
+      // In the browser the tap on the panel's button reaches the row under it too: no quick-tag box.
+      this.set({ claiming: false });
+      if (outcome.kind === 'refused') {
+        this.set({ saving: false });
+        void authError(outcome.reply);
+        return;
+      }
+      const similar = outcome.kind === 'ok' && outcome.reply.status === 'success' && Array.isArray(outcome.reply.similar) ? outcome.reply.similar : null;
+      if (!similar) {
+        this.set({ saving: false });
+        return;
+      }
+      this.simlist = similar.map(String).join(',');
+      this.fromFindSimilarButton = true;
+      this.selectionFades = !this.state.showSimilar;
+      this.set({ showSimilar: true, simtype: row.type, claimingItem: row, showTextSearch: false, searchBoxFilter: '', simcategory: -1 }, () => this.pressShowSimilar());
+    });
+  };
+
+  tappedShowSimilarNotification = () => {
+    analytics.track('tapped_view_similar_notice');
+    this.selectionFades = false;
+    this.pressShowSimilar();
+  };
+
+  /** Opens the selection view: the list narrowed to the similar ids. */
+  pressShowSimilar = () => {
+    this.noscrollcheck = true;
+    this.set({ saving: true }, () => {
+      this.fromFindSimilarButton = true;
+      this.untickAll();
+      this.set({ showingSimilar: true, filterPresent: true });
+      this.setFilter();
+      this.scrollToTop(false);
+      this.noscrollcheck = false;
+    });
+  };
+
   closeShowSimilarPrompt = () => {
     this.simlist = '';
     this.set({ showSimilar: false, showingSimilar: false });
   };
+
   closeShowSimilar = () => {
+    setAllTicks(this.arrayholder, () => false);
     this.simlist = '';
-    this.set({ showSimilar: false, showingSimilar: false, selectAllBox: false });
+    this.set((s) => ({ showSimilar: false, showingSimilar: false, selectAllBox: false, refreshList: s.refreshList + 1 }));
   };
+
+  changeSimPercentage = (text: string) => this.set({ simpercentage: changeSimPercentage(text) });
+  blurSimPercentage = () => this.set((s) => ({ simpercentage: blurSimPercentage(s.simpercentage) }));
+
+  selectAll = () => {
+    const on = !this.state.selectAllBox;
+    const visible = this.state.searchBoxFilter !== '' ? this.visibleSearchItemIds : null;
+    selectAllRows(this.arrayholder, this.state.simtype, on, visible);
+    this.set((s) => ({ selectAllBox: on, refreshList: s.refreshList + 1 }));
+  };
+
+  /** The "tag" button: asks first only when "All" ticked a whole list entered by a long press. */
+  selectAllCheck = () => {
+    if (this.state.tutorial_mode || !this.state.selectAllBox || this.simlist !== '') {
+      this.claimSelected();
+      return;
+    }
+    showAlert('Tag everything?', 'Are you sure you want to tag everything?', [
+      { text: 'No', style: 'cancel' },
+      { text: 'Yes', onPress: () => this.claimSelected() },
+    ]);
+  };
+
+  /** The bar's category, the default of its direction until one is chosen. */
+  private simCategory(): string | number {
+    return effectiveCategory(this.tax_categories, this.state.simtype, this.state.simcategory);
+  }
+
+  claimSelected = () => {
+    this.set({ saving: true });
+    const ids = tickedIds(this.arrayholder);
+    if (ids.length === 0) {
+      this.set({ saving: false });
+      return;
+    }
+    const category = this.simCategory();
+    const tagName = bulkTagName(this.tax_categories, category);
+    if (this.state.tutorial_mode) {
+      this.markTicked(tagName);
+      this.set({ saving: false, tutorial_step: 4 });
+      this.closeShowSimilar();
+      return;
+    }
+    const { simtype, showingSimilar, simpercentage } = this.state;
+    offlineSync.offlineFirstFetch<{ status?: unknown; num_tagged?: unknown }>(
+      apiUrl('claimTransactions.php'),
+      bulkQuery(simpercentage, category),
+      'POST',
+      { ...jsonHeaders(), version: globals.appVersion },
+      JSON.stringify({ transactions: ids }),
+      'Bulk claim',
+      (reply) => {
+        if (!this.mounted) return;
+        if (!isDone(reply)) {
+          // Refused: the rows stay as they were, ticks and all, for another go.
+          this.set({ saving: false });
+          showAlert('Error', 'Error updating transaction!');
+          return;
+        }
+        const numTagged = Number(reply.num_tagged);
+        analytics.track('tagged_trans', {
+          number: Number.isFinite(numTagged) ? numTagged : null,
+          type: simtype ?? null,
+          multibar: !!showingSimilar,
+          first: numTagged === 1,
+          tax_cat: category,
+        });
+        this.markTicked(tagName);
+        // Queued offline: the stored feed shows the tags too, and the banner counts the request.
+        if (reply.status === 'queued') this.afterQueued(this.loadedRows);
+        this.set({ saving: false });
+        this.raiseRulePrompt(category, simtype ?? '', tagName);
+        this.closeShowSimilar();
+      },
+      false,
+      false,
+      undefined,
+      authError,
+      { onFailure: () => this.onRequestFailed() },
+    );
+  };
+
+  private markTicked(tagName: string) {
+    const sections = this.feedSections();
+    claimCheckedArrayItems(this.arrayholder, tagName);
+    claimCheckedArrayItems(sections, tagName);
+    this.set((s) => ({ transactions: sections, refreshList: s.refreshList + 1 }));
+    void storeSnapshot(sections);
+  }
+
+  // ---- rule prompt ----
+
+  private raiseRulePrompt(cat: string | number, type: string, tag: string) {
+    this.set({ promptRule: true, ruleCat: cat, ruleType: type, ruleTag: tag });
+    // Not cancelled: a prompt raised again within the time goes with the first timer.
+    this.later(RULE_PROMPT_MS, () => this.set({ promptRule: false }));
+  }
+
+  closeRulePrompt = () => this.set({ promptRule: false });
+
+  goMakeRule = () => {
+    analytics.track('tapped_make_rule_notice');
+    const s = this.state;
+    const data = buildRuleDraft({
+      showingSimilar: !!s.showingSimilar,
+      claimingItem: s.claimingItem,
+      ruleCat: s.ruleCat,
+      ruleTag: s.ruleTag,
+      ruleType: s.ruleType,
+    });
+    this.set({ promptRule: false });
+    openRoute(this.props.navigation, 'AddRule', { data, goback: true });
+  };
+
+  renderCategoryPicker() {
+    const category = this.simCategory();
+    return (
+      <CategoryPicker
+        options={categoryOptions(this.tax_categories, this.state.simtype)}
+        title={categoryTitle(this.tax_categories, category)}
+        onChoose={(key) => this.set({ simcategory: key })}
+      />
+    );
+  }
+
+  /** The similar bar: the notice, or the selection bar. */
+  showSimilar() {
+    const s = this.state;
+    if (!s.showSimilar || this.showingClaimedReview()) return null;
+    if (!s.showingSimilar) return <SimilarNotice onClose={this.closeShowSimilarPrompt} onPress={this.tappedShowSimilarNotification} />;
+    return (
+      <SelectionBar
+        fade={this.selectionFades}
+        picker={this.renderCategoryPicker()}
+        percentage={s.simpercentage}
+        onPercentage={this.changeSimPercentage}
+        onPercentageBlur={this.blurSimPercentage}
+        allOn={s.selectAllBox}
+        onAll={this.selectAll}
+        onTag={this.selectAllCheck}
+        onClose={this.onSelectionClose}
+      />
+    );
+  }
+
+  onSelectionClose = () => {
+    if (this.state.tutorial_mode) return;
+    this.closeShowSimilar();
+  };
+
+  promptRule() {
+    if (this.state.promptRule !== true) return null;
+    return <RulePromptBar onClose={this.closeRulePrompt} onPress={this.goMakeRule} />;
+  }
+
+  // ---- push notifications ----
+
+  /** Acts on a push by its title. */
+  handleNotification = (title: string, pushId?: string) => {
+    const nav = this.props.navigation;
+    switch (title) {
+      case 'Account Added':
+        this.accountAdded(pushId);
+        break;
+      case 'New Transactions':
+        this.getNewTransactions();
+        openRoute(nav, 'Home');
+        break;
+      case 'New Version':
+        this.doUpdateLink();
+        break;
+      case 'You have messages':
+        openRoute(nav, 'Messages');
+        break;
+      case 'New Journeys':
+        // The journey list reloads at its next focus.
+        globals.journeyAdded = true;
+        openRoute(nav, 'Travel');
+        break;
+      case 'Journey in progress':
+        openRoute(nav, 'Travel');
+        break;
+      default:
+    }
+  };
+
+  /** Registers the phone's push token with the host; the reply is not read. */
+  setFCMToken = (pushToken: string) => {
+    void request({
+      mode: 'direct',
+      endpoint: apiUrl('addFCMToken.php'),
+      query: buildQuery([['token', pushToken]]),
+      method: 'GET',
+      headers: jsonHeaders(),
+    });
+  };
+
+  /** The push of the last "Account Added" acted on: it reaches the screen by two listeners. */
+  private accountPushHandled: string | undefined;
+
+  /** A bank account was connected: the feed reloads and closes an open web viewer. */
+  accountAdded = (pushId?: string) => {
+    if (pushId !== undefined && pushId === this.accountPushHandled) return;
+    this.accountPushHandled = pushId;
+    const count = this.accounts ? this.accounts.length : 1;
+    globals.closeWebViewer = true;
+    globals.account_change = true;
+    openRoute(this.props.navigation, 'Home', { doRefresh: true });
+    this.doRefresh();
+    analytics.track('add_account', { first: count === 1 });
+  };
+
+  /** Offers the new version's download link. */
+  doUpdateLink = () => {
+    showAlert('New Version', 'A new version of tallyo is available, do you want to download and install it?', [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Yes',
+        onPress: () => {
+          const url = Platform.OS === 'android' ? newVersionLinks.android : newVersionLinks.other;
+          linking.canOpenURL(url).then(
+            (can) => (can ? linking.openURL(url) : undefined),
+            (e) => logger.caught('the download link', e),
+          );
+        },
+      },
+    ]);
+  };
+
+  // ---- the tagging tutorial ----
+
+  /** Set from a start until its state is in: the route's parameter and the focus may both ask for it. */
+  private tutorialStarting = false;
+
+  startTagTutorial = () => {
+    if (this.tutorialStarting) return;
+    this.tutorialStarting = true;
+    freshDemoRows(this.tutorial_data.transactions);
+    // The similar bar closes without a redraw signal: the header takes one in the same
+    // pass as the tutorial's start for a reload of the live figures.
+    setAllTicks(this.arrayholder, () => false);
+    this.simlist = '';
+    const closed = { showSimilar: false, showingSimilar: false, selectAllBox: false };
+    this.set({ ...closed, tutorial_mode: true, tutorial_step: 0, showTutorialTip: false, filterSheetOn: false, claiming: false }, () => {
+      this.tutorialStarting = false;
+    });
+    this.later(TUTORIAL_LOAD_MS, () => {
+      // Left again in the meantime (a pull-down): nothing to load for it.
+      if (this.state.tutorial_mode && this.state.tutorial_step === 0) this.fetchTransactions();
+    });
+    // So that the route's start_tutorial does not start it again.
+    this.props.navigation.setParams({ start_tutorial: undefined, doRefresh: undefined });
+  };
+
+  /** Leaves the tutorial from any step: the live rows load again and the cover goes once they are in. */
+  onSummaryBoxCloseTutorial = () => {
+    // The refresh waits for no selection bar: close it first.
+    this.closeShowSimilar();
+    this.set({ tutorial_step: 99, claiming: false }, () => this.doRefresh());
+  };
+
+  private tutorialNext = (step: number) => {
+    // The rows read the step (which of them answers a tap): draw them again.
+    this.set((s) => ({ tutorial_step: step, refreshList: s.refreshList + 1 }));
+    if (step === 5) this.later(TUTORIAL_SEARCH_MS, () => this.state.tutorial_mode && this.openSearchBox());
+    if (step === 6) this.closeSearchBox();
+  };
+
+  private tutorialAdd = () => {
+    this.set({ tutorial_step: 7 });
+    openRoute(this.props.navigation, 'HomeAddScreen', { type: 'money', mode: 'tutorial', callback: this.onSummaryBoxCloseTutorial });
+  };
+
+  private tutorialFrame() {
+    const { figuresHeight, barsHeight } = this.state;
+    return { header: HEADER_HEIGHT, figuresBottom: HEADER_HEIGHT + figuresHeight, listTop: HEADER_HEIGHT + barsHeight };
+  }
+
+  /** The top cover: over the whole screen body, while the tutorial runs or is being left. */
+  showTutorialOverlay() {
+    const { tutorial_mode, tutorial_step, claiming } = this.state;
+    if (claiming || !(tutorial_mode || tutorial_step === 99)) return null;
+    if (this.refreshing && tutorial_step !== 99) return null;
+    const { top } = tutorialLayout(tutorial_step, this.tutorialFrame());
+    if (!top) return null;
+    return <TutorialTopCover step={tutorial_step} cover={top} onNext={this.tutorialNext} onAdd={this.tutorialAdd} />;
+  }
+
+  /** The cover inside the list area. */
+  showTutorialStepOne() {
+    const { tutorial_mode, tutorial_step, claiming } = this.state;
+    if (claiming || !tutorial_mode || this.refreshing) return null;
+    const { list } = tutorialLayout(tutorial_step, this.tutorialFrame());
+    if (!list) return null;
+    return <TutorialListCover step={tutorial_step} cover={list} onNext={this.tutorialNext} />;
+  }
+
+  /** The bar that leaves the tutorial, from step 1 on. */
+  doTutorialPrompt() {
+    const { tutorial_mode, tutorial_step } = this.state;
+    if (!tutorial_mode || this.refreshing || tutorial_step === 0 || tutorial_step === 99) return null;
+    return <TutorialBar onClose={this.onSummaryBoxCloseTutorial} />;
+  }
+
+  onFiguresLayout = (e: LayoutChangeEvent) => {
+    const h = Math.round(e.nativeEvent.layout.height);
+    if (h !== this.state.figuresHeight) this.set({ figuresHeight: h });
+  };
+
+  onBarsLayout = (e: LayoutChangeEvent) => {
+    const h = Math.round(e.nativeEvent.layout.height);
+    if (h !== this.state.barsHeight) this.set({ barsHeight: h });
+  };
+
+  // ---- where later features plug in (they do nothing yet) ----
+
+  /** The location tracker, configured from the stored settings once the upload token is read. */
+  /** The location tracker, configured from the stored settings once the upload token is read. */
+  setupBackgroundGeo = () => void setupBackgroundGeo(this.geotoken);
 
   // ---- drawing ----
 
@@ -1055,11 +1597,29 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
         hasMessages={this.state.messages.length > 0}
         filterPresent={!!this.state.filterPresent}
         fade={this.state.ready}
+        searchBox={this.state.showTextSearch ? this.renderSearchBox2(year) : undefined}
         onTitle={this.onTitlePress}
         onYear={this.onYearPress}
         onSearch={this.openSearchBox}
         onFilter={this.showFilter}
         onBell={this.viewMessages}
+      />
+    );
+  }
+
+  renderFilterBox() {
+    const { year, label } = getYearLabel(this.state.selected_year, this.state.selected_label);
+    return (
+      <FilterBox
+        state={this.state.filterState}
+        year={`${year} ${label}`}
+        onYearPress={this.onYearPress}
+        setFilter={this.newSetFilter}
+        clearFilter={this.clearFilter}
+        tax_cats={this.tax_categories}
+        accounts={this.accounts}
+        close={this.state.filterClosing}
+        onClose={this.onFilterSheetClosed}
       />
     );
   }
@@ -1082,15 +1642,23 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
           tutorial={s.tutorial_mode}
           onCloseTutorial={this.onSummaryBoxCloseTutorial}
         />
-        <View style={local.bars}>
-          <QueuedBanner count={s.numqueued ?? 0} onPress={this.viewQueue} />
-          {this.renderYearHeader()}
+        <View style={local.bars} onLayout={this.onBarsLayout}>
+          <View onLayout={this.onFiguresLayout}>
+            <QueuedBanner count={s.numqueued ?? 0} onPress={this.viewQueue} />
+            {this.renderYearHeader()}
+          </View>
+          {this.showSimilar()}
+          {this.promptRule()}
         </View>
         <View style={local.listArea} testID="feed-list-area">
           {this.showList()}
+          {this.showTutorialStepOne()}
         </View>
         {showAdd ? <FloatingButton testID="feed-add" onPress={() => openRoute(this.props.navigation, 'HomeAddScreen', { type: 'money' })} /> : null}
+        {s.filterSheetOn ? this.renderFilterBox() : null}
         {s.saving ? <BusyOverlay /> : null}
+        {this.showTutorialOverlay()}
+        {this.doTutorialPrompt()}
       </SwipeRoot>
     );
   }

@@ -113,6 +113,17 @@ function TransListItemView({
                 {label.text}
               </Text>
             </View>
+          ) : checkBox && rowOnPress ? (
+            // A row that answers presses ticks itself (the host selects in selection mode): a
+            // box of its own would take the same press a second time in the browser.
+            <View
+              testID={`trans-check-${item.id}`}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: isTicked(item) }}
+              style={[local.checkBox, tutorialMode && local.tutorialBorder]}
+            >
+              <FeedGlyph name={isTicked(item) ? 'checked' : 'unchecked'} color={palette.black} />
+            </View>
           ) : checkBox ? (
             <TouchableOpacity
               testID={`trans-check-${item.id}`}

@@ -1,5 +1,5 @@
 import type { Transaction } from '@/services/types';
-import { applyFeedFilter, type FeedFilter } from './feedFilters';
+import { applyFeedFilter, rangeAndSimilar, type FeedFilter, type RangeAndSimilar } from './feedFilters';
 import { createSections } from './feedRules';
 
 const rows = [
@@ -32,5 +32,18 @@ describe('the filter pass', () => {
     expect(out.sections.map((s) => [s.title, s.index])).toEqual([['2024-05-06', 1]]);
     expect(out.hidden).toBe(true);
     expect(applyFeedFilter(all, { live: true }).hidden).toBe(false);
+  });
+});
+
+describe('the range and similar pass', () => {
+  const sections = createSections(rows);
+  const ids = (s: ReturnType<typeof rangeAndSimilar>) => s.flatMap((x) => x.items.map((r) => r.id));
+  it.each<[string, Partial<RangeAndSimilar>, string[]]>([
+    ['the whole range keeps every row', {}, ['1', '2', '3', '4']],
+    ['both days of the range are included', { fromDay: '2024-05-06', toDay: '2024-05-06' }, ['3']],
+    ['an account switched off hides its rows; an account the list does not name stays', { accounts: [{ id: '101', checked: false }, { id: '102', checked: true }] }, ['2', '4']],
+    ['similar ids match exactly', { simlist: '2,40,1234' }, ['2']],
+  ])('%s', (_name, opts, expected) => {
+    expect(ids(rangeAndSimilar(sections, { accounts: null, fromDay: '2024-04-06', toDay: '2025-04-05', simlist: '', ...opts }))).toEqual(expected);
   });
 });

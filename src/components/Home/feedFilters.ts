@@ -73,3 +73,40 @@ export function applyFeedFilter(sections: readonly DaySection[], filter: FeedFil
   }
   return { sections: out, hidden };
 }
+
+export interface RangeAndSimilar {
+  /** The feed accounts of the last reply; a row of an account switched off is hidden. */
+  accounts: readonly { id: string; checked: boolean | string }[] | null;
+  /** First and last day shown, "YYYY-MM-DD", both included. */
+  fromDay: string;
+  toDay: string;
+  /** Ids of the similar view, joined by ","; "" for none. */
+  simlist: string;
+}
+
+const accountOn = (checked: boolean | string) => checked === true || checked === 'true';
+
+/**
+ * The feed's own narrowing: rows of accounts that are switched on (a row of
+ * an account the list does not name stays), within the range, and, while the
+ * similar view is open, only the similar ids (matched exactly).
+ */
+export function rangeAndSimilar(sections: readonly DaySection[], opts: RangeAndSimilar): DaySection[] {
+  const byId = opts.accounts ? new Map(opts.accounts.map((a) => [String(a.id), a])) : null;
+  const similar = opts.simlist ? new Set(opts.simlist.split(',')) : null;
+  const keep = (r: Transaction) => {
+    if (byId) {
+      const account = byId.get(String(r.ac_id));
+      if (account && !accountOn(account.checked)) return false;
+    }
+    const day = String(r.datetime ?? '').slice(0, 10);
+    if (day < opts.fromDay || day > opts.toDay) return false;
+    return similar === null || similar.has(String(r.id));
+  };
+  const out: DaySection[] = [];
+  for (const s of sections) {
+    const items = s.items.filter(keep);
+    if (items.length > 0) out.push({ title: s.title, items, index: s.index });
+  }
+  return out;
+}

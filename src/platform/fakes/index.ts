@@ -27,6 +27,7 @@ export { fakeKeyValueStore } from './keyValueStore';
 export { fakeJourneyNotice } from './journeyNotice';
 export { fakeLinking } from './linking';
 export { fakeLocationTracker } from './locationTracker';
+export { fakeNotifications } from './notifications';
 export { fakeSecureStore } from './secureStore';
 export { fakeShare } from './share';
 export { fakeStoreReview } from './storeReview';

@@ -1,0 +1,273 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { MoneyIcon } from '@/components/common/IconSet';
+import type { FeedAccount, TaxCategory } from '@/services/types';
+import { palette } from '@/theme/palette';
+import { buttonStyles } from '@/theme/styles';
+import { FeedGlyph, type FeedGlyphProps } from './FeedGlyph';
+import type { FeedFilter } from './feedFilters';
+import {
+  accountChips,
+  addAccount,
+  addTag,
+  applied,
+  delAccount,
+  delTag,
+  setDiscardedOnly,
+  setLive,
+  setMoney,
+  setRecommendedOnly,
+  sheetFrom,
+  tagChips,
+  type SheetChoices,
+} from './filterSheetRules';
+
+const PURPLE = 'rgba(168, 0, 255, 0.7)';
+const OPEN_HEIGHT = 347;
+const ROW_HEIGHT = 42;
+
+export interface TagCheckBoxProps {
+  tagname: string;
+  enabled: boolean;
+  addTag: (name: string) => void;
+  delTag: (name: string) => void;
+  testID?: string;
+}
+
+/** One chip of the sheet: keeps its own on/off state, taking `enabled` again whenever it changes. */
+export function TagCheckBox({ tagname, enabled, addTag: onAdd, delTag: onDel, testID }: TagCheckBoxProps) {
+  const [on, setOn] = useState(enabled);
+  const [given, setGiven] = useState(enabled);
+  if (given !== enabled) {
+    setGiven(enabled);
+    setOn(enabled);
+  }
+  const press = () => {
+    if (on) onDel(tagname);
+    else onAdd(tagname);
+    setOn(!on);
+  };
+  return (
+    <TouchableOpacity
+      onPress={press}
+      style={[chip.box, on ? chip.on : chip.off]}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: on }}
+      testID={testID ?? `chip-${tagname}`}
+    >
+      <Text style={[chip.label, { color: on ? palette.white : palette.black }]}>{tagname}</Text>
+    </TouchableOpacity>
+  );
+}
+
+export interface FilterButtonProps {
+  buttonHeight: number;
+  iconComponent: React.ReactNode;
+  children: React.ReactNode;
+  bottomBorder?: boolean;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** One row of the sheet: an icon column and the row's content. */
+export function FilterButton({ buttonHeight, iconComponent, children, bottomBorder, onPress, testID }: FilterButtonProps) {
+  const body = (
+    <>
+      <View style={row.icon}>{iconComponent}</View>
+      <View style={row.content}>{children}</View>
+    </>
+  );
+  const look = [row.row, { height: buttonHeight }, bottomBorder ? row.border : null];
+  return onPress ? (
+    <TouchableOpacity style={look} onPress={onPress} testID={testID}>
+      {body}
+    </TouchableOpacity>
+  ) : (
+    <View style={look} testID={testID}>
+      {body}
+    </View>
+  );
+}
+
+export interface FilterBoxProps {
+  state: FeedFilter;
+  year: string;
+  onYearPress: () => void;
+  setFilter: (filter: FeedFilter) => void;
+  clearFilter: () => void;
+  tax_cats: readonly TaxCategory[];
+  accounts: readonly FeedAccount[] | null;
+  close: boolean;
+  onClose: () => void;
+}
+
+const Glyph = (p: Omit<FeedGlyphProps, 'color'>) => <FeedGlyph size={22} color={palette.headerTeal} {...p} />;
+
+/** The filter sheet under the feed's header: edits a copy of the feed's filter, handed on by "Apply". */
+export function FilterBox({ state, year, onYearPress, setFilter, clearFilter, tax_cats, accounts, close, onClose }: FilterBoxProps) {
+  const [choices, setChoices] = useState<SheetChoices>(() => sheetFrom(state));
+  const [min, setMin] = useState(() => sheetFrom(state).min);
+  const [max, setMax] = useState(() => sheetFrom(state).max);
+  const [shown, setShown] = useState(state);
+  if (shown !== state) {
+    // A new filter from the feed: the working copy starts again from it.
+    setShown(state);
+    setChoices(sheetFrom(state));
+  }
+  const tags = useMemo(() => tagChips(tax_cats), [tax_cats]);
+  const accountList = useMemo(() => accountChips(accounts), [accounts]);
+
+  const [height] = useState(() => new Animated.Value(0.1));
+  const closing = useRef(false);
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  });
+
+  useEffect(() => {
+    const grow = Animated.timing(height, { toValue: OPEN_HEIGHT, duration: 180, useNativeDriver: false });
+    grow.start();
+    return () => grow.stop();
+  }, [height]);
+
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+
+  const shut = React.useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      onCloseRef.current();
+    };
+    Animated.timing(height, { toValue: 0, duration: 120, useNativeDriver: false }).start(tell);
+    // A busy browser can drop the animation's end: the sheet goes all the same.
+    closeTimer.current = setTimeout(tell, 200);
+  }, [height]);
+
+  useEffect(() => {
+    if (close) shut();
+  }, [close, shut]);
+
+  const f = choices.filter;
+  const update = (next: SheetChoices) => setChoices(next);
+
+  return (
+    <View style={sheet.layer} testID="filter-sheet" onStartShouldSetResponder={() => true}>
+      <Animated.View style={[sheet.panel, { height }]} testID="filter-panel">
+        <FilterButton buttonHeight={ROW_HEIGHT} iconComponent={<Glyph name="calendar" />} onPress={onYearPress} testID="filter-year">
+          <View style={sheet.line}>
+            <Text style={sheet.text}>{year} </Text>
+            <FeedGlyph name="caretDown" size={18} color={palette.headerTeal} />
+          </View>
+        </FilterButton>
+        <FilterButton buttonHeight={ROW_HEIGHT} iconComponent={<MoneyIcon fill={palette.headerTeal} width={22} height={22} />}>
+          <View style={sheet.line}>
+            <TagCheckBox tagname="Money in" enabled={f.moneyIn === true} addTag={() => update(setMoney(choices, 'moneyIn', true))} delTag={() => update(setMoney(choices, 'moneyIn', false))} />
+            <TagCheckBox tagname="Money out" enabled={f.moneyOut === true} addTag={() => update(setMoney(choices, 'moneyOut', true))} delTag={() => update(setMoney(choices, 'moneyOut', false))} />
+          </View>
+        </FilterButton>
+        <FilterButton buttonHeight={ROW_HEIGHT} iconComponent={<Glyph name="hash" />}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={sheet.line}>
+            {tags.map((c) => (
+              <TagCheckBox
+                key={c.id}
+                tagname={c.label}
+                enabled={choices.tags.includes(c.label)}
+                addTag={(n) => update(addTag(choices, n, tags))}
+                delTag={(n) => update(delTag(choices, n))}
+              />
+            ))}
+          </ScrollView>
+        </FilterButton>
+        <FilterButton buttonHeight={ROW_HEIGHT} iconComponent={<Glyph name="bank" />}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={sheet.line}>
+            {accountList.map((c) => (
+              <TagCheckBox
+                key={c.id}
+                tagname={c.label}
+                testID={`chip-account-${c.id}`}
+                enabled={choices.accounts.includes(c.id)}
+                addTag={() => update(addAccount(choices, c.id, accountList))}
+                delTag={() => update(delAccount(choices, c.id))}
+              />
+            ))}
+          </ScrollView>
+        </FilterButton>
+        <FilterButton buttonHeight={ROW_HEIGHT} iconComponent={<Glyph name="sortNumeric" />}>
+          <View style={sheet.line}>
+            <Text style={sheet.text}>Value from: </Text>
+            <TextInput value={min} onChangeText={setMin} style={sheet.field} testID="filter-min" />
+            <Text style={sheet.text}> to: </Text>
+            <TextInput value={max} onChangeText={setMax} style={sheet.field} testID="filter-max" />
+          </View>
+        </FilterButton>
+        <FilterButton buttonHeight={ROW_HEIGHT} iconComponent={<Glyph name="bulb" />} bottomBorder>
+          <View style={sheet.line}>
+            <TagCheckBox tagname="All items" enabled={f.recommendedOnly !== true} addTag={() => update(setRecommendedOnly(choices, false))} delTag={() => update(setRecommendedOnly(choices, true))} />
+            <TagCheckBox tagname="Recommendations only" enabled={f.recommendedOnly === true} addTag={() => update(setRecommendedOnly(choices, true))} delTag={() => update(setRecommendedOnly(choices, false))} />
+          </View>
+        </FilterButton>
+        <FilterButton buttonHeight={ROW_HEIGHT} iconComponent={<Glyph name="bin" />} bottomBorder>
+          <View style={sheet.line}>
+            <TagCheckBox tagname="Live items" enabled={f.live === true} addTag={() => update(setLive(choices, true))} delTag={() => update(setLive(choices, false))} />
+            <TagCheckBox tagname="Discarded items only" enabled={f.discarded === true} addTag={() => update(setDiscardedOnly(choices, true))} delTag={() => update(setDiscardedOnly(choices, false))} />
+          </View>
+        </FilterButton>
+        <View style={sheet.buttons}>
+          <Pressable
+            style={[buttonStyles.discardButton, sheet.button]}
+            accessibilityRole="button"
+            testID="filter-clear"
+            onPress={() => {
+              clearFilter();
+              shut();
+            }}
+          >
+            <Text style={buttonStyles.discardButtonText}>Clear filters</Text>
+          </Pressable>
+          <Pressable style={[buttonStyles.claimButton, sheet.button]} accessibilityRole="button" testID="filter-apply" onPress={() => setFilter(applied(choices, min, max))}>
+            <Text style={buttonStyles.claimButtonText}>Apply</Text>
+          </Pressable>
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const chip = StyleSheet.create({
+  box: { height: 28, borderRadius: 3, borderWidth: 2, borderColor: PURPLE, paddingHorizontal: 8, marginRight: 6, justifyContent: 'center' },
+  on: { backgroundColor: PURPLE },
+  off: { backgroundColor: palette.white },
+  label: {
+    fontSize: 11,
+    fontWeight: '500',
+    letterSpacing: 0.42,
+    // Android has no Helvetica: its own sans-serif; browsers take the nearest.
+    fontFamily: Platform.select({ ios: 'Helvetica Neue', web: '"Helvetica Neue", Helvetica, Arial, sans-serif', default: undefined }),
+  },
+});
+
+const row = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
+  border: { borderBottomWidth: 1, borderBottomColor: palette.separator },
+  icon: { width: '10%', alignItems: 'center' },
+  content: { width: '90%' },
+});
+
+const sheet = StyleSheet.create({
+  layer: { position: 'absolute', top: 56, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  panel: { backgroundColor: palette.white, overflow: 'hidden' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  text: { color: palette.slate, fontSize: 14 },
+  field: { width: 80, borderBottomWidth: 1, borderBottomColor: palette.slate, textAlign: 'right', color: palette.slate, paddingVertical: 2 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 10, paddingTop: 6 },
+  button: { width: 120, height: 32, marginLeft: 10, justifyContent: 'center', alignItems: 'center' },
+});
