@@ -95,6 +95,37 @@ describe('rules, messages and the work-from-home allowance in a browser', { time
     assert.deepEqual(h.pageErrors, []);
   });
 
+  it("from the feed's rule prompt: a bulk tag of one row offers a rule, which applies to the other row of that shop", async () => {
+    const [first, second] = state()
+      .transactions.filter((r) => r.type === 'DEBIT' && r.claimed === 'N' && r.discarded === 'N')
+      .slice(0, 2);
+    first.description = second.description = 'ORCHARD COFFEE ROASTERS';
+    const page = await openFeed();
+    await visible(page, `trans-row-${second.id}`).waitFor();
+
+    // a long press selects the first row; "tag" tags it alone
+    const box = (await visible(page, `trans-row-${first.id}`).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('similar-bar').waitFor();
+    await page.mouse.up();
+    await page.getByTestId('similar-tag').click();
+    await visible(page, `trans-label-${first.id}`).getByText('Business', { exact: true }).waitFor();
+    assert.equal(second.claimed, 'N');
+
+    await page.getByText('Tap to create a rule.', { exact: true }).click();
+    await waitForRoute(page, 'AddRule');
+    assert.equal(await visible(page, 'rule-description').inputValue(), 'ORCHARD COFFEE ROASTERS');
+    await makeRuleInEditor(page, { contains: 'orchard coffee', applyToExisting: true });
+
+    // back on the feed, which reloads and shows the other row tagged by the rule
+    await waitForRoute(page, 'Home');
+    await visible(page, `trans-label-${second.id}`).getByText('Business', { exact: true }).waitFor();
+    assert.equal(second.claimed, 'Y');
+    assert.equal(ruleSide(state()).rules.length, 1);
+    assert.deepEqual(h.pageErrors, []);
+  });
+
   it('the bell lists the messages: a link opens another tab, a hostile link is ignored; snooze online, delete offline reaches the host on reconnect', async () => {
     const listed = () => userMessages(state()).map((m) => m.id);
     const page = await openFeed();

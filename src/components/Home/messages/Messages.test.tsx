@@ -33,7 +33,8 @@ const { mockNet } = jest.requireMock('@/platform/connectivity') as { mockNet: { 
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
 const api = setupLocalApi();
-jest.setTimeout(20000);
+// A screen drawn whole, with swipe rows, is slow to redraw on a busy machine.
+jest.setTimeout(40000);
 
 const realError = console.error;
 beforeAll(() => {
@@ -86,9 +87,9 @@ it('snooze alerts and reloads without the message; delete reloads without an ale
   await open();
   fireEvent.press(screen.getByTestId('message-9004-right'));
   await waitFor(() => expect(fakeDialog.last()).toEqual(['Snoozed', 'Shhhh! This message will be snoooozed for 7 days!']));
-  await waitFor(() => expect(screen.queryByText('Review your auto-tagging rules')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Review your auto-tagging rules')).toBeNull(), { timeout: 10000 });
   fireEvent.press(screen.getByTestId('message-9005-left'));
-  await waitFor(() => expect(screen.queryByText('Check the journeys logged this week')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Check the journeys logged this week')).toBeNull(), { timeout: 10000 });
   expect(fakeDialog.shown).toHaveLength(1);
   expect(calls('snoozeMessage.php').map((r) => r.query.message_id)).toEqual(['9004']);
   expect(calls('deleteMessage.php').map((r) => r.query)).toEqual([{ message_id: '9005', ts: expect.stringMatching(/^\d+$/), tsq: expect.any(String) }]);
@@ -106,15 +107,15 @@ it('offline, snooze and delete are queued, never answered from the store; the ro
   await open();
   // earlier replies of both endpoints are in the store
   fireEvent.press(screen.getByTestId('message-9002-left'));
-  await waitFor(() => expect(screen.queryByText('Your self assessment deadline is 31 January')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Your self assessment deadline is 31 January')).toBeNull(), { timeout: 10000 });
   fireEvent.press(screen.getByTestId('message-9001-right'));
   await waitFor(() => expect(fakeDialog.shown).toHaveLength(1));
 
   mockNet.set(false);
   fireEvent.press(screen.getByTestId('message-9004-left'));
-  await waitFor(() => expect(screen.queryByText('Review your auto-tagging rules')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Review your auto-tagging rules')).toBeNull(), { timeout: 10000 });
   fireEvent.press(screen.getByTestId('message-9005-right'));
-  await waitFor(() => expect(screen.queryByText('Check the journeys logged this week')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Check the journeys logged this week')).toBeNull(), { timeout: 10000 });
   expect((await offlineSync.queuedRequests()).map((q) => q.qdesc)).toEqual([
     'Delete message: Review your auto-tagging rules',
     'Snooze message: Check the journeys logged this week',
