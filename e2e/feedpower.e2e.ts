@@ -38,6 +38,18 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
     return rows.slice(0, count);
   }
 
+  /**
+   * Waits for the filter sheet to stand fully open. A button pressed while the
+   * sheet still grows moves from under the pointer, and the press is lost.
+   */
+  async function sheetOpen(page: Page) {
+    await page.waitForFunction(`(() => {
+      const el = document.querySelector('[data-testid="filter-panel"]');
+      return !!el && el.getBoundingClientRect().height >= 340;
+    })()`);
+    await untilStill(page, 'filter-panel');
+  }
+
   /** Holds a finger on the row until selection mode shows. */
   async function longPress(page: Page, rowId: string) {
     const box = (await page.getByTestId(`trans-row-${rowId}`).boundingBox())!;
@@ -72,6 +84,7 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
   it('the sheet\'s "Money in" narrows the list to money in, and the search narrows it to a word', async () => {
     const page = await openFeed();
     await page.getByTestId('feed-filter').click();
+    await sheetOpen(page);
     await page.getByTestId('filter-sheet').getByText('Money in', { exact: true }).click();
     await untilStill(page, 'filter-panel');
     await h.screenshot(page, 'feedpower-filter-sheet');
@@ -85,7 +98,7 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
 
     await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('feed-filter').click();
-    await untilStill(page, 'filter-panel');
+    await sheetOpen(page);
     await page.getByTestId('filter-clear').click();
     await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
 

@@ -1,6 +1,7 @@
 import { useSetAtom, useStore } from 'jotai';
 import React, { useCallback, useEffect, useLayoutEffect } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FloatingButton } from '@/components/common/FloatingButton';
 import { MoreIcon, PlayIcon, StopIcon } from '@/components/common/IconSet';
@@ -79,7 +80,13 @@ interface State {
   ready: boolean;
 }
 
-type ListSection = DaySection & { data: Journey[] };
+/** The list's entries: each day's header, then its journeys. */
+type ListItem = { kind: 'header'; key: string; title: string } | { kind: 'row'; key: string; journey: Journey };
+
+const itemKey = (item: ListItem) => item.key;
+const itemType = (item: ListItem) => item.kind;
+// Rows have fixed heights: draw a screenful in the first pass.
+const FIRST_DRAW = { initialDrawBatchSize: 12 };
 
 const LOAD_WATCHDOG_MS = 30000;
 export const ROW_HEIGHT = 70;
@@ -114,8 +121,8 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
   /** Marks of rows whose swipe panel is open, by the record's `id`. */
   rowsOpen = new Set<string>();
   private swipeGroup = createSwipeGroup();
-  private list: SectionList<Journey, ListSection> | null = null;
-  private shown: { tracks: DaySection[]; sections: ListSection[] } = { tracks: [], sections: [] };
+  private list: FlashListRef<ListItem> | null = null;
+  private shown: { tracks: DaySection[]; items: ListItem[] } = { tracks: [], items: [] };
   /** Number of the latest load: the reply of any earlier one is dropped. */
   private loadNumber = 0;
   /** A fresh focus may act on `doupdate` once. */
@@ -207,7 +214,7 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
 
   scrollToTop = () => {
     try {
-      if (this.state.tracks.length > 0) this.list?.scrollToLocation({ sectionIndex: 0, itemIndex: 0, viewOffset: HEADER_HEIGHT, animated: false });
+      if (this.state.tracks.length > 0) this.list?.scrollToOffset({ offset: 0, animated: false });
     } catch {
       // nothing to scroll yet
     }
@@ -446,12 +453,14 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
     );
   };
 
-  renderSectionHeaderNew = ({ section }: { section: ListSection }) =>
-    section.items.length === 0 ? null : (
-      <View style={rows.header}>
-        <Text style={rows.headerText}>{dayHeader(section.title)}</Text>
-      </View>
-    );
+  renderSectionHeaderNew = (title: string) => (
+    <View style={rows.header}>
+      <Text style={rows.headerText}>{dayHeader(title)}</Text>
+    </View>
+  );
+
+  renderListItem = ({ item }: { item: ListItem }) =>
+    item.kind === 'header' ? this.renderSectionHeaderNew(item.title) : this.renderItem({ item: item.journey });
 
   enableLoggingOption() {
     const rows = this.state.tracks.reduce((n, s) => n + s.items.length, 0);
@@ -492,12 +501,18 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
     );
   }
 
-  /** The day sections as the list takes them, made again only when they change. */
-  private listSections(): ListSection[] {
+  /** The days as the list takes them (a day with no journey shows nothing), made again only when they change. */
+  private listItems(): ListItem[] {
     if (this.shown.tracks !== this.state.tracks) {
-      this.shown = { tracks: this.state.tracks, sections: this.state.tracks.map((t) => ({ ...t, data: t.items })) };
+      const items: ListItem[] = [];
+      for (const day of this.state.tracks) {
+        if (day.items.length === 0) continue;
+        items.push({ kind: 'header', key: `day:${day.title}`, title: day.title });
+        day.items.forEach((journey, i) => items.push({ kind: 'row', key: `${day.title}:${journey.journey_id}:${i}`, journey }));
+      }
+      this.shown = { tracks: this.state.tracks, items };
     }
-    return this.shown.sections;
+    return this.shown.items;
   }
 
   render() {
@@ -532,19 +547,20 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
         <View style={screen.body}>
           {this.enableLoggingOption()}
           {empty ? null : (
-            <SectionList
+            <FlashList
               ref={(l) => {
                 this.list = l;
               }}
               testID="travel-list"
-              sections={this.listSections()}
-              keyExtractor={(j, i) => `${j.journey_id}-${i}`}
-              renderItem={this.renderItem}
-              renderSectionHeader={this.renderSectionHeaderNew}
-              stickySectionHeadersEnabled={false}
-              // rows not drawn yet cannot be scrolled to: the top is always drawn
-              onScrollToIndexFailed={() => undefined}
-              refreshControl={<RefreshControl refreshing={false} onRefresh={this.doRefresh} />}
+              data={this.listItems()}
+              keyExtractor={itemKey}
+              getItemType={itemType}
+              renderItem={this.renderListItem}
+              extraData={s}
+              onRefresh={this.doRefresh}
+              refreshing={false}
+              drawDistance={ROW_HEIGHT * 10}
+              overrideProps={FIRST_DRAW}
               ListFooterComponent={<View style={screen.listEnd} />}
             />
           )}
