@@ -10,28 +10,9 @@ import { newVersionLinks } from '@/services/settings';
 import { db } from '@/services/tallyoStorage';
 import type { StoredTransaction } from '@local-api/types';
 import { feedScreen, openFeed, shownRows, whenLoaded, yearRows } from './feedTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
-jest.mock('@/platform/connectivity', () => {
-  const net = {
-    connected: true,
-    listeners: new Set<Function>(),
-    set(connected: boolean) {
-      net.connected = connected;
-      net.listeners.forEach((l) => l({ connected }));
-    },
-  };
-  return {
-    mockNet: net,
-    connectivity: {
-      current: async () => ({ connected: net.connected }),
-      subscribe: (l: Function) => {
-        net.listeners.add(l);
-        return () => net.listeners.delete(l);
-      },
-    },
-  };
-});
-const { mockNet } = jest.requireMock('@/platform/connectivity') as { mockNet: { set(connected: boolean): void } };
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));
@@ -54,7 +35,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  mockNet.set(true);
+  fakeConnectivity.set(true);
   globals.account_change = false;
   globals.tag_change = false;
 });
@@ -204,7 +185,7 @@ describe('selection mode and the bulk tag', () => {
   it('offline, two bulk tags with the same share and category are two queued requests, both sent in order', async () => {
     await openFeed(api());
     const [a, b, c] = untaggedDebits();
-    await act(async () => mockNet.set(false));
+    await act(async () => fakeConnectivity.set(false));
     await selectRows([a]);
     fireEvent.press(screen.getByTestId('similar-tag'));
     await waitFor(() => expect(labelOf(a.id).getByText('Business')).toBeTruthy());
@@ -215,7 +196,7 @@ describe('selection mode and the bulk tag', () => {
     expect(await screen.findByText(' Offline! Actions queued: 2')).toBeTruthy();
     expect(bulkCalls()).toHaveLength(0);
 
-    await act(async () => mockNet.set(true));
+    await act(async () => fakeConnectivity.set(true));
     await waitFor(() => expect(bulkCalls()).toHaveLength(2));
     expect(bulkCalls().map((r) => JSON.parse(r.body!).transactions)).toEqual([[a.id], [b.id, c.id]]);
     expect([a, b, c].every((r) => server(r.id).claimed === 'Y')).toBe(true);
@@ -522,7 +503,7 @@ describe('the tagging tutorial', () => {
   it('offline with nothing stored, the tutorial ends instead of leaving its cover up', async () => {
     await openFeed(api(), {});
     await db.removeAll();
-    await act(async () => mockNet.set(false));
+    await act(async () => fakeConnectivity.set(false));
     await act(async () => feedScreen().startTagTutorial());
     await waitFor(() => expect(feedScreen().state.tutorial_mode).toBe(false), { timeout: 6000 });
     expect(screen.queryByTestId('tutorial-top-cover')).toBeNull();

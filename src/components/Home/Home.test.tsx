@@ -12,30 +12,11 @@ import { db } from '@/services/tallyoStorage';
 import { taxCatsState } from '@/services/atoms';
 import type { StoredTransaction } from '@local-api/types';
 import Home, { HomeScreen, LegacyHome } from './Home';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
 // The connection, switched by the tests. The fetch layer listens from its load
 // on, so these listeners outlive each test (the shared fake's are reset).
-jest.mock('@/platform/connectivity', () => {
-  const net = {
-    connected: true,
-    listeners: new Set<Function>(),
-    set(connected: boolean) {
-      net.connected = connected;
-      net.listeners.forEach((l) => l({ connected }));
-    },
-  };
-  return {
-    mockNet: net,
-    connectivity: {
-      current: async () => ({ connected: net.connected }),
-      subscribe: (l: Function) => {
-        net.listeners.add(l);
-        return () => net.listeners.delete(l);
-      },
-    },
-  };
-});
-const { mockNet } = jest.requireMock('@/platform/connectivity') as { mockNet: { set(connected: boolean): void } };
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 // A phone-sized list: FlashList draws the rows in view, not the whole year.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -112,7 +93,7 @@ const shownRow = (pred: (r: StoredTransaction) => boolean) => {
 };
 
 beforeEach(() => {
-  mockNet.set(true);
+  fakeConnectivity.set(true);
   globals.account_change = false;
   globals.tag_change = false;
 });
@@ -199,7 +180,7 @@ describe('the Money tab', () => {
   it('offline, tags and untags are queued, the row and the stored feed show them, and they reach the server in order', async () => {
     await openFeed();
     const [a, b] = yearRows().filter((r) => r.type === 'DEBIT' && r.claimed === 'N' && screen.queryByTestId(`trans-row-${r.id}`));
-    await act(async () => mockNet.set(false));
+    await act(async () => fakeConnectivity.set(false));
     for (const row of [a, b]) {
       fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
       fireEvent.press(within(await screen.findByTestId('claim-box')).getByTestId('claim-option-11'));
@@ -220,7 +201,7 @@ describe('the Money tab', () => {
     fireEvent.press(screen.getByTestId('feed-queued'));
     expect(await screen.findByTestId('stand-OfflineQueue')).toBeTruthy();
 
-    await act(async () => mockNet.set(true));
+    await act(async () => fakeConnectivity.set(true));
     await waitFor(() => expect(api().requests.filter((r) => r.path.includes('laimTransaction')).length).toBe(3));
     const sent = api().requests.filter((r) => r.path.includes('laimTransaction')).map((r) => [r.path, r.query.id ?? r.query.trans_id]);
     expect(sent).toEqual([

@@ -15,28 +15,9 @@ import { createSections } from '../feedRules';
 import { toFeedItems } from '../feedItems';
 import AddTransaction from './AddTransaction';
 import { renderOnFeed } from './claimTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
-jest.mock('@/platform/connectivity', () => {
-  const net = {
-    connected: true,
-    listeners: new Set<Function>(),
-    set(connected: boolean) {
-      net.connected = connected;
-      net.listeners.forEach((l) => l({ connected }));
-    },
-  };
-  return {
-    mockNet: net,
-    connectivity: {
-      current: async () => ({ connected: net.connected }),
-      subscribe: (l: Function) => {
-        net.listeners.add(l);
-        return () => net.listeners.delete(l);
-      },
-    },
-  };
-});
-const { mockNet } = jest.requireMock('@/platform/connectivity') as { mockNet: { set(connected: boolean): void } };
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));
 jest.mock('@/platform/imagePicker', () => require('@/platform/fakes/imagePicker'));
@@ -45,7 +26,7 @@ const api = setupLocalApi();
 jest.setTimeout(30000);
 
 beforeEach(() => {
-  mockNet.set(true);
+  fakeConnectivity.set(true);
   globals.token = api().issueToken();
   globals.tag_change = false;
 });
@@ -167,7 +148,7 @@ describe('saving', () => {
   it('offline: queues the entry and its photo behind it, tops the stored feed with a placeholder, and opens no prompt', async () => {
     fakeImagePicker.answerWith(fakeImagePicker.photo(3000, { uri: 'file:///receipt.jpg' }));
     await storeFeed([{ id: '100001', description: 'OLD ROW', datetime: '2026-12-27T10:00:00', type: 'DEBIT' }]);
-    mockNet.set(false);
+    fakeConnectivity.set(false);
     const { routes } = open('Out');
     await fill({ amount: '7', description: 'Taxi' });
     fireEvent.press(screen.getByText(' Receipt '));
@@ -180,7 +161,7 @@ describe('saving', () => {
     expect(stored.map((r) => [r.id, r.queued, r.description])).toEqual([['999999', 'Y', 'Taxi'], ['100001', undefined, 'OLD ROW']]);
     expect(stored[0]).toMatchObject({ amount: '7', tax_cat: 'Travel', type: 'DEBIT' });
 
-    mockNet.set(true);
+    fakeConnectivity.set(true);
     await offlineSync.bulkSubmit();
     const entry = api().state.transactions.find((r) => r.description === 'Taxi' && r.ac_id === '0')!;
     expect(api().requests.map((r) => [r.path, r.query.trans_id])).toEqual([
@@ -191,7 +172,7 @@ describe('saving', () => {
 
   it('two entries made offline queue twice and put two placeholders, the later one first, each with its own list key', async () => {
     await storeFeed([]);
-    mockNet.set(false);
+    fakeConnectivity.set(false);
     const { routes, push } = open('In');
     for (const description of ['First', 'Second']) {
       if (description === 'Second') act(() => push('AddTransaction', { trans_type: 'In' }));

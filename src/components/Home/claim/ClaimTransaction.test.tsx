@@ -12,28 +12,9 @@ import { claimsState } from '@local-api/routes/claims';
 import type { StoredTransaction } from '@local-api/types';
 import ClaimTransaction from './ClaimTransaction';
 import { renderOnFeed } from './claimTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
-jest.mock('@/platform/connectivity', () => {
-  const net = {
-    connected: true,
-    listeners: new Set<Function>(),
-    set(connected: boolean) {
-      net.connected = connected;
-      net.listeners.forEach((l) => l({ connected }));
-    },
-  };
-  return {
-    mockNet: net,
-    connectivity: {
-      current: async () => ({ connected: net.connected }),
-      subscribe: (l: Function) => {
-        net.listeners.add(l);
-        return () => net.listeners.delete(l);
-      },
-    },
-  };
-});
-const { mockNet } = jest.requireMock('@/platform/connectivity') as { mockNet: { set(connected: boolean): void } };
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));
 jest.mock('@/platform/imagePicker', () => require('@/platform/fakes/imagePicker'));
@@ -42,7 +23,7 @@ const api = setupLocalApi();
 jest.setTimeout(30000);
 
 beforeEach(() => {
-  mockNet.set(true);
+  fakeConnectivity.set(true);
   globals.token = api().issueToken();
 });
 afterEach(async () => {
@@ -238,7 +219,7 @@ describe('a tagged transaction', () => {
     await screen.findAllByDisplayValue('Note of the first');
     screen.unmount();
 
-    mockNet.set(false);
+    fakeConnectivity.set(false);
     open(b, true);
     await screen.findByTestId('claim-rows-unavailable');
     expect(screen.queryByDisplayValue('FIRST ONE')).toBeNull();
@@ -261,7 +242,7 @@ describe('a tagged transaction', () => {
 
   it('a note never loaded (offline, nothing stored) is not sent over the stored one', async () => {
     const row = untagged('DEBIT');
-    mockNet.set(false);
+    fakeConnectivity.set(false);
     open(row, false);
     await chooseTag(1, 'Business Expenses');
     save();
@@ -275,7 +256,7 @@ describe('a tagged transaction', () => {
     ['offline, queued', false, 'queued'],
   ])('untags %s and tells the feed', async (_n, online, _status) => {
     const row = rows().find((r) => r.claimed === 'Y' && r.numclaims === '1' && r.discarded === 'N')!;
-    if (!online) mockNet.set(false);
+    if (!online) fakeConnectivity.set(false);
     const { routes, setClaimed } = open(row, true);
     fireEvent.press(await screen.findByText('Untag transaction'));
     await waitFor(() => expect(routes()).toEqual(['Home']));
@@ -296,7 +277,7 @@ describe('a tagged transaction', () => {
 
   it('a queued single line labels the feed row with the chosen tag and opens no prompt', async () => {
     const row = untagged('DEBIT');
-    mockNet.set(false);
+    fakeConnectivity.set(false);
     const { routes, setClaimed } = open(row, false);
     await chooseTag(1, 'Travel');
     save();

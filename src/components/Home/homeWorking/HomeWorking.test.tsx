@@ -9,28 +9,9 @@ import { offlineSync } from '@/services/offlineSync';
 import HomeWorking from './HomeWorking';
 import { wizardSide } from '@local-api/routes/homeWorking';
 import { saveOnHost, savedOnHost } from './homeWorkingTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
-jest.mock('@/platform/connectivity', () => {
-  const net = {
-    connected: true,
-    listeners: new Set<Function>(),
-    set(connected: boolean) {
-      net.connected = connected;
-      net.listeners.forEach((l) => l({ connected }));
-    },
-  };
-  return {
-    mockNet: net,
-    connectivity: {
-      current: async () => ({ connected: net.connected }),
-      subscribe: (l: Function) => {
-        net.listeners.add(l);
-        return () => net.listeners.delete(l);
-      },
-    },
-  };
-});
-const { mockNet } = jest.requireMock('@/platform/connectivity') as { mockNet: { set(connected: boolean): void } };
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/datePicker', () => require('@/platform/fakes/datePicker'));
 
@@ -39,7 +20,7 @@ const records = () => wizardSide(api().state);
 jest.setTimeout(20000);
 
 beforeEach(() => {
-  mockNet.set(true);
+  fakeConnectivity.set(true);
   globals.token = api().issueToken();
 });
 afterEach(async () => {
@@ -143,7 +124,7 @@ it('without a screen to return to, the save goes back; back on the first page cl
 });
 
 it('offline, the answers of two tax years are both queued and both reach the host', async () => {
-  mockNet.set(false);
+  fakeConnectivity.set(false);
   for (const year of ['6', '7']) {
     open({ tax_year_id: year, backScreen: 'HomeWorkingReview' });
     press('wizard-option-yes');
@@ -153,7 +134,7 @@ it('offline, the answers of two tax years are both queued and both reach the hos
     screen.unmount();
   }
   expect((await offlineSync.queuedRequests()).map((q) => q.qdesc)).toEqual(['Record wizard answers', 'Record wizard answers']);
-  mockNet.set(true);
+  fakeConnectivity.set(true);
   await offlineSync.bulkSubmit();
   expect(savedOnHost(records(), '6')).toMatchObject({ answer_one: '25' });
   expect(savedOnHost(records(), '7')).toMatchObject({ answer_one: '150' });

@@ -16,28 +16,9 @@ import { wizardSide } from '@local-api/routes/homeWorking';
 import { saveOnHost, savedOnHost } from './homeWorkingTestKit';
 import { saveWizardAnswers } from './wizardRequests';
 import { initialAnswers } from './wizardMachine';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
-jest.mock('@/platform/connectivity', () => {
-  const net = {
-    connected: true,
-    listeners: new Set<Function>(),
-    set(connected: boolean) {
-      net.connected = connected;
-      net.listeners.forEach((l) => l({ connected }));
-    },
-  };
-  return {
-    mockNet: net,
-    connectivity: {
-      current: async () => ({ connected: net.connected }),
-      subscribe: (l: Function) => {
-        net.listeners.add(l);
-        return () => net.listeners.delete(l);
-      },
-    },
-  };
-});
-const { mockNet } = jest.requireMock('@/platform/connectivity') as { mockNet: { set(connected: boolean): void } };
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 
@@ -46,7 +27,7 @@ const records = () => wizardSide(api().state);
 jest.setTimeout(20000);
 
 beforeEach(() => {
-  mockNet.set(true);
+  fakeConnectivity.set(true);
   globals.token = api().issueToken();
 });
 afterEach(async () => {
@@ -132,7 +113,7 @@ it('a start after the year offers no claim of £0', async () => {
 
 it('offline, a claim then an unclaim of one year leave the unclaim on the host', async () => {
   const answers = { ...initialAnswers(YEAR, 'HomeWorkingReview'), currentIndex: 4 };
-  mockNet.set(false);
+  fakeConnectivity.set(false);
   const done = jest.fn();
   await act(async () => {
     saveWizardAnswers(answers, { claimed: 'Y', amount: 216 }, done, done);
@@ -140,7 +121,7 @@ it('offline, a claim then an unclaim of one year leave the unclaim on the host',
   });
   await waitFor(() => expect(done).toHaveBeenCalledTimes(2));
   expect(await offlineSync.queuedRequests()).toHaveLength(2);
-  mockNet.set(true);
+  fakeConnectivity.set(true);
   await offlineSync.bulkSubmit();
   expect(saves().map((r) => r.rawQuery)).toEqual(['claimed=Y&claimed_amount=216', 'claimed=N&claimed_amount=0']);
   expect(savedOnHost(records(), YEAR)).toMatchObject({ claimed: 'N', amount: 0 });

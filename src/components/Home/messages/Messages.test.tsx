@@ -8,28 +8,9 @@ import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import { userMessages } from '@local-api/routes/messages';
 import Messages from './Messages';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
-jest.mock('@/platform/connectivity', () => {
-  const net = {
-    connected: true,
-    listeners: new Set<Function>(),
-    set(connected: boolean) {
-      net.connected = connected;
-      net.listeners.forEach((l) => l({ connected }));
-    },
-  };
-  return {
-    mockNet: net,
-    connectivity: {
-      current: async () => ({ connected: net.connected }),
-      subscribe: (l: Function) => {
-        net.listeners.add(l);
-        return () => net.listeners.delete(l);
-      },
-    },
-  };
-});
-const { mockNet } = jest.requireMock('@/platform/connectivity') as { mockNet: { set(connected: boolean): void } };
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
 const api = setupLocalApi();
@@ -44,7 +25,7 @@ beforeAll(() => {
   });
 });
 beforeEach(() => {
-  mockNet.set(true);
+  fakeConnectivity.set(true);
   globals.token = api().issueToken();
 });
 afterEach(async () => {
@@ -111,7 +92,7 @@ it('offline, snooze and delete are queued, never answered from the store; the ro
   fireEvent.press(screen.getByTestId('message-9001-right'));
   await waitFor(() => expect(fakeDialog.shown).toHaveLength(1));
 
-  mockNet.set(false);
+  fakeConnectivity.set(false);
   fireEvent.press(screen.getByTestId('message-9004-left'));
   await waitFor(() => expect(screen.queryByText('Review your auto-tagging rules')).toBeNull(), { timeout: 10000 });
   fireEvent.press(screen.getByTestId('message-9005-right'));
@@ -122,7 +103,7 @@ it('offline, snooze and delete are queued, never answered from the store; the ro
   ]);
   expect(listed()).toEqual(expect.arrayContaining(['9004', '9005']));
 
-  mockNet.set(true);
+  fakeConnectivity.set(true);
   await offlineSync.bulkSubmit();
   expect(listed()).not.toContain('9004');
   expect(listed()).not.toContain('9005');

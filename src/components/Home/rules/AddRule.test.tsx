@@ -10,28 +10,9 @@ import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import type { AddRuleParams } from '@/services/ruleDraft';
 import AddRule from './AddRule';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
-jest.mock('@/platform/connectivity', () => {
-  const net = {
-    connected: true,
-    listeners: new Set<Function>(),
-    set(connected: boolean) {
-      net.connected = connected;
-      net.listeners.forEach((l) => l({ connected }));
-    },
-  };
-  return {
-    mockNet: net,
-    connectivity: {
-      current: async () => ({ connected: net.connected }),
-      subscribe: (l: Function) => {
-        net.listeners.add(l);
-        return () => net.listeners.delete(l);
-      },
-    },
-  };
-});
-const { mockNet } = jest.requireMock('@/platform/connectivity') as { mockNet: { set(connected: boolean): void } };
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));
 
@@ -39,7 +20,7 @@ const api = setupLocalApi();
 jest.setTimeout(20000);
 
 beforeEach(() => {
-  mockNet.set(true);
+  fakeConnectivity.set(true);
   globals.token = api().issueToken();
   globals.account_change = false;
 });
@@ -150,7 +131,7 @@ it('a rule the host turns down keeps the form open with its reason', async () =>
 
 describe('saving offline', () => {
   it('queues each rule as its own request, and both reach the host in order once online', async () => {
-    mockNet.set(false);
+    fakeConnectivity.set(false);
     for (const text of ['COFFEE', 'TRAIN']) {
       await open({ data: { id: -1, desc_op_id: 3, desc_op_title: 'contains', class_op_id: 1, class_op_title: 'is whatever', description: text, classification: '', tax_cat_id: '12', tax_cat_title: 'Travel', account_id: 0, account_name: 'any', type_id: 'E', type_title: 'expense', percentage: '100%' } }, false);
       fireEvent.press(screen.getByTestId('rule-save'));
@@ -158,7 +139,7 @@ describe('saving offline', () => {
       screen.unmount();
     }
     await waitFor(async () => expect((await offlineSync.queuedRequests()).map((q) => q.qdesc)).toEqual(['Create rule', 'Create rule']));
-    mockNet.set(true);
+    fakeConnectivity.set(true);
     await offlineSync.bulkSubmit();
     expect(sent().map((b) => b.desc_val)).toEqual(['COFFEE', 'TRAIN']);
   });

@@ -8,28 +8,9 @@ import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import { ruleSide, type StoredRule } from '@local-api/routes/rules';
 import Rules from './Rules';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
-jest.mock('@/platform/connectivity', () => {
-  const net = {
-    connected: true,
-    listeners: new Set<Function>(),
-    set(connected: boolean) {
-      net.connected = connected;
-      net.listeners.forEach((l) => l({ connected }));
-    },
-  };
-  return {
-    mockNet: net,
-    connectivity: {
-      current: async () => ({ connected: net.connected }),
-      subscribe: (l: Function) => {
-        net.listeners.add(l);
-        return () => net.listeners.delete(l);
-      },
-    },
-  };
-});
-const { mockNet } = jest.requireMock('@/platform/connectivity') as { mockNet: { set(connected: boolean): void } };
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
 const api = setupLocalApi();
@@ -45,7 +26,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  mockNet.set(true);
+  fakeConnectivity.set(true);
   globals.token = api().issueToken();
 });
 afterEach(async () => {
@@ -127,7 +108,7 @@ it('offline a deletion is queued with what it deletes, the row leaves at once an
   await waitFor(() => expect(screen.queryByText('and description contains TAXI')).toBeNull());
   screen.unmount();
 
-  mockNet.set(false);
+  fakeConnectivity.set(false);
   open();
   await screen.findByText('and description contains TRAIN');
   fireEvent.press(screen.getByTestId('rule-501-left'));
@@ -141,7 +122,7 @@ it('offline a deletion is queued with what it deletes, the row leaves at once an
   open();
   await screen.findByText('Add your first rule');
 
-  mockNet.set(true);
+  fakeConnectivity.set(true);
   await offlineSync.bulkSubmit();
   expect(ruleSide(api().state).rules).toEqual([]);
 });
