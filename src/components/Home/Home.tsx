@@ -76,7 +76,9 @@ import { patchStoredFeed, queuedRequests, storeSnapshot } from './feedStore';
 import { SharedStateWriter } from './SharedStateWriter';
 import { benchListChoice, exposeFeed, markFeed } from './feedTestHook';
 import { FeedSectionList } from './FeedSectionList';
-import { firstTagPrompts, isDone, similarIds } from './taggingRules';
+import { isDone, similarIds } from './taggingRules';
+import { pushPrompts } from './claim/ClaimTransaction';
+import { offerSectionPrompts } from './claim/sectionPrompts';
 import { FeedRow, type FeedRowActions } from './FeedRow';
 import { DiscardPanel, TagPanel } from './SwipePanels';
 import { demoRows } from './demoRows';
@@ -735,7 +737,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       if (reply.status === 'queued') this.afterQueued(this.loadedRows);
       this.set((s) => ({ transactions: sections, claiming: false, refreshList: s.refreshList + 1 }));
       this.closeOpenedRow();
-      for (const prompt of firstTagPrompts(reply, row)) openRoute(this.props.navigation, prompt.route, prompt.params);
+      // each prompt its own screen, in front of the one before
+      offerSectionPrompts(reply, row.type, row.datetime, pushPrompts(this.props.navigation));
       const similar = similarIds(reply);
       if (similar !== null && !this.fromFindSimilarButton) {
         if (similar.length > 0) {
