@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { invoiceSide } from '../local-api/routes/invoices';
-import { currentRoute, openRoute, startHarness, waitForRoute, type Harness } from './harness';
+import { currentRoute, eventually, openRoute, queuedInPage, startHarness, waitForRoute, type Harness } from './harness';
 
 // Payment requests in the browser: a request with an invoice composed, sent,
 // shared and shown as a QR code; the list with a request marked paid and one
@@ -39,14 +39,6 @@ describe('payment requests and invoices in a browser', { timeout: 240000 }, () =
     await page.getByTestId('dialog-title').getByText(title, { exact: true }).waitFor();
     await page.getByTestId('dialog').getByText(button, { exact: true }).click();
     await page.getByTestId('dialog').waitFor({ state: 'detached' });
-  }
-
-  async function until(what: string, check: () => boolean, timeout = 15000) {
-    const end = Date.now() + timeout;
-    while (!check()) {
-      if (Date.now() > end) throw new Error(`timed out waiting until ${what}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
   }
 
   /** Drags a row sideways by `dx` points (negative: to the left), slowly, as a finger would. */
@@ -167,17 +159,17 @@ describe('payment requests and invoices in a browser', { timeout: 240000 }, () =
     await h.screenshot(page, 'invoices-swiped');
     assert.equal(await currentRoute(page), 'PayRequest');
     await visible(page, 'request-3003-mark-paid').click();
-    await until('the host has it paid', () => byId('3003').paid === 'P');
+    await eventually(() => byId('3003').paid, (paid) => paid === 'P', 'the host has it paid');
     await visible(page, 'request-3003').getByText(/^Paid/).waitFor();
 
     // to the right, offline: "Discard", after the question
     await page.context().setOffline(true);
     await drag(page, 'request-3002', 160);
     await answer(page, 'Discard request', 'Yes');
-    await new Promise((r) => setTimeout(r, 500));
+    await eventually(() => queuedInPage(page), (n) => n === 1, 'the discard is queued in the page');
     assert.equal(byId('3002').discarded, false, 'nothing reaches the host while offline');
     await page.context().setOffline(false);
-    await until('the discard reaches the host', () => byId('3002').discarded);
+    await eventually(() => byId('3002').discarded, (done) => done === true, 'the discard reaches the host');
 
     // opened again, the list comes from the host, without it
     await visible(page, 'header-back').click();

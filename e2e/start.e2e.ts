@@ -28,21 +28,29 @@ function npmStart(env: Record<string, string>) {
     detached: true,
   });
   let out = '';
-  child.stdout!.on('data', (d) => (out += d));
-  child.stderr!.on('data', (d) => (out += d));
+  const heard = new Set<() => void>();
+  const take = (d: Buffer) => {
+    out += d;
+    heard.forEach((check) => check());
+  };
+  child.stdout!.on('data', take);
+  child.stderr!.on('data', take);
   const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  return { child, output: () => out, exited };
-}
-
-async function until(what: string, check: () => boolean, exited: Promise<unknown>, limitMs: number, output: () => string) {
-  let over = false;
-  void exited.then(() => (over = true));
-  const end = Date.now() + limitMs;
-  while (!check()) {
-    if (over) assert.fail(`npm start ended before ${what}:\n${output()}`);
-    if (Date.now() > end) assert.fail(`no ${what} within ${limitMs} ms:\n${output()}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  /** Resolves once the output holds `text`; fails if npm start ends first. */
+  const printed = (text: string) =>
+    new Promise<void>((done, fail) => {
+      const check = () => {
+        if (!out.includes(text)) return;
+        heard.delete(check);
+        done();
+      };
+      heard.add(check);
+      check();
+      void exited.then(() => {
+        if (!out.includes(text)) fail(new Error(`npm start ended before printing "${text}":\n${out}`));
+      });
+    });
+  return { child, output: () => out, exited, printed };
 }
 
 /** Whether a TCP connection to host:port is accepted. */
@@ -69,7 +77,7 @@ test('npm start serves the app and the local API host on loopback only, then pri
   const run = npmStart({ LOCAL_API_PORT: String(apiPort), WEB_PORT: String(webPort) });
   try {
     const line = `Open http://localhost:${webPort} in a browser (local API host: http://127.0.0.1:${apiPort})`;
-    await until('address line', () => run.output().includes(line), run.exited, 240_000, run.output);
+    await run.printed(line);
 
     const page = await fetch(`http://localhost:${webPort}/`);
     assert.equal(page.status, 200);
@@ -88,7 +96,7 @@ test('npm start serves the app and the local API host on loopback only, then pri
     }
   } finally {
     stopGroup(run.child);
-    await Promise.race([run.exited, new Promise((r) => setTimeout(r, 20_000))]);
+    await run.exited;
   }
   assert.equal(await accepts('127.0.0.1', apiPort), false, 'Ctrl-C stops the local API host');
 });
