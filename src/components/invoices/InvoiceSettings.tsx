@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { CancelSaveBar } from '@/components/common/CancelSaveBar';
 import { KeyboardBar } from '@/components/common/KeyboardBar';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
@@ -24,7 +25,7 @@ import { offlineSync } from '@/services/offlineSync';
 import { buildQuery } from '@/services/query';
 import { palette } from '@/theme/palette';
 import { ProfileStyles } from '@/theme/ProfileStyles';
-import { buttonStyles, fontFace, scale, styles } from '@/theme/styles';
+import { fontFace, scale, styles } from '@/theme/styles';
 import {
   emptyFields,
   logoStep,
@@ -222,21 +223,7 @@ export default function InvoiceSettings({ navigation }: Props) {
             </View>
           ) : null}
         </ScrollView>
-        <View style={local.buttons}>
-          <Pressable accessibilityRole="button" style={buttonStyles.discardButton} onPress={() => navigation.goBack()} testID="invoice-cancel">
-            <Text style={buttonStyles.discardButtonText}>Cancel</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canSave }}
-            disabled={!canSave}
-            style={[buttonStyles.claimButton, !canSave && local.off]}
-            onPress={doSave}
-            testID="invoice-save"
-          >
-            <Text style={buttonStyles.claimButtonText}>Save</Text>
-          </Pressable>
-        </View>
+        <CancelSaveBar onCancel={() => navigation.goBack()} onSave={doSave} canSave={canSave} cancelTestID="invoice-cancel" saveTestID="invoice-save" />
       </KeyboardAvoidingView>
       {saving ? (
         // takes every tap while the save is under way
@@ -260,8 +247,6 @@ const local = StyleSheet.create({
   logoFrame: { width: 80, height: 80, borderWidth: 1, borderColor: '#333', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   logo: { width: 78, height: 78 },
   remove: { ...fontFace, color: palette.slate, textDecorationLine: 'underline', marginTop: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12, backgroundColor: palette.white },
-  off: { opacity: 0.4 },
   failed: { marginBottom: 10 },
   failedText: { ...fontFace, color: palette.slate, fontSize: scale(14) },
   link: { ...fontFace, color: palette.borderBlue, textDecorationLine: 'underline', marginTop: 6 },

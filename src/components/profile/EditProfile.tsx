@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
+import { CancelSaveBar } from '@/components/common/CancelSaveBar';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
 import { userProfileState } from '@/services/atoms';
@@ -332,21 +333,7 @@ export default function EditProfile({ navigation }: Props) {
             />
           </View>
         </ScrollView>
-        <View style={local.buttons}>
-          <Pressable accessibilityRole="button" style={buttonStyles.discardButton} onPress={leave}>
-            <Text style={buttonStyles.discardButtonText}>Cancel</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !loaded }}
-            disabled={!loaded}
-            style={[buttonStyles.claimButton, !loaded && local.off]}
-            onPress={doSave}
-            testID="edit-save"
-          >
-            <Text style={buttonStyles.claimButtonText}>Save</Text>
-          </Pressable>
-        </View>
+        <CancelSaveBar onCancel={leave} onSave={doSave} canSave={loaded} saveTestID="edit-save" />
       </KeyboardAvoidingView>
       {saving ? (
         <View style={ProfileStyles.saving} pointerEvents="none" testID="saving-overlay">
@@ -391,8 +378,6 @@ const local = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   rowLabel: { width: '58%', marginTop: 0, marginBottom: 0 },
   shortInput: { width: '40%', height: scale(48), color: palette.slate },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12, backgroundColor: palette.white },
-  off: { opacity: 0.4 },
   backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   card: { width: '90%', backgroundColor: palette.white, borderRadius: 8, padding: 20, alignItems: 'center' },
   cardTitle: { ...fontFace, fontWeight: 'bold', fontSize: scale(16), textAlign: 'center', color: palette.slate },

@@ -73,8 +73,11 @@ export default function LocationSettings() {
     void Promise.resolve(profile).then(setVehicleTypeFunc);
   }, [profile, setVehicleTypeFunc]);
 
+  /** Loads the profile when no screen has yet; the effect above applies it to the pickers. */
+  const getProfile = useCallback(() => void ensureProfile(atoms), [atoms]);
+
   const init = useCallback(async () => {
-    void ensureProfile(atoms);
+    getProfile();
     try {
       const on = await keyValueStore.getItem(locationKeys.journeyLogging);
       if (!mounted.current) return;
@@ -108,7 +111,7 @@ export default function LocationSettings() {
     } catch (e) {
       logger.caught('reading the logging settings', e);
     }
-  }, [atoms, mounted]);
+  }, [getProfile, mounted]);
 
   useEffect(() => {
     void Promise.resolve().then(init);

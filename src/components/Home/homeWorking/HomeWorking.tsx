@@ -98,6 +98,9 @@ export default function HomeWorking({ navigation, route }: TabScreenProps<'HomeW
 
   const goNext = () => send({ kind: 'next' });
   const goBack = () => send({ kind: 'back' });
+  // the bottom bar's two links
+  const doBack = goBack;
+  const doNext = goNext;
   const openDatePicker = () => send({ kind: 'showPicker', open: true });
 
   // The header's back (and the phone's) step back a page; on the first page they close the screen.
@@ -136,7 +139,7 @@ export default function HomeWorking({ navigation, route }: TabScreenProps<'HomeW
       </View>
       <View style={local.bar}>
         {state.currentIndex > 0 ? (
-          <Pressable onPress={goBack} testID="wizard-back" accessibilityRole="button">
+          <Pressable onPress={doBack} testID="wizard-back" accessibilityRole="button">
             <Text style={local.link}>
               {'<<'}
               {' Back'}
@@ -146,7 +149,7 @@ export default function HomeWorking({ navigation, route }: TabScreenProps<'HomeW
           <View />
         )}
         {state.currentIndex < LAST_PAGE ? (
-          <Pressable onPress={goNext} testID="wizard-next" accessibilityRole="button">
+          <Pressable onPress={doNext} testID="wizard-next" accessibilityRole="button">
             <Text style={local.link}>
               {'Next '}
               {'>>'}

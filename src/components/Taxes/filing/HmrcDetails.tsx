@@ -6,6 +6,7 @@ import { ActivityIndicator, Keyboard, Platform, Pressable, ScrollView, StyleShee
 import MaskInput from 'react-native-mask-input';
 import Svg, { Path } from 'react-native-svg';
 
+import { CancelSaveBar } from '@/components/common/CancelSaveBar';
 import { mdiHelpCircle } from '@/components/common/mdiGlyphs';
 import { focusField, maskFromPattern, registerField, type FieldRegistry } from '@/components/Taxes/rowKitRules';
 import { openIfPossible } from '@/components/Taxes/sections/openPage';
@@ -20,7 +21,7 @@ import { loadProfile, saveProfile } from '@/services/profile';
 import { secureKeys } from '@/services/storageKeys';
 import type { UserProfile } from '@/services/types';
 import { palette } from '@/theme/palette';
-import { buttonStyles, savingOverlay, scale } from '@/theme/styles';
+import { savingOverlay, scale } from '@/theme/styles';
 
 import { checkUTR } from './checkUTR';
 import { filingSettings, govGatewayPage, helpArticles } from './filingSettings';
@@ -276,14 +277,7 @@ export default function HmrcDetails({ navigation }: Props) {
           service.
         </Text>
       </ScrollView>
-      <View style={local.pair}>
-        <Pressable style={buttonStyles.discardButton} onPress={leave} accessibilityRole="button" testID="hmrc-cancel">
-          <Text style={buttonStyles.discardButtonText}>Cancel</Text>
-        </Pressable>
-        <Pressable style={buttonStyles.claimButton} onPress={doVerify} accessibilityRole="button" testID="hmrc-save">
-          <Text style={buttonStyles.claimButtonText}>Save</Text>
-        </Pressable>
-      </View>
+      <CancelSaveBar onCancel={leave} onSave={doVerify} cancelTestID="hmrc-cancel" saveTestID="hmrc-save" style={local.pair} />
       {saving ? (
         <View style={savingOverlay} testID="hmrc-saving">
           <ActivityIndicator size="large" color={palette.brandTeal} />

@@ -4,13 +4,14 @@ import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text
 
 import { taxFuncs } from '@/components/Taxes/taxFuncs';
 import { TaxStyles } from '@/components/Taxes/TaxStyles';
+import { CancelSaveBar } from '@/components/common/CancelSaveBar';
 import { showAlert } from '@/platform/dialog';
 import { logger } from '@/services/logger';
 import { isRouteName, openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import type { TaxSectionParams } from '@/services/navigation/types';
 import type { TaxSectionType } from '@/services/types';
 import { palette } from '@/theme/palette';
-import { buttonStyles, scale, styles } from '@/theme/styles';
+import { scale, styles } from '@/theme/styles';
 
 import { acceptLoaded, afterSave, isChanged, isOnboarding, kindOf, type SectionKind } from './frameRules';
 import type { Problem, SectionRecord } from './sectionKit';
@@ -236,21 +237,7 @@ export function SectionPage({ frame, keyboardAware = true, testID, children }: S
         {loading ? <ActivityIndicator style={local.spinner} color={palette.brandTeal} testID="section-loading" /> : children}
       </ScrollView>
       {kind === 'income' ? (
-        <View style={local.pair}>
-          <Pressable style={buttonStyles.discardButton} onPress={cancel} accessibilityRole="button" testID="section-cancel">
-            <Text style={buttonStyles.discardButtonText}>Cancel</Text>
-          </Pressable>
-          <Pressable
-            style={[buttonStyles.claimButton, loading && local.disabled]}
-            onPress={save}
-            disabled={loading}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: loading }}
-            testID="section-save"
-          >
-            <Text style={buttonStyles.claimButtonText}>Save</Text>
-          </Pressable>
-        </View>
+        <CancelSaveBar onCancel={cancel} onSave={save} canSave={!loading} cancelTestID="section-cancel" saveTestID="section-save" style={local.pair} />
       ) : (
         <View style={local.single}>
           <Pressable
