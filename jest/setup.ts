@@ -8,6 +8,12 @@ jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// gesture-handler's Jest mock logs a harmless line about worklet callbacks for every swipeable row.
+const realConsoleError = console.error;
+console.error = (...args: unknown[]) => {
+  if (String(args[0]).includes('[react-native-gesture-handler]')) return;
+  realConsoleError(...args);
+};
 // The feed registers for pushes after its first load: no push service in Jest (its own test unmocks it).
 jest.mock('@/platform/notifications', () => require('@/platform/fakes/notifications'));
 

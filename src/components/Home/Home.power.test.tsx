@@ -26,14 +26,6 @@ const api = setupLocalApi();
 jest.setTimeout(30000);
 configure({ asyncUtilTimeout: 5000 });
 
-const realError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('[react-native-gesture-handler]')) return;
-    realError(...args);
-  });
-});
-
 beforeEach(() => {
   fakeConnectivity.set(true);
   globals.account_change = false;

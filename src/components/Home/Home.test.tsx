@@ -31,14 +31,6 @@ jest.setTimeout(30000);
 configure({ asyncUtilTimeout: 5000 });
 
 // Every swipeable row makes gesture-handler log the same harmless notice in Jest.
-const realError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('[react-native-gesture-handler]')) return;
-    realError(...args);
-  });
-});
-
 /** Stands in for the screens the feed opens: shows the route and its parameters. */
 function Stand({ route }: { route: { name: string; params?: object } }) {
   const text = JSON.stringify(route.params ?? {}, (_k, v) => (typeof v === 'function' ? '[fn]' : v));

@@ -26,13 +26,6 @@ jest.mock('@/platform/storeReview', () => require('@/platform/fakes/storeReview'
 const api = setupLocalApi();
 
 // Every swipeable row makes gesture-handler log the same harmless notice in Jest.
-const realError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('[react-native-gesture-handler]')) return;
-    realError(...args);
-  });
-});
 const calls = (path: string) => api().requests.filter((r) => r.path === path);
 const sentBodies = () => calls('sendPaymentRequest.php').map((r) => JSON.parse(r.body!) as Record<string, unknown>);
 const TARGETS = ['ConnectedAccounts', 'AddAccountList', 'InvoiceSettings'];

@@ -27,14 +27,6 @@ jest.mock('@/platform/storeReview', () => require('@/platform/fakes/storeReview'
 
 const api = setupLocalApi();
 
-const realError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('[react-native-gesture-handler]')) return;
-    realError(...args);
-  });
-});
-
 const calls = (path: string) => api().requests.filter((r) => r.path === path);
 const TARGETS = ['journeyInfoScreen', 'addJourney', 'LocationSettings'];
 

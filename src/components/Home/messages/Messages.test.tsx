@@ -17,13 +17,6 @@ const api = setupLocalApi();
 // A screen drawn whole, with swipe rows, is slow to redraw on a busy machine.
 jest.setTimeout(40000);
 
-const realError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('[react-native-gesture-handler]')) return;
-    realError(...args);
-  });
-});
 beforeEach(() => {
   fakeConnectivity.set(true);
   globals.token = api().issueToken();

@@ -17,14 +17,6 @@ const api = setupLocalApi();
 jest.setTimeout(20000);
 
 // Every swipeable row makes gesture-handler log the same harmless notice in Jest.
-const realError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('[react-native-gesture-handler]')) return;
-    realError(...args);
-  });
-});
-
 beforeEach(() => {
   fakeConnectivity.set(true);
   globals.token = api().issueToken();
