@@ -265,14 +265,48 @@ describe('a tagged transaction', () => {
     else expect((await offlineSync.queuedRequests()).map((q) => [q.method, q.endpoint.split('?')[0].split('/').pop()])).toEqual([['GET', 'unclaimTransaction.php']]);
   });
 
-  it('an untag the host refuses leaves the row tagged and says so', async () => {
+  it('an untag answered with a page that is not JSON leaves the row tagged and says so', async () => {
     const row = rows().find((r) => r.claimed === 'Y' && r.discarded === 'N')!;
     api().setFault('unclaimTransaction.php', { kind: 'nonJson', times: 1 });
     const { routes, setClaimed } = open(row, true);
     fireEvent.press(await screen.findByText('Untag transaction'));
     await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'Error updating transaction!']));
+    await waitFor(() => expect(screen.queryByTestId('claim-busy')).toBeNull());
     expect(setClaimed).not.toHaveBeenCalled();
     expect(routes()).toEqual(['Home', 'ClaimTransaction']);
+  });
+
+  // The host is not bound to answer a `status` here: only `error` or a reply that is not JSON is not done.
+  it.each([
+    ['{}', '{}'],
+    ['JSON null', 'null'],
+    ['a status the app does not know', '{"status":"done"}'],
+  ])('an untag answered with %s is done', async (_n, body) => {
+    const real = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).includes('/unclaimTransaction.php?') ? Promise.resolve(new Response(body, { headers: { 'Content-Type': 'application/json' } })) : real(input, init),
+    );
+    try {
+      const row = rows().find((r) => r.claimed === 'Y' && r.discarded === 'N')!;
+      const { routes, setClaimed } = open(row, true);
+      fireEvent.press(await screen.findByText('Untag transaction'));
+      await waitFor(() => expect(routes()).toEqual(['Home']));
+      expect(setClaimed).toHaveBeenCalledWith(row.id, 'N');
+      expect(fakeDialog.shown).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('an untag the host refuses ends the session and shows no other alert', async () => {
+    const row = rows().find((r) => r.claimed === 'Y' && r.discarded === 'N')!;
+    api().setFault('unclaimTransaction.php', { kind: 'error', times: 1 });
+    const { setClaimed } = open(row, true);
+    fireEvent.press(await screen.findByText('Untag transaction'));
+    await waitFor(() => expect(requests('invalidateToken.php')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('claim-busy')).toBeNull());
+    expect(fakeDialog.shown).toEqual([]);
+    expect(setClaimed).not.toHaveBeenCalled();
   });
 
   it('a queued single line labels the feed row with the chosen tag and opens no prompt', async () => {
