@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { hostOf } from '@/services/addresses';
 import type { TabStackRoute } from '@/services/navigation/routes';
@@ -15,13 +15,13 @@ import { isLoopbackHost } from '@/services/settings';
 // and the PIN, the device lock and the developer menu, are not opened at all.
 
 /** Ids travel as decimal text or as numbers. */
-const id = z.union([z.number().int(), z.string().regex(/^-?\d+$/)]);
-const text = z.string().max(500);
-const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+const id = z.union([z.int(), z.string().check(z.regex(/^-?\d+$/))]);
+const text = z.string().check(z.maxLength(500));
+const day = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
 const flag = z.boolean();
 
 /** A parameter the screen can do without: dropped, not the link, when it is not of its type. */
-const optional = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
+const optional = <T extends z.ZodMiniType>(schema: T) => z.catch(z.optional(schema), undefined);
 
 const none = z.object({});
 
@@ -29,7 +29,7 @@ const none = z.object({});
 const section = z.object({
   tax_year_id: optional(id),
   name: optional(text),
-  itemIndex: optional(z.number().int().min(0).max(99)),
+  itemIndex: optional(z.int().check(z.minimum(0), z.maximum(99))),
 });
 
 /** The feed or the journeys of one tax category in one tax year. */
@@ -62,16 +62,20 @@ const ruleDraft = z.object({
 /** A page of one of the hosts, by GET; over plain http only on a loopback host, as the app reaches it. */
 function pageSource(hosts: readonly string[]) {
   return z
-    .object({ uri: z.string(), method: z.literal('GET').optional() })
-    .transform((s) => ({ uri: s.uri.trim() }))
-    .refine(({ uri }) => {
-      const host = hostOf(uri);
-      if (host === null || !hosts.includes(host)) return false;
-      return /^https:\/\//i.test(uri) || isLoopbackHost(host);
-    });
+    .pipe(
+      z.object({ uri: z.string(), method: z.optional(z.literal('GET')) }),
+      z.transform((s) => ({ uri: s.uri.trim() })),
+    )
+    .check(
+      z.refine(({ uri }) => {
+        const host = hostOf(uri);
+        if (host === null || !hosts.includes(host)) return false;
+        return /^https:\/\//i.test(uri) || isLoopbackHost(host);
+      }),
+    );
 }
 
-type RouteSchemas = Partial<Record<TabStackRoute, z.ZodType<Record<string, unknown>>>>;
+type RouteSchemas = Partial<Record<TabStackRoute, z.ZodMiniType<Record<string, unknown>>>>;
 
 /** The table; `webHosts` are the hosts whose pages a message may open in the app. */
 export function messageRoutes(webHosts: readonly string[]): RouteSchemas {
