@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import { Alert } from 'react-native';
 
 import { setupLocalApi } from '@test/localApi';
 import { paramsOf, renderScreen } from '@test/renderScreen';
+import { userProfileState } from '@/services/atoms';
 import { setNavigation } from '@/services/authError';
 import { readDevicePin, writeDevicePin } from '@/services/deviceLock';
 import { globals } from '@/services/globals';
@@ -38,7 +40,32 @@ afterEach(() => {
   globals.api_url = PROD;
 });
 
-const openMenu = () => renderScreen({ name: 'DevOptions', component: DevOptions, targets: ['WebViewer'], title: 'Dev/Demo Menu' });
+/** The menu as an administrator opens it, from the More tab, which has loaded the profile. */
+function openMenu(profile: Record<string, unknown> | null = { email: 'admin@tallyo.app', admin: 'Y' }) {
+  const store = createStore();
+  if (profile) store.set(userProfileState, profile);
+  return renderScreen({ name: 'DevOptions', component: DevOptions, targets: ['WebViewer'], title: 'Dev/Demo Menu', store });
+}
+
+describe('who sees the menu', () => {
+  it.each([
+    ['a profile held that is not an administrator\'s', { email: 'user@tallyo.app', admin: 'N' }, 'Y'],
+    ['no profile held, and the host\'s is not an administrator\'s', null, 'N'],
+  ])('with %s it shows none of its rows and goes back', async (_n, held, hostAdmin) => {
+    api().state.user.admin = hostAdmin;
+    openMenu(held);
+    expect(screen.queryByTestId('dev-options')).toBeNull();
+    await screen.findByText('the screen before');
+    expect(screen.queryByText(' Demo Reset')).toBeNull();
+  });
+
+  it('with no profile held, loads it and shows the menu to an administrator', async () => {
+    openMenu(null);
+    expect(screen.queryByTestId('dev-options')).toBeNull();
+    expect(await screen.findByText(' Demo Reset')).toBeTruthy();
+    expect(api().requests.map((r) => r.path)).toEqual(['getUserProfile.php']);
+  });
+});
 
 describe('the server switch', () => {
   it('ends the session on the host that issued it and leaves no token, PIN or guid for the other one', async () => {

@@ -1,18 +1,21 @@
-import React, { useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/dialog';
+import { userProfileState } from '@/services/atoms';
 import { apiUrl, globals, unixSeconds } from '@/services/globals';
 import { logger } from '@/services/logger';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { MoreScreenProps } from '@/services/navigation/types';
 import { offlineSync } from '@/services/offlineSync';
+import { ensureProfile, isProfileLoaded } from '@/services/profile';
 import { buildQuery } from '@/services/query';
 import { AccountIcon, SettingsIcon } from '@/components/common/IconSet';
 import { tokenPostSource } from '@/components/common/webViewerRules';
 import { palette } from '@/theme/palette';
 import { fontFace, scale, styles } from '@/theme/styles';
-import { DEMO_RESET_STEPS, demoResetReport, devTexts, otherServerName, PROVIDERS, providerPage, type ProviderKey } from './devOptionsRules';
+import { DEMO_RESET_STEPS, demoResetReport, devTexts, isAdmin, otherServerName, PROVIDERS, providerPage, type ProviderKey } from './devOptionsRules';
 import { profileSettings } from './profileSettings';
 import { demoResetStep } from './profileRequests';
 import { switchServer } from './sessionActions';
@@ -32,6 +35,29 @@ function Row({ label, icon, onPress, testID }: { label: string; icon: React.Reac
 
 /** The developer and demo menu: provider link tests, dummy data, the server switch, resets. */
 export default function DevOptions({ navigation }: Props) {
+  const store = useStore();
+  const profile = useAtomValue(userProfileState);
+  const [unknown, setUnknown] = useState(false);
+  // Whoever opened it, the menu checks the profile itself: null while it is being loaded.
+  const admin = isProfileLoaded(profile) ? isAdmin(profile) : unknown ? false : null;
+
+  useEffect(() => {
+    if (isProfileLoaded(store.get(userProfileState))) return undefined;
+    let live = true;
+    void ensureProfile(store).then((record) => {
+      if (live && !record) setUnknown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [store]);
+
+  useEffect(() => {
+    if (admin !== false) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else openRoute(navigation, 'More');
+  }, [admin, navigation]);
+
   // Named once, when the screen opens.
   const [newServerName] = useState(() => otherServerName(globals.api_url, profileSettings));
   const resetting = useRef(false);
@@ -74,6 +100,8 @@ export default function DevOptions({ navigation }: Props) {
       { text: 'Delete', style: 'destructive', onPress: () => void empty() },
     ]);
   };
+
+  if (admin !== true) return <View style={local.page} testID="dev-options-closed" />;
 
   return (
     <ScrollView style={local.page} testID="dev-options">

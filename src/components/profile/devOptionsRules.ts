@@ -1,3 +1,4 @@
+import type { UserProfile } from '@/services/types';
 import type { ProfileSettings } from './profileSettings';
 
 // The developer menu's rules: the providers' link-test pages, the server
@@ -17,6 +18,11 @@ export type ProviderKey = (typeof PROVIDERS)[number]['key'];
 export function providerPage(key: ProviderKey, unixSeconds: number): string {
   const page = PROVIDERS.find((p) => p.key === key)!.page;
   return key === 'tink' ? `${page}?${unixSeconds}` : page;
+}
+
+/** Only an administrator's profile opens the menu (the More tab shows its entry to no one else). */
+export function isAdmin(profile: UserProfile | null | undefined): boolean {
+  return profile?.admin === 'Y';
 }
 
 /** The switch row's name for the other host: "live" while on the development host, else "dev". */

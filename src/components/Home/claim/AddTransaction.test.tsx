@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createStore } from 'jotai';
 
 import { setupLocalApi } from '@test/localApi';
+import { settleRequestsAfterEach } from '@test/settleRequests';
 import { fakeAnalytics } from '@/platform/fakes/analytics';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeImagePicker } from '@/platform/fakes/imagePicker';
@@ -16,12 +17,14 @@ import { toFeedItems } from '../feedItems';
 import AddTransaction from './AddTransaction';
 import { renderOnFeed } from './claimTestKit';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
+import { goneById } from '../rules/testKit';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));
 jest.mock('@/platform/imagePicker', () => require('@/platform/fakes/imagePicker'));
 
+settleRequestsAfterEach();
 const api = setupLocalApi();
 jest.setTimeout(30000);
 
@@ -60,7 +63,7 @@ async function fill({ amount = '12.50', description = 'Parking', tag = 'Travel',
   if (tag) {
     fireEvent.press(screen.getByTestId('entry-tag'));
     fireEvent.press(await within(screen.getByTestId('claim-box')).findByText(tag));
-    await waitFor(() => expect(screen.queryByTestId('claim-box')).toBeNull());
+    await goneById('claim-box');
   }
 }
 
@@ -197,7 +200,7 @@ describe('saving', () => {
     spoil();
     save();
     await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'Error creating transactions.']));
-    await waitFor(() => expect(screen.queryByTestId('entry-busy')).toBeNull());
+    await goneById('entry-busy');
     expect(screen.getByTestId('entry-amount').props.value).toBe('12.50');
     expect(screen.getByText('Travel ')).toBeTruthy();
   });

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
+import { settleRequestsAfterEach } from '@test/settleRequests';
 import { fakeAnalytics } from '@/platform/fakes/analytics';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeImagePicker } from '@/platform/fakes/imagePicker';
@@ -13,12 +14,14 @@ import type { StoredTransaction } from '@local-api/types';
 import ClaimTransaction from './ClaimTransaction';
 import { renderOnFeed } from './claimTestKit';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
+import { goneById, goneByText } from '../rules/testKit';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));
 jest.mock('@/platform/imagePicker', () => require('@/platform/fakes/imagePicker'));
 
+settleRequestsAfterEach();
 const api = setupLocalApi();
 jest.setTimeout(30000);
 
@@ -49,7 +52,7 @@ function open(row: StoredTransaction, editing = row.claimed === 'Y', over: Parti
 async function chooseTag(rowId: number, title: string) {
   fireEvent.press(screen.getByTestId(`row-${rowId}-tag`));
   fireEvent.press(await screen.findByText(title));
-  await waitFor(() => expect(screen.queryByText('Tag this as:')).toBeNull());
+  await goneByText('Tag this as:');
 }
 
 /** Presses an option of the sheet until it is taken (the sheet ignores presses while it slides in). */
@@ -151,7 +154,7 @@ describe('a new claim', () => {
     spoil();
     save();
     await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'Error creating transactions.']));
-    await waitFor(() => expect(screen.queryByTestId('claim-busy')).toBeNull());
+    await goneById('claim-busy');
     expect(screen.getByText('Business')).toBeTruthy();
     expect(screen.getByTestId('claim-save')).toBeTruthy();
   });
@@ -206,7 +209,7 @@ describe('a tagged transaction', () => {
     await waitFor(() => expect(requests('createTaxTransactions.php')).toHaveLength(1));
     expect(requests('createTaxTransactions.php')[0].query.editing).toBe('true');
     expect(sentLines()[0]).toMatchObject({ receipt: 'Y', receipt_name: 'receipt_x.jpg' });
-    await waitFor(() => expect(screen.queryByTestId('claim-save')).toBeNull());
+    await goneById('claim-save');
     expect(requests('uploadReceipt.php')).toHaveLength(0);
   });
 
@@ -246,7 +249,7 @@ describe('a tagged transaction', () => {
     open(row, false);
     await chooseTag(1, 'Business Expenses');
     save();
-    await waitFor(() => expect(screen.queryByTestId('claim-save')).toBeNull());
+    await goneById('claim-save');
     const queued = await offlineSync.queuedRequests();
     expect(queued.map((q) => q.qdesc)).toEqual([`Claim against transaction: ${row.id}`]);
   });
@@ -265,14 +268,48 @@ describe('a tagged transaction', () => {
     else expect((await offlineSync.queuedRequests()).map((q) => [q.method, q.endpoint.split('?')[0].split('/').pop()])).toEqual([['GET', 'unclaimTransaction.php']]);
   });
 
-  it('an untag the host refuses leaves the row tagged and says so', async () => {
+  it('an untag answered with a page that is not JSON leaves the row tagged and says so', async () => {
     const row = rows().find((r) => r.claimed === 'Y' && r.discarded === 'N')!;
     api().setFault('unclaimTransaction.php', { kind: 'nonJson', times: 1 });
     const { routes, setClaimed } = open(row, true);
     fireEvent.press(await screen.findByText('Untag transaction'));
     await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'Error updating transaction!']));
+    await goneById('claim-busy');
     expect(setClaimed).not.toHaveBeenCalled();
     expect(routes()).toEqual(['Home', 'ClaimTransaction']);
+  });
+
+  // The host is not bound to answer a `status` here: only `error` or a reply that is not JSON is not done.
+  it.each([
+    ['{}', '{}'],
+    ['JSON null', 'null'],
+    ['a status the app does not know', '{"status":"done"}'],
+  ])('an untag answered with %s is done', async (_n, body) => {
+    const real = globalThis.fetch;
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).includes('/unclaimTransaction.php?') ? Promise.resolve(new Response(body, { headers: { 'Content-Type': 'application/json' } })) : real(input, init),
+    );
+    try {
+      const row = rows().find((r) => r.claimed === 'Y' && r.discarded === 'N')!;
+      const { routes, setClaimed } = open(row, true);
+      fireEvent.press(await screen.findByText('Untag transaction'));
+      await waitFor(() => expect(routes()).toEqual(['Home']));
+      expect(setClaimed).toHaveBeenCalledWith(row.id, 'N');
+      expect(fakeDialog.shown).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('an untag the host refuses ends the session and shows no other alert', async () => {
+    const row = rows().find((r) => r.claimed === 'Y' && r.discarded === 'N')!;
+    api().setFault('unclaimTransaction.php', { kind: 'error', times: 1 });
+    const { setClaimed } = open(row, true);
+    fireEvent.press(await screen.findByText('Untag transaction'));
+    await waitFor(() => expect(requests('invalidateToken.php')).toHaveLength(1));
+    await goneById('claim-busy');
+    expect(fakeDialog.shown).toEqual([]);
+    expect(setClaimed).not.toHaveBeenCalled();
   });
 
   it('a queued single line labels the feed row with the chosen tag and opens no prompt', async () => {

@@ -297,22 +297,16 @@ function ClaimTransactionScreen({ navigation, route }: Props) {
 
   const unclaimTransaction = () => {
     setSaving(true);
-    const failed = () => {
-      if (mounted.current) setSaving(false);
-      showAlert('Error', 'Error updating transaction!');
-    };
-    sendUnclaim(
-      id,
-      (reply) => {
-        if (!isDone(reply)) {
-          failed();
-          return;
-        }
+    sendUnclaim(id, (outcome) => {
+      if (outcome === 'done') {
         if (!left.current) navigation.goBack();
         params.setClaimed?.(id, 'N');
-      },
-      failed,
-    );
+        return;
+      }
+      if (mounted.current) setSaving(false);
+      // a refusal ends the session, which says enough
+      if (outcome === 'failed') showAlert('Error', 'Error updating transaction!');
+    });
   };
 
   const goTransDetail = () => openRoute(navigation, 'TransactionInfo', { trans_id: id });

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
+import { settleRequestsAfterEach } from '@test/settleRequests';
 import { fakeClipboard } from '@/platform/fakes/clipboard';
 import { globals } from '@/services/globals';
 import { renderOnFeed } from './claimTestKit';
@@ -8,6 +9,7 @@ import TransactionInfo from './TransactionInfo';
 
 jest.mock('@/platform/clipboard', () => require('@/platform/fakes/clipboard'));
 
+settleRequestsAfterEach();
 const api = setupLocalApi();
 
 beforeEach(() => {

@@ -132,8 +132,20 @@ export function createTaxTransactions(c: ClaimRequest, onReply: (reply: ClaimRes
   );
 }
 
-/** Removes every tag of the transaction; it changes the server, so offline it is queued. */
-export function unclaimTransaction(transId: string, onReply: (reply: unknown) => void, onFailure: (reason: FailureReason) => void): void {
+export type UntagOutcome =
+  /** the host took it (it answers nothing the app reads), or it is queued */
+  | 'done'
+  /** the host refused the session, which is ending */
+  | 'refused'
+  /** no usable reply: not sent, lost, or not JSON */
+  | 'failed';
+
+/**
+ * Removes every tag of the transaction; it changes the server, so offline it
+ * is queued. The host's reply says nothing the app relies on: any JSON reply
+ * without `error` (JSON null too) is done.
+ */
+export function unclaimTransaction(transId: string, onOutcome: (outcome: UntagOutcome) => void): void {
   offlineSync.offlineFirstFetch(
     apiUrl('unclaimTransaction.php'),
     buildQuery([['trans_id', transId]]),
@@ -141,12 +153,15 @@ export function unclaimTransaction(transId: string, onReply: (reply: unknown) =>
     { token: token() },
     null,
     `Untag ${transId}`,
-    onReply,
+    () => onOutcome('done'),
     false,
     false,
     undefined,
-    authError,
-    { mutating: true, onFailure },
+    (error) => {
+      onOutcome('refused');
+      void authError(error);
+    },
+    { mutating: true, onFailure: (reason) => onOutcome(reason === 'empty' ? 'done' : 'failed') },
   );
 }
 

@@ -5,6 +5,7 @@ import {
   delRow,
   editedFigure,
   firstRow,
+  fromHundredths,
   getValue,
   headerTap,
   leavesRemainder,
@@ -49,6 +50,32 @@ describe('figures', () => {
     ['1.2.3', null],
     ['.', null],
   ])('toHundredths(%p) is %p', (text, h) => expect(toHundredths(text)).toBe(h));
+
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [10, '0.10'],
+    [99, '0.99'],
+    [110, '1.10'],
+    [123450, '1234.50'],
+  ])('fromHundredths(%p) is %p', (h, text) => expect(fromHundredths(h)).toBe(text));
+});
+
+// Amounts that arrive as numbers: a hundredth lost to floating point would leave a
+// remainder and refuse the whole amount.
+describe('an amount given as a number', () => {
+  it.each([
+    [19.99, '19.99', '£19.99'],
+    [-0.29, '0.29', '£0.29'],
+    [1.15, '1.15', '£1.15'],
+    [-1234.56, '1234.56', '£1,234.56'],
+  ])('%p starts the claim at %p, which a save of the whole amount takes', (amount, figure, shown) => {
+    const first = firstRow({ amount, description: 'Fuel' } as never);
+    expect(first.amount).toBe(figure);
+    expect(checkClaim([{ ...first, category: '11' }], 1, amount).ok).toBe(true);
+    expect(leavesRemainder([first], 1, amount)).toBe(false);
+    expect(toCurrencyString(amount, '£')).toBe(shown);
+  });
 });
 
 describe('the limit of a claim', () => {

@@ -3,18 +3,21 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { setupLocalApi } from '@test/localApi';
+import { settleRequestsAfterEach } from '@test/settleRequests';
 import { renderScreen } from '@test/renderScreen';
 import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import HomeWorking from './HomeWorking';
 import { wizardSide } from '@local-api/routes/homeWorking';
 import { saveOnHost, savedOnHost } from './homeWorkingTestKit';
+import * as wizardRequests from './wizardRequests';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/datePicker', () => require('@/platform/fakes/datePicker'));
 
+settleRequestsAfterEach();
 const api = setupLocalApi();
 const records = () => wizardSide(api().state);
 jest.setTimeout(20000);
@@ -29,9 +32,21 @@ afterEach(async () => {
 });
 
 const saves = () => api().requests.filter((r) => r.path === 'saveWizardAnswers.php');
-const loaded = () => waitFor(() => expect(api().requests.some((r) => r.path === 'getWizardAnswers.php')).toBe(true));
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+
+let load: jest.SpyInstance;
+beforeEach(() => {
+  load = jest.spyOn(wizardRequests, 'getWizardAnswers');
+});
+afterEach(() => load.mockRestore());
+
+/** The year's saved answers have come and the wizard has taken them in (its first page shows nothing of them). */
+async function loaded() {
+  await waitFor(() => expect(load).toHaveBeenCalled());
+  await act(async () => {
+    await load.mock.results[0].value;
+  });
+}
 
 function open(params: object = { tax_year_id: '7', backScreen: 'HomeWorkingReview' }) {
   renderScreen({ name: 'HomeWorking', component: HomeWorking, params, targets: ['HomeWorkingReview'], title: 'Home Working' });
@@ -39,14 +54,16 @@ function open(params: object = { tax_year_id: '7', backScreen: 'HomeWorkingRevie
 
 it('"No" leads to the thanks page, whose button saves the record, calls back and returns to the review', async () => {
   const callback = jest.fn();
+  const save = jest.spyOn(wizardRequests, 'saveWizardAnswers');
   open({ tax_year_id: '7', backScreen: 'HomeWorkingReview', callback });
   await loaded();
   expect(screen.queryByTestId('wizard-back')).toBeNull();
   press('wizard-option-no');
   expect(screen.getByText(/Thanks for letting us know/)).toBeTruthy();
   expect(screen.queryByTestId('wizard-next')).toBeNull();
-  await settle();
-  expect(saves()).toHaveLength(0);
+  // arriving on the thanks page saves nothing (a save starts as the page is drawn)
+  expect(save).not.toHaveBeenCalled();
+  save.mockRestore();
   press('wizard-thanks');
   await screen.findByTestId('target-HomeWorkingReview');
   expect(callback).toHaveBeenCalledTimes(1);
@@ -70,7 +87,6 @@ it('the saved start date comes back, so saving again keeps it', async () => {
   saveOnHost(records(), '7', { answer_three: 'no', answer_three_date: '2026-06-01T11:00:00.000Z', answer_one: '150' });
   open();
   await loaded();
-  await settle();
   press('wizard-dot-3');
   expect(await screen.findByText('01-Jun-2026')).toBeTruthy();
   press('wizard-date-next');
@@ -99,7 +115,7 @@ it('a load reply that comes late does not take back the answers given meanwhile'
   open();
   press('wizard-option-yes');
   press('wizard-option-25');
-  await act(() => new Promise((r) => setTimeout(r, 400)));
+  await loaded();
   press('wizard-option-yes');
   await screen.findByTestId('target-HomeWorkingReview');
   expect(savedOnHost(records(), '7')).toMatchObject({ answer_one: '25', answer_three: 'yes', from: expect.stringMatching(/^\d{4}-04-06$/) });

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { setupLocalApi } from '@test/localApi';
+import { settleRequestsAfterEach } from '@test/settleRequests';
 import { paramsOf, renderScreen } from '@test/renderScreen';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { globals } from '@/services/globals';
@@ -22,6 +23,7 @@ jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivit
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 
+settleRequestsAfterEach();
 const api = setupLocalApi();
 const records = () => wizardSide(api().state);
 jest.setTimeout(20000);
@@ -88,7 +90,7 @@ it('the claim button takes one tap until its save is answered', async () => {
   fireEvent.press(button);
   fireEvent.press(screen.getByTestId('review-claim'));
   expect(screen.getByTestId('review-claim')).toBeDisabled();
-  expect(await screen.findByText('the screen before', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByText('the screen before')).toBeTruthy();
   expect(saves()).toHaveLength(1);
   expect(savedOnHost(records(), YEAR)).toMatchObject({ claimed: 'Y', amount: 312 });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { setupLocalApi } from '@test/localApi';
+import { settleRequestsAfterEach } from '@test/settleRequests';
 import { paramsOf, renderScreen } from '@test/renderScreen';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { globals } from '@/services/globals';
@@ -9,10 +10,12 @@ import { offlineSync } from '@/services/offlineSync';
 import { userMessages } from '@local-api/routes/messages';
 import Messages from './Messages';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
+import { goneByText } from '../rules/testKit';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
+settleRequestsAfterEach();
 const api = setupLocalApi();
 // A screen drawn whole, with swipe rows, is slow to redraw on a busy machine.
 jest.setTimeout(40000);
@@ -51,9 +54,10 @@ describe('following a link', () => {
   it('ignores a link to a page elsewhere that asks for the session token', async () => {
     await open();
     tap('message-9007-open');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // taps are taken in turn: once the next one has opened its screen, the first has done all it will
+    tap('message-9004-open');
+    await screen.findByTestId('target-More');
     expect(screen.queryByTestId('target-Money')).toBeNull();
-    expect(screen.getByText('Claim your tax refund now')).toBeTruthy();
   });
 });
 
@@ -61,9 +65,9 @@ it('snooze alerts and reloads without the message; delete reloads without an ale
   await open();
   fireEvent.press(screen.getByTestId('message-9004-right'));
   await waitFor(() => expect(fakeDialog.last()).toEqual(['Snoozed', 'Shhhh! This message will be snoooozed for 7 days!']));
-  await waitFor(() => expect(screen.queryByText('Review your auto-tagging rules')).toBeNull(), { timeout: 10000 });
+  await goneByText('Review your auto-tagging rules');
   fireEvent.press(screen.getByTestId('message-9005-left'));
-  await waitFor(() => expect(screen.queryByText('Check the journeys logged this week')).toBeNull(), { timeout: 10000 });
+  await goneByText('Check the journeys logged this week');
   expect(fakeDialog.shown).toHaveLength(1);
   expect(calls('snoozeMessage.php').map((r) => r.query.message_id)).toEqual(['9004']);
   expect(calls('deleteMessage.php').map((r) => r.query)).toEqual([{ message_id: '9005', ts: expect.stringMatching(/^\d+$/), tsq: expect.any(String) }]);
@@ -74,22 +78,24 @@ it('the last message deleted leaves an empty list (the host answers null)', asyn
   renderScreen({ name: 'Messages', component: Messages, title: 'Notifications' });
   await screen.findByTestId('message-9001');
   fireEvent.press(screen.getByTestId('message-9001-left'));
-  await waitFor(() => expect(screen.queryByTestId('message-9001')).toBeNull());
+  await waitFor(() => {
+    if (screen.queryByTestId('message-9001')) throw new Error('the row still shows');
+  });
 });
 
 it('offline, snooze and delete are queued, never answered from the store; the rows leave at once and the host gets both on reconnect', async () => {
   await open();
   // earlier replies of both endpoints are in the store
   fireEvent.press(screen.getByTestId('message-9002-left'));
-  await waitFor(() => expect(screen.queryByText('Your self assessment deadline is 31 January')).toBeNull(), { timeout: 10000 });
+  await goneByText('Your self assessment deadline is 31 January');
   fireEvent.press(screen.getByTestId('message-9001-right'));
   await waitFor(() => expect(fakeDialog.shown).toHaveLength(1));
 
   fakeConnectivity.set(false);
   fireEvent.press(screen.getByTestId('message-9004-left'));
-  await waitFor(() => expect(screen.queryByText('Review your auto-tagging rules')).toBeNull(), { timeout: 10000 });
+  await goneByText('Review your auto-tagging rules');
   fireEvent.press(screen.getByTestId('message-9005-right'));
-  await waitFor(() => expect(screen.queryByText('Check the journeys logged this week')).toBeNull(), { timeout: 10000 });
+  await goneByText('Check the journeys logged this week');
   expect((await offlineSync.queuedRequests()).map((q) => q.qdesc)).toEqual([
     'Delete message: Review your auto-tagging rules',
     'Snooze message: Check the journeys logged this week',

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { setupLocalApi } from '@test/localApi';
+import { settleRequestsAfterEach } from '@test/settleRequests';
 import { paramsOf, renderScreen } from '@test/renderScreen';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { globals } from '@/services/globals';
@@ -9,14 +10,15 @@ import { offlineSync } from '@/services/offlineSync';
 import { ruleSide, type StoredRule } from '@local-api/routes/rules';
 import Rules from './Rules';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
+import { goneByText } from './testKit';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
+settleRequestsAfterEach();
 const api = setupLocalApi();
 jest.setTimeout(20000);
 
-// Every swipeable row makes gesture-handler log the same harmless notice in Jest.
 beforeEach(() => {
   fakeConnectivity.set(true);
   globals.token = api().issueToken();
@@ -84,7 +86,7 @@ it('Delete asks first: "No" keeps the rule, "Yes" deletes it and the list reload
 
   fireEvent.press(screen.getByTestId('rule-501-left'));
   act(() => fakeDialog.press('Yes'));
-  await waitFor(() => expect(screen.queryByText('Claim 50% to Travel')).toBeNull());
+  await goneByText('Claim 50% to Travel');
   expect(calls('deleteRule.php').map((r) => r.query.rule_id)).toEqual(['501']);
   expect(ruleSide(api().state).rules).toEqual([]);
   expect(screen.getByText('Add your first rule')).toBeTruthy();
@@ -97,7 +99,7 @@ it('offline a deletion is queued with what it deletes, the row leaves at once an
   // an earlier deletion's reply is stored: it must not stand in for this one
   fireEvent.press(screen.getByTestId('rule-502-left'));
   act(() => fakeDialog.press('Yes'));
-  await waitFor(() => expect(screen.queryByText('and description contains TAXI')).toBeNull());
+  await goneByText('and description contains TAXI');
   screen.unmount();
 
   fakeConnectivity.set(false);
@@ -105,7 +107,7 @@ it('offline a deletion is queued with what it deletes, the row leaves at once an
   await screen.findByText('and description contains TRAIN');
   fireEvent.press(screen.getByTestId('rule-501-left'));
   act(() => fakeDialog.press('Yes'));
-  await waitFor(() => expect(screen.queryByText('and description contains TRAIN')).toBeNull());
+  await goneByText('and description contains TRAIN');
   expect(await offlineSync.queuedRequests()).toEqual([expect.objectContaining({ method: 'GET', qdesc: 'Delete rule: and description contains TRAIN, Any account' })]);
   expect(ruleSide(api().state).rules.map((r) => r.id)).toEqual([501]);
 
