@@ -76,7 +76,7 @@ describe('opened from the manual entry', () => {
     open(fromAdd(j.journey_id));
     fireEvent.press(screen.getByTestId('journey-info-claim'));
     fireEvent.press(screen.getByTestId('journey-info-claim'));
-    await screen.findByTestId('target-Travel', {}, { timeout: 4000 });
+    await screen.findByTestId('target-Travel');
     expect(calls('claimJourney.php')).toHaveLength(1);
   });
 
@@ -88,6 +88,31 @@ describe('opened from the manual entry', () => {
     await screen.findByText('the screen before');
     expect(calls('discardJourney.php')[0].query).toMatchObject({ id: j.journey_id, restore: 'N' });
     expect(refresh).toHaveBeenCalledWith(j.journey_id, false, true, 'success', 0);
+  });
+});
+
+describe('a change the server refuses with an error', () => {
+  const pressClaim = (): void => fireEvent.press(screen.getByTestId('journey-info-claim'));
+  const pressDiscard = (): void => {
+    fireEvent.press(screen.getByTestId('journey-info-discard'));
+    fakeDialog.press('Yes');
+  };
+  const pressUnclaim = (): void => fireEvent.press(screen.getByText('Unclaim Journey'));
+
+  it.each([
+    ['claimJourney.php', 'a claim', {}, pressClaim],
+    ['discardJourney.php', 'a discard', {}, pressDiscard],
+    ['unclaimJourney.php', 'an unclaim', { claimed: 'Y' }, pressUnclaim],
+  ])('%s: %s ends the session and shows no other alert', async (path, _what, extra, press) => {
+    const j = stored((x) => !x.discarded);
+    api().setFault(path, { kind: 'error', times: 1 });
+    const refresh = open({ ...fromAdd(j.journey_id), ...extra });
+    press();
+    await waitFor(() => expect(calls('invalidateToken.php')).toHaveLength(1));
+    await waitFor(() => expect(globals.token).toBe(''));
+    expect(fakeDialog.shown.map((a) => a.title)).not.toContain('Error');
+    expect(refresh).not.toHaveBeenCalled();
+    expect(calls(path)).toHaveLength(1);
   });
 });
 

@@ -66,6 +66,8 @@ export default function JourneyInfo({ navigation, route }: Props) {
     busy.current = true;
     try {
       const result = await send();
+      // the session has ended: the sign-in screen says all there is to say
+      if (result.kind === 'refused') return;
       const status = statusOf(result);
       if (!isDone(status)) {
         errorUpdating();

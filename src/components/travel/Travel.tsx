@@ -34,6 +34,7 @@ import {
   footerText,
   journeyDateTime,
   lastDayOf,
+  listEntries,
   listedJourneys,
   loggingNotice,
   makeMilesText,
@@ -43,6 +44,7 @@ import {
   yearLabelText,
   yearRange,
   yearText,
+  type ListEntry,
 } from './travelRules';
 import { ActivityIcon, BusyCover, ChoiceList, TravelGlyph } from './TravelViews';
 
@@ -80,11 +82,8 @@ interface State {
   ready: boolean;
 }
 
-/** The list's entries: each day's header, then its journeys. */
-type ListItem = { kind: 'header'; key: string; title: string } | { kind: 'row'; key: string; journey: Journey };
-
-const itemKey = (item: ListItem) => item.key;
-const itemType = (item: ListItem) => item.kind;
+const itemKey = (item: ListEntry) => item.key;
+const itemType = (item: ListEntry) => item.kind;
 // Rows have fixed heights: draw a screenful in the first pass.
 const FIRST_DRAW = { initialDrawBatchSize: 12 };
 
@@ -121,8 +120,8 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
   /** Marks of rows whose swipe panel is open, by the record's `id`. */
   rowsOpen = new Set<string>();
   private swipeGroup = createSwipeGroup();
-  private list: FlashListRef<ListItem> | null = null;
-  private shown: { tracks: DaySection[]; items: ListItem[] } = { tracks: [], items: [] };
+  private list: FlashListRef<ListEntry> | null = null;
+  private shown: { tracks: DaySection[]; items: ListEntry[] } = { tracks: [], items: [] };
   /** Number of the latest load: the reply of any earlier one is dropped. */
   private loadNumber = 0;
   /** A fresh focus may act on `doupdate` once. */
@@ -276,6 +275,8 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
   claimJourney = async (journeyId: string, miles: number | string) => {
     const milesText = twoDecimals(miles);
     const result = await claimJourney({ id: journeyId, miles: milesText, comments: '' }, `Claim journey ${journeyId}`);
+    // the session has ended: the sign-in screen says all there is to say
+    if (result.kind === 'refused') return;
     const status = statusOf(result);
     if (!isDone(status)) {
       errorUpdating();
@@ -288,6 +289,7 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
 
   discardJourney = async (journeyId: string, restore = false) => {
     const result = await discardJourney(journeyId, restore, `Discard journey: ${journeyId}`);
+    if (result.kind === 'refused') return;
     const status = statusOf(result);
     if (!isDone(status)) {
       errorUpdating();
@@ -454,12 +456,12 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
   };
 
   renderSectionHeaderNew = (title: string) => (
-    <View style={rows.header}>
+    <View style={rows.header} testID={`travel-day-${title}`}>
       <Text style={rows.headerText}>{dayHeader(title)}</Text>
     </View>
   );
 
-  renderListItem = ({ item }: { item: ListItem }) =>
+  renderListItem = ({ item }: { item: ListEntry }) =>
     item.kind === 'header' ? this.renderSectionHeaderNew(item.title) : this.renderItem({ item: item.journey });
 
   enableLoggingOption() {
@@ -501,17 +503,9 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
     );
   }
 
-  /** The days as the list takes them (a day with no journey shows nothing), made again only when they change. */
-  private listItems(): ListItem[] {
-    if (this.shown.tracks !== this.state.tracks) {
-      const items: ListItem[] = [];
-      for (const day of this.state.tracks) {
-        if (day.items.length === 0) continue;
-        items.push({ kind: 'header', key: `day:${day.title}`, title: day.title });
-        day.items.forEach((journey, i) => items.push({ kind: 'row', key: `${day.title}:${journey.journey_id}:${i}`, journey }));
-      }
-      this.shown = { tracks: this.state.tracks, items };
-    }
+  /** The days as the list takes them, made again only when they change. */
+  private listItems(): ListEntry[] {
+    if (this.shown.tracks !== this.state.tracks) this.shown = { tracks: this.state.tracks, items: listEntries(this.state.tracks) };
     return this.shown.items;
   }
 
