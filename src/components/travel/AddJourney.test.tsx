@@ -15,9 +15,11 @@ jest.mock('@/platform/datePicker', () => require('@/platform/fakes/datePicker'))
 const api = setupLocalApi();
 const calls = (path: string) => api().requests.filter((r) => r.path === path);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // nothing stored or queued by a test before: a change it left queued would reach this test's host
   globals.token = api().issueToken();
   globals.journeyAdded = false;
+  await offlineSync.resetDatabase();
 });
 afterEach(() => {
   jest.restoreAllMocks();

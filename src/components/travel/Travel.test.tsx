@@ -33,10 +33,12 @@ const api = setupLocalApi();
 const calls = (path: string) => api().requests.filter((r) => r.path === path);
 const TARGETS = ['journeyInfoScreen', 'addJourney', 'LocationSettings'];
 
-beforeEach(() => {
+beforeEach(async () => {
+  // nothing stored or queued by a test before: a change it left queued would reach this test's host
   globals.token = api().issueToken();
   globals.journeyAdded = false;
   clearAnalytics();
+  await offlineSync.resetDatabase();
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -111,13 +113,17 @@ function listedNow() {
     .sort((a, b) => b.startAt - a.startAt);
 }
 
-async function open(params: object = {}, store = createStore(), name = 'Travel') {
-  renderScreen({ name, component: Travel, params, targets: TARGETS, store, headerShown: name !== 'Travel' });
-  const newest = listedNow()[0];
-  await waitFor(() => expect(shownRows()).toContain(newest.journey_id));
+async function open(params: object = {}, store = createStore(), name = 'Travel', first = listedNow()[0]) {
+  renderScreen({ name, component: Travel, params, targets: TARGETS, store, headerShown: name !== 'Travel', title: '' });
+  await waitFor(() => expect(shownRows()).toContain(first.journey_id));
   await waitFor(() => expect(drawn('travel-busy')).toBe(false));
+  // rows get their swipe panels a few frames after they are drawn: the screen is ready once they all have
+  await waitFor(() => expect(rowsWithoutPanels()).toEqual([]));
   return store;
 }
+
+/** Drawn rows not claimed (claimed ones cannot be swiped) whose swipe panels have not come yet. */
+const rowsWithoutPanels = () => shownRows().filter((id) => !drawn(`journey-claimed-${id}`) && !drawn(`swipe-claim-${id}`));
 
 const footer = () => String(screen.getByTestId('travel-footer').props.children);
 
@@ -184,8 +190,7 @@ describe('the journey list', () => {
 
   it('review mode lists the claimed journeys only, under its own title', async () => {
     const claimed = listedNow().filter((j) => j.claimed === 'Y');
-    renderScreen({ name: 'TravelScreen', component: Travel, params: { taxcode: -1 }, targets: TARGETS, title: '' });
-    await waitFor(() => expect(shownRows()).toContain(claimed[0].journey_id));
+    await open({ taxcode: -1 }, createStore(), 'TravelScreen', claimed[0]);
     expect(screen.getByText('Review Journeys')).toBeTruthy();
     for (const j of listedNow().filter((x) => x.claimed === 'N')) expect(screen.queryByTestId(`journey-row-${j.journey_id}`)).toBeNull();
   });

@@ -8,8 +8,10 @@ jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivit
 
 const api = setupLocalApi();
 
-beforeEach(() => {
+beforeEach(async () => {
+  // nothing stored or queued by a test before: a change it left queued would reach this test's host
   globals.token = api().issueToken();
+  await offlineSync.resetDatabase();
 });
 afterEach(() => offlineSync.stop());
 
