@@ -264,6 +264,11 @@ describe('the journey list', () => {
     // the seed has a day whose journeys the server lists apart, around one that ran past midnight
     expect(expected().filter((c) => c === dayHeader(toWire(listedNow()[0]).end_time.slice(0, 10)))).toHaveLength(2);
     await waitFor(() => expect(drawnCells()).toEqual(expected()));
+    // the journey that ran past midnight sits under the day it ended
+    const night = listedNow().find((j) => toWire(j).start_time.slice(0, 10) !== toWire(j).end_time.slice(0, 10))!;
+    const cells = drawnCells();
+    const header = cells.slice(0, cells.indexOf(night.journey_id)).reverse().find((c) => !/^\d+$/.test(c));
+    expect(header).toBe(dayHeader(toWire(night).end_time.slice(0, 10)));
 
     // a journey added by hand and claimed on its details screen: the list reloads on its next focus
     const side = journeySide(api().state);
