@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 
 import type { StoredJourney } from '../local-api/journeySeed';
 import { journeySide, toWire } from '../local-api/routes/journeys';
+import type { Journey } from '../src/components/travel/journeyTypes';
+import { createSections, dayHeader, listEntries } from '../src/components/travel/travelRules';
 import { eventually, reloadSignedIn, startHarness, waitForRoute, type Harness } from './harness';
 
 describe('the Travel tab in a browser', { timeout: 240000 }, () => {
@@ -61,6 +63,41 @@ describe('the Travel tab in a browser', { timeout: 240000 }, () => {
     await page.mouse.down();
     for (let i = 1; i <= 20; i++) await page.mouse.move(x0 + (dx * i) / 20, y, { steps: 2 });
     await page.mouse.up();
+  }
+
+  /**
+   * The cells the list shows on screen, top to bottom: each day's header
+   * (its text) or a journey (its id), with whether each sits right below the
+   * one before, with no gap and no overlap.
+   */
+  async function cellsOnScreen(page: Page) {
+    return page.evaluate(() => {
+      const list = document.querySelector('[data-testid="travel-list"]')!.getBoundingClientRect();
+      const cells = [...document.querySelectorAll('[data-testid^="travel-day-"], [data-testid^="journey-row-"]')]
+        .map((e) => ({ e, r: e.getBoundingClientRect() }))
+        .filter(({ r }) => r.height > 0 && r.top >= list.top - 1 && r.bottom <= list.bottom + 1)
+        .sort((a, b) => a.r.top - b.r.top);
+      return cells.map(({ e, r }, i) => ({
+        cell: e.getAttribute('data-testid')!.startsWith('travel-day-') ? e.textContent! : e.getAttribute('data-testid')!.slice('journey-row-'.length),
+        flush: i === 0 || Math.abs(r.top - cells[i - 1].r.bottom) <= 1,
+      }));
+    });
+  }
+
+  /** The list's cells, in order, for the year's journeys as the host lists them. */
+  const expectedCells = () =>
+    listEntries(createSections(listed().map((j) => toWire(j) as unknown as Journey))).map((e) => (e.kind === 'header' ? dayHeader(e.title) : e.journey.journey_id));
+
+  async function assertCellsInPlace(page: Page) {
+    const expected = expectedCells();
+    await eventually(
+      () => cellsOnScreen(page),
+      (cells) => {
+        const at = expected.indexOf(cells[0]?.cell ?? '');
+        return cells.length > 3 && at >= 0 && cells.every((c, i) => c.flush && c.cell === expected[at + i]);
+      },
+      'every cell on screen in its place, each day header above its own journeys',
+    );
   }
 
   const claimedMiles = async (page: Page) => {
@@ -123,10 +160,13 @@ describe('the Travel tab in a browser', { timeout: 240000 }, () => {
     });
     await page.evaluate(() => localStorage.setItem('__e2e_offline', '1'));
     await page.context().setOffline(false);
+    const claimedTotal = await eventually(() => claimedMiles(page), (t) => t.claimed >= 1, 'the claimed total');
     await reloadSignedIn(page);
     await openTravel(page);
     await page.getByTestId(`journey-claimed-${j.journey_id}`).waitFor();
     assert.equal(byId(j.journey_id).claimed, 'N');
+    // the stored reply's total moved with its rows
+    assert.deepEqual(await claimedMiles(page), claimedTotal);
     await h.screenshot(page, 'travel-offline-claimed');
 
     await page.context().unroute(apiHost);
@@ -174,6 +214,9 @@ describe('the Travel tab in a browser', { timeout: 240000 }, () => {
     await eventually(() => added.claimed, (c) => c === 'Y', 'the claim reaches the host');
     assert.equal(requests('claimJourney.php').at(-1)!.query.miles, '7.5');
     assert.equal(added.miles_claimed, 7.5);
+    // the list reloads with it: no gaps, and no day header over another day's journeys
+    await page.getByTestId(`journey-row-${added.journey_id}`).waitFor();
+    await assertCellsInPlace(page);
     assert.deepEqual(h.pageErrors, []);
   });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
 import { paramsOf, renderScreen } from '@test/renderScreen';
@@ -7,6 +7,7 @@ import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import AddJourney from './AddJourney';
 import { TEXTS } from './addJourneyRules';
+import * as travelRequests from './travelRequests';
 
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/datePicker', () => require('@/platform/fakes/datePicker'));
@@ -14,11 +15,16 @@ jest.mock('@/platform/datePicker', () => require('@/platform/fakes/datePicker'))
 const api = setupLocalApi();
 const calls = (path: string) => api().requests.filter((r) => r.path === path);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // nothing stored or queued by a test before: a change it left queued would reach this test's host
   globals.token = api().issueToken();
   globals.journeyAdded = false;
+  await offlineSync.resetDatabase();
 });
-afterEach(() => offlineSync.stop());
+afterEach(() => {
+  jest.restoreAllMocks();
+  offlineSync.stop();
+});
 
 function open() {
   renderScreen({ name: 'addJourney', component: AddJourney, targets: ['journeyInfoScreen'], title: 'Add journey' });
@@ -95,6 +101,33 @@ describe('adding a journey by hand', () => {
     await screen.findByTestId('target-journeyInfoScreen');
     const q = calls('addJourney.php')[0].query;
     expect([q.miles, q.enddate]).toEqual(['0', q.date]);
+  });
+
+  it('a distance still on its way when a place is changed counts for nothing: the add gets no miles and ends at its start', async () => {
+    // the service's answer is held back until the test lets it through
+    const real = travelRequests.fetchDistance;
+    let held: { answer: Promise<travelRequests.CallResult>; letThrough: () => void } | undefined;
+    jest.spyOn(travelRequests, 'fetchDistance').mockImplementationOnce((...args) => {
+      let letThrough = () => undefined as void;
+      const answer = new Promise<travelRequests.CallResult>((resolve) => (letThrough = () => resolve(real(...args))));
+      held = { answer, letThrough };
+      return answer;
+    });
+    open();
+    fill('LS1 4AB', 'YO1 7HH');
+    fireEvent.press(screen.getByTestId('add-journey-get-distance'));
+    await waitFor(() => expect(held).toBeDefined());
+    fireEvent.changeText(screen.getByTestId('add-journey-end'), 'HG1 2RQ');
+    // the screen awaits the same answer, so it has handled it when this await ends
+    await act(async () => {
+      held!.letThrough();
+      await held!.answer;
+    });
+    expect(screen.getByText('Distance: ')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('add-journey-add'));
+    await screen.findByTestId('target-journeyInfoScreen');
+    const q = calls('addJourney.php')[0].query;
+    expect([q.end_postcode, q.miles, q.enddate]).toEqual(['HG1 2RQ', '0', q.date]);
   });
 
   it.each([

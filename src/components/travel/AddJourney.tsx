@@ -61,9 +61,12 @@ export default function AddJourney({ navigation }: Props) {
   const asked = useRef<string>('');
   const patch = (p: Partial<Form>) => setForm((f) => ({ ...f, ...p }));
 
-  // A place changed after "Get distance": the old distance no longer holds.
-  const setPlace = (key: 'start_postcode' | 'end_postcode', text: string) =>
+  // A place changed after "Get distance": the old distance no longer holds,
+  // nor does the one still on its way for the places as they were.
+  const setPlace = (key: 'start_postcode' | 'end_postcode', text: string) => {
+    asked.current = '';
     setForm((f) => ({ ...f, [key]: text, miles: 0, duration: undefined, distance_text: '', duration_text: '' }));
+  };
 
   const fetchJourneyInfo = async (origin = '', destination = '') => {
     const key = `${origin}\n${destination}`;

@@ -11,6 +11,7 @@ import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import JourneyInfo from './JourneyInfo';
 import { FILED_WARNING, MILES_INVALID } from './journeyInfoRules';
+import * as travelRequests from './travelRequests';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
@@ -19,11 +20,16 @@ jest.mock('@/platform/webView', () => require('@/platform/fakes/webView'));
 const api = setupLocalApi();
 const calls = (path: string) => api().requests.filter((r) => r.path === path);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // nothing stored or queued by a test before: a change it left queued would reach this test's host
   globals.token = api().issueToken();
   clearAnalytics();
+  await offlineSync.resetDatabase();
 });
-afterEach(() => offlineSync.stop());
+afterEach(() => {
+  jest.restoreAllMocks();
+  offlineSync.stop();
+});
 
 function stored(pred: (j: ReturnType<typeof journeySide>['journeys'][number]) => boolean) {
   return journeySide(api().state).journeys.find(pred)!;
@@ -76,8 +82,37 @@ describe('opened from the manual entry', () => {
     open(fromAdd(j.journey_id));
     fireEvent.press(screen.getByTestId('journey-info-claim'));
     fireEvent.press(screen.getByTestId('journey-info-claim'));
-    await screen.findByTestId('target-Travel', {}, { timeout: 4000 });
+    await screen.findByTestId('target-Travel');
     expect(calls('claimJourney.php')).toHaveLength(1);
+  });
+
+  it('a reply that comes once the user has gone back still reports to the list, and moves nobody', async () => {
+    const j = stored((x) => x.claimed === 'N' && !x.discarded);
+    // the host's answer is held back until the test lets it through
+    const real = travelRequests.discardJourney;
+    let held: { answer: Promise<travelRequests.CallResult>; letThrough: () => void } | undefined;
+    jest.spyOn(travelRequests, 'discardJourney').mockImplementationOnce((...args) => {
+      let letThrough = () => undefined as void;
+      const answer = new Promise<travelRequests.CallResult>((resolve) => (letThrough = () => resolve(real(...args))));
+      held = { answer, letThrough };
+      return answer;
+    });
+    const refresh = open(fromAdd(j.journey_id));
+    fireEvent.press(screen.getByTestId('journey-info-discard'));
+    fakeDialog.press('Yes');
+    await waitFor(() => expect(held).toBeDefined());
+    fireEvent.press(screen.getByTestId('header-back'));
+    await screen.findByText('the screen before');
+    const errors = jest.spyOn(console, 'error');
+    // the screen awaited the same answer, so it has handled it when this await ends
+    await act(async () => {
+      held!.letThrough();
+      await held!.answer;
+    });
+    expect(refresh).toHaveBeenCalledWith(j.journey_id, false, true, 'success', 0);
+    // no step back from a screen already gone (no navigator can take it)
+    expect(errors).not.toHaveBeenCalled();
+    expect(screen.getByText('the screen before')).toBeTruthy();
   });
 
   it('a discard asks, then reports the removal and goes back', async () => {
@@ -88,6 +123,31 @@ describe('opened from the manual entry', () => {
     await screen.findByText('the screen before');
     expect(calls('discardJourney.php')[0].query).toMatchObject({ id: j.journey_id, restore: 'N' });
     expect(refresh).toHaveBeenCalledWith(j.journey_id, false, true, 'success', 0);
+  });
+});
+
+describe('a change the server refuses with an error', () => {
+  const pressClaim = (): void => fireEvent.press(screen.getByTestId('journey-info-claim'));
+  const pressDiscard = (): void => {
+    fireEvent.press(screen.getByTestId('journey-info-discard'));
+    fakeDialog.press('Yes');
+  };
+  const pressUnclaim = (): void => fireEvent.press(screen.getByText('Unclaim Journey'));
+
+  it.each([
+    ['claimJourney.php', 'a claim', {}, pressClaim],
+    ['discardJourney.php', 'a discard', {}, pressDiscard],
+    ['unclaimJourney.php', 'an unclaim', { claimed: 'Y' }, pressUnclaim],
+  ])('%s: %s ends the session and shows no other alert', async (path, _what, extra, press) => {
+    const j = stored((x) => !x.discarded);
+    api().setFault(path, { kind: 'error', times: 1 });
+    const refresh = open({ ...fromAdd(j.journey_id), ...extra });
+    press();
+    await waitFor(() => expect(calls('invalidateToken.php')).toHaveLength(1));
+    await waitFor(() => expect(globals.token).toBe(''));
+    expect(fakeDialog.shown.map((a) => a.title)).not.toContain('Error');
+    expect(refresh).not.toHaveBeenCalled();
+    expect(calls(path)).toHaveLength(1);
   });
 });
 

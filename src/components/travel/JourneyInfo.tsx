@@ -66,6 +66,8 @@ export default function JourneyInfo({ navigation, route }: Props) {
     busy.current = true;
     try {
       const result = await send();
+      // the session has ended: the sign-in screen says all there is to say
+      if (result.kind === 'refused') return;
       const status = statusOf(result);
       if (!isDone(status)) {
         errorUpdating();
@@ -77,7 +79,14 @@ export default function JourneyInfo({ navigation, route }: Props) {
     }
   }
 
-  const toNext = () => openRoute(navigation, (params.next_screen ?? 'Travel') as OpenableRoute as 'Travel');
+  // A reply that comes once the user has left this screen still reaches the
+  // list (the server has the change), but moves nobody.
+  const toNext = () => {
+    if (mounted.current) openRoute(navigation, (params.next_screen ?? 'Travel') as OpenableRoute as 'Travel');
+  };
+  const back = () => {
+    if (mounted.current) navigation.goBack();
+  };
 
   const claim = () => {
     if (!milesValid(milesShort)) {
@@ -100,7 +109,7 @@ export default function JourneyInfo({ navigation, route }: Props) {
       () => discardJourney(id, discarded, `Discard Journey: ${id}`),
       (_result, status) => {
         params.refresh?.(id, false, true, status, 0);
-        navigation.goBack();
+        back();
       },
     );
 

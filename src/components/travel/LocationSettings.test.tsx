@@ -27,9 +27,11 @@ const api = setupLocalApi();
 const calls = (path: string) => api().requests.filter((r) => r.path === path);
 const stored = () => fakeKeyValueStore.contents();
 
-beforeEach(() => {
+beforeEach(async () => {
+  // nothing stored or queued by a test before: a change it left queued would reach this test's host
   globals.token = api().issueToken();
   clearAnalytics();
+  await offlineSync.resetDatabase();
 });
 afterEach(() => offlineSync.stop());
 
@@ -54,7 +56,8 @@ describe('logging on and off', () => {
     expect(trackedEvents()).toContain('travel_log_on');
 
     fireEvent(screen.getByTestId('location-logging'), 'valueChange', false);
-    await waitFor(() => expect(screen.queryByTestId('location-details')).toBeNull());
+    // (a failing check of an element would print all of it, which is slow)
+    await waitFor(() => expect(screen.queryAllByTestId('location-details').length).toBe(0));
     expect(stored()['@tallyomiles:journeyLogging']).toBe('0');
     expect(fakeLocationTracker.enabled).toBe(false);
     expect(trackedEvents()).toContain('travel_log_off');
@@ -63,9 +66,8 @@ describe('logging on and off', () => {
   it('switching on in manual mode keeps the tracker stopped', async () => {
     fakeKeyValueStore.seed({ '@tallyomiles:journeyDetectionMode': 'M' });
     api().state.user.manualJourneyLogging = 'Y';
-    await open();
-    await waitFor(() => expect(calls('getUserProfile.php')).toHaveLength(1));
-    await act(() => Promise.resolve());
+    const store = await open();
+    await waitFor(() => expect(store.get(userProfileState).manualJourneyLogging).toBe('Y'));
     fireEvent(screen.getByTestId('location-logging'), 'valueChange', true);
     await screen.findByTestId('location-details');
     await screen.findByText(SETTINGS_TEXTS.manualLine);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { journeySide } from '@local-api/routes/journeys';
+import { journeySide, toWire } from '@local-api/routes/journeys';
 import { setupLocalApi } from '@test/localApi';
 import { paramsOf, renderScreen } from '@test/renderScreen';
 import { clearAnalytics, trackedEvents } from '@/platform/analytics';
@@ -17,6 +17,9 @@ import { offlineSync } from '@/services/offlineSync';
 import React from 'react';
 import Travel, { LegacyTravel, type LegacyTravelProps } from './Travel';
 import type { TaxCalculation } from '@/services/types';
+import type { Journey } from './journeyTypes';
+import * as travelRequests from './travelRequests';
+import { createSections, dayHeader, listEntries } from './travelRules';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
@@ -30,12 +33,78 @@ const api = setupLocalApi();
 const calls = (path: string) => api().requests.filter((r) => r.path === path);
 const TARGETS = ['journeyInfoScreen', 'addJourney', 'LocationSettings'];
 
-beforeEach(() => {
+beforeEach(async () => {
+  // nothing stored or queued by a test before: a change it left queued would reach this test's host
   globals.token = api().issueToken();
   globals.journeyAdded = false;
   clearAnalytics();
+  await offlineSync.resetDatabase();
 });
-afterEach(() => offlineSync.stop());
+afterEach(() => {
+  jest.restoreAllMocks();
+  offlineSync.stop();
+});
+
+// Checks that poll use these: a failing expectation on an element prints the
+// whole element with its fibres, which takes seconds on a busy machine; ids
+// and flags print at once.
+const drawn = (id: string | RegExp) => screen.queryAllByTestId(id).length > 0;
+const shownRows = () => screen.queryAllByTestId(/^journey-row-/).map((n) => String(n.props.testID).slice('journey-row-'.length));
+
+/** Every load of the list, as the screen asks for it: call count and replies. */
+function watchLoads() {
+  const real = travelRequests.fetchTracks;
+  const replies: Promise<unknown>[] = [];
+  const spy = jest.spyOn(travelRequests, 'fetchTracks').mockImplementation((...args) => {
+    const reply = real(...args);
+    replies.push(reply);
+    return reply;
+  });
+  return {
+    count: () => spy.mock.calls.length,
+    /** Resolves once every load asked for so far has been answered and handled. */
+    settled: () => act(async () => void (await Promise.allSettled(replies))),
+  };
+}
+
+const LOGGING = '@tallyomiles:journeyLogging';
+
+/**
+ * The list's focus handler reads the logging flag as its last step, after any
+ * reload it starts. Tells, for each time it ran, how many tax calculation
+ * loads the year header had asked for by then: the header runs the handler
+ * once each of its loads is answered.
+ */
+function watchFocusRuns() {
+  const marks: number[] = [];
+  fakeKeyValueStore.watch((a) => {
+    if (a.op === 'get' && a.key === LOGGING) marks.push(calls('getTaxCalculation.php').length);
+  });
+  /** Resolves once the handler has run after the header's load number `n`. */
+  return (n: number) => waitFor(() => expect(marks.some((m) => m >= n)).toBe(true));
+}
+
+/** The year's journeys the list shows, as the host lists them for the range it was asked. */
+function listedForLastLoad(): Journey[] {
+  const q = calls('getTracks3.php').at(-1)!.query;
+  return journeySide(api().state)
+    .journeys.filter((j) => !j.discarded && j.endAt >= Date.parse(q.timefrom) && j.endAt <= Date.parse(q.timeto))
+    .sort((a, b) => b.startAt - a.startAt)
+    .map((j) => toWire(j) as unknown as Journey);
+}
+
+/** What each drawn cell of the list shows, by its place in the list: a day's header or a journey's id. */
+function drawnCells(): string[] {
+  const cells: string[] = [];
+  const place = (n: { parent: unknown }) => {
+    let p = n.parent as { props?: { index?: unknown }; parent: unknown } | null;
+    while (p && typeof p.props?.index !== 'number') p = p.parent as typeof p;
+    return p ? (p.props!.index as number) : -1;
+  };
+  for (const n of screen.queryAllByTestId(/^travel-day-/)) cells[place(n)] = dayHeader(String(n.props.testID).slice('travel-day-'.length));
+  for (const n of screen.queryAllByTestId(/^journey-row-/)) cells[place(n)] = String(n.props.testID).slice('journey-row-'.length);
+  return Array.from(cells, (c) => c ?? '(gap)');
+}
 
 /** The demo user's journeys of the tax year holding today, listed (not discarded), newest first. */
 function listedNow() {
@@ -44,13 +113,17 @@ function listedNow() {
     .sort((a, b) => b.startAt - a.startAt);
 }
 
-async function open(params: object = {}, store = createStore(), name = 'Travel') {
-  renderScreen({ name, component: Travel, params, targets: TARGETS, store, headerShown: name !== 'Travel' });
-  const newest = listedNow()[0];
-  await screen.findByTestId(`journey-row-${newest.journey_id}`, {}, { timeout: 8000 });
-  await waitFor(() => expect(screen.queryByTestId('travel-busy')).toBeNull());
+async function open(params: object = {}, store = createStore(), name = 'Travel', first = listedNow()[0]) {
+  renderScreen({ name, component: Travel, params, targets: TARGETS, store, headerShown: name !== 'Travel', title: '' });
+  await waitFor(() => expect(shownRows()).toContain(first.journey_id));
+  await waitFor(() => expect(drawn('travel-busy')).toBe(false));
+  // rows get their swipe panels a few frames after they are drawn: the screen is ready once they all have
+  await waitFor(() => expect(rowsWithoutPanels()).toEqual([]));
   return store;
 }
+
+/** Drawn rows not claimed (claimed ones cannot be swiped) whose swipe panels have not come yet. */
+const rowsWithoutPanels = () => shownRows().filter((id) => !drawn(`journey-claimed-${id}`) && !drawn(`swipe-claim-${id}`));
 
 const footer = () => String(screen.getByTestId('travel-footer').props.children);
 
@@ -83,7 +156,7 @@ describe('the journey list', () => {
     fireEvent.press(await screen.findByTestId(`swipe-discard-${a.journey_id}`));
     expect(fakeDialog.last()).toEqual(['Discard Journey', 'Are you sure you want to discard the journey?']);
     fakeDialog.press('Yes');
-    await waitFor(() => expect(screen.queryByTestId(`journey-row-${a.journey_id}`)).toBeNull());
+    await waitFor(() => expect(shownRows()).not.toContain(a.journey_id));
     expect(calls('discardJourney.php')[0].query).toMatchObject({ id: a.journey_id, restore: 'N' });
 
     api().setFault('claimJourney.php', { kind: 'nonJson', times: 1 });
@@ -94,24 +167,30 @@ describe('the journey list', () => {
     expect(footer()).toBe(before);
   });
 
-  it('offline: a claim is queued, the row shows claimed, and the stored list shows it claimed on a reload', async () => {
+  it('offline: a claim is queued, the row shows claimed, and a reload still offline shows it claimed with a total that fits the rows', async () => {
     await open();
-    const j = listedNow().find((x) => x.claimed === 'N')!;
+    const j = listedNow().find((x) => x.claimed === 'N' && x.miles >= 1)!;
+    const before = footer();
     act(() => fakeConnectivity.set(false));
     fireEvent.press(await screen.findByTestId(`swipe-claim-${j.journey_id}`));
     await screen.findByTestId(`journey-claimed-${j.journey_id}`);
     expect((await offlineSync.queuedRequests()).map((q) => q.qdesc)).toEqual([`Claim journey ${j.journey_id}`]);
+    await waitFor(() => expect(footer()).not.toBe(before));
+    const claimedFooter = footer();
     screen.unmount();
     await open();
-    expect(screen.getByTestId(`journey-claimed-${j.journey_id}`)).toBeTruthy();
+    expect(drawn(`journey-claimed-${j.journey_id}`)).toBe(true);
     // the other rows of the stored reply are still there
-    expect(screen.getByTestId(`journey-row-${listedNow().find((x) => x.journey_id !== j.journey_id)!.journey_id}`)).toBeTruthy();
+    expect(shownRows()).toContain(listedNow().find((x) => x.journey_id !== j.journey_id)!.journey_id);
+    // the total is the sum of what the rows show, the offline claim included
+    const rowsClaimed = listedForLastLoad().reduce((sum, x) => sum + (x.journey_id === j.journey_id ? j.miles : x.claimed === 'Y' ? Number(x.miles_claimed) : 0), 0);
+    expect(footer()).toBe(claimedFooter);
+    expect(/Claimed miles: ([\d,]+)$/.exec(footer())![1]).toBe(Math.round(rowsClaimed).toLocaleString('en-GB'));
   });
 
   it('review mode lists the claimed journeys only, under its own title', async () => {
     const claimed = listedNow().filter((j) => j.claimed === 'Y');
-    renderScreen({ name: 'TravelScreen', component: Travel, params: { taxcode: -1 }, targets: TARGETS, title: '' });
-    await screen.findByTestId(`journey-row-${claimed[0].journey_id}`, {}, { timeout: 8000 });
+    await open({ taxcode: -1 }, createStore(), 'TravelScreen', claimed[0]);
     expect(screen.getByText('Review Journeys')).toBeTruthy();
     for (const j of listedNow().filter((x) => x.claimed === 'N')) expect(screen.queryByTestId(`journey-row-${j.journey_id}`)).toBeNull();
   });
@@ -132,7 +211,7 @@ describe('the journey list', () => {
     await waitFor(() => expect(calls('getTracks3.php').at(-1)!.query.pending).toBe('N'));
     const discarded = journeySide(api().state).journeys.find((j) => j.discarded && j.endAt > Date.now() - 20 * 86_400_000)!;
     fireEvent.press(await screen.findByTestId(`swipe-restore-${discarded.journey_id}`));
-    await waitFor(() => expect(screen.queryByTestId(`journey-row-${discarded.journey_id}`)).toBeNull());
+    await waitFor(() => expect(shownRows()).not.toContain(discarded.journey_id));
     expect(fakeDialog.shown).toEqual([]);
     expect(calls('discardJourney.php')[0].query).toMatchObject({ id: discarded.journey_id, restore: 'Y' });
     fireEvent.press(screen.getByTestId('travel-more'));
@@ -140,29 +219,91 @@ describe('the journey list', () => {
   });
 
   it('a journey added while the list was hidden: the flag is cleared on the next focus and reloads once', async () => {
+    const loads = watchLoads();
+    const focusRunAfter = watchFocusRuns();
     await open();
-    const before = calls('getTracks3.php').length;
+    const before = loads.count();
     globals.journeyAdded = true;
     // the details screen's claim comes back to the list with a new focus
     fireEvent.press(screen.getByTestId(`journey-row-${listedNow()[0].journey_id}`));
     await screen.findByTestId('target-journeyInfoScreen');
+    const headerLoads = calls('getTaxCalculation.php').length;
     fireEvent.press(screen.getByTestId('header-back'));
     await waitFor(() => expect(globals.journeyAdded).toBe(false));
-    await act(() => new Promise((r) => setTimeout(r, 500)));
-    expect(calls('getTracks3.php').length).toBe(before + 1);
+    // the reload moves the year header, whose next load runs the focus handler again
+    await focusRunAfter(headerLoads + 1);
+    expect(loads.count()).toBe(before + 1);
+    await loads.settled();
   });
 
   it('acts on doupdate once: the reloads it leads to do not reload again', async () => {
+    const loads = watchLoads();
+    const focusRunAfter = watchFocusRuns();
     await open({ doupdate: true });
-    await act(() => new Promise((r) => setTimeout(r, 800)));
-    const settled = calls('getTracks3.php').length;
-    expect(settled).toBeLessThanOrEqual(2);
-    await act(() => new Promise((r) => setTimeout(r, 800)));
-    expect(calls('getTracks3.php').length).toBe(settled);
+    // the header's first load gives the year; the refresh doupdate asked for loads it again
+    await focusRunAfter(2);
+    expect(loads.count()).toBe(1);
+    await loads.settled();
+  });
+
+  it('a claim the server refuses with an error ends the session and shows no other alert', async () => {
+    await open();
+    const j = listedNow().find((x) => x.claimed === 'N')!;
+    api().setFault('claimJourney.php', { kind: 'error', times: 1 });
+    fireEvent.press(await screen.findByTestId(`swipe-claim-${j.journey_id}`));
+    await waitFor(() => expect(calls('invalidateToken.php')).toHaveLength(1));
+    await waitFor(() => expect(globals.token).toBe(''));
+    expect(fakeDialog.shown).toEqual([]);
+    expect(drawn(`journey-claimed-${j.journey_id}`)).toBe(false);
+  });
+
+  it('draws every day header above its own journeys, also after a reload that brings a journey added by hand', async () => {
+    await open();
+    const expected = () =>
+      listEntries(createSections(listedForLastLoad())).map((e) => (e.kind === 'header' ? dayHeader(e.title) : e.journey.journey_id));
+    // the seed has a day whose journeys the server lists apart, around one that ran past midnight
+    expect(expected().filter((c) => c === dayHeader(toWire(listedNow()[0]).end_time.slice(0, 10)))).toHaveLength(2);
+    await waitFor(() => expect(drawnCells()).toEqual(expected()));
+    // the journey that ran past midnight sits under the day it ended
+    const night = listedNow().find((j) => toWire(j).start_time.slice(0, 10) !== toWire(j).end_time.slice(0, 10))!;
+    const cells = drawnCells();
+    const header = cells.slice(0, cells.indexOf(night.journey_id)).reverse().find((c) => !/^\d+$/.test(c));
+    expect(header).toBe(dayHeader(toWire(night).end_time.slice(0, 10)));
+
+    // a journey added by hand and claimed on its details screen: the list reloads on its next focus
+    const side = journeySide(api().state);
+    const newest = listedNow()[0];
+    side.journeys.push({ ...newest, id: '9900', journey_id: '5900', startAt: newest.startAt - 3_600_000, endAt: newest.startAt - 1_800_000, claimed: 'Y', miles_claimed: newest.miles });
+    globals.journeyAdded = true;
+    fireEvent.press(screen.getByTestId('travel-add'));
+    await screen.findByTestId('target-addJourney');
+    fireEvent.press(screen.getByTestId('header-back'));
+    await waitFor(() => expect(shownRows()).toContain('5900'));
+    await waitFor(() => expect(drawnCells()).toEqual(expected()));
   });
 });
 
 describe('the review prompt', () => {
+  /**
+   * The list reads whether it asked before, then asks (the review rule reads
+   * when the store last asked) or not, at once.
+   */
+  function watchReviewReads() {
+    const read = new Set<string>();
+    fakeKeyValueStore.watch((a) => {
+      if (a.op === 'get') read.add(a.key);
+    });
+    return {
+      /** Resolves once the list has read its key and what follows the read has run. */
+      promptDone: async () => {
+        await waitFor(() => expect(read.has('@tallyomiles:JourneyClaimReview')).toBe(true));
+        // the answer comes back through a few promise steps, none of them timed
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      },
+      asked: () => read.has('@tallyomiles:lastReviewRequestDate'),
+    };
+  }
+
   it.each([
     [4, 0, undefined],
     [5, 1, 'Y'],
@@ -172,7 +313,10 @@ describe('the review prompt', () => {
     listedNow()
       .slice(0, claimed)
       .forEach((j) => ([j.claimed, j.miles_claimed] = ['Y', j.miles]));
+    const reads = watchReviewReads();
     await open();
+    await reads.promptDone();
+    expect(reads.asked()).toBe(asked > 0);
     await waitFor(() => expect(fakeStoreReview.requests).toBe(asked));
     await waitFor(() => expect(fakeKeyValueStore.contents()['@tallyomiles:JourneyClaimReview']).toBe(key));
   });
@@ -180,8 +324,10 @@ describe('the review prompt', () => {
   it('asks once per installation', async () => {
     listedNow().forEach((j) => (j.claimed = 'Y'));
     fakeKeyValueStore.seed({ '@tallyomiles:JourneyClaimReview': 'Y' });
+    const reads = watchReviewReads();
     await open();
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    await reads.promptDone();
+    expect(reads.asked()).toBe(false);
     expect(fakeStoreReview.requests).toBe(0);
   });
 });
@@ -202,15 +348,17 @@ describe('a year picked while a load runs', () => {
     }
     // the current year's list answers late
     api().setFault('getTracks3.php', { kind: 'delay', ms: 600, times: 1 });
+    const loads = watchLoads();
     renderScreen({ name: 'Travel', component: Probe, targets: TARGETS, headerShown: false });
-    await waitFor(() => expect(calls('getTracks3.php')).toHaveLength(1), { timeout: 8000 });
+    await waitFor(() => expect(calls('getTracks3.php')).toHaveLength(1));
     await waitFor(() => expect(list).not.toBeNull());
     act(() => list!.getData({} as TaxCalculation, '2022-2023', 'Last year', '2022-04-06', '2023-04-05'));
     const older = journeySide(api().state).journeys.filter((j) => !j.discarded && new Date(j.endAt).toISOString() >= '2022-04-05T23' && new Date(j.endAt).toISOString() < '2023-04-05T23').sort((a, b) => b.startAt - a.startAt);
-    await screen.findByTestId(`journey-row-${older[0].journey_id}`);
+    await waitFor(() => expect(shownRows()).toContain(older[0].journey_id));
     // the late reply of the current year has come and gone
-    await act(() => new Promise((r) => setTimeout(r, 900)));
-    expect(screen.queryByTestId(`journey-row-${listedNow()[0].journey_id}`)).toBeNull();
+    await loads.settled();
+    expect(loads.count()).toBe(2);
+    expect(shownRows()).not.toContain(listedNow()[0].journey_id);
     expect(screen.getByTestId(`journey-row-${older[0].journey_id}`)).toBeTruthy();
     // the 2022-23 range runs to the end of 5 April 2023
     expect(calls('getTracks3.php')[1].query).toMatchObject({ timefrom: '2022-04-05T23:00:00.000Z', timeto: '2023-04-05T22:59:59.999Z' });

@@ -1,10 +1,9 @@
 import { useSetAtom, useStore } from 'jotai';
 import React, { useCallback, useEffect, useLayoutEffect } from 'react';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FloatingButton } from '@/components/common/FloatingButton';
-import { MoreIcon, PlayIcon, StopIcon } from '@/components/common/IconSet';
 import { createSwipeGroup, SwipeableRow, SwipeRoot } from '@/components/common/SwipeableRow';
 import { SummaryBox } from '@/components/Taxes/SummaryBox';
 import { analytics } from '@/platform/analytics';
@@ -30,21 +29,21 @@ import {
   alterRow,
   asksForReview,
   createSections,
-  dayHeader,
   footerText,
   journeyDateTime,
   lastDayOf,
+  listEntries,
   listedJourneys,
   loggingNotice,
-  makeMilesText,
-  prettyEndTime,
   tagList,
   twoDecimals,
   yearLabelText,
   yearRange,
   yearText,
+  type ListEntry,
 } from './travelRules';
-import { ActivityIcon, BusyCover, ChoiceList, TravelGlyph } from './TravelViews';
+import { DayHeader, HeaderRow, JourneyRow, LeftPanel, LoggingNoticeView, ManualControl, RightPanel, ROW_HEIGHT } from './TravelListViews';
+import { BusyCover, ChoiceList } from './TravelViews';
 
 // The Travel tab: the selected tax year's journeys by day, claimed,
 // discarded and restored by swiping; the discarded view; the manual journey
@@ -80,17 +79,12 @@ interface State {
   ready: boolean;
 }
 
-/** The list's entries: each day's header, then its journeys. */
-type ListItem = { kind: 'header'; key: string; title: string } | { kind: 'row'; key: string; journey: Journey };
-
-const itemKey = (item: ListItem) => item.key;
-const itemType = (item: ListItem) => item.kind;
+const itemKey = (item: ListEntry) => item.key;
+const itemType = (item: ListEntry) => item.kind;
 // Rows have fixed heights: draw a screenful in the first pass.
 const FIRST_DRAW = { initialDrawBatchSize: 12 };
 
 const LOAD_WATCHDOG_MS = 30000;
-export const ROW_HEIGHT = 70;
-export const HEADER_HEIGHT = 47;
 
 export const MENU_SHOW_DISCARDED = 'Show discarded journeys';
 export const MENU_SHOW_LIVE = 'Show undiscarded journeys';
@@ -121,8 +115,8 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
   /** Marks of rows whose swipe panel is open, by the record's `id`. */
   rowsOpen = new Set<string>();
   private swipeGroup = createSwipeGroup();
-  private list: FlashListRef<ListItem> | null = null;
-  private shown: { tracks: DaySection[]; items: ListItem[] } = { tracks: [], items: [] };
+  private list: FlashListRef<ListEntry> | null = null;
+  private shown: { tracks: DaySection[]; items: ListEntry[] } = { tracks: [], items: [] };
   /** Number of the latest load: the reply of any earlier one is dropped. */
   private loadNumber = 0;
   /** A fresh focus may act on `doupdate` once. */
@@ -276,6 +270,8 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
   claimJourney = async (journeyId: string, miles: number | string) => {
     const milesText = twoDecimals(miles);
     const result = await claimJourney({ id: journeyId, miles: milesText, comments: '' }, `Claim journey ${journeyId}`);
+    // the session has ended: the sign-in screen says all there is to say
+    if (result.kind === 'refused') return;
     const status = statusOf(result);
     if (!isDone(status)) {
       errorUpdating();
@@ -288,6 +284,7 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
 
   discardJourney = async (journeyId: string, restore = false) => {
     const result = await discardJourney(journeyId, restore, `Discard journey: ${journeyId}`);
+    if (result.kind === 'refused') return;
     const status = statusOf(result);
     if (!isDone(status)) {
       errorUpdating();
@@ -385,32 +382,18 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
 
   // ---- drawing ----
 
-  /** The left panel as it shows: the red bin, or the lime undo in the discarded view. */
-  swipeableLeftAction = (_j: Journey) => (
-    <View style={[rows.panel, this.state.showDiscarded ? rows.lime : rows.red]}>
-      <TravelGlyph name={this.state.showDiscarded ? 'undo' : 'bin'} color={palette.white} />
-    </View>
-  );
+  swipeableLeftAction = (_j: Journey) => <LeftPanel restore={this.state.showDiscarded} />;
 
-  // The swipeable draws the right panel's layer over the left one's, so that
-  // layer takes the taps of both: over the left panel's place a clear button
-  // does the left action (the row covers it unless the left panel is open).
   swipeableRightAction = (j: Journey) => {
     const id = String(j.journey_id);
     const restore = this.state.showDiscarded;
-    // the clear button sits out of the layout, so the swipe still opens by the claim panel's width
     return (
-      <>
-        <Pressable style={[rows.panel, rows.lime]} testID={`swipe-claim-${id}`} accessibilityLabel="Claim" onPress={() => void this.claimJourney(id, j.miles)}>
-          <TravelGlyph name="tag" color={palette.slate} />
-        </Pressable>
-        <Pressable
-          style={rows.leftHit}
-          testID={restore ? `swipe-restore-${id}` : `swipe-discard-${id}`}
-          accessibilityLabel={restore ? 'Restore' : 'Discard'}
-          onPress={() => (restore ? void this.discardJourney(id, true) : this.ConfirmDiscard(id))}
-        />
-      </>
+      <RightPanel
+        journeyId={id}
+        restore={restore}
+        onClaim={() => void this.claimJourney(id, j.miles)}
+        onLeft={() => (restore ? void this.discardJourney(id, true) : this.ConfirmDiscard(id))}
+      />
     );
   };
 
@@ -430,88 +413,24 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
         onWillClose={() => this.rowsOpen.delete(id)}
         testID={`journey-swipe-${j.journey_id}`}
       >
-        <Pressable style={rows.row} onPress={() => this._goJourney(j)} testID={`journey-row-${j.journey_id}`}>
-          <View style={rows.line}>
-            <Text style={rows.places} numberOfLines={1}>
-              {`${j.start_postcode} to ${j.end_postcode}`}
-            </Text>
-            <Text style={rows.miles} testID={`journey-miles-${j.journey_id}`}>{`${makeMilesText(j)} miles`}</Text>
-          </View>
-          <View style={rows.line}>
-            <View style={rows.times}>
-              <ActivityIcon type={j.type} color="#14A7CC" />
-              <Text style={rows.timeText}>{`${prettyEndTime(j.start_time)} to ${prettyEndTime(j.end_time)}`}</Text>
-            </View>
-            {claimed ? (
-              <View style={rows.claimedBox} testID={`journey-claimed-${j.journey_id}`}>
-                <Text style={rows.claimedText}>claimed</Text>
-              </View>
-            ) : null}
-          </View>
-        </Pressable>
+        <JourneyRow journey={j} onPress={() => this._goJourney(j)} />
       </SwipeableRow>
     );
   };
 
-  renderSectionHeaderNew = (title: string) => (
-    <View style={rows.header}>
-      <Text style={rows.headerText}>{dayHeader(title)}</Text>
-    </View>
-  );
+  renderSectionHeaderNew = (title: string) => <DayHeader title={title} />;
 
-  renderListItem = ({ item }: { item: ListItem }) =>
+  renderListItem = ({ item }: { item: ListEntry }) =>
     item.kind === 'header' ? this.renderSectionHeaderNew(item.title) : this.renderItem({ item: item.journey });
 
   enableLoggingOption() {
     const rows = this.state.tracks.reduce((n, s) => n + s.items.length, 0);
-    const notice = loggingNotice(this.state.journeyLogging, this.state.ready, rows);
-    if (notice === 'none') return null;
-    if (notice === 'bar') {
-      return (
-        <Pressable style={screen.bar} onPress={this.openSettings} testID="travel-logging-bar">
-          <Text style={screen.barText}>Enable journey logging</Text>
-        </Pressable>
-      );
-    }
-    return (
-      <View style={screen.empty} testID="travel-logging-empty">
-        <Text style={screen.emptyHeading}>Log your car/bike mileage</Text>
-        <Text style={screen.emptyText}>
-          If you travel for work tallyo can log your journeys automatically and claim the mileage on your tax return. Tap the button below to set this up.
-        </Text>
-        <Pressable style={screen.mainButton} onPress={this.openSettings} testID="travel-logging-setup">
-          <Text style={screen.mainButtonText}> Enable journey logging</Text>
-        </Pressable>
-      </View>
-    );
+    return <LoggingNoticeView notice={loggingNotice(this.state.journeyLogging, this.state.ready, rows)} onOpenSettings={this.openSettings} />;
   }
 
-  manualControl() {
-    const { journeyLogging, journeyDetectionMode, isLoading, manualLoggingOn } = this.state;
-    if (journeyLogging !== '1' || journeyDetectionMode !== 'M') return null;
-    if (isLoading) return <ActivityIndicator size="large" color={palette.white} testID="travel-manual-busy" />;
-    return manualLoggingOn ? (
-      <Pressable onPress={() => void this.stopManualLogging()} testID="travel-manual-stop" accessibilityLabel="Stop journey">
-        <StopIcon width={36} height={36} fill={palette.white} />
-      </Pressable>
-    ) : (
-      <Pressable onPress={() => void this.startManualLogging()} testID="travel-manual-start" accessibilityLabel="Start journey">
-        <PlayIcon width={36} height={36} fill={palette.white} />
-      </Pressable>
-    );
-  }
-
-  /** The days as the list takes them (a day with no journey shows nothing), made again only when they change. */
-  private listItems(): ListItem[] {
-    if (this.shown.tracks !== this.state.tracks) {
-      const items: ListItem[] = [];
-      for (const day of this.state.tracks) {
-        if (day.items.length === 0) continue;
-        items.push({ kind: 'header', key: `day:${day.title}`, title: day.title });
-        day.items.forEach((journey, i) => items.push({ kind: 'row', key: `${day.title}:${journey.journey_id}:${i}`, journey }));
-      }
-      this.shown = { tracks: this.state.tracks, items };
-    }
+  /** The days as the list takes them, made again only when they change. */
+  private listItems(): ListEntry[] {
+    if (this.shown.tracks !== this.state.tracks) this.shown = { tracks: this.state.tracks, items: listEntries(this.state.tracks) };
     return this.shown.items;
   }
 
@@ -520,21 +439,21 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
     const empty = loggingNotice(s.journeyLogging, s.ready, s.tracks.length) === 'empty';
     return (
       <SwipeRoot style={screen.root}>
-        <View style={[screen.headerRow, this.hideHeader ? screen.hidden : null]} testID="travel-header">
-          <Pressable onPress={this.scrollToTop}>
-            <Text style={screen.title}>Travel </Text>
-          </Pressable>
-          <Pressable style={screen.year} onPress={() => this.set({ doYearSelect: true })} testID="travel-year">
-            <Text style={screen.yearText}>{`${yearText(s.selected_year)} ${yearLabelText(s.selected_label)} `}</Text>
-            <TravelGlyph name="caretDown" size={18} color={palette.lime} />
-          </Pressable>
-          <View style={screen.headerEnd}>
-            <Pressable onPress={() => this.set({ showMenu: true })} testID="travel-more" accessibilityLabel="More">
-              <MoreIcon fill={palette.white} />
-            </Pressable>
-            {this.manualControl()}
-          </View>
-        </View>
+        <HeaderRow
+          hidden={this.hideHeader}
+          year={`${yearText(s.selected_year)} ${yearLabelText(s.selected_label)} `}
+          onTitle={this.scrollToTop}
+          onYear={() => this.set({ doYearSelect: true })}
+          onMore={() => this.set({ showMenu: true })}
+        >
+          <ManualControl
+            shown={s.journeyLogging === '1' && s.journeyDetectionMode === 'M'}
+            busy={s.isLoading}
+            inProgress={s.manualLoggingOn}
+            onStart={() => void this.startManualLogging()}
+            onStop={() => void this.stopManualLogging()}
+          />
+        </HeaderRow>
         <SummaryBox
           navigation={this.props.navigation}
           update={s.rowchange}
@@ -612,39 +531,9 @@ export default function Travel({ navigation, route }: Props) {
   return <LegacyTravel navigation={navigation} route={route} onUpdateManualJourney={onUpdateManualJourney} />;
 }
 
-const rows = StyleSheet.create({
-  row: { height: ROW_HEIGHT, paddingHorizontal: scale(12), justifyContent: 'center', backgroundColor: palette.white, borderBottomWidth: 1, borderBottomColor: palette.separator },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 2 },
-  places: { ...fontFace, flex: 1, fontSize: scale(15), color: palette.slate, marginRight: 8 },
-  miles: { ...fontFace, fontSize: scale(15), color: palette.slate },
-  times: { flexDirection: 'row', alignItems: 'center' },
-  timeText: { ...fontFace, fontSize: scale(13), color: palette.greyBlue, marginLeft: 6 },
-  claimedBox: { backgroundColor: palette.creditChip, borderRadius: 3, paddingHorizontal: 6, paddingVertical: 1 },
-  claimedText: { ...fontFace, fontSize: scale(12), color: palette.slate },
-  header: { height: HEADER_HEIGHT, justifyContent: 'flex-end', paddingHorizontal: scale(12), paddingBottom: 6, backgroundColor: palette.white },
-  headerText: { ...fontFace, fontSize: scale(14), fontWeight: '600', color: palette.brandTeal },
-  panel: { width: '30%', height: '100%', alignItems: 'center', justifyContent: 'center' },
-  leftHit: { position: 'absolute', left: 0, top: 0, bottom: 0, width: '30%' },
-  red: { backgroundColor: palette.discardRed },
-  lime: { backgroundColor: palette.lime },
-});
-
 const screen = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.headerTeal },
-  headerRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: scale(12), backgroundColor: palette.headerTeal },
-  hidden: { height: 0, overflow: 'hidden' },
-  title: { ...fontFace, fontSize: scale(22), fontWeight: '600', color: palette.white },
-  year: { flexDirection: 'row', alignItems: 'center', marginLeft: 6 },
-  yearText: { ...fontFace, fontSize: scale(14), color: palette.white },
-  headerEnd: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 12 },
   body: { flex: 1, backgroundColor: palette.white },
-  bar: { width: '90%', height: 36, alignSelf: 'center', marginTop: 8, backgroundColor: palette.notificationFill, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
-  barText: { ...fontFace, fontSize: scale(14), color: palette.slate },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: scale(24) },
-  emptyHeading: { ...fontFace, fontSize: scale(20), color: palette.brandTeal, fontWeight: '500', marginBottom: 12, textAlign: 'center' },
-  emptyText: { ...fontFace, fontSize: scale(15), color: palette.slate, textAlign: 'center', marginBottom: 20 },
-  mainButton: { width: '90%', height: 48, borderRadius: 4, backgroundColor: palette.lime, alignItems: 'center', justifyContent: 'center' },
-  mainButtonText: { ...fontFace, fontSize: scale(16), color: palette.brandTeal, fontWeight: '600' },
   footer: { ...fontFace, textAlign: 'center', paddingVertical: 10, fontSize: scale(14), color: palette.slate, borderTopWidth: 1, borderTopColor: palette.separator },
   listEnd: { height: 60 },
 });

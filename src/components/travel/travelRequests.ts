@@ -6,8 +6,7 @@ import { buildQuery, type QueryEntries } from '@/services/query';
 import { mapsConfig } from '@/services/settings';
 import { db } from '@/services/tallyoStorage';
 import type { CachedResponse, Headers, ServerReply } from '@/services/types';
-import type { Journey } from './journeyTypes';
-import { patchJourneyList, type RowChange } from './travelRules';
+import { patchStoredList, type RowChange } from './travelRules';
 
 // The mileage screens' calls: to the API host (through the request core) and
 // to the outside distance service. Every value of a query is encoded on its own.
@@ -20,7 +19,9 @@ export type CallResult =
   | { kind: 'reply'; reply: ServerReply }
   /** Kept offline, to be sent later: counts as done. */
   | { kind: 'queued' }
-  /** No reply, or the session ended (the sign-out is under way). */
+  /** The server refused the session, whose end is under way: nothing else is to be said. */
+  | { kind: 'refused' }
+  /** No reply. */
   | { kind: 'failed' };
 
 async function call(spec: RequestSpec): Promise<CallResult> {
@@ -31,9 +32,10 @@ async function call(spec: RequestSpec): Promise<CallResult> {
     case 'queued':
       return { kind: 'queued' };
     case 'refused':
-      if (spec.mode === 'offlineFirst') void authError(outcome.error);
       // a plain request's refusal is an answer like any other
-      return spec.mode === 'direct' ? { kind: 'reply', reply: outcome.reply } : { kind: 'failed' };
+      if (spec.mode === 'direct') return { kind: 'reply', reply: outcome.reply };
+      void authError(outcome.error);
+      return { kind: 'refused' };
     case 'failed':
       return { kind: 'failed' };
   }
@@ -42,7 +44,7 @@ async function call(spec: RequestSpec): Promise<CallResult> {
 /** The reply's status, with "queued" for a change kept offline; "" when there is none. */
 export function statusOf(result: CallResult): string {
   if (result.kind === 'queued') return 'queued';
-  if (result.kind === 'failed') return '';
+  if (result.kind !== 'reply') return '';
   return typeof result.reply.status === 'string' ? result.reply.status : '';
 }
 
@@ -51,7 +53,9 @@ export const isDone = (status: string) => status === 'success' || status === 'qu
 const tracksEndpoint = () => apiUrl('getTracks3.php');
 
 /** The journeys of a range; cached by query, so offline each year and view gets its own. */
-export function fetchTracks(timefrom: string, timeto: string, discarded: boolean): Promise<CallResult> {
+export async function fetchTracks(timefrom: string, timeto: string, discarded: boolean): Promise<CallResult> {
+  // a change kept offline a moment ago shows in the stored reply read now
+  await storedPatches;
   return call({
     mode: 'offlineFirst',
     endpoint: tracksEndpoint(),
@@ -124,6 +128,8 @@ export async function filedReturns(startTime: string): Promise<number> {
     endpoint: apiUrl('getTransTaxSubmissions.php'),
     method: 'GET',
     headers: jsonHeaders(),
+    // each day its own reply: offline, one journey's answer is never given for another's
+    keyByQuery: true,
     query: buildQuery([['trans_date', startTime]]),
   });
   const n = result.kind === 'reply' ? Number(result.reply.submissions) : 0;
@@ -171,24 +177,31 @@ export function fetchDistance(origin: string, destination: string, mode: TravelM
   });
 }
 
+// The stored-list patches under way, in the order they were made.
+let storedPatches: Promise<void> = Promise.resolve();
+
 /**
  * Makes a change kept offline show in the stored list replies: the rows of
  * that journey change (or go) in every stored reply of the list, whatever
- * its year or view; the other rows stay as they are.
+ * its year or view, and that reply's claimed total moves with them; the
+ * other rows stay as they are. A list load made meanwhile waits for it.
  */
-export async function patchStoredTracks(c: RowChange): Promise<void> {
+export function patchStoredTracks(c: RowChange): Promise<void> {
+  storedPatches = storedPatches.then(() => patchStored(c));
+  return storedPatches;
+}
+
+async function patchStored(c: RowChange): Promise<void> {
   const prefix = `${tracksEndpoint()}?`;
   try {
     const docs = await db.find<CachedResponse>({ type: 'queue', method: 'GET', seq: { $exists: false } });
     for (const doc of docs) {
       if (doc.endpoint !== tracksEndpoint() && !doc.endpoint.startsWith(prefix)) continue;
-      const journeys = (doc.json as { journeys?: unknown }).journeys;
-      if (!Array.isArray(journeys)) continue;
-      await db.update(
-        { type: 'queue', method: 'GET', endpoint: doc.endpoint, seq: { $exists: false } },
-        { $set: { 'json.journeys': patchJourneyList(journeys as Journey[], c) } },
-        { multi: true },
-      );
+      const patched = patchStoredList(doc.json as { journeys?: unknown; miles_claimed?: unknown }, c);
+      if (!patched) continue;
+      const sets: Record<string, unknown> = { 'json.journeys': patched.journeys };
+      if (patched.miles_claimed !== undefined) sets['json.miles_claimed'] = patched.miles_claimed;
+      await db.update({ type: 'queue', method: 'GET', endpoint: doc.endpoint, seq: { $exists: false } }, { $set: sets }, { multi: true });
     }
   } catch (e) {
     logger.caught('patching the stored journey list', e);

@@ -7,9 +7,10 @@ import {
   formatTimeHHMMA,
   journeyDateTime,
   lastDayOf,
+  listEntries,
   loggingNotice,
   makeMilesText,
-  patchJourneyList,
+  patchStoredList,
   toHundredths,
   vehicleType,
   yearLabelText,
@@ -44,6 +45,9 @@ describe('figures', () => {
     ['abc', null],
     ['7.5 miles', null],
     [Number.NaN, null],
+    // a hundred times these is just under the whole number in floating point
+    ['0.29', 29],
+    [4.35, 435],
   ])('%p is %p hundredths', (value, expected) => {
     expect(toHundredths(value)).toBe(expected);
   });
@@ -98,6 +102,19 @@ describe('row texts', () => {
 });
 
 describe('day sections', () => {
+  it('lists a journey across midnight under the day it ended: both days show their sections, in the order the server gave', () => {
+    // the server lists by start, newest first
+    const rows = [
+      journey('late', '2024-05-02T18:00:00', { start_time: '2024-05-02T17:00:00' }),
+      journey('night', '2024-05-02T01:30:00', { start_time: '2024-05-01T21:00:00' }),
+      journey('evening', '2024-05-01T19:00:00', { start_time: '2024-05-01T18:00:00' }),
+    ];
+    expect(createSections(rows).map((s) => [s.title, s.items.map((j) => j.journey_id)])).toEqual([
+      ['2024-05-02', ['late', 'night']],
+      ['2024-05-01', ['evening']],
+    ]);
+  });
+
   it('groups consecutive rows by the end day, without reordering: a day split by another gives two sections', () => {
     const rows = [journey('1', '2024-05-02T18:00:00'), journey('2', '2024-05-01T10:00:00'), journey('3', '2024-05-02T08:00:00'), journey('3', '2024-05-02T08:00:00')];
     const sections = createSections(rows);
@@ -107,6 +124,28 @@ describe('day sections', () => {
       ['2024-05-02', ['3', '3'], 2],
     ]);
     expect(createSections([])).toEqual([]);
+  });
+});
+
+describe('the list entries', () => {
+  it('give every header and row a key of its own: a day split by another and a journey listed twice', () => {
+    const sections = createSections([
+      journey('1', '2024-05-02T18:00:00'),
+      journey('2', '2024-05-01T23:50:00'),
+      journey('3', '2024-05-02T01:30:00'),
+      journey('3', '2024-05-02T01:30:00'),
+      journey('4', '2024-05-01T09:00:00'),
+    ]);
+    const entries = listEntries(sections);
+    expect(entries.map((e) => (e.kind === 'header' ? e.title : e.journey.journey_id))).toEqual(['2024-05-02', '1', '2024-05-01', '2', '2024-05-02', '3', '3', '2024-05-01', '4']);
+    const keys = entries.map((e) => e.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    // the same list loaded again keeps its keys, so the list view keeps its views
+    expect(listEntries(createSections(sections.flatMap((s) => s.items))).map((e) => e.key)).toEqual(keys);
+  });
+
+  it('draw nothing for a day without journeys', () => {
+    expect(listEntries([{ title: '2024-05-01', items: [], index: 0 }])).toEqual([]);
   });
 });
 
@@ -169,6 +208,29 @@ describe('alterRow', () => {
     expect(alterRow(only, 0, { journeyId: '2', claimed: true, remove: false, miles: 12.5, comments: '', tags: '' }).totalClaimed).toBe('12.50');
   });
 
+  // Figures whose floating-point sums or hundredths come out just off: the total is worked out exactly.
+  it.each([
+    ['two claims', '0', [['a', true, '0.29'], ['b', true, '4.35']], ['0.29', '4.64']],
+    ['tenths floating point cannot hold', '0', [['a', true, '0.1'], ['b', true, 0.2]], ['0.10', '0.30']],
+    ['claims taken back in another order', '0', [['a', true, '0.29'], ['b', true, '4.35'], ['a', false, '0.29'], ['b', false, '4.35']], ['0.29', '4.64', '4.35', '0.00']],
+    ['unclaims down to nothing', '0.30', [['c', false, '0.10'], ['d', false, '0.20']], ['0.20', '0.00']],
+  ] as const)('%s', (_name, start, steps, totals) => {
+    let list = createSections([
+      journey('a', '2024-05-02T18:00:00'),
+      journey('b', '2024-05-02T10:00:00'),
+      journey('c', '2024-05-01T10:00:00', { claimed: 'Y', miles_claimed: '0.10' }),
+      journey('d', '2024-05-01T08:00:00', { claimed: 'Y', miles_claimed: 0.2 }),
+    ]);
+    let total: string = start;
+    const seen: string[] = [];
+    for (const [id, claim, miles] of steps) {
+      const next = alterRow(list, total, { journeyId: id, claimed: claim, remove: false, miles, comments: '', tags: '' });
+      [list, total] = [next.sections, next.totalClaimed];
+      seen.push(total);
+    }
+    expect(seen).toEqual(totals);
+  });
+
   it('changes every row of a journey listed twice', () => {
     const twice = createSections([journey('1', '2024-05-02T18:00:00'), journey('1', '2024-05-02T18:00:00')]);
     const after = alterRow(twice, '0', { journeyId: '1', claimed: true, remove: false, miles: '1.25', comments: '', tags: '' });
@@ -178,14 +240,35 @@ describe('alterRow', () => {
 });
 
 describe('the stored list reply after a queued change', () => {
+  const stored = () => ({
+    journeys: [journey('1', '2024-05-02T18:00:00'), journey('2', '2024-05-01T10:00:00', { claimed: 'Y', miles_claimed: 3 }), journey('3', '2024-05-01T08:00:00')],
+    total_miles: 30,
+    miles_claimed: '3.00',
+  });
+
   it('changes only the rows of that journey and keeps every other one, those the list does not show included', () => {
-    const stored = [journey('1', '2024-05-02T18:00:00'), journey('2', '2024-05-01T10:00:00', { claimed: 'Y', miles_claimed: 3 }), journey('3', '2024-05-01T08:00:00')];
-    const claimed = patchJourneyList(stored, { journeyId: '3', claimed: true, remove: false, miles: '10.00', comments: '', tags: '' });
-    expect(claimed.map((j) => [j.journey_id, j.claimed])).toEqual([
+    const claimed = patchStoredList(stored(), { journeyId: '3', claimed: true, remove: false, miles: '10.00', comments: '', tags: '' })!;
+    expect(claimed.journeys.map((j) => [j.journey_id, j.claimed])).toEqual([
       ['1', 'N'],
       ['2', 'Y'],
       ['3', 'Y'],
     ]);
-    expect(patchJourneyList(stored, { journeyId: '1', claimed: false, remove: true, miles: 0 }).map((j) => j.journey_id)).toEqual(['2', '3']);
+    expect(patchStoredList(stored(), { journeyId: '1', claimed: false, remove: true, miles: 0 })!.journeys.map((j) => j.journey_id)).toEqual(['2', '3']);
+  });
+
+  // The claimed total of the stored reply moves with its rows, so a reload offline shows the sum of what its rows show.
+  it.each([
+    ['a claim', { journeyId: '3', claimed: true, remove: false, miles: '26.60' }, '29.60'],
+    ['a re-claim with other miles', { journeyId: '2', claimed: true, remove: false, miles: '4.35' }, '4.35'],
+    ['an unclaim', { journeyId: '2', claimed: false, remove: false, miles: '3' }, '0.00'],
+    ['the discard of a claimed journey', { journeyId: '2', claimed: false, remove: true, miles: 0 }, '0.00'],
+  ])('%s', (_change, change, total) => {
+    expect(patchStoredList(stored(), change)!.miles_claimed).toBe(total);
+  });
+
+  it('leaves the total as the server gave it when no claim moved, and a reply without a list alone', () => {
+    expect(patchStoredList(stored(), { journeyId: '1', claimed: false, remove: true, miles: 0 })!.miles_claimed).toBeUndefined();
+    expect(patchStoredList(stored(), { journeyId: '404', claimed: true, remove: false, miles: '5' })!.miles_claimed).toBeUndefined();
+    expect(patchStoredList({ error: 'x' } as object, { journeyId: '1', claimed: true, remove: false, miles: '5' })).toBeNull();
   });
 });

@@ -234,17 +234,61 @@ export function alterRow(
   return { sections: out, totalClaimed: hundredthsText((toHundredths(totalClaimed) ?? 0) + delta), matched };
 }
 
-/** A stored list reply's journeys with the change made to the rows of that journey only. */
-export function patchJourneyList(list: readonly Journey[], c: RowChange): Journey[] {
-  const out: Journey[] = [];
-  for (const j of list) {
-    if (String(j.journey_id) !== String(c.journeyId)) out.push(j);
-    else {
-      const next = changedRow(j, c);
-      if (next) out.push(next);
+/**
+ * What to write into a stored list reply for a change kept offline: its
+ * journeys with the rows of that journey changed (or gone), and its claimed
+ * total moved by as much as those rows' claims moved, so a reload offline
+ * shows a total that fits its rows. Null when the reply holds no list.
+ */
+export function patchStoredList(
+  reply: { journeys?: unknown; miles_claimed?: unknown },
+  c: RowChange,
+): { journeys: Journey[]; miles_claimed?: string } | null {
+  if (!Array.isArray(reply.journeys)) return null;
+  let delta = 0;
+  const journeys: Journey[] = [];
+  for (const j of reply.journeys as Journey[]) {
+    if (String(j.journey_id) !== String(c.journeyId)) {
+      journeys.push(j);
+      continue;
     }
+    const next = changedRow(j, c);
+    delta += (next ? claimOf(next) : 0) - claimOf(j);
+    if (next) journeys.push(next);
   }
-  return out;
+  // an untouched total keeps the form the server gave it
+  if (delta === 0) return { journeys };
+  return { journeys, miles_claimed: hundredthsText((toHundredths(reply.miles_claimed) ?? 0) + delta) };
+}
+
+// ---- the list's entries ----
+
+/** What the list draws: each day's header, then its journeys. */
+export type ListEntry = { kind: 'header'; key: string; title: string } | { kind: 'row'; key: string; journey: Journey };
+
+/**
+ * The sections as one list of entries for the list view. Every key is
+ * unique, also when a day comes back after another day or a journey is
+ * listed twice: the list view recycles its views by key, and two entries
+ * sharing one key leave one of them undrawn (a gap) and the other drawn in
+ * its place. A day without journeys draws nothing.
+ */
+export function listEntries(sections: readonly DaySection[]): ListEntry[] {
+  const entries: ListEntry[] = [];
+  const seen = new Map<string, number>();
+  // The n-th header of a day, or the n-th row of a journey, keeps its key
+  // from one load to the next.
+  const keyOf = (base: string) => {
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return n === 0 ? base : `${base}#${n}`;
+  };
+  for (const day of sections) {
+    if (day.items.length === 0) continue;
+    entries.push({ kind: 'header', key: keyOf(`day:${day.title}`), title: day.title });
+    for (const journey of day.items) entries.push({ kind: 'row', key: keyOf(`row:${String(journey.journey_id)}`), journey });
+  }
+  return entries;
 }
 
 /** Tags of a row as the details screen takes them. */
