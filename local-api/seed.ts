@@ -581,7 +581,8 @@ export function buildTaxData(): Record<string, Record<string, string>> {
   };
 }
 
-export function buildTaxSubmissions(): SeedSubmission[] {
+/** The demo user's filed returns; `token` makes each one's report token (random: see reportTokens.ts). */
+export function buildTaxSubmissions(token: () => string): SeedSubmission[] {
   return [
     {
       id: '9001',
@@ -590,7 +591,7 @@ export function buildTaxSubmissions(): SeedSubmission[] {
       amendment: 'N',
       test: 'Y',
       response: 'TEST-7QK2',
-      token: 'sub-9001-c41d',
+      token: token(),
       success: 'Y',
     },
     {
@@ -600,7 +601,7 @@ export function buildTaxSubmissions(): SeedSubmission[] {
       amendment: 'N',
       test: 'N',
       response: 'IRMARK-4F8ZP2QX',
-      token: 'sub-9002-8e0a',
+      token: token(),
       success: 'Y',
     },
     {
@@ -610,7 +611,7 @@ export function buildTaxSubmissions(): SeedSubmission[] {
       amendment: 'N',
       test: 'Y',
       response: 'TEST-2MV9',
-      token: 'sub-9003-5b71',
+      token: token(),
       success: 'N',
     },
   ];
