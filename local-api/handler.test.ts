@@ -285,6 +285,76 @@ describe('request record', () => {
     expect(JSON.stringify(r)).not.toContain(token);
   });
 
+  const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  it.each<[string, (token: string) => Request, object]>([
+    [
+      'the gateway password, the passcode and the UTR of a filing',
+      (token) =>
+        post('tax/submitXML.php?tax_year_id=6&ts=1&test_file=N&amendment=N&test_service=N&utr=1234567890', { token, 'Content-Type': 'application/json' },
+          JSON.stringify({ hmrc_username: 'tallyo-demo-1', hmrc_password: 'gw-SECRET-1', express_submit: 'N', passcode: '7301SECRET' })),
+      {
+        query: { utr: MASKED, test_file: 'N' },
+        rawQuery: `tax_year_id=6&ts=1&test_file=N&amendment=N&test_service=N&utr=${MASKED}`,
+        body: JSON.stringify({ hmrc_username: 'tallyo-demo-1', hmrc_password: MASKED, express_submit: 'N', passcode: MASKED }),
+      },
+    ],
+    [
+      'the session in the form of a relink',
+      (token) => post('starling/connect.php?ac_id=105&ts=1&redirect=N', FORM, `token=${token}&redirect=N`),
+      { body: `token=${MASKED}&redirect=N` },
+    ],
+    [
+      'the value that opens a receipt',
+      () => get('downloadReceipt.php?ts=1&name=receipt_1.jpg&request=0123SECRET'),
+      { query: { name: 'receipt_1.jpg', request: MASKED }, rawQuery: `ts=1&name=receipt_1.jpg&request=${MASKED}` },
+    ],
+    [
+      'the value that opens a report',
+      () => get('tax/viewReturnReport.php?t=ab12SECRET&pre=1'),
+      { query: { t: MASKED, pre: '1' }, rawQuery: `t=${MASKED}&pre=1` },
+    ],
+    [
+      'secret fields nested in objects and arrays',
+      (token) =>
+        post('nothing.php', { 'Content-Type': 'application/json' },
+          JSON.stringify({ lines: [{ id: 1, token: token }, [{ deep: { password: 'pw-SECRET' } }]], note: 'kept' })),
+      { body: JSON.stringify({ lines: [{ id: 1, token: MASKED }, [{ deep: { password: MASKED } }]], note: 'kept' }) },
+    ],
+  ])('masks %s wherever it is sent', async (_name, request, recorded) => {
+    const local = createLocalApi({ now: NOW });
+    const token = local.issueToken();
+    await local.handle(request(token));
+    const [r] = local.requests;
+    expect(r).toMatchObject(recorded);
+    expect(JSON.stringify(r)).not.toMatch(/SECRET|1234567890/);
+    expect(JSON.stringify(r)).not.toContain(token);
+  });
+
+  it('masks a token sent as a field of a multipart form, and keeps the file part', async () => {
+    const local = createLocalApi({ now: NOW });
+    const form = new FormData();
+    form.append('token', 'form-SECRET');
+    form.append('receipt', new Blob(['picture bytes'], { type: 'image/jpg' }), 'receipt.jpg');
+    await local.handle(new Request(`${HOST}/nothing.php`, { method: 'POST', body: form }));
+    const body = local.requests[0].body!;
+    expect(body).not.toContain('form-SECRET');
+    expect(body).toMatch(new RegExp(`name="token"\r\n\r\n${MASKED.replace(/[[\]]/g, '\\$&')}\r\n`));
+    expect(body).toContain('picture bytes');
+  });
+
+  it.each([
+    ['an array', (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`],
+    ['an object holding a password', (n: number) => `${'{"a":'.repeat(n)}{"password":"pw-SECRET"}${'}'.repeat(n)}`],
+  ])('answers a body of %s nested thousands deep with 400 and records no part of it', async (_name, nested) => {
+    for (const keepSecrets of [false, true]) {
+      const local = createLocalApi({ now: NOW, keepSecrets });
+      const res = await local.handle(post('saveTaxData.php?tax_year_id=6&type=personal&ts=1', { token: local.issueToken(), 'Content-Type': 'application/json' }, nested(20000)));
+      expect(res.status).toBe(400);
+      expect(await res.json()).toMatchObject({ status: 'invalid', message: expect.stringContaining('nested') });
+      if (!keepSecrets) expect(local.requests[0].body).not.toContain('SECRET');
+    }
+  });
+
   it('keeps tokens and codes as sent when asked to, for an in-process test host', async () => {
     const local = createLocalApi({ now: NOW, keepSecrets: true });
     const body = JSON.stringify({ email: 'a@b.co', token: '123456' });

@@ -6,6 +6,7 @@ import { preflight, withCors } from './cors';
 import { routes as allRoutes } from './routes';
 import { profileForToken } from './routes/profile';
 import { emailOfAccount } from './routes/signin';
+import { MAX_JSON_DEPTH, maskBody, maskHeaders, maskQuery, maskRawQuery, nestedDeeperThan } from './requestRecord';
 import { DEFAULT_SEED, generateState } from './seed';
 import type { ApiState, Fault, LocalApi, LocalApiOptions, Method, RecordedRequest, Route, RouteContext } from './types';
 
@@ -14,19 +15,14 @@ export type {
   StoredAccount, StoredTransaction,
 } from './types';
 
+export { MASKED, maskBody, maskHeaders } from './requestRecord';
+
 const FAULT_KINDS = new Set(['drop', 'nonJson', 'error', 'delay']);
 
 /** Largest request body read; a bigger one is refused with 413 before it is read whole. */
 export const MAX_BODY_BYTES = 12 * 1024 * 1024;
 /** The request record keeps this many of the latest requests. */
 export const MAX_RECORDED = 2000;
-/** What the record shows in place of a secret. */
-export const MASKED = '[masked]';
-/** Headers that carry a session or location token. */
-const SECRET_HEADERS = ['token', 'geotoken'];
-/** JSON body fields that carry a sign-in code, a password or an auth code, at any depth. */
-const SECRET_FIELDS = new Set(['token', 'password', 'pass_confirm', 'auth_code']);
-
 const TOO_LARGE = Symbol('too large');
 
 /**
@@ -67,38 +63,6 @@ export async function readBytesCapped(req: Request, max: number): Promise<Uint8A
 
 export function tooLarge(max = MAX_BODY_BYTES): Response {
   return jsonResponse({ status: 'too_large', message: `The request body is larger than ${max / (1024 * 1024)} MB.` }, 413);
-}
-
-function maskFields(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(maskFields);
-  if (v === null || typeof v !== 'object') return v;
-  const out: Record<string, unknown> = {};
-  for (const [k, x] of Object.entries(v)) {
-    Object.defineProperty(out, k, {
-      value: SECRET_FIELDS.has(k) && x !== null && x !== '' ? MASKED : maskFields(x),
-      enumerable: true, writable: true, configurable: true,
-    });
-  }
-  return out;
-}
-
-/** A JSON body with its secret fields masked; any other body as it came. */
-export function maskBody(text: string | null): string | null {
-  if (text === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return text;
-  }
-  const masked = JSON.stringify(maskFields(parsed));
-  return masked === JSON.stringify(parsed) ? text : masked;
-}
-
-export function maskHeaders(headers: Record<string, string>): Record<string, string> {
-  const out = { ...headers };
-  for (const name of SECRET_HEADERS) if (out[name] !== undefined && out[name] !== '') out[name] = MASKED;
-  return out;
 }
 
 /** What handle() throws for a dropped connection (fetch fails in transport). */
@@ -202,6 +166,8 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
   }
 
   async function answer(req: Request, url: URL, path: string, record: RecordedRequest, headers: Record<string, string>): Promise<Response> {
+    const query = Object.fromEntries(url.searchParams);
+    const rawQuery = url.search.replace(/^\?/, '');
     const route = findRoute(path);
     const methods = route ? (Array.isArray(route.method) ? route.method : [route.method]) : [];
     const allowed = methods.includes(req.method as Method);
@@ -229,7 +195,7 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
       if (bytes === TOO_LARGE) return tooLarge();
       bodyBytes = bytes.byteLength === 0 ? null : bytes;
       bodyText = bodyBytes === null ? null : new TextDecoder().decode(bodyBytes);
-      record.body = keepSecrets ? bodyText : maskBody(bodyText);
+      record.body = keepSecrets ? bodyText : maskBody(bodyText, headers['content-type']);
     }
 
     const fault = takeFault(path);
@@ -260,9 +226,13 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
         },
         400,
       );
-    const input = { query: record.query as unknown, body };
+    // checked before anything walks it: a body nested thousands deep is refused, not a stack overflow
+    if (bodyIsJson && nestedDeeperThan(body, MAX_JSON_DEPTH)) {
+      return invalid('body', [{ path: [], message: `is nested more than ${MAX_JSON_DEPTH} levels deep` }]);
+    }
+    const input = { query: query as unknown, body };
     if (route.query) {
-      const parsed = route.query.safeParse(record.query);
+      const parsed = route.query.safeParse(query);
       if (!parsed.success) return invalid('query', parsed.error.issues);
       input.query = parsed.data;
     }
@@ -280,8 +250,8 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
       url,
       method: req.method,
       path,
-      query: record.query,
-      rawQuery: record.rawQuery,
+      query,
+      rawQuery,
       headers,
       bodyText,
       bodyBytes,
@@ -308,8 +278,8 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
       const record: RecordedRequest = {
         method: req.method,
         path,
-        query: Object.fromEntries(url.searchParams),
-        rawQuery: url.search.replace(/^\?/, ''),
+        query: keepSecrets ? Object.fromEntries(url.searchParams) : maskQuery(Object.fromEntries(url.searchParams)),
+        rawQuery: keepSecrets ? url.search.replace(/^\?/, '') : maskRawQuery(url.search.replace(/^\?/, '')),
         headers: keepSecrets ? headers : maskHeaders(headers),
         body: null,
         at: Date.now(),
