@@ -53,7 +53,8 @@ describe('demo data', () => {
     expect(share((r) => r.claimed === 'Y')).toBeGreaterThan(0.15);
     expect(share((r) => r.discarded === 'Y')).toBeGreaterThan(0);
     expect(rows.some((r) => r.tagname === 'Multiple' && r.numclaims === '2')).toBe(true);
-    expect(new Set(rows.map((r) => r.ac_id))).toEqual(new Set(state.accounts.map((a) => a.id)));
+    // every account has rows but the two kept for the Starling and Tink relinks
+    expect(new Set(rows.map((r) => r.ac_id))).toEqual(new Set(state.accounts.filter((a) => a.id !== '108' && a.id !== '109').map((a) => a.id)));
   });
 
   it('tags rows only with known categories of the matching kind', () => {
@@ -367,6 +368,35 @@ describe('request record', () => {
     expect(api.requests).toHaveLength(MAX_RECORDED);
     expect(api.requests[0].query.n).toBe('5');
     expect(api.requests[MAX_RECORDED - 1].query.n).toBe(String(MAX_RECORDED + 4));
+  });
+});
+
+describe('a route that takes no body', () => {
+  const api = createLocalApi({ now: NOW });
+  afterEach(() => api.reset());
+  const live = () => api.state.transactions.find((r) => r.discarded === 'N')!;
+
+  it.each([
+    ['JSON', '{"id":"1"}', 'application/json'],
+    ['a form', 'id=1&discard=Y', 'application/x-www-form-urlencoded'],
+    ['text', 'hello', 'text/plain'],
+  ])('refuses one of %s with 400 and changes nothing', async (_name, body, type) => {
+    const token = api.issueToken();
+    const row = live();
+    const res = await api.handle(post(`discardTransaction.php?id=${row.id}&ts=1`, { token, 'Content-Type': type }, body));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ status: 'invalid', message: expect.stringMatching(/^Bad body/) });
+    expect(row.discarded).toBe('N');
+    const support = await api.handle(post('authSupportAccess.php?ts=1', { token, 'Content-Type': type }, body));
+    expect(support.status).toBe(400);
+  });
+
+  it('takes none, or an empty JSON object', async () => {
+    const token = api.issueToken();
+    const row = live();
+    expect(await (await api.handle(post(`discardTransaction.php?id=${row.id}&ts=1`, { token }, ''))).json()).toMatchObject({ status: 'success' });
+    expect(await (await api.handle(post(`discardTransaction.php?id=${row.id}&ts=2`, { token, 'Content-Type': 'application/json' }, '{}'))).json()).toMatchObject({ status: 'success' });
+    expect(row.discarded).toBe('N');
   });
 });
 

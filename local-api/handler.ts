@@ -7,6 +7,7 @@ import { routes as allRoutes } from './routes';
 import { profileForToken } from './routes/profile';
 import { emailOfAccount } from './routes/signin';
 import { MAX_JSON_DEPTH, maskBody, maskHeaders, maskQuery, maskRawQuery, nestedDeeperThan } from './requestRecord';
+import { noBody } from './schemas';
 import { DEFAULT_SEED, generateState } from './seed';
 import type { ApiState, Fault, LocalApi, LocalApiOptions, Method, RecordedRequest, Route, RouteContext } from './types';
 
@@ -144,14 +145,24 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
   const keepSecrets = opts.keepSecrets === true;
   const faults = new Map<string, Fault>();
 
-  const exact = new Map<string, Route>();
+  // A path may hold more than one route: a provider's relink and the developer
+  // menu's page of the same address are told apart by method and query.
+  const exact = new Map<string, Route[]>();
   const patterns: Route[] = [];
   for (const r of allRoutes) {
-    if (typeof r.path === 'string') exact.set(r.path, r);
+    if (typeof r.path === 'string') exact.set(r.path, [...(exact.get(r.path) ?? []), r]);
     else patterns.push(r);
   }
-  const findRoute = (path: string): Route | undefined =>
-    exact.get(path) ?? patterns.find((r) => (r.path as RegExp).test(path));
+  const methodsOf = (r: Route): Method[] => (Array.isArray(r.method) ? r.method : [r.method]);
+  /**
+   * Of the routes on the path, the first that takes the method and the query;
+   * else the first that takes the method (its schema names what does not fit).
+   */
+  function findRoute(path: string, method: string, query: Record<string, string>): Route | undefined {
+    const candidates = exact.get(path) ?? patterns.filter((r) => (r.path as RegExp).test(path)).slice(0, 1);
+    const byMethod = candidates.filter((r) => methodsOf(r).includes(method as Method));
+    return byMethod.find((r) => !r.query || r.query.safeParse(query).success) ?? byMethod[0] ?? candidates[0];
+  }
 
   /** The fault for this path (its own before "*"), counted down by one hit. */
   function takeFault(path: string): Fault | undefined {
@@ -168,9 +179,8 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
   async function answer(req: Request, url: URL, path: string, record: RecordedRequest, headers: Record<string, string>): Promise<Response> {
     const query = Object.fromEntries(url.searchParams);
     const rawQuery = url.search.replace(/^\?/, '');
-    const route = findRoute(path);
-    const methods = route ? (Array.isArray(route.method) ? route.method : [route.method]) : [];
-    const allowed = methods.includes(req.method as Method);
+    const route = findRoute(path, req.method, query);
+    const allowed = route ? methodsOf(route).includes(req.method as Method) : false;
     const root = route ? getState() : null;
     const token = headers['token'] ?? null;
     let state = root;
@@ -236,9 +246,10 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
       if (!parsed.success) return invalid('query', parsed.error.issues);
       input.query = parsed.data;
     }
-    if (route.body) {
-      if (!bodyIsJson) return invalid('body', [{ path: [], message: 'is not JSON' }]);
-      const parsed = route.body.safeParse(body);
+    const bodySchema = route.body ?? (route.rawBody ? undefined : noBody);
+    if (bodySchema) {
+      if (!bodyIsJson) return invalid('body', [{ path: [], message: route.body ? 'is not JSON' : 'must be empty: this address takes none' }]);
+      const parsed = bodySchema.safeParse(body);
       if (!parsed.success) return invalid('body', parsed.error.issues);
       input.body = parsed.data;
     }

@@ -451,6 +451,21 @@ export function seedBankConnections(state: ApiState, seed: number): void {
       tl_prov_id: 'ob-demo', demo: 'Y', connected: daysAgo(now, 5), balance: '1000.00', logo_path: 'bank_icons/demo.svg',
     },
   ];
+  // Linked through Starling (its link failed) and through Tink, so both relinks
+  // can be walked. No rows: the feed stays as the other accounts make it.
+  const relinkable: StoredAccount[] = [
+    {
+      ...base, id: '108', ac_id: 'st-108', simple_name: 'Everyday Account', full_name: 'Pennant Mutual Everyday Account',
+      institution: 'Pennant Mutual', sort_code: '60-83-12', ac_number: '29384756', source: 'starling', orig_source: 'starling',
+      tl_prov_id: 'ob-pennant', token: 'ERROR', connected: daysAgo(now, 75), balance: '512.07', logo_path: 'bank_icons/pennant.svg',
+    },
+    {
+      ...base, id: '109', ac_id: 'tk-109', simple_name: 'Savings Pot', full_name: 'Lanark Savings Instant Access',
+      institution: 'Lanark Savings', sort_code: '80-22-60', ac_number: '11837465', source: 'tink', orig_source: 'tink',
+      tink_prov_name: 'uk-lanark-savings', tink_credentials_id: 'tink-cred-109', token: 'tink-cred-109', connected: daysAgo(now, 40),
+      balance: '3120.00', logo_path: 'bank_icons/lanark.svg',
+    },
+  ];
   const removed: StoredAccount = {
     ...base, id: '106', ac_id: 'tl-106', simple_name: 'Old Current Account', full_name: 'Fenwick Bank Current Account',
     institution: 'Fenwick Bank', sort_code: '30-94-57', ac_number: '00918273', source: 'truelayer', enabled: 'N',
@@ -461,6 +476,7 @@ export function seedBankConnections(state: ApiState, seed: number): void {
     addRows(state, makeAccountRows(state, account, 24, seed));
   }
   bankSide(state).removed.set(removed.id, { account: removed, rows: makeAccountRows(state, removed, 12, seed) });
+  state.accounts.push(...relinkable);
 }
 
 // ---- The feed bench's user ---------------------------------------------------

@@ -164,6 +164,12 @@ export interface Route {
    */
   query?: ZodType;
   body?: ZodType;
+  /**
+   * The route reads the body itself (a form, an upload): no JSON schema. A
+   * route with neither `body` nor `rawBody` takes no body: one is refused
+   * with 400, an empty JSON object aside.
+   */
+  rawBody?: true;
   handle(ctx: RouteContext): Response | Promise<Response>;
 }
 
@@ -177,6 +183,7 @@ export function defineRoute<Q = Record<string, string>, B = unknown>(route: {
   auth: boolean | 'anyUser';
   query?: ZodType<Q>;
   body?: ZodType<B>;
+  rawBody?: true;
   handle(ctx: RouteContext, input: { query: Q; body: B }): Response | Promise<Response>;
 }): Route {
   return {

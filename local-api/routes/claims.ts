@@ -371,6 +371,8 @@ export const routes: Route[] = [
     path: 'uploadReceipt.php',
     auth: true,
     query: query({ trans_id: rowId }),
+    // a multipart form
+    rawBody: true,
     handle(ctx, { query }) {
       const row = findRow(ctx.state, query.trans_id);
       if (!row) return refuse(ctx, 'No such transaction');

@@ -254,6 +254,7 @@ export const routes: Route[] = [
     auth: false,
     query: z.strictObject({ id: z.string().regex(/^[0-9a-f]{16}$/) }),
     // a POST is the page's own form (id=...), not JSON: no body schema
+    rawBody: true,
     handle(ctx, { query: q }) {
       const payment = filingState(ctx.state).payments.get(q.id);
       if (!payment) return htmlPage('Payment not found', '<p>This payment link is not known.</p>', 404);

@@ -418,6 +418,8 @@ export const routes: Route[] = [
     path: '',
     auth: false,
     query: z.union([query({ g: z.string().max(200) }), noQuery]),
+    // a POST is the page's own form (g=...)
+    rawBody: true,
     handle(ctx) {
       const g = ctx.method === 'POST' ? (new URLSearchParams(ctx.bodyText ?? '').get('g') ?? '') : (ctx.query.g ?? '');
       const [guid, requestId] = g.split('|');
