@@ -371,6 +371,26 @@ describe('request record', () => {
   });
 });
 
+describe('every reply', () => {
+  it.each<[string, (api: ReturnType<typeof createLocalApi>) => Request]>([
+    ['a JSON reply', (api) => get('getTaxYears.php', api.issueToken())],
+    ['a refused session', () => get('getTaxYears.php', 'nope')],
+    ['a page', () => get('tax/viewReturnReport.php?t=unknown')],
+    ['an unknown address', () => get('nothing.php')],
+    ['a refused query', (api) => get('getTaxYears.php?colour=red', api.issueToken())],
+    ['a pre-flight', () => new Request(`${HOST}/getTaxYears.php`, { method: 'OPTIONS', headers: { origin: 'http://localhost:8081' } })],
+  ])('says nosniff: %s', async (_name, request) => {
+    const api = createLocalApi({ now: NOW });
+    expect((await api.handle(request(api))).headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('says nosniff under a fault that answers a page', async () => {
+    const api = createLocalApi({ now: NOW });
+    api.setFault('*', { kind: 'nonJson' });
+    expect((await api.handle(get('getTaxYears.php'))).headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
 describe('a route that takes no body', () => {
   const api = createLocalApi({ now: NOW });
   afterEach(() => api.reset());

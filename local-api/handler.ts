@@ -116,6 +116,22 @@ function validateFault(fault: unknown): Fault {
   return out;
 }
 
+/**
+ * Every reply says what it is by its Content-Type only: a browser must not
+ * read an uploaded receipt, a page or a reply as anything else.
+ */
+export function noSniff(res: Response): Response {
+  try {
+    res.headers.set('X-Content-Type-Options', 'nosniff');
+    return res;
+  } catch {
+    // a reply whose headers cannot change (Response.error and the like)
+    const headers = new Headers(res.headers);
+    headers.set('X-Content-Type-Options', 'nosniff');
+    return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+  }
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -279,25 +295,29 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
     }
   }
 
+  async function respond(req: Request): Promise<Response> {
+    if (req.method === 'OPTIONS') return preflight(req);
+    const url = new URL(req.url);
+    const path = normalisePath(url.pathname);
+    const headers = Object.fromEntries(req.headers);
+    // Recorded on arrival, so the record keeps the order requests came in; the body is added once read.
+    const record: RecordedRequest = {
+      method: req.method,
+      path,
+      query: keepSecrets ? Object.fromEntries(url.searchParams) : maskQuery(Object.fromEntries(url.searchParams)),
+      rawQuery: keepSecrets ? url.search.replace(/^\?/, '') : maskRawQuery(url.search.replace(/^\?/, '')),
+      headers: keepSecrets ? headers : maskHeaders(headers),
+      body: null,
+      at: Date.now(),
+    };
+    requests.push(record);
+    if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED);
+    return withCors(req, await answer(req, url, path, record, headers));
+  }
+
   const api: LocalApi = {
     async handle(req: Request): Promise<Response> {
-      if (req.method === 'OPTIONS') return preflight(req);
-      const url = new URL(req.url);
-      const path = normalisePath(url.pathname);
-      const headers = Object.fromEntries(req.headers);
-      // Recorded on arrival, so the record keeps the order requests came in; the body is added once read.
-      const record: RecordedRequest = {
-        method: req.method,
-        path,
-        query: keepSecrets ? Object.fromEntries(url.searchParams) : maskQuery(Object.fromEntries(url.searchParams)),
-        rawQuery: keepSecrets ? url.search.replace(/^\?/, '') : maskRawQuery(url.search.replace(/^\?/, '')),
-        headers: keepSecrets ? headers : maskHeaders(headers),
-        body: null,
-        at: Date.now(),
-      };
-      requests.push(record);
-      if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED);
-      return withCors(req, await answer(req, url, path, record, headers));
+      return noSniff(await respond(req));
     },
     requests,
     setFault(path: string, fault: Fault) {
