@@ -48,13 +48,29 @@ describe('a split claim', () => {
     const whole = Math.round(Math.abs(Number(target.amount)) * 100);
     expect(byId(target.id)).toMatchObject({ claimed: 'Y', tagname: 'Multiple', numclaims: '2', tax_cat_id: '11' });
     const stored = byId(target.id)!.claims.map((c) => Math.round(Number(c.amount) * 100));
-    expect(stored).toEqual([Math.floor((whole * 60) / 100), Math.floor((whole * 40) / 100)]);
+    const first = Math.floor((whole * 60) / 100);
+    expect(stored).toEqual([first, whole - first]);
 
     const rows = (await send('GET', 'getTaxTransactions.php', `trans_id=${target.id}&tsq=1`)).json;
     expect(rows).toMatchObject([
       { id: 1, description: 'Desk', category: '11', receipt: 'N' },
       { id: 2, description: 'Paper', category: '13' },
     ]);
+  });
+
+  it.each([
+    ['£1.00 at 33.33, 33.33 and 33.34 %', '-1.00', ['33.33', '33.33', '33.34'], ['0.33', '0.33', '0.34'], '1.00'],
+    ['£10.01 at 50 and 50 %', '-10.01', ['50', '50'], ['5.00', '5.01'], '10.01'],
+    ['£1.00 at 33.33, 66.67 and 0 % (the last line with a share takes the penny)', '-1.00', ['33.33', '66.67', '0'], ['0.33', '0.67', '0.00'], '1.00'],
+    ['£0.99 at 60 and 30 % (under 100 %, a remainder stays unclaimed)', '-0.99', ['60', '30'], ['0.59', '0.29'], '0.88'],
+  ])('stores a split of %s with each line rounded down, 100 % adding up to the amount', async (_n, amount, percents, stored, claimed) => {
+    const { post, row, byId, line } = setup();
+    const target = row(untaggedDebit);
+    target.amount = amount;
+    const lines = percents.map((p, i) => line(i + 1, p, '11'));
+    expect((await post('createTaxTransactions.php', claimQuery(target.id, '2'), lines)).json).toMatchObject({ status: 'success' });
+    expect(byId(target.id)!.claims.map((c) => c.amount)).toEqual(stored);
+    expect(byId(target.id)!.claimed_amount).toBe(claimed);
   });
 
   it.each([

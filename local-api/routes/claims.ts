@@ -79,6 +79,20 @@ function hundredths(text: string): number {
   return Number(whole || '0') * 100 + Number(frac.padEnd(2, '0').slice(0, 2));
 }
 
+/**
+ * Pennies of each percentage line (hundredths of a percent) of `whole` pennies:
+ * each share rounded down, and a split of 100 % adds up to the whole, the last
+ * line with a share taking the pennies lost to rounding.
+ */
+export function shares(whole: number, percents: number[]): number[] {
+  const amounts = percents.map((p) => Math.floor((whole * p) / 10000));
+  const last = percents.findLastIndex((p) => p > 0);
+  if (percents.reduce((a, b) => a + b, 0) === 10000 && last !== -1) {
+    amounts[last] += whole - amounts.reduce((a, b) => a + b, 0);
+  }
+  return amounts;
+}
+
 const asMoney = (h: number) => `${Math.floor(h / 100)}.${String(h % 100).padStart(2, '0')}`;
 
 function yearOf(state: ApiState, datetime: string) {
@@ -312,8 +326,7 @@ export const routes: Route[] = [
       const figures = body.map((l) => hundredths(l.amount));
       const total = figures.reduce((a, b) => a + b, 0);
       if (total > (query.alloc === '2' ? 10000 : whole)) return refuse(ctx, 'The lines add up to more than the transaction');
-      // a percentage is a share of the transaction (in hundredths of a percent), rounded down to the penny
-      const amounts = query.alloc === '2' ? figures.map((p) => Math.floor((whole * p) / 10000)) : figures;
+      const amounts = query.alloc === '2' ? shares(whole, figures) : figures;
       const sum = amounts.reduce((a, b) => a + b, 0);
 
       row.claims = body.map((l, i) => ({ tax_cat_id: l.category, amount: asMoney(amounts[i]) }));
