@@ -220,6 +220,11 @@ describe('filed returns', () => {
     const { send } = setup();
     expect((await send('GET', 'getTransTaxSubmissions.php', `trans_date=${encodeURIComponent(date)}&tsq=1`)).json).toEqual({ status: 'success', submissions: count });
   });
+
+  it.each(['2022-11-03junk', '2022-11-03T10:00:00<b>', '2022-11-03 10:00:00 and more'])('refuses %p, a date with more after it', async (date) => {
+    const { send } = setup();
+    expect(await send('GET', 'getTransTaxSubmissions.php', `trans_date=${encodeURIComponent(date)}&tsq=1`)).toMatchObject({ status: 400, json: { status: 'invalid' } });
+  });
 });
 
 describe('manual entries', () => {

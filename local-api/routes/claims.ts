@@ -422,7 +422,8 @@ export const routes: Route[] = [
     method: 'GET',
     path: 'getTransTaxSubmissions.php',
     auth: true,
-    query: query({ trans_date: z.string().regex(/^\d{4}-\d{2}-\d{2}/, 'must start with a date YYYY-MM-DD') }),
+    // a feed row's "YYYY-MM-DDTHH:mm:ss" or a journey's "YYYY-MM-DD HH:mm:ss"
+    query: query({ trans_date: z.string().regex(/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/, 'must be a date or a date-time') }),
     handle(ctx, { query }) {
       const year = yearOf(ctx.state, query.trans_date);
       const filed = year
