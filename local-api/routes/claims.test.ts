@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { createLocalApi } from '../handler';
 import type { StoredTransaction } from '../types';
-import { claimsState, MAX_RECEIPT_BYTES, parseMultipart } from './claims';
+import { claimsState } from './claims';
+import { MAX_RECEIPT_BYTES, parseMultipart } from './receipts';
 import { setSectionInfo } from './tagging';
 
 const BASE = 'https://api.tallyo.test/';
