@@ -103,9 +103,10 @@ describe('tagging in detail and manual entries in a browser', { timeout: 300000 
     await eventually(() => claimsState(state()).receipts.get(row.id), (r) => r !== undefined, 'the receipt on the host');
     assert.deepEqual(
       serverRow(row.id).claims.map((c) => [c.tax_cat_id, Math.round(Number(c.amount) * 100)]),
+      // 60 % rounded down; the last line takes the rest, so the split adds up to the amount
       [
         ['11', Math.floor((whole * 60) / 100)],
-        ['13', Math.floor((whole * 40) / 100)],
+        ['13', whole - Math.floor((whole * 60) / 100)],
       ],
     );
     assert.equal(claimsState(state()).notes.get(row.id), 'Desk and paper for the studio');
@@ -119,7 +120,7 @@ describe('tagging in detail and manual entries in a browser', { timeout: 300000 
     await page.getByTestId('row-2').waitFor();
     const money = (h100: number) => `${Math.floor(h100 / 100).toLocaleString('en-GB')}.${String(h100 % 100).padStart(2, '0')}`;
     assert.equal(await page.getByTestId('row-1-amount').inputValue(), money(Math.floor((whole * 60) / 100)));
-    assert.equal(await page.getByTestId('row-2-amount').inputValue(), money(Math.floor((whole * 40) / 100)));
+    assert.equal(await page.getByTestId('row-2-amount').inputValue(), money(whole - Math.floor((whole * 60) / 100)));
     assert.equal(await page.getByTestId('row-1-note').inputValue(), 'Desk and paper for the studio');
     await page.getByTestId('receipt-thumbnail').waitFor();
     await shown;

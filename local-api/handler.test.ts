@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createLocalApi, isDroppedConnection, MASKED, MAX_BODY_BYTES, MAX_RECORDED } from './handler';
+import { createLocalApi, isDroppedConnection, MAX_BODY_BYTES } from './handler';
 import { utrCheckDigit } from './seed';
 
 const NOW = new Date('2026-12-28T06:00:00Z');
@@ -53,7 +53,8 @@ describe('demo data', () => {
     expect(share((r) => r.claimed === 'Y')).toBeGreaterThan(0.15);
     expect(share((r) => r.discarded === 'Y')).toBeGreaterThan(0);
     expect(rows.some((r) => r.tagname === 'Multiple' && r.numclaims === '2')).toBe(true);
-    expect(new Set(rows.map((r) => r.ac_id))).toEqual(new Set(state.accounts.map((a) => a.id)));
+    // every account has rows but the two kept for the Starling and Tink relinks
+    expect(new Set(rows.map((r) => r.ac_id))).toEqual(new Set(state.accounts.filter((a) => a.id !== '108' && a.id !== '109').map((a) => a.id)));
   });
 
   it('tags rows only with known categories of the matching kind', () => {
@@ -234,69 +235,52 @@ describe('faults', () => {
   });
 });
 
-describe('request record', () => {
+describe('every reply', () => {
+  it.each<[string, (api: ReturnType<typeof createLocalApi>) => Request]>([
+    ['a JSON reply', (api) => get('getTaxYears.php', api.issueToken())],
+    ['a refused session', () => get('getTaxYears.php', 'nope')],
+    ['a page', () => get('tax/viewReturnReport.php?t=unknown')],
+    ['an unknown address', () => get('nothing.php')],
+    ['a refused query', (api) => get('getTaxYears.php?colour=red', api.issueToken())],
+    ['a pre-flight', () => new Request(`${HOST}/getTaxYears.php`, { method: 'OPTIONS', headers: { origin: 'http://localhost:8081' } })],
+  ])('says nosniff: %s', async (_name, request) => {
+    const api = createLocalApi({ now: NOW });
+    expect((await api.handle(request(api))).headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('says nosniff under a fault that answers a page', async () => {
+    const api = createLocalApi({ now: NOW });
+    api.setFault('*', { kind: 'nonJson' });
+    expect((await api.handle(get('getTaxYears.php'))).headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('a route that takes no body', () => {
   const api = createLocalApi({ now: NOW });
   afterEach(() => api.reset());
+  const live = () => api.state.transactions.find((r) => r.discarded === 'N')!;
 
-  it('keeps method, path, query, raw query, lower-cased headers and body of every request, tokens masked', async () => {
+  it.each([
+    ['JSON', '{"id":"1"}', 'application/json'],
+    ['a form', 'id=1&discard=Y', 'application/x-www-form-urlencoded'],
+    ['text', 'hello', 'text/plain'],
+  ])('refuses one of %s with 400 and changes nothing', async (_name, body, type) => {
     const token = api.issueToken();
-    await api.handle(get('getTransactions.php?from=2021-04-06&to=2022-04-05T23%3A59%3A59.000&idfilter=&limit=1000', token, { appVersion: '1.06.041' }));
-    await api.handle(new Request(`${HOST}/invalidateToken.php?ts=5`, { method: 'POST', headers: { token }, body: '{}' }));
-    api.setFault('*', { kind: 'drop', times: 1 });
-    await api.handle(get('getTaxYears.php', token)).catch(() => undefined);
-
-    expect(api.requests).toHaveLength(3);
-    const [feed, post, dropped] = api.requests;
-    expect(feed).toMatchObject({
-      method: 'GET',
-      path: 'getTransactions.php',
-      query: { from: '2021-04-06', to: '2022-04-05T23:59:59.000', idfilter: '', limit: '1000' },
-      rawQuery: 'from=2021-04-06&to=2022-04-05T23%3A59%3A59.000&idfilter=&limit=1000',
-      body: null,
-    });
-    expect(feed.headers).toMatchObject({ token: MASKED, appversion: '1.06.041', 'content-type': 'application/json' });
-    expect(post).toMatchObject({ method: 'POST', path: 'invalidateToken.php', query: { ts: '5' }, body: '{}' });
-    expect(dropped.path).toBe('getTaxYears.php');
-    expect(JSON.stringify(api.requests)).not.toContain(token);
-
-    api.reset();
-    expect(api.requests).toHaveLength(0);
+    const row = live();
+    const res = await api.handle(post(`discardTransaction.php?id=${row.id}&ts=1`, { token, 'Content-Type': type }, body));
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ status: 'invalid', message: expect.stringMatching(/^Bad body/) });
+    expect(row.discarded).toBe('N');
+    const support = await api.handle(post('authSupportAccess.php?ts=1', { token, 'Content-Type': type }, body));
+    expect(support.status).toBe(400);
   });
 
-  it.each<[string, string, Record<string, string>, object, object]>([
-    ['the code of a sign-in', 'getToken.php?ts=1&duration=month', { partnerId: 'p' }, { email: 'a@b.co', token: '123456' }, { email: 'a@b.co', token: MASKED }],
-    ['the password of the retry', 'getToken.php?ts=1&duration=month', { partnerId: 'p' }, { email: 'a@b.co', password: 'hunter22' }, { email: 'a@b.co', password: MASKED }],
-    [
-      'a password change',
-      'setUserPassword.php?ts=1',
-      { token: 'session', geotoken: 'geo' },
-      { auth_code: 'AB12', password: 'a-long-secret', pass_confirm: 'a-long-secret' },
-      { auth_code: MASKED, password: MASKED, pass_confirm: MASKED },
-    ],
-  ])('masks %s in the record, keeping the field names', async (_name, path, headers, body, recorded) => {
-    const local = createLocalApi({ now: NOW });
-    const token = local.issueToken();
-    const sent = { 'Content-Type': 'application/json', ...headers, ...(headers.token ? { token } : {}) };
-    await local.handle(new Request(`${HOST}/${path}`, { method: 'POST', headers: sent, body: JSON.stringify(body) }));
-    const [r] = local.requests;
-    expect(JSON.parse(r.body!)).toEqual(recorded);
-    if (headers.token) expect(r.headers).toMatchObject({ token: MASKED, geotoken: MASKED });
-    expect(JSON.stringify(r)).not.toMatch(/123456|hunter22|a-long-secret|AB12|"geo"/);
-    expect(JSON.stringify(r)).not.toContain(token);
-  });
-
-  it('keeps tokens and codes as sent when asked to, for an in-process test host', async () => {
-    const local = createLocalApi({ now: NOW, keepSecrets: true });
-    const body = JSON.stringify({ email: 'a@b.co', token: '123456' });
-    await local.handle(new Request(`${HOST}/getToken.php?ts=1`, { method: 'POST', headers: { partnerId: 'p', token: 't' }, body }));
-    expect(local.requests[0]).toMatchObject({ body, headers: { token: 't' } });
-  });
-
-  it(`keeps only the last ${MAX_RECORDED} requests, in order`, async () => {
-    for (let i = 0; i < MAX_RECORDED + 5; i++) await api.handle(get(`nothing.php?n=${i}`));
-    expect(api.requests).toHaveLength(MAX_RECORDED);
-    expect(api.requests[0].query.n).toBe('5');
-    expect(api.requests[MAX_RECORDED - 1].query.n).toBe(String(MAX_RECORDED + 4));
+  it('takes none, or an empty JSON object', async () => {
+    const token = api.issueToken();
+    const row = live();
+    expect(await (await api.handle(post(`discardTransaction.php?id=${row.id}&ts=1`, { token }, ''))).json()).toMatchObject({ status: 'success' });
+    expect(await (await api.handle(post(`discardTransaction.php?id=${row.id}&ts=2`, { token, 'Content-Type': 'application/json' }, '{}'))).json()).toMatchObject({ status: 'success' });
+    expect(row.discarded).toBe('N');
   });
 });
 

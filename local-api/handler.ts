@@ -6,6 +6,8 @@ import { preflight, withCors } from './cors';
 import { routes as allRoutes } from './routes';
 import { profileForToken } from './routes/profile';
 import { emailOfAccount } from './routes/signin';
+import { MAX_JSON_DEPTH, maskBody, maskHeaders, maskQuery, maskRawQuery, nestedDeeperThan } from './requestRecord';
+import { noBody } from './schemas';
 import { DEFAULT_SEED, generateState } from './seed';
 import type { ApiState, Fault, LocalApi, LocalApiOptions, Method, RecordedRequest, Route, RouteContext } from './types';
 
@@ -14,19 +16,14 @@ export type {
   StoredAccount, StoredTransaction,
 } from './types';
 
+export { MASKED, maskBody, maskHeaders } from './requestRecord';
+
 const FAULT_KINDS = new Set(['drop', 'nonJson', 'error', 'delay']);
 
 /** Largest request body read; a bigger one is refused with 413 before it is read whole. */
 export const MAX_BODY_BYTES = 12 * 1024 * 1024;
 /** The request record keeps this many of the latest requests. */
 export const MAX_RECORDED = 2000;
-/** What the record shows in place of a secret. */
-export const MASKED = '[masked]';
-/** Headers that carry a session or location token. */
-const SECRET_HEADERS = ['token', 'geotoken'];
-/** JSON body fields that carry a sign-in code, a password or an auth code, at any depth. */
-const SECRET_FIELDS = new Set(['token', 'password', 'pass_confirm', 'auth_code']);
-
 const TOO_LARGE = Symbol('too large');
 
 /**
@@ -67,38 +64,6 @@ export async function readBytesCapped(req: Request, max: number): Promise<Uint8A
 
 export function tooLarge(max = MAX_BODY_BYTES): Response {
   return jsonResponse({ status: 'too_large', message: `The request body is larger than ${max / (1024 * 1024)} MB.` }, 413);
-}
-
-function maskFields(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(maskFields);
-  if (v === null || typeof v !== 'object') return v;
-  const out: Record<string, unknown> = {};
-  for (const [k, x] of Object.entries(v)) {
-    Object.defineProperty(out, k, {
-      value: SECRET_FIELDS.has(k) && x !== null && x !== '' ? MASKED : maskFields(x),
-      enumerable: true, writable: true, configurable: true,
-    });
-  }
-  return out;
-}
-
-/** A JSON body with its secret fields masked; any other body as it came. */
-export function maskBody(text: string | null): string | null {
-  if (text === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return text;
-  }
-  const masked = JSON.stringify(maskFields(parsed));
-  return masked === JSON.stringify(parsed) ? text : masked;
-}
-
-export function maskHeaders(headers: Record<string, string>): Record<string, string> {
-  const out = { ...headers };
-  for (const name of SECRET_HEADERS) if (out[name] !== undefined && out[name] !== '') out[name] = MASKED;
-  return out;
 }
 
 /** What handle() throws for a dropped connection (fetch fails in transport). */
@@ -151,6 +116,22 @@ function validateFault(fault: unknown): Fault {
   return out;
 }
 
+/**
+ * Every reply says what it is by its Content-Type only: a browser must not
+ * read an uploaded receipt, a page or a reply as anything else.
+ */
+export function noSniff(res: Response): Response {
+  try {
+    res.headers.set('X-Content-Type-Options', 'nosniff');
+    return res;
+  } catch {
+    // a reply whose headers cannot change (Response.error and the like)
+    const headers = new Headers(res.headers);
+    headers.set('X-Content-Type-Options', 'nosniff');
+    return new Response(res.body, { status: res.status, statusText: res.statusText, headers });
+  }
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -180,14 +161,24 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
   const keepSecrets = opts.keepSecrets === true;
   const faults = new Map<string, Fault>();
 
-  const exact = new Map<string, Route>();
+  // A path may hold more than one route: a provider's relink and the developer
+  // menu's page of the same address are told apart by method and query.
+  const exact = new Map<string, Route[]>();
   const patterns: Route[] = [];
   for (const r of allRoutes) {
-    if (typeof r.path === 'string') exact.set(r.path, r);
+    if (typeof r.path === 'string') exact.set(r.path, [...(exact.get(r.path) ?? []), r]);
     else patterns.push(r);
   }
-  const findRoute = (path: string): Route | undefined =>
-    exact.get(path) ?? patterns.find((r) => (r.path as RegExp).test(path));
+  const methodsOf = (r: Route): Method[] => (Array.isArray(r.method) ? r.method : [r.method]);
+  /**
+   * Of the routes on the path, the first that takes the method and the query;
+   * else the first that takes the method (its schema names what does not fit).
+   */
+  function findRoute(path: string, method: string, query: Record<string, string>): Route | undefined {
+    const candidates = exact.get(path) ?? patterns.filter((r) => (r.path as RegExp).test(path)).slice(0, 1);
+    const byMethod = candidates.filter((r) => methodsOf(r).includes(method as Method));
+    return byMethod.find((r) => !r.query || r.query.safeParse(query).success) ?? byMethod[0] ?? candidates[0];
+  }
 
   /** The fault for this path (its own before "*"), counted down by one hit. */
   function takeFault(path: string): Fault | undefined {
@@ -202,9 +193,10 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
   }
 
   async function answer(req: Request, url: URL, path: string, record: RecordedRequest, headers: Record<string, string>): Promise<Response> {
-    const route = findRoute(path);
-    const methods = route ? (Array.isArray(route.method) ? route.method : [route.method]) : [];
-    const allowed = methods.includes(req.method as Method);
+    const query = Object.fromEntries(url.searchParams);
+    const rawQuery = url.search.replace(/^\?/, '');
+    const route = findRoute(path, req.method, query);
+    const allowed = route ? methodsOf(route).includes(req.method as Method) : false;
     const root = route ? getState() : null;
     const token = headers['token'] ?? null;
     let state = root;
@@ -229,7 +221,7 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
       if (bytes === TOO_LARGE) return tooLarge();
       bodyBytes = bytes.byteLength === 0 ? null : bytes;
       bodyText = bodyBytes === null ? null : new TextDecoder().decode(bodyBytes);
-      record.body = keepSecrets ? bodyText : maskBody(bodyText);
+      record.body = keepSecrets ? bodyText : maskBody(bodyText, headers['content-type']);
     }
 
     const fault = takeFault(path);
@@ -260,15 +252,20 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
         },
         400,
       );
-    const input = { query: record.query as unknown, body };
+    // checked before anything walks it: a body nested thousands deep is refused, not a stack overflow
+    if (bodyIsJson && nestedDeeperThan(body, MAX_JSON_DEPTH)) {
+      return invalid('body', [{ path: [], message: `is nested more than ${MAX_JSON_DEPTH} levels deep` }]);
+    }
+    const input = { query: query as unknown, body };
     if (route.query) {
-      const parsed = route.query.safeParse(record.query);
+      const parsed = route.query.safeParse(query);
       if (!parsed.success) return invalid('query', parsed.error.issues);
       input.query = parsed.data;
     }
-    if (route.body) {
-      if (!bodyIsJson) return invalid('body', [{ path: [], message: 'is not JSON' }]);
-      const parsed = route.body.safeParse(body);
+    const bodySchema = route.body ?? (route.rawBody ? undefined : noBody);
+    if (bodySchema) {
+      if (!bodyIsJson) return invalid('body', [{ path: [], message: route.body ? 'is not JSON' : 'must be empty: this address takes none' }]);
+      const parsed = bodySchema.safeParse(body);
       if (!parsed.success) return invalid('body', parsed.error.issues);
       input.body = parsed.data;
     }
@@ -280,8 +277,8 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
       url,
       method: req.method,
       path,
-      query: record.query,
-      rawQuery: record.rawQuery,
+      query,
+      rawQuery,
       headers,
       bodyText,
       bodyBytes,
@@ -298,25 +295,29 @@ export function createLocalApi(opts: LocalApiOptions = {}): LocalApi {
     }
   }
 
+  async function respond(req: Request): Promise<Response> {
+    if (req.method === 'OPTIONS') return preflight(req);
+    const url = new URL(req.url);
+    const path = normalisePath(url.pathname);
+    const headers = Object.fromEntries(req.headers);
+    // Recorded on arrival, so the record keeps the order requests came in; the body is added once read.
+    const record: RecordedRequest = {
+      method: req.method,
+      path,
+      query: keepSecrets ? Object.fromEntries(url.searchParams) : maskQuery(Object.fromEntries(url.searchParams)),
+      rawQuery: keepSecrets ? url.search.replace(/^\?/, '') : maskRawQuery(url.search.replace(/^\?/, '')),
+      headers: keepSecrets ? headers : maskHeaders(headers),
+      body: null,
+      at: Date.now(),
+    };
+    requests.push(record);
+    if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED);
+    return withCors(req, await answer(req, url, path, record, headers));
+  }
+
   const api: LocalApi = {
     async handle(req: Request): Promise<Response> {
-      if (req.method === 'OPTIONS') return preflight(req);
-      const url = new URL(req.url);
-      const path = normalisePath(url.pathname);
-      const headers = Object.fromEntries(req.headers);
-      // Recorded on arrival, so the record keeps the order requests came in; the body is added once read.
-      const record: RecordedRequest = {
-        method: req.method,
-        path,
-        query: Object.fromEntries(url.searchParams),
-        rawQuery: url.search.replace(/^\?/, ''),
-        headers: keepSecrets ? headers : maskHeaders(headers),
-        body: null,
-        at: Date.now(),
-      };
-      requests.push(record);
-      if (requests.length > MAX_RECORDED) requests.splice(0, requests.length - MAX_RECORDED);
-      return withCors(req, await answer(req, url, path, record, headers));
+      return noSniff(await respond(req));
     },
     requests,
     setFault(path: string, fault: Fault) {

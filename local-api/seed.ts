@@ -4,7 +4,7 @@
 // change when the data is generated up to a later date.
 import type { TaxCategory, TaxYear } from '../src/services/types';
 import { chance, intBetween, mixSeed, mulberry32, pick, type Rng } from './prng';
-import { addRows, bankSide, connectedText, makeAccountRows } from './bankState';
+import { seedBankConnections } from './bankSeed';
 import type { ApiState, DemoProfile, LocalApiOptions, StoredAccount, StoredTransaction } from './types';
 
 export const DEFAULT_SEED = 20190406;
@@ -404,65 +404,6 @@ function makeRow(
   };
 }
 
-// ---- Bank connections ------------------------------------------------------
-// Every state the accounts screens show: consents of different ages (one
-// expiring in 3 days), an expired link, a cut link, a removed account and a
-// demo-bank account. The cash account is not stored: getAccounts.php adds it.
-
-const daysAgo = (now: Date, days: number) => connectedText(new Date(now.getTime() - days * DAY_MS));
-
-export function seedBankConnections(state: ApiState, seed: number): void {
-  const { now } = state;
-  const extra = {
-    currency: 'GBP',
-    currency_symbol: '£',
-    orig_source: 'truelayer',
-    num_trans: 0,
-  };
-  const [current, business, card] = state.accounts;
-  Object.assign(current, extra, { ac_id: 'tl-101', tl_prov_id: 'ob-northgate', connected: daysAgo(now, 20) });
-  Object.assign(business, extra, { ac_id: 'tl-102', tl_prov_id: 'ob-thistle', connected: daysAgo(now, 87.5) });
-  Object.assign(card, extra, { ac_id: 'tl-103', tl_prov_id: 'ob-meridian', connected: daysAgo(now, 45) });
-
-  const base = {
-    ...extra,
-    enabled: 'Y',
-    manual: 'N',
-    demo: 'N',
-    ac_type: 'TRANSACTION',
-    logo_url: '',
-    consent_expires: '',
-  };
-  const more: StoredAccount[] = [
-    {
-      ...base, id: '104', ac_id: 'tl-104', simple_name: 'Savings', full_name: 'Harbour Building Society Savings',
-      institution: 'Harbour Building Society', sort_code: '40-12-19', ac_number: '55102938', source: 'truelayer',
-      tl_prov_id: 'ob-harbour', token: 'ERROR', connected: daysAgo(now, 100), balance: '2500.00',
-      logo_path: 'bank_icons/harbour.svg',
-    },
-    {
-      ...base, id: '105', ac_id: 'st-105', simple_name: 'Joint Account', full_name: 'Kestrel Bank Joint Account',
-      institution: 'Kestrel Bank', sort_code: '60-83-71', ac_number: '10384756', source: 'tallyo', orig_source: 'starling',
-      tl_prov_id: 'ob-kestrel', connected: daysAgo(now, 30), balance: '318.44', logo_path: 'bank_icons/kestrel.svg',
-    },
-    {
-      ...base, id: '107', ac_id: 'demo-107', simple_name: 'Demo Current Account', full_name: 'Demo Bank Current Account',
-      institution: 'Demo Bank', sort_code: '00-00-00', ac_number: '12345678', source: 'truelayer', token: 'demo',
-      tl_prov_id: 'ob-demo', demo: 'Y', connected: daysAgo(now, 5), balance: '1000.00', logo_path: 'bank_icons/demo.svg',
-    },
-  ];
-  const removed: StoredAccount = {
-    ...base, id: '106', ac_id: 'tl-106', simple_name: 'Old Current Account', full_name: 'Fenwick Bank Current Account',
-    institution: 'Fenwick Bank', sort_code: '30-94-57', ac_number: '00918273', source: 'truelayer', enabled: 'N',
-    tl_prov_id: 'ob-fenwick', token: 'valid', connected: daysAgo(now, 60), balance: '75.10', logo_path: 'bank_icons/fenwick.svg',
-  };
-  for (const account of more) {
-    state.accounts.push(account);
-    addRows(state, makeAccountRows(state, account, 24, seed));
-  }
-  bankSide(state).removed.set(removed.id, { account: removed, rows: makeAccountRows(state, removed, 12, seed) });
-}
-
 // ---- The feed bench's user ---------------------------------------------------
 // A second user, chosen with the setting `dataSet: 'feedBench'`: a busy
 // trader with FEED_BENCH_ROWS transactions in the tax year that contains
@@ -581,7 +522,8 @@ export function buildTaxData(): Record<string, Record<string, string>> {
   };
 }
 
-export function buildTaxSubmissions(): SeedSubmission[] {
+/** The demo user's filed returns; `token` makes each one's report token (random: see reportTokens.ts). */
+export function buildTaxSubmissions(token: () => string): SeedSubmission[] {
   return [
     {
       id: '9001',
@@ -590,7 +532,7 @@ export function buildTaxSubmissions(): SeedSubmission[] {
       amendment: 'N',
       test: 'Y',
       response: 'TEST-7QK2',
-      token: 'sub-9001-c41d',
+      token: token(),
       success: 'Y',
     },
     {
@@ -600,7 +542,7 @@ export function buildTaxSubmissions(): SeedSubmission[] {
       amendment: 'N',
       test: 'N',
       response: 'IRMARK-4F8ZP2QX',
-      token: 'sub-9002-8e0a',
+      token: token(),
       success: 'Y',
     },
     {
@@ -610,7 +552,7 @@ export function buildTaxSubmissions(): SeedSubmission[] {
       amendment: 'N',
       test: 'Y',
       response: 'TEST-2MV9',
-      token: 'sub-9003-5b71',
+      token: token(),
       success: 'N',
     },
   ];

@@ -48,6 +48,10 @@ describe('local API server', () => {
     expect((res.json() as { years: unknown[] }).years).toHaveLength(8);
     const logo = await fetch(`${server.url}/bank_icons/northgate.svg`);
     expect(logo.headers['content-type']).toBe('image/svg+xml');
+    // nothing it sends is read as another type, the test controls' replies included
+    for (const reply of [res, logo, await fetch(`${server.url}/__control/identity`), await fetch(`${server.url}/__control/nothing`)]) {
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    }
     expect(lines.some((l) => l.startsWith('GET /getTaxYears.php -> 200'))).toBe(true);
     expect(lines.join('\n')).not.toContain(token);
   });

@@ -84,6 +84,8 @@ async function bridge(
     headers[name] = value;
   });
   headers['content-length'] = String(body.length);
+  // the control replies too: nothing this server sends is sniffed as another type
+  headers['x-content-type-options'] = 'nosniff';
   // A fresh connection per request: browsers resend a request whose reused
   // connection closed without a reply, which would hide a dropped connection.
   headers['connection'] = 'close';

@@ -18,16 +18,18 @@ export interface RecordedRequest {
   method: string;
   /** Path after the host, without the leading "/", e.g. "getTaxYears.php". */
   path: string;
-  /** Decoded query entries (the last one wins for a repeated name). */
+  /** Decoded query entries (the last one wins for a repeated name); `utr`, `request` and `t` masked. */
   query: Record<string, string>;
-  /** The query as sent, without the leading "?". */
+  /** The query as sent, without the leading "?", with the same values masked. */
   rawQuery: string;
   /** Header names lower-cased; `token` and `geotoken` values masked. */
   headers: Record<string, string>;
   /**
-   * Body text, or null when there is none or it was not read (unknown
-   * endpoint, refused token, too large). JSON fields carrying a code or a
-   * password (`token`, `password`, `pass_confirm`, `auth_code`) are masked.
+   * Body text, or null when there is none or it was not read (refused
+   * token, too large). Fields carrying a token, a code or a password
+   * (`token`, `password`, `pass_confirm`, `auth_code`, `hmrc_password`,
+   * `passcode`) are masked at any depth of a JSON body and in a form or a
+   * multipart form; a JSON body nested too deep is not recorded.
    */
   body: string | null;
   /** Milliseconds since the epoch when the request arrived. */
@@ -162,6 +164,12 @@ export interface Route {
    */
   query?: ZodType;
   body?: ZodType;
+  /**
+   * The route reads the body itself (a form, an upload): no JSON schema. A
+   * route with neither `body` nor `rawBody` takes no body: one is refused
+   * with 400, an empty JSON object aside.
+   */
+  rawBody?: true;
   handle(ctx: RouteContext): Response | Promise<Response>;
 }
 
@@ -175,6 +183,7 @@ export function defineRoute<Q = Record<string, string>, B = unknown>(route: {
   auth: boolean | 'anyUser';
   query?: ZodType<Q>;
   body?: ZodType<B>;
+  rawBody?: true;
   handle(ctx: RouteContext, input: { query: Q; body: B }): Response | Promise<Response>;
 }): Route {
   return {

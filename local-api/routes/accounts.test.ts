@@ -1,3 +1,4 @@
+import { bankSide } from '../bankState';
 import { createLocalApi } from '../handler';
 
 const BASE = 'https://api.tallyo.test/';
@@ -145,6 +146,54 @@ describe('connecting a bank through the fake bank page', () => {
     const account = (await accounts()).find((a) => a.id === '104')!;
     expect(account.token).not.toBe('ERROR');
     expect(account.connected).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+});
+
+describe('the Starling and Tink relinks, beside the developer menu\'s pages of the same addresses', () => {
+  const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  // the queries the account-actions screen sends for each account
+  it.each([
+    ['Starling, its link failed', '108', 'starling/connect.php?ac_id=108&ts=1&redirect=N', { redirectURL: '', tl: false }, 'Pennant Mutual'],
+    ['Starling, its link cut', '105', 'starling/connect.php?ac_id=105&ts=1&redirect=N', { redirectURL: '', tl: false }, 'Kestrel Bank'],
+    ['Tink', '109', 'tink/connect.php?provider_id=uk-lanark-savings&name=Lanark%20Savings&credentials_id=tink-cred-109', { tl: false }, 'Lanark Savings'],
+  ])('%s: the relink answers its bank page as JSON, and the bank\'s return makes the account work again', async (_name, id, address, shape, bank) => {
+    const { api, token, accounts, post } = setup();
+    const res = await api.handle(new Request(BASE + address, { method: 'POST', headers: FORM, body: `token=${encodeURIComponent(token)}&redirect=N` }));
+    expect(res.headers.get('content-type')).toContain('application/json');
+    const reply = (await res.json()) as { url: string; redirectURL: string; tl: boolean };
+    expect(reply).toMatchObject(shape);
+    const page = reply.redirectURL || reply.url;
+    const html = await (await api.handle(new Request(page))).text();
+    expect(html).toContain(bank);
+    const allow = /id="allow" href="([^"]+)"/.exec(html)![1].replace(/&amp;/g, '&');
+    expect((await post('truelayer/directReturnFromApp.php?ts=1', { query: allow.split('?')[1], fragment: '', url: allow })).body).toEqual({ status: 'success' });
+    const account = (await accounts()).find((a) => a.id === id)!;
+    expect(account.token).toMatch(/^cred-/);
+    expect(account.source).not.toBe('tallyo');
+  });
+
+  it.each([
+    ['Starling, posted with no query', 'starling/connect.php', 'POST', 'Starling account link'],
+    ['Starling, opened', 'starling/connect.php', 'GET', 'Starling account link'],
+    ['Tink, posted with the bare time', 'tink/connect.php?1700000000', 'POST', 'Tink account link'],
+  ])('the developer menu\'s page still answers: %s', async (_name, address, method, title) => {
+    const { api, token } = setup();
+    const init: RequestInit = method === 'POST' ? { method, headers: FORM, body: `token=${token}` } : {};
+    const res = await api.handle(new Request(BASE + address, init));
+    expect(res.headers.get('content-type')).toContain('text/html');
+    const page = await res.text();
+    expect(page).toContain(title);
+    expect(page).not.toContain(token);
+  });
+
+  it('a relink without a session, or for an account it does not know, changes nothing', async () => {
+    const { api, token } = setup();
+    const relink = async (address: string, body: string) =>
+      (await api.handle(new Request(BASE + address, { method: 'POST', headers: FORM, body }))).json();
+    expect(await relink('starling/connect.php?ac_id=108&ts=1&redirect=N', 'token=forged&redirect=N')).toEqual({ error: 'Invalid token' });
+    expect(await relink('starling/connect.php?ac_id=999&ts=1&redirect=N', `token=${token}&redirect=N`)).toMatchObject({ status: 'error' });
+    expect(await relink('tink/connect.php?provider_id=x&name=y&credentials_id=nope', `token=${token}&redirect=N`)).toMatchObject({ status: 'error' });
+    expect(bankSide(api.state).links.size).toBe(0);
   });
 });
 

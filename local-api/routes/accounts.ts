@@ -168,7 +168,9 @@ function formUser(ctx: RouteContext): boolean {
 function relinkReply(ctx: RouteContext, account: StoredAccount | undefined, viaConsent: boolean, tl: boolean): Response {
   if (!formUser(ctx)) return ctx.json({ error: 'Invalid token' });
   if (!account) return refused(ctx, 'No such account.');
-  const link = startLink(ctx, String(account.tl_prov_id ?? account.institution), account.id);
+  // the bank page names the account's bank, whichever provider it was linked through
+  const provider = bankSide(ctx.state).providers.find((p) => p.id === account.tl_prov_id || p.name === account.institution);
+  const link = startLink(ctx, provider?.id ?? String(account.tl_prov_id ?? account.institution), account.id);
   const page = bankPage(ctx, link);
   return ctx.json(viaConsent ? { url: page, redirectURL: page, tl } : { url: page, redirectURL: '', tl });
 }
@@ -276,6 +278,7 @@ export const routes: Route[] = [
     path: 'truelayer/app_relink.php',
     auth: false,
     query: relinkQuery,
+    rawBody: true,
     handle: (ctx, { query }) => relinkReply(ctx, findActive(ctx.state, query.ac_id), true, true),
   }),
   defineRoute({
@@ -283,6 +286,7 @@ export const routes: Route[] = [
     path: 'starling/connect.php',
     auth: false,
     query: relinkQuery,
+    rawBody: true,
     handle: (ctx, { query }) => relinkReply(ctx, findActive(ctx.state, query.ac_id), false, false),
   }),
   defineRoute({
@@ -290,6 +294,7 @@ export const routes: Route[] = [
     path: 'tink/connect.php',
     auth: false,
     query: providerQuery,
+    rawBody: true,
     handle: (ctx, { query }) =>
       relinkReply(ctx, ctx.state.accounts.find((a) => a.tink_credentials_id === query.credentials_id), true, false),
   }),
@@ -298,6 +303,7 @@ export const routes: Route[] = [
     path: 'yapily/connect.php',
     auth: false,
     query: providerQuery,
+    rawBody: true,
     handle: (ctx, { query }) => relinkReply(ctx, ctx.state.accounts.find((a) => a.token === query.credentials_id), true, false),
   }),
   defineRoute({
@@ -305,6 +311,7 @@ export const routes: Route[] = [
     path: 'triodos/connect_account.php',
     auth: false,
     query: queryOf({ ts: z.string().regex(/^\d+$/) }),
+    rawBody: true,
     handle: (ctx) =>
       relinkReply(ctx, ctx.state.accounts.find((a) => a.source === 'triodos' || a.orig_source === 'triodos'), false, false),
   }),

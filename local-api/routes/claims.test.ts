@@ -1,13 +1,16 @@
 /** @jest-environment node */
 import { createLocalApi } from '../handler';
 import type { StoredTransaction } from '../types';
-import { claimsState, MAX_RECEIPT_BYTES, parseMultipart } from './claims';
+import { claimsState } from './claims';
+import { MAX_RECEIPT_BYTES, parseMultipart } from './receipts';
 import { setSectionInfo } from './tagging';
 
 const BASE = 'https://api.tallyo.test/';
 const NOW = new Date('2026-12-28T06:00:00Z');
 /** The first bytes of a JPEG file, enough for the host to know it. */
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+/** The signature of a PNG file and the start of its first chunk. */
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, 0x49, 0x48, 0x44, 0x52]);
 
 function setup() {
   const api = createLocalApi({ now: NOW });
@@ -15,15 +18,16 @@ function setup() {
   const send = async (method: 'GET' | 'POST', path: string, query: string, body?: BodyInit, headers: Record<string, string> = {}) => {
     const res = await api.handle(new Request(`${BASE}${path}?${query}`, { method, headers: { token, ...headers }, body }));
     const type = res.headers.get('content-type') ?? '';
+    const nosniff = res.headers.get('x-content-type-options');
     const bytes = new Uint8Array(await res.arrayBuffer());
     const json = type.startsWith('application/json') ? JSON.parse(new TextDecoder().decode(bytes)) : null;
-    return { status: res.status, type, json, bytes };
+    return { status: res.status, type, json, bytes, nosniff };
   };
   const post = (path: string, query: string, body: unknown) =>
     send('POST', path, query, typeof body === 'string' ? body : JSON.stringify(body), { 'Content-Type': 'application/json' });
-  const upload = (transId: string, bytes: Uint8Array, name = 'receipt') => {
+  const upload = (transId: string, bytes: Uint8Array, name = 'receipt', file = { type: 'image/jpg', name: 'receipt.jpg' }) => {
     const form = new FormData();
-    form.append(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpg' }), 'receipt.jpg');
+    form.append(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: file.type }), file.name);
     return send('POST', 'uploadReceipt.php', `trans_id=${transId}&ts=1`, form);
   };
   const row = (pred: (r: StoredTransaction) => boolean) => api.state.transactions.find(pred)!;
@@ -45,13 +49,29 @@ describe('a split claim', () => {
     const whole = Math.round(Math.abs(Number(target.amount)) * 100);
     expect(byId(target.id)).toMatchObject({ claimed: 'Y', tagname: 'Multiple', numclaims: '2', tax_cat_id: '11' });
     const stored = byId(target.id)!.claims.map((c) => Math.round(Number(c.amount) * 100));
-    expect(stored).toEqual([Math.floor((whole * 60) / 100), Math.floor((whole * 40) / 100)]);
+    const first = Math.floor((whole * 60) / 100);
+    expect(stored).toEqual([first, whole - first]);
 
     const rows = (await send('GET', 'getTaxTransactions.php', `trans_id=${target.id}&tsq=1`)).json;
     expect(rows).toMatchObject([
       { id: 1, description: 'Desk', category: '11', receipt: 'N' },
       { id: 2, description: 'Paper', category: '13' },
     ]);
+  });
+
+  it.each([
+    ['£1.00 at 33.33, 33.33 and 33.34 %', '-1.00', ['33.33', '33.33', '33.34'], ['0.33', '0.33', '0.34'], '1.00'],
+    ['£10.01 at 50 and 50 %', '-10.01', ['50', '50'], ['5.00', '5.01'], '10.01'],
+    ['£1.00 at 33.33, 66.67 and 0 % (the last line with a share takes the penny)', '-1.00', ['33.33', '66.67', '0'], ['0.33', '0.67', '0.00'], '1.00'],
+    ['£0.99 at 60 and 30 % (under 100 %, a remainder stays unclaimed)', '-0.99', ['60', '30'], ['0.59', '0.29'], '0.88'],
+  ])('stores a split of %s with each line rounded down, 100 % adding up to the amount', async (_n, amount, percents, stored, claimed) => {
+    const { post, row, byId, line } = setup();
+    const target = row(untaggedDebit);
+    target.amount = amount;
+    const lines = percents.map((p, i) => line(i + 1, p, '11'));
+    expect((await post('createTaxTransactions.php', claimQuery(target.id, '2'), lines)).json).toMatchObject({ status: 'success' });
+    expect(byId(target.id)!.claims.map((c) => c.amount)).toEqual(stored);
+    expect(byId(target.id)!.claimed_amount).toBe(claimed);
   });
 
   it.each([
@@ -148,6 +168,33 @@ describe('receipts', () => {
     expect(claimsState(api.state).receipts.size).toBe(0);
   });
 
+  it.each([
+    ['PNG bytes sent as a JPEG', PNG, { type: 'image/jpg', name: 'receipt.jpg' }, 'image/png'],
+    ['JPEG bytes sent as a PNG', JPEG, { type: 'image/png', name: 'receipt.png' }, 'image/jpeg'],
+    ['JPEG bytes sent as a page', JPEG, { type: 'text/html', name: 'receipt.html' }, 'image/jpeg'],
+  ])('judges the picture by its bytes, not its name or type: %s', async (_n, bytes, file, served) => {
+    const { upload, send, row } = setup();
+    const target = row((r) => r.claimed === 'Y' && r.discarded === 'N');
+    const up = await upload(target.id, bytes, 'receipt', file);
+    expect(up).toMatchObject({ status: 200, json: { status: 'success' }, nosniff: 'nosniff' });
+    expect(up.json.receipt_name).toMatch(served === 'image/png' ? /\.png$/ : /\.jpg$/);
+    const [first] = (await send('GET', 'getTaxTransactions.php', `trans_id=${target.id}`)).json;
+    const got = await send('GET', 'downloadReceipt.php', `ts=1&name=${encodeURIComponent(first.receipt_name)}&request=${first.token}`);
+    expect(got).toMatchObject({ status: 200, type: served, nosniff: 'nosniff' });
+    expect([...got.bytes]).toEqual([...bytes]);
+  });
+
+  it.each([
+    ['a page named and typed as a PNG', '<html><script>alert(1)</script></html>', { type: 'image/png', name: 'receipt.png' }],
+    ['an SVG drawing typed as a JPEG', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', { type: 'image/jpeg', name: 'receipt.jpg' }],
+  ])('refuses %s, whatever its name and type say, with nosniff on the reply', async (_n, text, file) => {
+    const { api, upload, send, row } = setup();
+    const refused = await upload(row(untaggedDebit).id, new TextEncoder().encode(text), 'receipt', file);
+    expect(refused).toMatchObject({ status: 400, json: { status: 'invalid' }, nosniff: 'nosniff' });
+    expect(claimsState(api.state).receipts.size).toBe(0);
+    expect((await send('GET', 'downloadReceipt.php', 'ts=1&name=receipt.png&request=x')).nosniff).toBe('nosniff');
+  });
+
   it('refuses a body that is not a form', async () => {
     const { send, row } = setup();
     const res = await send('POST', 'uploadReceipt.php', `trans_id=${row(untaggedDebit).id}&ts=1`, 'plain', { 'Content-Type': 'image/jpg' });
@@ -173,6 +220,11 @@ describe('filed returns', () => {
   ])('counts %s', async (_n, date, count) => {
     const { send } = setup();
     expect((await send('GET', 'getTransTaxSubmissions.php', `trans_date=${encodeURIComponent(date)}&tsq=1`)).json).toEqual({ status: 'success', submissions: count });
+  });
+
+  it.each(['2022-11-03junk', '2022-11-03T10:00:00<b>', '2022-11-03 10:00:00 and more'])('refuses %p, a date with more after it', async (date) => {
+    const { send } = setup();
+    expect(await send('GET', 'getTransTaxSubmissions.php', `trans_date=${encodeURIComponent(date)}&tsq=1`)).toMatchObject({ status: 400, json: { status: 'invalid' } });
   });
 });
 

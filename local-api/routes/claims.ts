@@ -1,30 +1,20 @@
-// Detailed tagging: a transaction split over several categories, its note and
-// its receipt photo, the filed returns that cover it, and manual entries.
+// Detailed tagging: a transaction split over several categories, its note
+// (its receipt photo: receipts.ts), the filed returns that cover it, and
+// manual entries.
 //
 // A manual entry made offline reaches the host from the app's queue, its
 // receipt right behind it: the app holds the upload until the entry has its
 // id and sends it with that id. A repeat of an entry (same `senttimestamp`,
 // its first reply lost) answers the same id and adds nothing.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 
 import type { SectionPromptInfo, TaxCategory } from '../../src/services/types';
 import { query } from '../schemas';
 import { defineRoute, type ApiState, type Route, type RouteContext, type StoredTransaction } from '../types';
+import type { StoredReceipt } from './receipts';
 import { taxStore } from './taxes';
 import { taggingState } from './tagging';
 import { insertTransaction, toWire } from './transactions';
-
-/** Largest receipt photo kept. */
-export const MAX_RECEIPT_BYTES = 10 * 1024 * 1024;
-
-export interface StoredReceipt {
-  name: string;
-  /** The per-receipt value the download address must carry. */
-  request: string;
-  type: 'image/jpeg' | 'image/png';
-  bytes: Uint8Array<ArrayBuffer>;
-}
 
 interface RowDetail {
   description: string;
@@ -63,13 +53,13 @@ const SECTION_CODES = {
 } as const;
 type SectionKey = keyof typeof SECTION_CODES;
 
-const rowId = z.string().regex(/^\d+$/, 'must be a transaction id');
+export const rowId = z.string().regex(/^\d+$/, 'must be a transaction id');
 const money = z.string().regex(/^\d{1,9}(\.\d{0,2})?$|^\.\d{1,2}$|^$/, 'must be an amount with at most two decimals');
 const ddmmyyyy = z.string().regex(/^\d{2}\/\d{2}\/\d{4}$/, 'must be a date DD/MM/YYYY');
 
-const refuse = (ctx: RouteContext, message: string) => ctx.json({ status: 'error', message });
+export const refuse = (ctx: RouteContext, message: string) => ctx.json({ status: 'error', message });
 
-function findRow(state: ApiState, id: string): StoredTransaction | undefined {
+export function findRow(state: ApiState, id: string): StoredTransaction | undefined {
   return state.transactions.find((r) => r.id === id);
 }
 
@@ -77,6 +67,20 @@ function findRow(state: ApiState, id: string): StoredTransaction | undefined {
 function hundredths(text: string): number {
   const [whole, frac = ''] = text.split('.');
   return Number(whole || '0') * 100 + Number(frac.padEnd(2, '0').slice(0, 2));
+}
+
+/**
+ * Pennies of each percentage line (hundredths of a percent) of `whole` pennies:
+ * each share rounded down, and a split of 100 % adds up to the whole, the last
+ * line with a share taking the pennies lost to rounding.
+ */
+export function shares(whole: number, percents: number[]): number[] {
+  const amounts = percents.map((p) => Math.floor((whole * p) / 10000));
+  const last = percents.findLastIndex((p) => p > 0);
+  if (percents.reduce((a, b) => a + b, 0) === 10000 && last !== -1) {
+    amounts[last] += whole - amounts.reduce((a, b) => a + b, 0);
+  }
+  return amounts;
 }
 
 const asMoney = (h: number) => `${Math.floor(h / 100)}.${String(h % 100).padStart(2, '0')}`;
@@ -156,71 +160,6 @@ function rowsOf(state: ApiState, row: StoredTransaction): Record<string, unknown
     }
     return line;
   });
-}
-
-// ---- receipts ---------------------------------------------------------------
-
-function indexOf(haystack: Uint8Array, needle: Uint8Array, from = 0): number {
-  outer: for (let i = from; i <= haystack.length - needle.length; i++) {
-    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
-    return i;
-  }
-  return -1;
-}
-
-export interface FormPart {
-  name: string;
-  filename: string | null;
-  type: string | null;
-  bytes: Uint8Array;
-}
-
-/** The parts of a multipart form body; null when it is not one. */
-export function parseMultipart(contentType: string | undefined, body: Uint8Array | null): FormPart[] | null {
-  const m = /^multipart\/form-data;.*\bboundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
-  if (!m || !body) return null;
-  const enc = new TextEncoder();
-  const delimiter = enc.encode(`--${m[1] ?? m[2]}`);
-  const headEnd = enc.encode('\r\n\r\n');
-  const parts: FormPart[] = [];
-  let at = indexOf(body, delimiter);
-  if (at === -1) return null;
-  for (;;) {
-    const start = at + delimiter.length;
-    // "--" after a delimiter ends the form
-    if (body[start] === 0x2d && body[start + 1] === 0x2d) return parts;
-    const headStart = start + 2;
-    const headStop = indexOf(body, headEnd, headStart);
-    if (headStop === -1) return null;
-    const next = indexOf(body, delimiter, headStop + 4);
-    if (next === -1) return null;
-    const head = new TextDecoder().decode(body.subarray(headStart, headStop));
-    const disposition = /content-disposition:\s*form-data;([^\r\n]*)/i.exec(head)?.[1] ?? '';
-    const name = /\bname="([^"]*)"/.exec(disposition)?.[1];
-    if (name === undefined) return null;
-    parts.push({
-      name,
-      filename: /\bfilename="([^"]*)"/.exec(disposition)?.[1] ?? null,
-      type: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? null,
-      // the part ends with the line break before the next delimiter
-      bytes: body.subarray(headStop + 4, next - 2),
-    });
-    at = next;
-  }
-}
-
-/** What the bytes are, by their first bytes (the app always says "image/jpg"). */
-function imageType(bytes: Uint8Array): StoredReceipt['type'] | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'image/png';
-  return null;
-}
-
-function sameSecret(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 // ---- manual entries ---------------------------------------------------------
@@ -312,8 +251,7 @@ export const routes: Route[] = [
       const figures = body.map((l) => hundredths(l.amount));
       const total = figures.reduce((a, b) => a + b, 0);
       if (total > (query.alloc === '2' ? 10000 : whole)) return refuse(ctx, 'The lines add up to more than the transaction');
-      // a percentage is a share of the transaction (in hundredths of a percent), rounded down to the penny
-      const amounts = query.alloc === '2' ? figures.map((p) => Math.floor((whole * p) / 10000)) : figures;
+      const amounts = query.alloc === '2' ? shares(whole, figures) : figures;
       const sum = amounts.reduce((a, b) => a + b, 0);
 
       row.claims = body.map((l, i) => ({ tax_cat_id: l.category, amount: asMoney(amounts[i]) }));
@@ -367,47 +305,11 @@ export const routes: Route[] = [
     },
   }),
   defineRoute({
-    method: 'POST',
-    path: 'uploadReceipt.php',
-    auth: true,
-    query: query({ trans_id: rowId }),
-    handle(ctx, { query }) {
-      const row = findRow(ctx.state, query.trans_id);
-      if (!row) return refuse(ctx, 'No such transaction');
-      const parts = parseMultipart(ctx.headers['content-type'], ctx.bodyBytes);
-      if (!parts) return ctx.json({ status: 'invalid', message: 'The upload must be a multipart form.' }, 400);
-      const photo = parts.find((p) => p.name === 'receipt' && p.filename !== null);
-      if (!photo || parts.length !== 1) return ctx.json({ status: 'invalid', message: 'The form must hold one file part named "receipt".' }, 400);
-      if (photo.bytes.byteLength > MAX_RECEIPT_BYTES) {
-        return ctx.json({ status: 'too_large', message: 'A receipt photo may be at most 10 MB.' }, 413);
-      }
-      const type = imageType(photo.bytes);
-      if (!type) return ctx.json({ status: 'invalid', message: 'The receipt is not a JPEG or PNG picture.' }, 400);
-      const receipts = claimsState(ctx.state).receipts;
-      const name = `receipt_${row.id}_${randomBytes(4).toString('hex')}.${type === 'image/png' ? 'png' : 'jpg'}`;
-      receipts.set(row.id, { name, request: randomBytes(16).toString('hex'), type, bytes: photo.bytes.slice() });
-      return ctx.json({ status: 'success', receipt_name: name });
-    },
-  }),
-  defineRoute({
-    method: 'GET',
-    path: 'downloadReceipt.php',
-    // an image view fetches it without headers: the per-receipt value is the access
-    auth: false,
-    query: query({ name: z.string().min(1).max(100), request: z.string().max(100) }),
-    handle(ctx, { query }) {
-      const receipt = [...claimsState(ctx.state).receipts.values()].find((r) => r.name === query.name);
-      if (!receipt || !sameSecret(receipt.request, query.request)) {
-        return ctx.json({ status: 'forbidden', message: 'No receipt for that address.' }, 403);
-      }
-      return new Response(new Blob([receipt.bytes]), { status: 200, headers: { 'Content-Type': receipt.type, 'Cache-Control': 'private, no-store' } });
-    },
-  }),
-  defineRoute({
     method: 'GET',
     path: 'getTransTaxSubmissions.php',
     auth: true,
-    query: query({ trans_date: z.string().regex(/^\d{4}-\d{2}-\d{2}/, 'must start with a date YYYY-MM-DD') }),
+    // a feed row's "YYYY-MM-DDTHH:mm:ss" or a journey's "YYYY-MM-DD HH:mm:ss"
+    query: query({ trans_date: z.string().regex(/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/, 'must be a date or a date-time') }),
     handle(ctx, { query }) {
       const year = yearOf(ctx.state, query.trans_date);
       const filed = year

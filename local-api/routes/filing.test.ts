@@ -1,6 +1,7 @@
 import { createLocalApi } from '../handler';
 import { filingState } from '../filingState';
 import { AUTH_FAILURE, demoGatewayLogin, EXPRESS_FAILURE, testServiceLogin, UTR_FAILURE } from './filing';
+import { DEFAULT_DEMO_EMAIL, lastSentMail } from './signin';
 import { taxStore } from './taxes';
 
 const BASE = 'https://api.tallyo.test/';
@@ -117,6 +118,61 @@ describe('the report pages', () => {
     const unknown = await raw(`tax/viewReturnReport.php?t=${encodeURIComponent('<script>x</script>')}`);
     expect(unknown.status).toBe(404);
     expect(await unknown.text()).not.toContain('<script>');
+  });
+});
+
+describe('report tokens', () => {
+  const HEX_128 = /^[0-9a-f]{32}$/;
+  const signIn = async (api: ReturnType<typeof setup>['api'], email: string) => {
+    const ask = await api.handle(new Request(`${BASE}userFromEmail.php?email=${encodeURIComponent(email)}&ts=1`, { headers: { partnerId: 'p' } }));
+    const { guid } = (await ask.json()) as { guid: string };
+    const res = await api.handle(
+      new Request(`${BASE}getToken.php?ts=1`, {
+        method: 'POST',
+        headers: { partnerId: 'p', ...JSON_TYPE },
+        body: JSON.stringify({ email, token: lastSentMail(api.state)!.code }),
+      }),
+    );
+    return { guid, token: ((await res.json()) as { token: string }).token };
+  };
+
+  it('are 128 random bits, not made from the guid or an id, so knowing an address opens no report', async () => {
+    const { api, raw, calc } = setup();
+    const { guid } = await signIn(api, DEFAULT_DEMO_EMAIL);
+    expect(guid).toBe(api.state.user.guid);
+    const seeded = taxStore(api.state).submissions.map((s) => s.token);
+    const preliminary = String((await calc()).report_token);
+    for (const t of [...seeded, preliminary]) {
+      expect(t).toMatch(HEX_128);
+      expect(t).not.toContain(guid.slice(0, 8));
+    }
+    expect(new Set([...seeded, preliminary]).size).toBe(seeded.length + 1);
+    // the same seed and date give other tokens on another host
+    expect(String((await setup().calc()).report_token)).not.toBe(preliminary);
+
+    for (const guess of [`rpt-6-${guid.slice(0, 8)}`, 'sub-9002-8e0a', `sub-9100-${guid.slice(0, 6)}`]) {
+      expect((await raw(`tax/viewReturnReport.php?t=${guess}&pre=1`)).status).toBe(404);
+      expect((await raw(`tax/viewSA302Report.php?t=${guess}`)).status).toBe(404);
+    }
+    expect((await raw(`tax/viewReturnReport.php?t=${preliminary}&pre=1`)).status).toBe(200);
+    expect((await raw(`tax/viewSA302Report.php?t=${seeded[1]}`)).status).toBe(200);
+  });
+
+  it("open another account's own filed return, and its tokens are as random", async () => {
+    const { api, raw, utr } = setup();
+    const { token } = await signIn(api, 'sam@example.com');
+    const filed = await api.handle(
+      new Request(`${BASE}tax/submitXML.php?${new URLSearchParams({ tax_year_id: '6', ts: '1', test_file: 'Y', amendment: 'N', test_service: 'N', utr })}`, {
+        method: 'POST',
+        headers: { token, ...JSON_TYPE },
+        body: JSON.stringify({ hmrc_username: demoGatewayLogin().id, hmrc_password: demoGatewayLogin().password, express_submit: 'N' }),
+      }),
+    );
+    const reportToken = ((await filed.json()) as { report_token: string }).report_token;
+    expect(reportToken).toMatch(HEX_128);
+    const page = await raw(`tax/viewReturnReport.php?t=${reportToken}`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toMatch(/Test-in-Live submission of .*: accepted/);
   });
 });
 

@@ -15,6 +15,7 @@ import { digits, flagYN, noBody, query } from '../schemas';
 import { utrCheckDigit, type SeedSubmission } from '../seed';
 import { defineRoute, type ApiState, type Route, type RouteContext } from '../types';
 import { filingState, type Payment } from '../filingState';
+import { newSubmissionToken, reportOwner } from '../reportTokens';
 import { calculateYear, taxStore } from './taxes';
 
 /** The Government Gateway login the stand-in accepts for live and Test-in-Live filings. */
@@ -85,7 +86,7 @@ function file(ctx: RouteContext, q: z.infer<typeof submitQuery>, body: z.infer<t
 
   const success = problem === null;
   const ref = success ? reference(live ? 'IRMARK' : 'TEST') : '';
-  const token = `sub-${fs.nextId}-${randomBytes(3).toString('hex')}`;
+  const token = newSubmissionToken(state);
   const submission: SeedSubmission = {
     id: String(fs.nextId++),
     tax_year: year.tax_year,
@@ -105,15 +106,20 @@ function file(ctx: RouteContext, q: z.infer<typeof submitQuery>, body: z.infer<t
   return ctx.json({ status: 'success', success: submission.success, data, report_token: token });
 }
 
-/** The submission or preliminary report a report token names. */
-function reportOf(state: ApiState, token: string): { year: TaxYear; submission: SeedSubmission | null } | null {
-  const submission = taxStore(state).submissions.find((s) => s.token === token);
-  if (submission) {
-    const year = state.taxYears.find((y) => y.tax_year === submission.tax_year);
-    return year ? { year, submission } : null;
+/** The submission or preliminary report a report token names, of whichever account it belongs to. */
+function reportOf(root: ApiState, token: string): { state: ApiState; year: TaxYear; submission: SeedSubmission | null } | null {
+  // the demo user's filed returns (and their tokens) are made on first use
+  taxStore(root);
+  const owner = reportOwner(root, token);
+  if (!owner) return null;
+  const { state } = owner;
+  if (owner.yearId !== null) {
+    const year = state.taxYears.find((y) => y.id === owner.yearId);
+    return year ? { state, year, submission: null } : null;
   }
-  const year = state.taxYears.find((y) => calculateYear(state, y).report_token === token);
-  return year ? { year, submission: null } : null;
+  const submission = taxStore(state).submissions.find((s) => s.token === token);
+  const year = submission && state.taxYears.find((y) => y.tax_year === submission.tax_year);
+  return submission && year ? { state, year, submission } : null;
 }
 
 const reportQuery = z.strictObject({ t: z.string().max(80), pre: z.enum(['0', '1']).optional() });
@@ -210,11 +216,11 @@ export const routes: Route[] = [
     handle(ctx, { query: q }) {
       const found = reportOf(ctx.state, q.t);
       if (!found) return htmlPage('Report not found', '<p>No report has this reference.</p>', 404);
-      const { year, submission } = found;
+      const { state, year, submission } = found;
       const heading = submission
         ? `<p id="status">${submission.test === 'Y' ? 'Test-in-Live submission' : 'Filed return'} of ${escapeHtml(submission.submitted)}: ${submission.success === 'Y' ? 'accepted' : 'refused'}, reference ${escapeHtml(submission.response)}</p>`
         : `<p id="status">Preliminary report: not filed</p>`;
-      return htmlPage(`Tax return ${year.explain}`, `${heading}\n${reportRows(ctx.state, year)}`);
+      return htmlPage(`Tax return ${year.explain}`, `${heading}\n${reportRows(state, year)}`);
     },
   }),
   defineRoute({
@@ -225,7 +231,7 @@ export const routes: Route[] = [
     handle(ctx, { query: q }) {
       const found = reportOf(ctx.state, q.t);
       if (!found?.submission) return htmlPage('Report not found', '<p>No filed return has this reference.</p>', 404);
-      return htmlPage(`SA302 tax calculation ${found.year.explain}`, reportRows(ctx.state, found.year));
+      return htmlPage(`SA302 tax calculation ${found.year.explain}`, reportRows(found.state, found.year));
     },
   }),
   defineRoute({
@@ -248,6 +254,7 @@ export const routes: Route[] = [
     auth: false,
     query: z.strictObject({ id: z.string().regex(/^[0-9a-f]{16}$/) }),
     // a POST is the page's own form (id=...), not JSON: no body schema
+    rawBody: true,
     handle(ctx, { query: q }) {
       const payment = filingState(ctx.state).payments.get(q.id);
       if (!payment) return htmlPage('Payment not found', '<p>This payment link is not known.</p>', 404);

@@ -10,6 +10,7 @@ import { routes as icons } from './icons';
 import { routes as invoices } from './invoices';
 import { routes as journeys } from './journeys';
 import { routes as profile } from './profile';
+import { routes as receipts } from './receipts';
 import { routes as sections } from './sections';
 import { routes as messages } from './messages';
 import { routes as rules } from './rules';
@@ -34,6 +35,7 @@ export const routes: Route[] = [
   ...tagging,
   ...bulk,
   ...claims,
+  ...receipts,
   ...messages,
   ...rules,
   ...homeWorking,

@@ -1,5 +1,6 @@
 import { createLocalApi } from '../handler';
 import { invoiceSide, logoProblem } from './invoices';
+import { lastSentMail } from './signin';
 
 const BASE = 'https://api.tallyo.test/';
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -133,5 +134,42 @@ describe('invoice settings', () => {
     expect(await res.text()).toContain('Paid. Thank you.');
     expect(invoiceSide(api.state).requests.find((r) => r.id === '3003')?.paid).toBe('P');
     expect((await page('?g=c0ffee0000000000000003a1|9999')).status).toBe(404);
+  });
+});
+
+describe('another account', () => {
+  async function signedIn() {
+    const s = setup();
+    const partner = { partnerId: 'p', 'Content-Type': 'application/json' };
+    await s.raw('userFromEmail.php?email=sam%40example.com&ts=1', { headers: partner });
+    const res = await s.raw('getToken.php?ts=1', {
+      method: 'POST',
+      headers: partner,
+      body: JSON.stringify({ email: 'sam@example.com', token: lastSentMail(s.api.state)!.code }),
+    });
+    const token = ((await res.json()) as { token: string }).token;
+    const as = async (path: string, init: RequestInit = {}) =>
+      (await s.raw(path, { ...init, headers: { token, 'Content-Type': 'application/json' } })).json() as Promise<unknown>;
+    return { ...s, as };
+  }
+
+  it("starts with none of the demo user's requests, customers or settings", async () => {
+    const { as, call } = await signedIn();
+    expect(await as('getPaymentRequests.php?ts=1')).toEqual([]);
+    expect(await as('getInvoiceCustomers.php?ts=1')).toEqual([]);
+    expect(await as('invoiceSettings.php?ts=1')).toEqual({ status: 'success' });
+    // the demo user's stay as they were
+    expect((await call('getPaymentRequests.php?ts=1')).body).toHaveLength(3);
+  });
+
+  it('opens its own draft on the public page, and the demo user\'s seeded invoice still opens', async () => {
+    const { as, page } = await signedIn();
+    const draft = { email: 'jo@example.com', description: 'Tiling', amount: 80, due_date: '2025-07-01T11:00:00.000Z', customer: 'Jo Hart', notes: '' };
+    const { guid } = (await as('draftInvoice.php?ts=1', { method: 'POST', body: JSON.stringify(draft) })) as { guid: string };
+    const shown = await page(`public/PDFViewer.php?id=${guid}&draft=Y`);
+    expect(shown.status).toBe(200);
+    expect(shown.html).toContain('Tiling');
+    expect(shown.html).not.toContain('Alex Morgan');
+    expect((await page('public/PDFViewer.php?id=c0ffee0000000000000003a1')).html).toContain('Logo design');
   });
 });

@@ -3,120 +3,16 @@
 // the seller's invoice settings with a logo, the customers of earlier
 // invoices, the public invoice page and a stand-in for the pay page behind
 // a payment link.
-import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 
 import { digits, flagYN, noQuery, query } from '../schemas';
+import { invoiceSide, ownerOf, ownGuid, stamp, type StoredDraft, type StoredRequest } from '../invoiceState';
 import { defineRoute, type ApiState, type Route, type RouteContext } from '../types';
+
+export { invoiceSide, type InvoiceSetup, type InvoiceSide, type StoredDraft, type StoredRequest } from '../invoiceState';
 
 /** Largest logo kept, in bytes of the decoded picture. */
 export const MAX_LOGO_BYTES = 512_000;
-
-export interface StoredRequest {
-  id: string;
-  guid: string;
-  /** "YYYY-MM-DD HH:mm:ss" */
-  timestamp: string;
-  amount: number;
-  email: string;
-  description: string;
-  /** "YYYY-MM-DD" */
-  due_date: string;
-  paid: 'N' | 'P' | 'Y';
-  invoice: 'Y' | 'N';
-  account_id: string;
-  /** The payee, as the bank names the account holder. */
-  name: string;
-  customer: string;
-  notes: string;
-  auto_claim: boolean;
-  claim_as: string;
-  send_copy: boolean;
-  discarded: boolean;
-}
-
-export interface StoredDraft {
-  guid: string;
-  email: string;
-  description: string;
-  amount: number | null;
-  due_date: string;
-  customer: string;
-  notes: string;
-}
-
-export interface InvoiceSetup {
-  title: string;
-  tagline: string;
-  logo: string;
-  address: string;
-  postcode: string;
-  phone: string;
-}
-
-export interface InvoiceSide {
-  requests: StoredRequest[];
-  drafts: Map<string, StoredDraft>;
-  customers: { id: string; customer_email: string; customer_address: string }[];
-  settings: InvoiceSetup | null;
-  nextId: number;
-  /** Every e-mail the host "sent": requests, resends and copies. */
-  mails: { to: string; kind: 'request' | 'invoice' | 'copy'; requestId: string }[];
-}
-
-const sides = new WeakMap<ApiState, InvoiceSide>();
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const stamp = (d: Date) =>
-  `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
-const dayOf = (d: Date) => stamp(d).slice(0, 10);
-const newGuid = () => randomBytes(12).toString('hex');
-
-function seedRequests(state: ApiState): StoredRequest[] {
-  const day = 86_400_000;
-  const at = (daysAgo: number) => new Date(state.now.getTime() - daysAgo * day);
-  const base = {
-    account_id: '102',
-    name: 'Thistle Bank Business Account',
-    notes: '',
-    auto_claim: true,
-    claim_as: '31',
-    send_copy: false,
-    discarded: false,
-  };
-  return [
-    {
-      ...base, id: '3003', guid: 'c0ffee0000000000000003a1', timestamp: stamp(at(3)), amount: 240, email: 'accounts@brightside.example',
-      description: 'Logo design', due_date: dayOf(at(-27)), paid: 'N', invoice: 'Y',
-      customer: 'Brightside Studio\n4 Mill Lane\nLeeds LS1 4AB',
-    },
-    {
-      ...base, id: '3002', guid: 'c0ffee0000000000000002b2', timestamp: stamp(at(20)), amount: 1250.5, email: 'jo.hart@example.com',
-      description: 'Website build', due_date: dayOf(at(-10)), paid: 'P', invoice: 'N', customer: '',
-    },
-    {
-      ...base, id: '3001', guid: 'c0ffee0000000000000001c3', timestamp: stamp(at(45)), amount: 85, email: 'accounts@brightside.example',
-      description: 'Photo retouching', due_date: dayOf(at(15)), paid: 'Y', invoice: 'Y',
-      customer: 'Brightside Studio\n4 Mill Lane\nLeeds LS1 4AB',
-    },
-  ];
-}
-
-export function invoiceSide(state: ApiState): InvoiceSide {
-  let side = sides.get(state);
-  if (!side) {
-    side = {
-      requests: seedRequests(state),
-      drafts: new Map(),
-      customers: [{ id: '1', customer_email: 'accounts@brightside.example', customer_address: 'Brightside Studio\n4 Mill Lane\nLeeds LS1 4AB' }],
-      settings: null,
-      nextId: 3004,
-      mails: [],
-    };
-    sides.set(state, side);
-  }
-  return side;
-}
 
 /** A request as the list sends it. */
 export function toWire(r: StoredRequest) {
@@ -313,7 +209,7 @@ export const routes: Route[] = [
         if (!request) return refuse(ctx, 'No such payment request.');
         Object.assign(request, fields);
       } else {
-        request = { ...fields, id: String(side.nextId++), guid: newGuid(), timestamp: stamp(new Date()), paid: 'N', discarded: false };
+        request = { ...fields, id: String(side.nextId++), guid: ownGuid(ctx.state), timestamp: stamp(new Date()), paid: 'N', discarded: false };
         side.requests.unshift(request);
       }
       if (body.send_invoice && body.customer.trim() !== '') {
@@ -333,7 +229,7 @@ export const routes: Route[] = [
     query: query({}),
     body: draftBody,
     handle(ctx, { body }) {
-      const guid = newGuid();
+      const guid = ownGuid(ctx.state);
       invoiceSide(ctx.state).drafts.set(guid, { ...body, guid, due_date: body.due_date.slice(0, 10) });
       return ctx.json({ status: 'success', guid });
     },
@@ -392,13 +288,14 @@ export const routes: Route[] = [
     auth: false,
     query: query({ id: z.string().regex(/^[0-9a-f]{1,64}$/i), draft: flagYN.optional() }),
     handle(ctx, { query: q }) {
+      const owner = ownerOf(ctx.state, q.id);
       if (q.draft === 'Y') {
-        const d = invoiceSide(ctx.state).drafts.get(q.id);
-        return d ? invoicePage(ctx.state, { ...d, draft: true, ref: 'draft' }) : notFound();
+        const d = invoiceSide(owner).drafts.get(q.id);
+        return d ? invoicePage(owner, { ...d, draft: true, ref: 'draft' }) : notFound();
       }
-      const r = requestByGuid(ctx.state, q.id);
+      const r = requestByGuid(owner, q.id);
       if (!r || r.invoice !== 'Y') return notFound();
-      return invoicePage(ctx.state, { ...r, draft: false, ref: `#${r.id}` });
+      return invoicePage(owner, { ...r, draft: false, ref: `#${r.id}` });
     },
   }),
   defineRoute({
@@ -407,9 +304,10 @@ export const routes: Route[] = [
     auth: false,
     query: query({ id: z.string().regex(/^[0-9a-f]{1,64}$/i) }),
     handle(ctx, { query: q }) {
-      const r = requestByGuid(ctx.state, q.id);
+      const owner = ownerOf(ctx.state, q.id);
+      const r = requestByGuid(owner, q.id);
       if (!r || r.invoice !== 'Y') return notFound();
-      return invoicePage(ctx.state, { ...r, draft: false, ref: `#${r.id}` });
+      return invoicePage(owner, { ...r, draft: false, ref: `#${r.id}` });
     },
   }),
   // Stand-in for the pay page of a payment link: "/?g=<guid>|<id>"; "Pay" marks the request paid.
@@ -418,10 +316,12 @@ export const routes: Route[] = [
     path: '',
     auth: false,
     query: z.union([query({ g: z.string().max(200) }), noQuery]),
+    // a POST is the page's own form (g=...)
+    rawBody: true,
     handle(ctx) {
       const g = ctx.method === 'POST' ? (new URLSearchParams(ctx.bodyText ?? '').get('g') ?? '') : (ctx.query.g ?? '');
       const [guid, requestId] = g.split('|');
-      const r = requestByGuid(ctx.state, guid ?? '');
+      const r = requestByGuid(ownerOf(ctx.state, guid ?? ''), guid ?? '');
       if (!r || r.id !== requestId) return htmlPage('Payment', '<p id="missing">This payment link is not valid.</p>', 404);
       if (ctx.method === 'POST' && r.paid === 'N') r.paid = 'P';
       const done = r.paid !== 'N';

@@ -8,6 +8,7 @@
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 
+import { query } from '../schemas';
 import { buildProfile } from '../seed';
 import { defineRoute, type ApiState, type DemoProfile, type Route, type RouteContext } from '../types';
 
@@ -152,6 +153,13 @@ const STAND_IN_PAGES: [path: string, title: string][] = [
   ['import/selectImportForm.php', 'Import dummy transactions'],
 ];
 
+// The menu opens a page with no query, with `ts`, or (Tink's) with the time as the bare query
+// "?<seconds>". A relink of the same address carries its account's query and is answered there.
+const pageQuery = z.union([
+  query({}),
+  z.record(z.string().regex(/^\d{1,13}$/), z.literal('')).refine((q) => Object.keys(q).length === 1, 'must be one time stamp'),
+]);
+
 const verifyBody = z
   .object({
     phone_number: z.string().max(32),
@@ -233,6 +241,6 @@ export const routes: Route[] = [
     },
   }),
   ...STAND_IN_PAGES.map(([path, title]) =>
-    defineRoute({ method: ['GET', 'POST'], path, auth: false, handle: (ctx) => standInPage(ctx, title) }),
+    defineRoute({ method: ['GET', 'POST'], path, auth: false, query: pageQuery, rawBody: true, handle: (ctx) => standInPage(ctx, title) }),
   ),
 ];

@@ -8,6 +8,7 @@ import { buildTaxData, buildTaxSubmissions, type SeedSubmission } from '../seed'
 import { checkSectionRecord } from '../sectionSchemas';
 import { defineRoute, type ApiState, type Route } from '../types';
 import { filingState } from '../filingState';
+import { newSubmissionToken, preliminaryReportToken } from '../reportTokens';
 import { wfhClaimFor } from './homeWorking';
 
 const TRADING_EXPENSES = new Set(['TRAE', 'TRVE', 'OFFE', 'PREE', 'STAE', 'ADVE', 'PROF', 'FINE', 'STOE', 'CLOE', 'TRNE', 'VEHE']);
@@ -30,7 +31,8 @@ function class4Rate(startYear: number): number {
 }
 
 /** A rough calculation from the year's tagged rows; enough to drive the screens. */
-export function calculateYear(state: ApiState, year: TaxYear): Record<string, unknown> {
+/** `withReport` false leaves out the preliminary report's token (a calculation of no stored year). */
+export function calculateYear(state: ApiState, year: TaxYear, withReport = true): Record<string, unknown> {
   const startYear = Number(year.tax_year.slice(0, 4));
   const from = year.start_date;
   const to = `${year.end_date}T23:59:59`;
@@ -121,7 +123,7 @@ export function calculateYear(state: ApiState, year: TaxYear): Record<string, un
     StudentLoanRepaymentDue: 0,
     tax_to_pay: round2(summaryTax + class4),
     first_payment_on_account: round2((summaryTax + class4) / 2),
-    report_token: `rpt-${year.id}-${state.user.guid.slice(0, 8)}`,
+    report_token: withReport ? preliminaryReportToken(state, year.id) : '',
     utr: state.user.utr ?? '',
     demoUser: state.demoUser,
     express_submit_enabled: 'N',
@@ -167,7 +169,7 @@ export function taxStore(state: ApiState): TaxStore {
     // the seeded answers and submissions are the demo user's; another account starts with none
     const seeded = !state.root;
     if (seeded) for (const [yearId, sections] of Object.entries(buildTaxData())) data.set(yearId, new Map(Object.entries(sections)));
-    store = { data, submissions: seeded ? buildTaxSubmissions() : [] };
+    store = { data, submissions: seeded ? buildTaxSubmissions(() => newSubmissionToken(state)) : [] };
     stores.set(state, store);
   }
   return store;
@@ -230,7 +232,7 @@ export const routes: Route[] = [
     handle(ctx, { query: { tax_year, tax_year_id } }) {
       const year = ctx.state.taxYears.find((y) => (tax_year ? y.tax_year === tax_year : y.id === tax_year_id));
       // An unknown year gets an empty calculation: an `error` would end the session.
-      if (!year) return ctx.json({ ...calculateYear({ ...ctx.state, transactions: [] }, ctx.state.taxYears[0]), report_token: '' });
+      if (!year) return ctx.json(calculateYear({ ...ctx.state, transactions: [] }, ctx.state.taxYears[0], false));
       return ctx.json(calculateYear(ctx.state, year));
     },
   }),

@@ -70,6 +70,7 @@ export const routes: Route[] = [
     auth: false,
     query: noQuery,
     // a POST is a form (token=...), as a web view sends it: not JSON, so no body schema
+    rawBody: true,
     handle(ctx) {
       return new Response(page(ctx.url, ctx.method, ctx.method === 'POST' ? (ctx.bodyText ?? '') : null), {
         headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },

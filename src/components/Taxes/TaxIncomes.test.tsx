@@ -4,6 +4,7 @@ import { setupLocalApi } from '@test/localApi';
 import { linking } from '@/platform/linking';
 import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
+import { preliminaryReportToken } from '@local-api/reportTokens';
 import { taxStore } from '@local-api/routes/taxes';
 
 import { reportPdfAddress } from './sectionRules';
@@ -77,9 +78,10 @@ describe('income types', () => {
     fireEvent.press(screen.getByTestId('tax-header-download'));
     await waitFor(() => expect(linking.openURL).toHaveBeenCalled());
     const url = (linking.openURL as jest.Mock).mock.calls[0][0] as string;
-    expect(url).toBe(reportPdfAddress(`rpt-4-${api().state.user.guid.slice(0, 8)}`));
+    const token = preliminaryReportToken(api().state, '4');
+    expect(url).toBe(reportPdfAddress(token));
     const inner = new URL(url).searchParams.get('u')!;
-    expect(new URL(inner).searchParams.get('t')).toBe(`rpt-4-${api().state.user.guid.slice(0, 8)}`);
+    expect(new URL(inner).searchParams.get('t')).toBe(token);
     expect(new URL(inner).searchParams.get('pre')).toBe('1');
   });
 });

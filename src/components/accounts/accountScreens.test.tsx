@@ -80,9 +80,19 @@ const pressAlert = (text: string) => act(() => lastAlert()[2].find((b: { text: s
 /** The texts of a row, one per line. */
 const textsOf = (el: ReturnType<typeof screen.getByTestId>) => within(el).queryAllByText(/./).map((n) => n.props.children);
 const seeded = (id: string) => api().state.accounts.find((a) => a.id === id)! as BankAccount;
+/**
+ * In Jest the list draws its first eight rows only (nothing is laid out or
+ * scrolled): for a test that looks at the last rows, the host's list without
+ * the two accounts it keeps for the Starling and Tink relinks.
+ */
+const toOneScreenful = () => {
+  const { accounts } = api().state;
+  accounts.splice(0, accounts.length, ...accounts.filter((a) => a.id !== '108' && a.id !== '109'));
+};
 
 describe('ConnectedAccounts', () => {
   it('lists the accounts with balance, line 2, countdown and badge; the cash account has no row', async () => {
+    toOneScreenful();
     show([{ name: 'ConnectedAccounts' }]);
     const row = await screen.findByTestId('account-101');
     expect(textsOf(row)).toEqual(['Current Account  £1,842.36 ', '41234567 20-45-67 GBP', expect.stringMatching(/^Consent expires in \d+ days$/), 'Enabled']);
@@ -128,6 +138,7 @@ describe('ConnectedAccounts', () => {
   });
 
   it('acts on a to_id once: a removed account is recovered, and neither the return nor a refresh opens it again', async () => {
+    toOneScreenful();
     const { nav, current } = show([{ name: 'ConnectedAccounts', params: { to_id: 106 } }]);
     await waitFor(() => expect(calls('deleteAccount.php')).toHaveLength(1));
     expect(calls('deleteAccount.php')[0].rawQuery).toMatch(/^ac_id=106&ts=\d+&full_delete=N&recover=Y$/);
@@ -321,6 +332,7 @@ describe('AccountActions', () => {
     show([{ name: 'ConnectedAccounts' }, { name: 'AccountActions', params: { item: { ...seeded(id) }, ...extra } }]);
 
   it('a removal that succeeds sets the change flag, reloads the list and goes back to it, which shows "Removed"', async () => {
+    toOneScreenful();
     const { current } = open('101');
     fireEvent.press(await screen.findByText(' Remove Current Account account'));
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();

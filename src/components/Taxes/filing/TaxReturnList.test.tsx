@@ -69,7 +69,8 @@ describe('the submissions list', () => {
 
     fireEvent.press(screen.getByTestId('submission-sa302-9002'));
     fireEvent.press(screen.getByTestId('submission-report-9001'));
-    await waitFor(() => expect(fakeLinking.opened).toEqual([sa302ReportLink('sub-9002-8e0a'), returnReportLink('sub-9001-c41d')]));
+    const tokenOf = (id: string) => taxStore(api().state).submissions.find((s) => s.id === id)!.token;
+    await waitFor(() => expect(fakeLinking.opened).toEqual([sa302ReportLink(tokenOf('9002')), returnReportLink(tokenOf('9001'))]));
   });
 
   it('the window: the year\'s figures, the note on last year\'s payments, and what is typed counted at once', async () => {

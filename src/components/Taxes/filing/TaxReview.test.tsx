@@ -13,6 +13,7 @@ import { offlineSync } from '@/services/offlineSync';
 import { secureKeys } from '@/services/storageKeys';
 import { db } from '@/services/tallyoStorage';
 import { filingState } from '@local-api/filingState';
+import { preliminaryReportToken } from '@local-api/reportTokens';
 import { AUTH_FAILURE, demoGatewayLogin, testServiceLogin } from '@local-api/routes/filing';
 import { taxStore } from '@local-api/routes/taxes';
 
@@ -89,7 +90,7 @@ describe('the review', () => {
     // the header's report: the preliminary one
     press('review-header-report');
     await waitFor(() => expect(fakeLinking.opened).toHaveLength(1));
-    expect(fakeLinking.opened[0]).toBe(reportPdfLink('rpt-4-6f1c2a9e', '1'));
+    expect(fakeLinking.opened[0]).toBe(reportPdfLink(preliminaryReportToken(api().state, '4'), '1'));
     expect(fakeAnalytics.calls).toContainEqual({ kind: 'track', event: 'download_pdf_submit', props: { pre: '1' } });
   });
 
