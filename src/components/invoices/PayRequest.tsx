@@ -35,6 +35,7 @@ import {
   incomeCategoryOptions,
   INFO_MESSAGE,
   isQueuedReply,
+  listedAmount,
   makeAccounts,
   payTexts,
   readCustomers,
@@ -60,8 +61,8 @@ type Props = TabScreenProps<'PayRequest'>;
 const tokenHeader = () => ({ token: globals.token ?? '' });
 const jsonHeaders = () => ({ ...tokenHeader(), 'Content-Type': 'application/json' });
 
-/** What the sent view shows: a request with its link, or a send still in the offline queue. */
-type Shown = ShownRequest | 'queued';
+/** What the sent view shows: a request with its link and the amount it asks for, or a send still in the offline queue. */
+type Shown = (ShownRequest & { amount: number }) | 'queued';
 
 const clearedFields = { amount: '', description: '', email: '', customer: '', notes: '' } as const;
 
@@ -275,7 +276,7 @@ export default function PayRequest({ navigation }: Props) {
         analytics.track('sent_payment_request');
         done();
         setSent(true);
-        setShown(request);
+        setShown({ ...request, amount: body.amount });
         fetchRequests();
         if (body.pay_id !== null) showAlert(payTexts.resentTitle, resentMessage(body.send_invoice));
       },
@@ -331,9 +332,10 @@ export default function PayRequest({ navigation }: Props) {
   const link = shown && shown !== 'queued' ? requestLink(linkHosts(), shown, values.send_invoice) : null;
 
   const doShare = async () => {
-    if (!link) return;
+    if (!link || !shown || shown === 'queued') return;
     analytics.track('tapped_share_payment_link');
-    const message = shareText(values.send_invoice, values.amount, values.description, link);
+    // the amount the request was sent with, not a new reading of the field
+    const message = shareText(values.send_invoice, shown.amount, values.description, link);
     const outcome = await shareMessage(message);
     if (outcome.kind === 'copied') showAlert(payTexts.copiedTitle, `This message is on your clipboard, ready to paste:\r\n\r\n${message}`);
     else if (outcome.kind === 'failed') showAlert(payTexts.shareFailedTitle, message);
@@ -361,7 +363,7 @@ export default function PayRequest({ navigation }: Props) {
   const openRequest = (r: PaymentRequest) => {
     setListMode(false);
     setSent(true);
-    setShown({ pay_guid: r.guid, pay_id: r.id });
+    setShown({ pay_guid: r.guid, pay_id: r.id, amount: listedAmount(r.amount) ?? 0 });
     setValues((v) => ({ ...v, amount: r.amount, description: r.description, email: r.email, send_invoice: r.invoice === 'Y' }));
   };
 
