@@ -13,6 +13,7 @@ import { fakeShare } from '@/platform/fakes/share';
 import { fullAccountsState } from '@/services/atoms';
 import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
+import { db } from '@/services/tallyoStorage';
 import type { BankAccount } from '@/services/types';
 import { leaveReview } from '@/services/review';
 import PayRequest from './PayRequest';
@@ -34,7 +35,9 @@ const calls = (path: string) => api().requests.filter((r) => r.path === path);
 const sentBodies = () => calls('sendPaymentRequest.php').map((r) => JSON.parse(r.body!) as Record<string, unknown>);
 const TARGETS = ['ConnectedAccounts', 'AddAccountList', 'InvoiceSettings'];
 
-beforeEach(() => {
+// Nothing kept or queued by one test reaches the next.
+beforeEach(async () => {
+  await db.removeAll();
   globals.token = api().issueToken();
   clearAnalytics();
   jest.mocked(leaveReview).mockClear();
