@@ -35,6 +35,13 @@ it('asking records the address as typed; a sign-in uses it up', async () => {
   expect(await signInLinkAskedFor(now + 61_000, store)).toBeNull();
 });
 
+it('a stale marker is cleared when a link finds it', async () => {
+  const store = memoryStore();
+  await markSignInLinkAsked('jo@example.com', now, store);
+  expect(await signInLinkAskedFor(now + SIGN_IN_LINK_MAX_AGE_MS + 1, store)).toBeNull();
+  expect(store.items.size).toBe(0);
+});
+
 it('a store that cannot be read allows no link', async () => {
   const store = { ...memoryStore(), getItem: () => Promise.reject(new Error('locked')) };
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

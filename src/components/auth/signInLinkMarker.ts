@@ -34,14 +34,19 @@ export async function markSignInLinkAsked(email: string, now: number = Date.now(
   await store.setItem(SIGN_IN_LINK_KEY, JSON.stringify({ email, at: now }));
 }
 
-/** The address this device asked for a link for within the hour, or null. */
+/** The address this device asked for a link for within the hour, or null. A stale marker is cleared. */
 export async function signInLinkAskedFor(now: number = Date.now(), store: Store = keyValueStore): Promise<string | null> {
+  let stored: string | null;
   try {
-    return askedForAt(await store.getItem(SIGN_IN_LINK_KEY), now);
+    stored = await store.getItem(SIGN_IN_LINK_KEY);
   } catch (e) {
     logger.caught('reading the sign-in link marker', e);
     return null;
   }
+  const email = askedForAt(stored, now);
+  // no address is kept longer than it can be of use
+  if (stored !== null && email === null) await forgetSignInLink(store);
+  return email;
 }
 
 /** A sign-in uses the marker up. */
