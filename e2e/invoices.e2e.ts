@@ -68,7 +68,8 @@ describe('payment requests and invoices in a browser', { timeout: 240000 }, () =
     const page = await openComposer();
     await visible(page, 'pay-email').fill('Jo.Hart@Example.com');
     await visible(page, 'pay-description').fill('Logo design');
-    await visible(page, 'pay-amount').fill('1250');
+    // typed with a thousands comma, read whole
+    await visible(page, 'pay-amount').fill('1,250');
     await visible(page, 'pay-add-invoice').click();
     await visible(page, 'pay-customer').fill('Jo Hart\n1 High Street, York');
     await visible(page, 'pay-notes').fill('Thank you for your business');

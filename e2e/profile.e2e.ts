@@ -136,7 +136,7 @@ describe('profile and settings in a browser', { timeout: 240000 }, () => {
     await page.getByTestId('set-pin-input').fill(NEW_PIN);
     await page.getByText('Please confirm your PIN').waitFor();
     await page.getByTestId('set-pin-input').fill(NEW_PIN);
-    await page.getByTestId('tab-Money').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('tab-Money').waitFor({ state: 'visible' });
 
     await tab(page, 'Profile');
     await text(page, OTHER).waitFor();

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { lastSentMail, mailLines } from '../local-api/routes/signin';
-import { startHarness, untilStill, waitForRoute, type Harness } from './harness';
+import { consoleProblem, currentRoute, startHarness, untilStill, waitForRoute, type Harness } from './harness';
 
 const EMAIL = process.env.DEMO_EMAIL || 'demo@tallyo.app';
 const PIN = '2468';
@@ -44,7 +44,7 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     await page.getByTestId('set-pin-input').fill(PIN);
     await page.getByText('Please confirm your PIN').waitFor();
     await page.getByTestId('set-pin-input').fill(PIN);
-    await page.getByTestId('tab-Money').waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByTestId('tab-Money').waitFor({ state: 'visible' });
   }
 
   it('a first start shows the slides; the demo address and its code sign in; a new PIN opens the tabs', async () => {
@@ -52,7 +52,7 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     await waitForRoute(page, 'NewUserSplashScreens');
     await page.getByText('Save time. Save tax. Simple').waitFor();
     await h.screenshot(page, 'signin-intro');
-    await page.getByText('Next', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByText('Next', { exact: true }).waitFor();
     await untilStill(page, 'splash-slide');
     await h.screenshot(page, 'signin-slides');
     await page.getByText('Next', { exact: true }).click();
@@ -110,7 +110,21 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     assert.ok(await storedToken(page), 'the session token is stored');
   });
 
-  it('the address the host prints for a browser signs in from a fresh tab; a new PIN opens the tabs', async () => {
+  /** Another tab of the browser that `page` is in, watched for errors as the harness watches its own. */
+  async function anotherTab(page: Page, problems: string[]): Promise<Page> {
+    const tab = await page.context().newPage();
+    tab.on('pageerror', (err) => {
+      h.pageErrors.push(err.message);
+      problems.push(`page error: ${err.message}`);
+    });
+    tab.on('console', (msg) => {
+      const problem = consoleProblem(msg.type(), msg.text());
+      if (problem) problems.push(problem);
+    });
+    return tab;
+  }
+
+  it('the address the host prints for a browser signs in from another tab of the browser that asked, and nowhere else', async () => {
     const asking = await h.openApp();
     await toLogin(asking);
     await asking.getByTestId('login-email').fill(EMAIL);
@@ -122,14 +136,29 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
       .find((address) => address !== undefined);
     assert.ok(printed, 'the host prints a browser address');
     const { pathname, search } = new URL(printed);
+    const tokenCalls = () => h.api.api.requests.filter((r) => r.path === 'getToken.php').length;
+    const before = tokenCalls();
 
-    const page = await h.openApp({ path: pathname + search });
-    // past the slides; the link signs in once the user says the address is theirs
-    await page.getByTestId('dialog-message').getByText(`Sign in as ${EMAIL}?`, { exact: true }).waitFor();
-    await page.getByTestId('dialog-button-1').click();
-    await waitForRoute(page, 'SetPinFromAuth');
-    assert.ok(await storedToken(page), 'the session token is stored');
-    await createPin(page);
+    // Another browser did not ask for it (as for a link someone sends): it is left alone there.
+    const elsewhere = await h.openApp({ path: pathname + search });
+    await waitForRoute(elsewhere, 'LoginScreen');
+    await elsewhere.getByTestId('login-email').waitFor();
+
+    const problems: string[] = [];
+    const tab = await anotherTab(asking, problems);
+    await tab.goto(new URL(pathname + search, h.appUrl).href);
+    // past the slides, and signed in without a question
+    await waitForRoute(tab, 'SetPinFromAuth');
+    assert.ok(await storedToken(tab), 'the session token is stored');
+    await createPin(tab);
+
+    // one exchange, the tab's: the other browser sent none, and shows the login as it was
+    assert.equal(tokenCalls() - before, 1);
+    assert.equal(await currentRoute(elsewhere), 'LoginScreen');
+    assert.equal(await elsewhere.getByTestId('login-email').inputValue(), '');
+    assert.equal(await elsewhere.getByTestId('dialog').count(), 0);
+    assert.equal(await storedToken(elsewhere), null);
+    assert.deepEqual(problems, []);
     assert.deepEqual(h.pageErrors, []);
   });
 
@@ -156,17 +185,19 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     const page = await h.openApp();
     await toLogin(page);
     await page.getByTestId('login-email').fill(EMAIL);
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.getByText('Check your email to continue').waitFor();
     await handLink(page, '/app_login?guid=0123abcd&email=someone.else%40example.com');
-    await page.getByText('Unauthorised').waitFor({ timeout: 5000 });
+    await page.getByText('Unauthorised').waitFor();
     await page.getByText('Login', { exact: true }).waitFor();
     assert.equal(await storedToken(page), null);
     await page.getByText('OK', { exact: true }).click();
     await page.getByTestId('dialog').waitFor({ state: 'detached' });
 
     for (const move of ['back', 'forward', 'hash'] as const) await moveInPage(page, move);
-    // The next alert is this link's: none came from the moves before it.
+    // The next alert is this link's (a spent one for the address asked for): none came from the moves before it.
     await handLink(page, `/0123abcd/${EMAIL}`);
-    await page.getByTestId('dialog-message').waitFor({ timeout: 5000 });
+    await page.getByTestId('dialog-message').waitFor();
     assert.equal(await page.getByTestId('dialog-message').innerText(), 'Invalid credentials. Please try again.');
     assert.deepEqual(h.pageErrors, []);
   });

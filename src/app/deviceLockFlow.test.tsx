@@ -1,6 +1,6 @@
 import React from 'react';
 import { Alert } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Provider } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import { storageKeys } from '@/services/storageKeys';
 import { resetLaunchAddressForTests } from '@/services/launchAddress';
 import { markBankLinkStarted, PENDING_LINK_KEY } from '@/services/bankLink';
 import { globals } from '@/services/globals';
+import { markSignInLinkAsked } from '@/components/auth/signInLinkMarker';
 import { requestMagicLink } from '@/components/auth/signinRequests';
 import { DEFAULT_DEMO_EMAIL, lastSentMail } from '@local-api/routes/signin';
 import { TallyoApp } from './TallyoApp';
@@ -129,17 +130,14 @@ describe('the start-up decision', () => {
     expect(appStore.get(manualJourneyState)).toBe(true);
   });
 
-  it('without a token, a sign-in link that launched the app goes past the slides and signs in; a new PIN opens the tabs', async () => {
+  it('without a token, a sign-in link this phone asked for that launched the app goes past the slides and signs in; a new PIN opens the tabs', async () => {
+    // asked for on this phone, which closed the app meanwhile
+    await markSignInLinkAsked(DEFAULT_DEMO_EMAIL);
     await requestMagicLink(DEFAULT_DEMO_EMAIL);
     const [link] = lastSentMail(api().state)!.links;
     fakeLinking.setLaunchURL(link);
     renderApp();
     await flush(300);
-    await settle(10);
-    // the login asks whose account the link is for before using it
-    await waitFor(() => expect(alertSpy.mock.calls.at(-1)?.[0]).toBe('Sign in'));
-    const buttons = alertSpy.mock.calls.at(-1)![2] as { text: string; onPress?: () => void }[];
-    await act(async () => buttons.find((b) => b.text === 'Sign in')!.onPress!());
     await settle(10);
     await flush(300);
     expect(await screen.findByText('Create a new PIN')).toBeTruthy();

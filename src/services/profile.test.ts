@@ -99,6 +99,21 @@ describe('the profile save', () => {
     expect(calls('saveUserProfile.php')).toHaveLength(0);
   });
 
+  it('offline, a load gives back what was saved, so a second save carries the first one\'s edits and the host ends with both', async () => {
+    const loaded = await loadProfile(store);
+    mockNet.listener?.({ connected: false });
+    expect(await saveProfile({ ...loaded!, name: 'Sam Lee' }, store)).toBe('saved');
+    // the More tab reloads on focus: offline, from the stored reply
+    expect(await loadProfile(store)).toMatchObject({ name: 'Sam Lee', nin: loaded!.nin });
+    expect(store.get(userProfileState).name).toBe('Sam Lee');
+    expect(await saveProfile({ ...store.get(userProfileState), phone: '07700 900999' }, store)).toBe('saved');
+    expect(calls('saveUserProfile.php')).toHaveLength(0);
+
+    mockNet.listener?.({ connected: true });
+    await waitFor(() => expect(calls('saveUserProfile.php')).toHaveLength(2));
+    expect(api().state.user).toMatchObject({ name: 'Sam Lee', phone: '07700 900999' });
+  });
+
   it('updateGlobalProfile merges over what is held, never adding a secret', () => {
     store.set(userProfileState, { name: 'A', nin: 'QQ 12 34 56 C' });
     updateGlobalProfile({ name: 'B', hmrc_password: 'x' }, store);

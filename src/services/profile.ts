@@ -3,9 +3,11 @@ import type { createStore } from 'jotai';
 import { appStore, userProfileState } from './atoms';
 import { authError } from './authError';
 import { apiUrl, globals, unixSeconds } from './globals';
-import { offlineSync } from './offlineSync';
+import { logger } from './logger';
+import { cacheKey, offlineSync } from './offlineSync';
 import { buildQuery } from './query';
-import type { UserProfile } from './types';
+import { db } from './tallyoStorage';
+import type { CachedResponse, UserProfile } from './types';
 
 // The signed-in user's profile: one record on the server, read whole and
 // written whole, and one shared copy in `userProfileState` that every
@@ -31,10 +33,28 @@ export function profileRecord(reply: unknown): UserProfile | null {
   return record;
 }
 
+const replyStatus = (reply: unknown) => (reply && typeof reply === 'object' ? (reply as { status?: unknown }).status : undefined);
+
 /** Saved, or queued to be sent when the connection returns. */
 export function profileSaved(reply: unknown): boolean {
-  const status = reply && typeof reply === 'object' ? (reply as { status?: unknown }).status : undefined;
+  const status = replyStatus(reply);
   return status === 'success' || status === 'queued';
+}
+
+const keptReply = (key: string) => ({ type: 'queue', endpoint: key, method: 'GET', seq: { $exists: false } });
+
+/**
+ * A save made offline waits in the queue; until it is sent, the kept reply
+ * of the profile load carries what was saved. So a load while offline (the
+ * More tab's, on every focus) gives the saved record back, and the next save
+ * starts from it instead of sending the old fields again behind this one.
+ */
+export async function keepSavedProfile(record: UserProfile): Promise<void> {
+  const key = cacheKey(apiUrl('getUserProfile.php'), '', false);
+  const held = await db.findOne<CachedResponse>(keptReply(key));
+  const headers = held?.headers ?? { 'Content-Type': 'application/json', appVersion: globals.appVersion };
+  const json = { ...(held?.json ?? {}), ...record };
+  await db.upsert(keptReply(key), { ...(held ?? {}), type: 'queue', method: 'GET', endpoint: key, headers, json });
 }
 
 const headers = () => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
@@ -124,8 +144,14 @@ export function saveProfile(record: UserProfile, store: AtomStore = appStore): P
           resolve('failed');
           return;
         }
-        updateGlobalProfile(sent, store);
-        resolve('saved');
+        const kept =
+          replyStatus(reply) === 'queued'
+            ? keepSavedProfile(sent).catch((e) => logger.caught('keeping an offline profile save', e))
+            : Promise.resolve();
+        void kept.then(() => {
+          updateGlobalProfile(sent, store);
+          resolve('saved');
+        });
       },
       false,
       false,

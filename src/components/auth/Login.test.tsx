@@ -18,6 +18,8 @@ import { session } from '@/services/session';
 import { secureKeys, storageKeys } from '@/services/storageKeys';
 import { db } from '@/services/tallyoStorage';
 import Login from './Login';
+import { SIGN_IN_LINK_KEY, SIGN_IN_LINK_MAX_AGE_MS } from './signInLinkMarker';
+import * as signinRequests from './signinRequests';
 import { requestMagicLink } from './signinRequests';
 
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
@@ -50,7 +52,10 @@ function renderLogin(params: { register?: boolean } = {}) {
 }
 
 let alerts: jest.SpyInstance;
+let linkRequests: jest.SpyInstance;
 beforeEach(async () => {
+  // every request for a link is answered and read before its test ends
+  linkRequests = jest.spyOn(signinRequests, 'requestMagicLink');
   resetLaunchAddressForTests();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   clearAnalytics();
@@ -60,6 +65,9 @@ beforeEach(async () => {
   await db.insert({ type: 'queue', endpoint: 'https://api.tallyo.test/getTaxYears.php', method: 'GET', headers: {}, json: {} });
 });
 afterEach(async () => {
+  await act(async () => {
+    await Promise.all(linkRequests.mock.results.map((r) => r.value));
+  });
   jest.restoreAllMocks();
   alerts.mockRestore();
   await db.removeAll();
@@ -124,9 +132,6 @@ describe('asking for the link', () => {
   ])('%s', async (_name, email, isNew) => {
     renderLogin();
     await askForLink(email);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
     const calls = analyticsRecorder.calls.map((c) => (c.kind === 'track' ? c.event : c.kind));
     expect(calls).toEqual(isNew ? ['pressed_get_started', 'alias', 'sign_up'] : ['pressed_get_started']);
     if (isNew) expect(analyticsRecorder.calls[1]).toEqual({ kind: 'alias', id: expect.stringMatching(/^[0-9a-f-]{36}$/) });
@@ -246,6 +251,10 @@ describe('signing in with the code', () => {
       await enterCode(code);
       await waitFor(() => expect(alerts).toHaveBeenCalledTimes(alertsSoFar));
       fireEvent.press(screen.getByText('Log in'));
+      // the new link request answered and read before the next code goes
+      await act(async () => {
+        await linkRequests.mock.results[linkRequests.mock.results.length - 1].value;
+      });
     };
     await tryCode('000000', 1);
     await tryCode('000000', 2);
@@ -320,6 +329,18 @@ describe('magic links', () => {
     expect(JSON.parse(tokenCalls()[0].body!)).toEqual({ email: DEFAULT_DEMO_EMAIL, token: value });
   });
 
+  it('a link for the typed address that this device never asked for is refused with "Unauthorised"', async () => {
+    renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-email'), DEFAULT_DEMO_EMAIL);
+    // asked for elsewhere: by someone else, or on another device
+    await requestMagicLink(DEFAULT_DEMO_EMAIL);
+    const value = new URLSearchParams(lastSentMail(api().state)!.links[0].split('?')[1]).get('guid')!;
+    await send(`tallyo://app_login?guid=${value}&email=${encodeURIComponent(DEFAULT_DEMO_EMAIL)}`);
+    await waitFor(() => expect(lastAlert()).toEqual(['Error', 'Unauthorised']));
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(tokenCalls()).toHaveLength(0);
+  });
+
   it.each([
     ['another address', 'tallyo://app_login?guid=abc&email=someone.else%40example.com'],
     ['the same address in other letters', `tallyo://app_login?guid=abc&email=${encodeURIComponent(DEFAULT_DEMO_EMAIL.toUpperCase())}`],
@@ -327,9 +348,9 @@ describe('magic links', () => {
     ['a short path link', 'tallyo://login/abc'],
   ])('%s is refused with "Unauthorised" and shows code mode', async (_name, url) => {
     renderLogin();
-    fireEvent.changeText(screen.getByTestId('login-email'), DEFAULT_DEMO_EMAIL);
+    await askForLink(DEFAULT_DEMO_EMAIL);
     await send(url);
-    expect(lastAlert()).toEqual(['Error', 'Unauthorised']);
+    await waitFor(() => expect(lastAlert()).toEqual(['Error', 'Unauthorised']));
     expect(screen.getByText('Login')).toBeTruthy();
     expect(tokenCalls()).toHaveLength(0);
   });
@@ -349,61 +370,84 @@ describe('magic links', () => {
 });
 
 describe('a sign-in link that launched the app', () => {
-  /** Answers the question the launch link asks: whose account to sign in to. */
-  async function confirmLaunchLink(button: 'Sign in' | 'Cancel' = 'Sign in') {
-    await waitFor(() => expect(lastAlert()).toEqual(['Sign in', `Sign in as ${DEFAULT_DEMO_EMAIL}?`]));
-    const buttons = alerts.mock.calls[alerts.mock.calls.length - 1][2] as { text: string; onPress?: () => void }[];
-    await act(async () => buttons.find((b) => b.text === button)?.onPress?.());
-  }
-
-  /** Has the host mail a link for the address, and returns its one-time value. */
+  /** Has the host mail a link for the address, as if asked from elsewhere, and returns its one-time value. */
   async function mailedLinkValue(email: string): Promise<string> {
     await requestMagicLink(email);
     return new URLSearchParams(lastSentMail(api().state)!.links[0].split('?')[1]).get('guid')!;
+  }
+
+  /** A login screen that asks for a link for the address and is then closed, as the phone may close the app. */
+  async function askedOnThisDevice(email: string): Promise<string> {
+    const asking = renderLogin();
+    await askForLink(email);
+    await screen.findByText('Welcome back\r\nCheck your email to continue');
+    asking.unmount();
+    // the next start of the app reads its launch address afresh
+    resetLaunchAddressForTests();
+    return new URLSearchParams(lastSentMail(api().state)!.links[0].split('?')[1]).get('guid')!;
+  }
+
+  /** Waits until the screen has looked for an asked-for link, and for what it did next. */
+  async function markerRead(getItem: jest.SpyInstance) {
+    await waitFor(() => expect(getItem).toHaveBeenCalledWith(SIGN_IN_LINK_KEY));
+    await act(async () => {
+      await Promise.all(getItem.mock.results.map((r) => r.value));
+    });
   }
 
   it.each([
     ['the app_login form', (v: string, e: string) => `tallyo://app_login?guid=${v}&email=${encodeURIComponent(e)}`],
     ["the browser's app_login form", (v: string, e: string) => `http://127.0.0.1:8081/app_login?guid=${v}&email=${encodeURIComponent(e)}`],
     ['the path form', (v: string, e: string) => `tallyo://login/${v}/${e}`],
-  ])('%s signs in with its own address once the user confirms it', async (_name, link) => {
-    const value = await mailedLinkValue(DEFAULT_DEMO_EMAIL);
+  ])('%s asked for on this device signs in with its address, and uses the request up', async (_name, link) => {
+    const value = await askedOnThisDevice(DEFAULT_DEMO_EMAIL);
     fakeLinking.setLaunchURL(link(value, DEFAULT_DEMO_EMAIL));
     renderLogin();
-    await confirmLaunchLink();
     expect(await screen.findByText('start-up decision')).toBeTruthy();
     expect(JSON.parse(tokenCalls()[0].body!)).toEqual({ email: DEFAULT_DEMO_EMAIL, token: value });
     expect(await session.getToken()).toBeTruthy();
-    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(SIGN_IN_LINK_KEY)).toBeNull();
   });
 
-  it('sends nothing when the user turns the link down', async () => {
+  // Someone else asks for a link for their own account and sends it: opening it must not sign in there.
+  it.each([
+    ['no link was asked for on this device', async () => undefined],
+    ['a link for another address was', async () => void (await askedOnThisDevice('jo@example.com'))],
+    [
+      'the link was asked for more than an hour ago',
+      async () => AsyncStorage.setItem(SIGN_IN_LINK_KEY, JSON.stringify({ email: DEFAULT_DEMO_EMAIL, at: Date.now() - SIGN_IN_LINK_MAX_AGE_MS - 1000 })),
+    ],
+  ])('is left alone when %s: no sign-in, no question', async (_name, before) => {
+    await before();
     fakeLinking.setLaunchURL(`tallyo://app_login?guid=${await mailedLinkValue(DEFAULT_DEMO_EMAIL)}&email=${DEFAULT_DEMO_EMAIL}`);
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
     renderLogin();
-    await confirmLaunchLink('Cancel');
+    await markerRead(getItem);
     expect(tokenCalls()).toHaveLength(0);
-    expect(screen.getByTestId('login-email').props.value).toBe(DEFAULT_DEMO_EMAIL);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(screen.getByText('Log in')).toBeTruthy();
+    expect(screen.getByTestId('login-email').props.value).toBe('');
     expect(await session.getToken()).toBeNull();
   });
 
   it('is taken once: the login shown again later does not sign in with it again', async () => {
-    fakeLinking.setLaunchURL(`tallyo://app_login?guid=${await mailedLinkValue(DEFAULT_DEMO_EMAIL)}&email=${DEFAULT_DEMO_EMAIL}`);
+    fakeLinking.setLaunchURL(`tallyo://app_login?guid=${await askedOnThisDevice(DEFAULT_DEMO_EMAIL)}&email=${DEFAULT_DEMO_EMAIL}`);
     const first = renderLogin();
-    await confirmLaunchLink();
     expect(await screen.findByText('start-up decision')).toBeTruthy();
     first.unmount();
     renderLogin();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    // the launch address is spoken for: nothing waits for a taker
+    expect(await waitingLaunchAddress(async () => 'not read again')).toBeNull();
+    await act(async () => undefined);
     expect(screen.getByText('Log in')).toBeTruthy();
     expect(tokenCalls()).toHaveLength(1);
   });
 
   it('a spent link ends in "Invalid credentials" with its address in the field, ready for a new one', async () => {
+    await askedOnThisDevice(DEFAULT_DEMO_EMAIL);
     fakeLinking.setLaunchURL(`tallyo://app_login?guid=0123abcd&email=${encodeURIComponent(DEFAULT_DEMO_EMAIL)}`);
     renderLogin();
-    await confirmLaunchLink();
     await waitFor(() => expect(lastAlert()).toEqual(['Error', 'Invalid credentials. Please try again.']));
     expect(screen.getByTestId('login-email').props.value).toBe(DEFAULT_DEMO_EMAIL);
     expect(await session.getToken()).toBeNull();
@@ -416,13 +460,12 @@ describe('a sign-in link that launched the app', () => {
   ])('%s is left alone, for the signed-in app', async (_name, url) => {
     fakeLinking.setLaunchURL(url);
     renderLogin();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    // still waiting for its taker once the screen has looked at it
+    expect(await waitingLaunchAddress(async () => url)).toBe(url);
+    await act(async () => undefined);
     expect(alerts).not.toHaveBeenCalled();
     expect(tokenCalls()).toHaveLength(0);
     expect(screen.getByText('Log in')).toBeTruthy();
-    expect(await waitingLaunchAddress(async () => url)).toBe(url);
   });
 });
 

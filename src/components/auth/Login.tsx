@@ -51,6 +51,7 @@ import {
   tokenOutcome,
   type SignedIn,
 } from './loginRules';
+import { forgetSignInLink, markSignInLinkAsked, signInLinkAskedFor } from './signInLinkMarker';
 import { requestMagicLink, requestToken } from './signinRequests';
 import { Touchable } from './Touchable';
 
@@ -125,6 +126,7 @@ export default function Login({ navigation, route }: Props) {
         await locationTracker.reconfigure({ geotoken: done.geoToken ?? undefined });
         if (done.guid) await keyValueStore.setItem(storageKeys.guid, done.guid);
         else await keyValueStore.removeItem(storageKeys.guid);
+        await forgetSignInLink();
       } catch (e) {
         logger.caught('sign-in: cannot keep the session', e);
         showAlert('Error', texts.requestFailed);
@@ -191,6 +193,13 @@ export default function Login({ navigation, route }: Props) {
         return;
       }
       const reply = result.reply;
+      try {
+        // only a link this device asked for signs in
+        await markSignInLinkAsked(username);
+      } catch (e) {
+        // the link will not be taken; the code still signs in
+        logger.caught('storing the sign-in link marker', e);
+      }
       // only now is there an e-mail to check
       act({ type: 'linkSent', register: registerFlag });
       if (reply.new_user === 'Y') {
@@ -210,47 +219,46 @@ export default function Login({ navigation, route }: Props) {
     void auth(username, secretcode);
   }, [auth, latestRef]);
 
+  // A link signs in only when this device asked for a link for its address
+  // within the hour: one that someone else sent, for their own account, is
+  // refused, and the user stays out of that account.
   const doMagicLink = useCallback(
-    (url: string) => {
+    async (url: string) => {
       const link = parseMagicLink(url);
       // An address with neither a one-time value nor an e-mail in it (the
       // app's own address, say) is no sign-in link: it is not refused, just left.
       if (link && !link.guid && !link.email) return;
-      const match = linkSecretFor(link, latestRef.current.username);
       act({ type: 'linkArrived' });
+      const askedFor = await signInLinkAskedFor();
+      if (!mountedRef.current) return;
+      const match = linkSecretFor(link, latestRef.current.username, askedFor);
       if (!match) {
         showAlert('Error', texts.unauthorised);
         return;
       }
       void auth(match.email, match.secret);
     },
-    [act, auth, latestRef],
+    [act, auth, latestRef, mountedRef],
   );
 
   useEffect(() => {
-    const handleOpenURL = (url: string) => doMagicLink(url);
+    const handleOpenURL = (url: string) => void doMagicLink(url);
     return linking.subscribe(handleOpenURL);
   }, [doMagicLink]);
 
   // A sign-in link that launched the app (and that nothing else has taken)
-  // signs in too. Nobody has typed an address yet, so the user confirms the
-  // link's own: a link someone else sent must not sign them into that account.
+  // signs in when this device asked for it (the phone closed the app
+  // meanwhile, or the link was opened in another tab of the browser that
+  // asked); any other is left alone, as a link the app was not waiting for.
   useEffect(() => {
     const wanted = (url: string) => mountedRef.current && launchSignInLink(url) !== null;
-    void takeLaunchAddress(() => linking.initialURL(), wanted).then((url) => {
+    void takeLaunchAddress(() => linking.initialURL(), wanted).then(async (url) => {
       const link = launchSignInLink(url);
-      if (!link || !mountedRef.current) return;
+      if (!link) return;
+      const askedFor = await signInLinkAskedFor();
+      if (!mountedRef.current || link.email !== askedFor) return;
       act({ type: 'launchLinkArrived', email: link.email });
-      showAlert(texts.launchLinkTitle, texts.launchLinkQuestion(link.email), [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Sign in',
-          onPress: () => {
-            act({ type: 'linkArrived' });
-            void auth(link.email, link.secret);
-          },
-        },
-      ]);
+      void auth(link.email, link.secret);
     });
   }, [act, auth, mountedRef]);
 

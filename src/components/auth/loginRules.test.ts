@@ -87,19 +87,26 @@ describe('parseMagicLink', () => {
 });
 
 describe('linkSecretFor', () => {
+  const JO = 'jo@example.com';
   it.each([
-    ['tallyo://app_login?guid=g1&email=jo%40example.com', 'jo@example.com', { email: 'jo@example.com', secret: 'g1' }],
-    ['tallyo://login/g2/jo%20x@example.com', 'jo+x@example.com', { email: 'jo+x@example.com', secret: 'g2' }],
+    ['tallyo://app_login?guid=g1&email=jo%40example.com', JO, JO, { email: JO, secret: 'g1' }],
+    ['tallyo://login/g2/jo%20x@example.com', 'jo+x@example.com', 'jo+x@example.com', { email: 'jo+x@example.com', secret: 'g2' }],
+    // asked for here, and the app started again since: nothing typed
+    ['tallyo://app_login?guid=g3&email=jo%40example.com', '', JO, { email: JO, secret: 'g3' }],
+    // the typed address, but this device never asked for its link: someone else's
+    ['tallyo://app_login?guid=g4&email=jo%40example.com', JO, null, null],
+    ['tallyo://app_login?guid=g5&email=jo%40example.com', '', null, null],
+    ['tallyo://app_login?guid=g6&email=jo%40example.com', '', 'ann@example.com', null],
     // case counts
-    ['tallyo://app_login?guid=g3&email=jo%40example.com', 'Jo@example.com', null],
-    ['tallyo://app_login?guid=g4&email=ann%40example.com', 'jo@example.com', null],
-    // nothing typed yet, and a link without an address
-    ['tallyo://app_login?guid=g5&email=jo%40example.com', '', null],
-    ['tallyo://app_login?guid=g6', '', null],
-    ['tallyo://login/g7', '', null],
-    ['tallyo://app_login?guid=g&email=%E0%A4%A', 'jo@example.com', null],
-  ])('%s typed %j', (url, typed, result) => {
-    expect(linkSecretFor(parseMagicLink(url), typed)).toEqual(result);
+    ['tallyo://app_login?guid=g7&email=jo%40example.com', 'Jo@example.com', 'Jo@example.com', null],
+    ['tallyo://app_login?guid=g8&email=ann%40example.com', JO, JO, null],
+    // asked for, but the field now holds another address
+    ['tallyo://app_login?guid=g9&email=jo%40example.com', 'ann@example.com', JO, null],
+    ['tallyo://app_login?guid=g10', '', JO, null],
+    ['tallyo://login/g11', '', JO, null],
+    ['tallyo://app_login?guid=g&email=%E0%A4%A', JO, JO, null],
+  ])('%s typed %j, asked for %j', (url, typed, askedFor, result) => {
+    expect(linkSecretFor(parseMagicLink(url), typed, askedFor)).toEqual(result);
   });
 });
 

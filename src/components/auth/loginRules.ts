@@ -12,9 +12,6 @@ export const RETRY_PLACEHOLDER = 'Have secret code? paste it here';
 export const RETRY_HELPTEXT = 'Setting things up for you. Please wait a second...';
 
 export const texts = {
-  /** A sign-in link that started the app: the user says it is theirs before it is used. */
-  launchLinkTitle: 'Sign in',
-  launchLinkQuestion: (email: string) => `Sign in as ${email}?`,
   noEmail: 'Please enter your email address',
   badEmail: 'Please enter a valid email address',
   requestFailed: 'Error, please try again.',
@@ -94,9 +91,14 @@ export function parseMagicLink(url: string): MagicLink | null {
   return { guid, email };
 }
 
-/** The link's secret when its e-mail is exactly the address typed, else null. */
-export function linkSecretFor(link: MagicLink | null, username: string): { email: string; secret: string } | null {
-  if (!link || !link.email || link.email !== username) return null;
+/**
+ * The link's secret when this device asked for a link for its e-mail
+ * (`askedFor`, exactly: case counts) and the e-mail field holds that address
+ * or nothing (the app started again since); else null.
+ */
+export function linkSecretFor(link: MagicLink | null, typed: string, askedFor: string | null): { email: string; secret: string } | null {
+  if (!link || !link.email || link.email !== askedFor) return null;
+  if (typed !== '' && typed !== link.email) return null;
   return { email: link.email, secret: link.guid ?? '' };
 }
 
@@ -147,7 +149,7 @@ export type LoginAction =
   | { type: 'linkRequestFailed' }
   /** A magic link arrived. */
   | { type: 'linkArrived' }
-  /** The sign-in link that launched the app: its address is the one signing in. */
+  /** The sign-in link that launched the app, asked for on this device: its address signs in. */
   | { type: 'launchLinkArrived'; email: string }
   /** A sign-in ended with an alert. */
   | { type: 'signInFailed' }
@@ -171,8 +173,7 @@ export function loginReducer(state: LoginState, action: LoginAction): LoginState
     case 'linkArrived':
       return { ...state, doingMagiclink: true };
     case 'launchLinkArrived':
-      // the address only: code mode follows once the user says the link is theirs
-      return { ...state, username: action.email };
+      return { ...state, username: action.email, doingMagiclink: true };
     case 'signInFailed':
       return { ...state, doingMagiclink: false, placeholder: RETRY_PLACEHOLDER, helptext: RETRY_HELPTEXT };
     case 'back':

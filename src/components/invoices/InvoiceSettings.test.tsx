@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { invoiceSide } from '@local-api/routes/invoices';
@@ -11,6 +11,7 @@ import { fakeImagePicker } from '@/platform/fakes/imagePicker';
 import { userProfileState } from '@/services/atoms';
 import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
+import { db } from '@/services/tallyoStorage';
 import InvoiceSettings from './InvoiceSettings';
 import { settingsTexts } from './invoiceSettingsRules';
 
@@ -23,7 +24,9 @@ const posts = () => api().requests.filter((r) => r.path === 'invoiceSettings.php
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const profile = { name: 'Alex Morgan', address: '14 Wharf Road\nLeeds', postcode: 'LS5 3AX', phone: '07700 900123' };
 
-beforeEach(() => {
+// Nothing kept or queued by one test reaches the next.
+beforeEach(async () => {
+  await db.removeAll();
   globals.token = api().issueToken();
   clearAnalytics();
 });
@@ -69,13 +72,13 @@ it('Save stays off until a load has answered; once loaded it saves', async () =>
   await open(false);
   expect(await screen.findByTestId('invoice-settings-failed')).toBeTruthy();
   save();
-  await act(() => new Promise((r) => setTimeout(r, 50)));
-  expect(posts()).toHaveLength(0);
+  expect(screen.queryByTestId('invoice-saving')).toBeNull();
 
   fireEvent.press(screen.getByText('Try again'));
   await waitFor(() => expect(value('invoice-title')).toBe('Alex Morgan'));
   save();
   expect(await screen.findByText('the screen before')).toBeTruthy();
+  // the one after the load: the press before it sent nothing
   expect(posts()).toHaveLength(1);
 });
 
@@ -140,4 +143,28 @@ it('offline, the last stored settings show and a save is queued and counts as do
   save();
   expect(await screen.findByText('the screen before')).toBeTruthy();
   expect((await offlineSync.queuedRequests()).map((q) => q.qdesc)).toEqual(['Update invoice settings']);
+});
+
+it('offline, a second save starts from the first: reopened, the form shows what was saved, and the host ends with both edits', async () => {
+  invoiceSide(api().state).settings = { title: 'Studio', tagline: '', logo: '', address: '', postcode: '', phone: '0113 496 0000' };
+  await open();
+  screen.unmount();
+  fakeConnectivity.set(false);
+
+  await open();
+  fireEvent.changeText(screen.getByTestId('invoice-title'), 'Studio North');
+  save();
+  expect(await screen.findByText('the screen before')).toBeTruthy();
+  screen.unmount();
+
+  await open();
+  expect(value('invoice-title')).toBe('Studio North');
+  fireEvent.changeText(screen.getByTestId('invoice-phone'), '0113 496 0999');
+  save();
+  expect(await screen.findByText('the screen before')).toBeTruthy();
+  expect(posts()).toHaveLength(0);
+
+  fakeConnectivity.set(true);
+  await waitFor(() => expect(posts()).toHaveLength(2));
+  expect(invoiceSide(api().state).settings).toMatchObject({ title: 'Studio North', phone: '0113 496 0999' });
 });

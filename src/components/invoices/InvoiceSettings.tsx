@@ -23,6 +23,7 @@ import { apiUrl, globals } from '@/services/globals';
 import type { MoreScreenProps } from '@/services/navigation/types';
 import { offlineSync } from '@/services/offlineSync';
 import { buildQuery } from '@/services/query';
+import { logger } from '@/services/logger';
 import { palette } from '@/theme/palette';
 import { ProfileStyles } from '@/theme/ProfileStyles';
 import { fontFace, scale, styles } from '@/theme/styles';
@@ -36,6 +37,7 @@ import {
   settingsTexts,
   type InvoiceFields,
 } from './invoiceSettingsRules';
+import { keepSavedSettings } from './invoiceSettingsCache';
 
 type Props = MoreScreenProps<'InvoiceSettings'>;
 
@@ -105,23 +107,31 @@ export default function InvoiceSettings({ navigation }: Props) {
   // The save runs each time the saving flag turns on.
   useEffect(() => {
     if (!saving) return;
+    const fields = latest.current.fields;
     offlineSync.offlineFirstFetch(
       apiUrl('invoiceSettings.php'),
       tsQuery(),
       'POST',
       headers(),
-      JSON.stringify(settingsBody(latest.current.fields)),
+      JSON.stringify(settingsBody(fields)),
       'Update invoice settings',
       (reply) => {
-        if (!live.current) return;
-        setSaving(false);
         const result = readSaveReply(reply);
-        if (result.kind === 'saved') {
-          analytics.track('saved_invoice_settings');
-          navigation.goBack();
-        } else {
-          showAlert(settingsTexts.saveError, result.message);
-        }
+        // kept whether or not the screen is still open; it closes once kept
+        const kept =
+          result.kind === 'saved' && result.queued
+            ? keepSavedSettings(fields).catch((e) => logger.caught('keeping offline invoice settings', e))
+            : Promise.resolve();
+        void kept.then(() => {
+          if (!live.current) return;
+          setSaving(false);
+          if (result.kind === 'saved') {
+            analytics.track('saved_invoice_settings');
+            navigation.goBack();
+          } else {
+            showAlert(settingsTexts.saveError, result.message);
+          }
+        });
       },
       false,
       false,

@@ -13,7 +13,9 @@ import { fakeShare } from '@/platform/fakes/share';
 import { fullAccountsState } from '@/services/atoms';
 import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
+import { db } from '@/services/tallyoStorage';
 import type { BankAccount } from '@/services/types';
+import { leaveReview } from '@/services/review';
 import PayRequest from './PayRequest';
 import { INFO_MESSAGE, payTexts, resentMessage } from './payRules';
 
@@ -22,6 +24,9 @@ jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 jest.mock('@/platform/share', () => require('@/platform/fakes/share'));
 jest.mock('@/platform/storeReview', () => require('@/platform/fakes/storeReview'));
+// The seeded list (three requests, one received) asks for a review after every
+// load; at once here, so no timer outlives the test that started it.
+jest.mock('@/services/review', () => ({ REVIEW_DELAY_MS: 0, leaveReview: jest.fn(() => Promise.resolve()) }));
 
 const api = setupLocalApi();
 
@@ -30,9 +35,12 @@ const calls = (path: string) => api().requests.filter((r) => r.path === path);
 const sentBodies = () => calls('sendPaymentRequest.php').map((r) => JSON.parse(r.body!) as Record<string, unknown>);
 const TARGETS = ['ConnectedAccounts', 'AddAccountList', 'InvoiceSettings'];
 
-beforeEach(() => {
+// Nothing kept or queued by one test reaches the next.
+beforeEach(async () => {
+  await db.removeAll();
   globals.token = api().issueToken();
   clearAnalytics();
+  jest.mocked(leaveReview).mockClear();
 });
 afterEach(() => offlineSync.stop());
 
@@ -51,7 +59,6 @@ function fill(email = 'Jo.Hart@Example.com', description = 'Website build', amou
 const back = () => fireEvent.press(screen.getByTestId('header-back'));
 /** A tap on a row or its state, which take taps as gestures. */
 const tap = (id: string) => act(() => fireGestureHandler(getByGestureTestId(id)));
-const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
 
 describe('sending', () => {
   it('sends the form, then shows the request with its link, QR code and share text', async () => {
@@ -79,8 +86,34 @@ describe('sending', () => {
     fireEvent.press(screen.getByText('Share payment link ...'));
     await waitFor(() => expect(fakeShare.messages).toEqual([`Please pay me £12.50 for Website build https://pay.tallyo.app/?g=${guid}|${id}`]));
     expect(trackedEvents()).toEqual(['sending_payment_request', 'sent_payment_request', 'tapped_share_payment_link']);
-    // the list is loaded again after the send
+    // the list is loaded again after the send, and each load asks for the review
     expect(calls('getPaymentRequests.php')).toHaveLength(2);
+    await waitFor(() => expect(leaveReview).toHaveBeenCalledTimes(2));
+  });
+
+  // Read whole, not up to the first comma or blank.
+  it.each([
+    ['1,000', 1000, '£1,000.00'],
+    ['12,50', 12.5, '£12.50'],
+    ['1 000', 1000, '£1,000.00'],
+  ])('an amount typed as %j is sent as %s and shared as %s', async (typed, amount, money) => {
+    await open();
+    fill('jo@example.com', 'Website build', typed);
+    fireEvent.press(screen.getByTestId('pay-send'));
+    expect(await screen.findByTestId('pay-sent')).toBeTruthy();
+    expect(sentBodies()[0].amount).toBe(amount);
+    expect(invoiceSide(api().state).requests[0].amount).toBe(amount);
+    fireEvent.press(screen.getByText('Share payment link ...'));
+    await waitFor(() => expect(fakeShare.messages).toEqual([expect.stringContaining(`Please pay me ${money} for Website build https://`)]));
+  });
+
+  it.each(['1,2345', '12.5 pounds', '1.000,50'])('an amount it cannot read whole, %j, is refused and nothing is sent', async (typed) => {
+    await open();
+    fill('jo@example.com', 'Website build', typed);
+    fireEvent.press(screen.getByTestId('pay-send'));
+    await waitFor(() => expect(fakeDialog.last()).toEqual(['Oops', payTexts.badAmount]));
+    expect(calls('sendPaymentRequest.php')).toHaveLength(0);
+    expect(screen.getByTestId('pay-amount').props.value).toBe(typed);
   });
 
   it.each([
@@ -93,8 +126,7 @@ describe('sending', () => {
     await open();
     fill(email, description, amount);
     fireEvent.press(screen.getByTestId('pay-send'));
-    await settle();
-    expect(fakeDialog.last()).toEqual(['Oops', message]);
+    await waitFor(() => expect(fakeDialog.last()).toEqual(['Oops', message]));
     expect(calls('sendPaymentRequest.php')).toHaveLength(0);
     expect(screen.queryByTestId('pay-busy')).toBeNull();
     expect(screen.getByTestId('pay-description').props.value).toBe(description);
@@ -119,8 +151,7 @@ describe('sending', () => {
     act(() => store.set(fullAccountsState, null));
     fill();
     fireEvent.press(screen.getByTestId('pay-send'));
-    await settle();
-    expect(fakeDialog.last()).toEqual(['Oops', payTexts.noAccount]);
+    await waitFor(() => expect(fakeDialog.last()).toEqual(['Oops', payTexts.noAccount]));
     expect(calls('sendPaymentRequest.php')).toHaveLength(0);
   });
 
@@ -153,13 +184,13 @@ describe('sending', () => {
     api().setFault('sendPaymentRequest.php', { kind: 'delay', ms: 200, times: 1 });
     fireEvent.press(screen.getByTestId('pay-send'));
     fireEvent.press(screen.getByTestId('pay-send'));
-    expect(await screen.findByTestId('pay-sent', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByTestId('pay-sent')).toBeTruthy();
     expect(calls('sendPaymentRequest.php')).toHaveLength(1);
 
     api().setFault('sendPaymentRequest.php', { kind: 'delay', ms: 200, times: 1 });
     fireEvent.press(screen.getByTestId('pay-resend'));
     fireEvent.press(screen.getByTestId('pay-resend'));
-    await waitFor(() => expect(fakeDialog.last()).toEqual(['Sent', resentMessage(true)]), { timeout: 3000 });
+    await waitFor(() => expect(fakeDialog.last()).toEqual(['Sent', resentMessage(true)]));
     const bodies = sentBodies();
     expect(bodies).toHaveLength(2);
     expect(bodies[1].pay_id).toBe(invoiceSide(api().state).requests[0].id);
@@ -310,12 +341,12 @@ describe('the list', () => {
     fireEvent.press(screen.getByTestId('request-3002-discard'));
     expect(fakeDialog.last()).toEqual([payTexts.discardTitle, payTexts.discardMessage]);
     act(() => fakeDialog.press('No'));
-    await settle();
-    expect(calls('discardPaymentRequest.php')).toHaveLength(0);
 
     fireEvent.press(screen.getByTestId('request-3002-discard'));
     act(() => fakeDialog.press('Yes'));
     await waitFor(() => expect(screen.queryByTestId('request-3002')).toBeNull());
+    // one discard: the one after "Yes"
+    expect(calls('discardPaymentRequest.php')).toHaveLength(1);
     expect(calls('discardPaymentRequest.php')[0].query).toMatchObject({ id: '3002', discard: 'Y' });
   });
 

@@ -8,22 +8,20 @@ import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
 import { linking } from '@/platform/linking';
 import { shareMessage } from '@/platform/share';
-import { request } from '@/services/api';
 import { fullAccountsState, taxCatsState } from '@/services/atoms';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { apiUrl, globals } from '@/services/globals';
+import { useMounted } from '@/services/hooks/useMounted';
 import { logger } from '@/services/logger';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TabScreenProps } from '@/services/navigation/types';
 import { offlineSync } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
-import { leaveReview, REVIEW_DELAY_MS } from '@/services/review';
-import type { BankAccount } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { ProfileStyles } from '@/theme/ProfileStyles';
-import { buttonStyles, fontFace, scale, styles } from '@/theme/styles';
+import { buttonStyles, fontFace, scale } from '@/theme/styles';
 import { BetaBanner } from './BetaBanner';
 import { invoicePage, linkHosts } from './invoiceAddresses';
 import { PayForm, type PayFormValues } from './PayForm';
+import { PayLoading, PayNoAccounts } from './PayRequestStates';
 import {
   buildInvoiceDraft,
   buildPaymentRequestForm,
@@ -35,18 +33,15 @@ import {
   incomeCategoryOptions,
   INFO_MESSAGE,
   isQueuedReply,
-  makeAccounts,
+  listedAmount,
   payTexts,
   readCustomers,
-  readPaymentRequests,
   readSendReply,
   replyMessage,
   requestLink,
   resentMessage,
   shareText,
-  wantsReview,
   type InvoiceCustomer,
-  type Option,
   type PaymentRequest,
   type PaymentRequestForm,
   type SendFields,
@@ -54,14 +49,16 @@ import {
 } from './payRules';
 import { RequestList } from './RequestList';
 import { SentView } from './SentView';
+import { usePayAccounts } from './usePayAccounts';
+import { usePaymentRequests } from './usePaymentRequests';
 
 type Props = TabScreenProps<'PayRequest'>;
 
 const tokenHeader = () => ({ token: globals.token ?? '' });
 const jsonHeaders = () => ({ ...tokenHeader(), 'Content-Type': 'application/json' });
 
-/** What the sent view shows: a request with its link, or a send still in the offline queue. */
-type Shown = ShownRequest | 'queued';
+/** What the sent view shows: a request with its link and the amount it asks for, or a send still in the offline queue. */
+type Shown = (ShownRequest & { amount: number }) | 'queued';
 
 const clearedFields = { amount: '', description: '', email: '', customer: '', notes: '' } as const;
 
@@ -70,13 +67,9 @@ export default function PayRequest({ navigation }: Props) {
   const store = useStore();
   const taxCats = useAtomValue(taxCatsState);
 
-  const [accountOptions, setAccountOptions] = useState<Option[]>([]);
-  const [accountLabel, setAccountLabel] = useState<string | null>(null);
-  const [accountId, setAccountId] = useState<string>('0');
-  const [loading, setLoading] = useState(true);
-  const [accountsFailed, setAccountsFailed] = useState(false);
+  const { accountOptions, accountLabel, accountId, loading, accountsFailed, fetchAccounts, chooseAccount } = usePayAccounts();
   const [customers, setCustomers] = useState<InvoiceCustomer[]>([]);
-  const [requests, setRequests] = useState<PaymentRequest[]>([]);
+  const { requests, fetchRequests, markPaid, discardRequest } = usePaymentRequests();
   const [values, setValues] = useState<PayFormValues>(() => ({
     email: '',
     description: '',
@@ -96,83 +89,22 @@ export default function PayRequest({ navigation }: Props) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [filterKey, setFilterKey] = useState(0);
 
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  const latest = useRef({ values, accountId, claimAs, shown, accountLabel });
+  const live = useMounted();
+  const latest = useRef({ values, accountId, claimAs, shown });
   useLayoutEffect(() => {
-    latest.current = { values, accountId, claimAs, shown, accountLabel };
+    latest.current = { values, accountId, claimAs, shown };
   });
   const scroll = useRef<ScrollView>(null);
   const scrollToTop = () => scroll.current?.scrollTo({ y: 0, animated: true });
 
   // ---- loading ----
 
-  /**
-   * The account options. The first build picks the first payable account;
-   * later ones (after a return from the accounts screens) take new accounts
-   * in and keep the choice while it is still there.
-   */
-  const makeAccountsFrom = useCallback((accounts: readonly BankAccount[]) => {
-    const options = makeAccounts(accounts);
-    const { accountId: chosen, accountLabel: label } = latest.current;
-    setAccountOptions(options);
-    const kept = label !== null ? options.find((o) => o.key === chosen) : undefined;
-    if (!kept) {
-      setAccountLabel(options[0]?.label ?? '');
-      setAccountId(options[0]?.key ?? '-1');
-    }
-    setLoading(false);
-  }, []);
-
-  const fetchAccounts = useCallback(() => {
-    const held = store.get(fullAccountsState);
-    if (held && held.length > 0) {
-      makeAccountsFrom(held);
-      return;
-    }
-    setAccountsFailed(false);
-    const query = buildQuery([
-      ['ts', unixSeconds()],
-      ['all', ''],
-    ]);
-    void request<{ accounts?: unknown }>({ mode: 'direct', endpoint: apiUrl('getAccounts.php'), query, method: 'GET', headers: tokenHeader() }).then(
-      (outcome) => {
-        if (!live.current) return;
-        const accounts = outcome.kind === 'ok' && Array.isArray(outcome.reply.accounts) ? (outcome.reply.accounts as BankAccount[]) : null;
-        if (!accounts) {
-          // the list stays as it was; the loading view says so
-          setAccountsFailed(true);
-          return;
-        }
-        store.set(fullAccountsState, accounts);
-        makeAccountsFrom(accounts);
-      },
-    );
-  }, [store, makeAccountsFrom]);
-
-  const fetchRequests = useCallback(() => {
-    offlineSync.offlineFirstFetch(apiUrl('getPaymentRequests.php'), '', 'GET', tokenHeader(), null, '', (reply) => {
-      const list = readPaymentRequests(reply);
-      if (!list || !live.current) return;
-      setRequests(list);
-      if (wantsReview(list)) {
-        // asked for whether or not the screen is still shown
-        setTimeout(() => void leaveReview().catch((e) => logger.caught('review prompt', e)), REVIEW_DELAY_MS);
-      }
-    });
-  }, []);
-
   const fetchCustomers = useCallback(() => {
     offlineSync.offlineFirstFetch(apiUrl('getInvoiceCustomers.php'), '', 'GET', tokenHeader(), null, '', (reply) => {
       const list = readCustomers(reply);
       if (list && live.current) setCustomers(list);
     });
-  }, []);
+  }, [live]);
 
   useFocusEffect(
     useCallback(() => {
@@ -275,7 +207,7 @@ export default function PayRequest({ navigation }: Props) {
         analytics.track('sent_payment_request');
         done();
         setSent(true);
-        setShown(request);
+        setShown({ ...request, amount: body.amount });
         fetchRequests();
         if (body.pay_id !== null) showAlert(payTexts.resentTitle, resentMessage(body.send_invoice));
       },
@@ -285,7 +217,7 @@ export default function PayRequest({ navigation }: Props) {
       undefined,
       { onFailure: () => live.current && failed() },
     );
-  }, [busy, fetchRequests]);
+  }, [busy, fetchRequests, live]);
 
   const doSend = () => startSend(null);
   const resend = () => {
@@ -331,9 +263,10 @@ export default function PayRequest({ navigation }: Props) {
   const link = shown && shown !== 'queued' ? requestLink(linkHosts(), shown, values.send_invoice) : null;
 
   const doShare = async () => {
-    if (!link) return;
+    if (!link || !shown || shown === 'queued') return;
     analytics.track('tapped_share_payment_link');
-    const message = shareText(values.send_invoice, values.amount, values.description, link);
+    // the amount the request was sent with, not a new reading of the field
+    const message = shareText(values.send_invoice, shown.amount, values.description, link);
     const outcome = await shareMessage(message);
     if (outcome.kind === 'copied') showAlert(payTexts.copiedTitle, `This message is on your clipboard, ready to paste:\r\n\r\n${message}`);
     else if (outcome.kind === 'failed') showAlert(payTexts.shareFailedTitle, message);
@@ -361,54 +294,8 @@ export default function PayRequest({ navigation }: Props) {
   const openRequest = (r: PaymentRequest) => {
     setListMode(false);
     setSent(true);
-    setShown({ pay_guid: r.guid, pay_id: r.id });
+    setShown({ pay_guid: r.guid, pay_id: r.id, amount: listedAmount(r.amount) ?? 0 });
     setValues((v) => ({ ...v, amount: r.amount, description: r.description, email: r.email, send_invoice: r.invoice === 'Y' }));
-  };
-
-  const reloadAfterChange = () => {
-    if (!live.current) return;
-    setRequests([]);
-    fetchRequests();
-  };
-
-  const markPaid = (r: PaymentRequest) => {
-    offlineSync.offlineFirstFetch(
-      apiUrl('markPaymentPaid.php'),
-      '',
-      'POST',
-      jsonHeaders(),
-      JSON.stringify({ id: r.id }),
-      'Mark payment request as paid',
-      reloadAfterChange,
-    );
-  };
-
-  const discardRequest = (r: PaymentRequest) => {
-    showAlert(payTexts.discardTitle, payTexts.discardMessage, [
-      { text: 'No', style: 'cancel' },
-      {
-        text: 'Yes',
-        onPress: () =>
-          // changes the server: queued while offline, never answered from the store
-          offlineSync.offlineFirstFetch(
-            apiUrl('discardPaymentRequest.php'),
-            buildQuery([
-              ['id', r.id],
-              ['discard', 'Y'],
-            ]),
-            'GET',
-            jsonHeaders(),
-            null,
-            'Discard payment request',
-            reloadAfterChange,
-            false,
-            false,
-            undefined,
-            undefined,
-            { mutating: true },
-          ),
-      },
-    ]);
   };
 
   // ---- the views ----
@@ -423,12 +310,6 @@ export default function PayRequest({ navigation }: Props) {
     const c = customers.find((x) => x.id === key);
     if (c) setValues((v) => ({ ...v, email: c.customer_email }));
   };
-  const chooseAccount = (key: string) => {
-    const o = accountOptions.find((x) => x.key === key);
-    if (!o) return;
-    setAccountId(o.key);
-    setAccountLabel(o.label);
-  };
   const categories = incomeCategoryOptions(taxCats);
   const chooseCategory = (key: string) => {
     const o = categories.find((x) => x.key === key);
@@ -437,38 +318,16 @@ export default function PayRequest({ navigation }: Props) {
     setCategoryLabel(o.label);
   };
 
-  if (loading) {
-    return (
-      <View style={local.page} testID="pay-loading">
-        <Text style={local.loading}>{payTexts.loading}</Text>
-        {accountsFailed ? (
-          <View style={local.centre}>
-            <Text style={local.message}>Your bank accounts could not be loaded.</Text>
-            <Pressable accessibilityRole="button" onPress={fetchAccounts} hitSlop={8} testID="pay-accounts-retry">
-              <Text style={local.tealLink}>Try again</Text>
-            </Pressable>
-          </View>
-        ) : null}
-      </View>
-    );
-  }
+  if (loading) return <PayLoading failed={accountsFailed} onRetry={fetchAccounts} />;
 
   if (accountOptions.length === 0) {
     return (
-      <View style={local.page} testID="pay-no-accounts">
-        <BetaBanner />
-        <Text style={local.message}>{payTexts.noAccounts}</Text>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.mainButton}
-          onPress={() => {
-            analytics.track('tapped_add_account', { provider: 'truelayer', screen: 'PayRequest' });
-            openRoute(navigation, 'AddAccountList');
-          }}
-        >
-          <Text style={styles.mainButtonText}>{payTexts.connect}</Text>
-        </Pressable>
-      </View>
+      <PayNoAccounts
+        onConnect={() => {
+          analytics.track('tapped_add_account', { provider: 'truelayer', screen: 'PayRequest' });
+          openRoute(navigation, 'AddAccountList');
+        }}
+      />
     );
   }
 
@@ -560,10 +419,6 @@ export default function PayRequest({ navigation }: Props) {
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   scroll: { paddingBottom: 20 },
-  loading: { ...fontFace, fontSize: scale(16), color: palette.slate, textAlign: 'center', marginTop: 40 },
-  centre: { alignItems: 'center', marginTop: 20 },
-  message: { ...fontFace, fontSize: scale(16), color: palette.slate, textAlign: 'center', margin: 20 },
-  tealLink: { ...fontFace, color: palette.borderBlue, textDecorationLine: 'underline', fontSize: scale(15) },
   listLink: { alignSelf: 'flex-end', marginTop: 8, marginRight: 12, marginBottom: 4 },
   listLinkText: { ...fontFace, color: palette.brandTeal, textDecorationLine: 'underline', fontSize: scale(14) },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 12, backgroundColor: palette.white },

@@ -41,6 +41,7 @@ describe('a picked logo', () => {
 it('a save sends the logo as imageData, keys in the server order, and reads its reply', () => {
   const body = settingsBody({ title: 'T', tagline: 'G', address: 'A', postcode: 'P', phone: '1', logo: '' });
   expect(Object.entries(body)).toEqual([['title', 'T'], ['tagline', 'G'], ['imageData', ''], ['address', 'A'], ['phone', '1'], ['postcode', 'P']]);
-  expect(readSaveReply({ status: 'queued' })).toEqual({ kind: 'saved' });
+  expect(readSaveReply({ status: 'success' })).toEqual({ kind: 'saved', queued: false });
+  expect(readSaveReply({ status: 'queued' })).toEqual({ kind: 'saved', queued: true });
   expect(readSaveReply({ status: 'error', message: 'Too big' })).toEqual({ kind: 'refused', message: 'Too big' });
 });

@@ -90,11 +90,17 @@ export function settingsBody(f: InvoiceFields) {
   return { title: f.title, tagline: f.tagline, imageData: f.logo, address: f.address, phone: f.phone, postcode: f.postcode };
 }
 
-export type SaveResult = { kind: 'saved' } | { kind: 'refused'; message?: string };
+/** The settings as a load gives them back once the save is stored (the logo as `logo`). */
+export function storedSettings(f: InvoiceFields) {
+  return { title: f.title, tagline: f.tagline, logo: f.logo, address: f.address, postcode: f.postcode, phone: f.phone };
+}
+
+/** Saved: stored, or `queued` to be sent when the connection returns. */
+export type SaveResult = { kind: 'saved'; queued: boolean } | { kind: 'refused'; message?: string };
 
 export function readSaveReply(reply: unknown): SaveResult {
   const r = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
-  if (r.status === 'success' || r.status === 'queued') return { kind: 'saved' };
+  if (r.status === 'success' || r.status === 'queued') return { kind: 'saved', queued: r.status === 'queued' };
   return { kind: 'refused', message: typeof r.message === 'string' ? r.message : undefined };
 }
 

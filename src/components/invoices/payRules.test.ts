@@ -69,15 +69,32 @@ describe('validateEmail', () => {
 });
 
 describe('the amount', () => {
+  // Read whole: what passes is what is sent, shown and shared.
   it.each([
     ['12.5', 12.5],
-    ['  7', 7],
+    ['  7 ', 7],
     ['+3.25', 3.25],
     ['.5', 0.5],
-    ['12.5 pounds', 12.5],
-    ['1e5', 1],
-    ['1,000', 1],
+    ['12.', 12],
+    ['1,000', 1000],
+    ['1,250.50', 1250.5],
+    ['12,345,678.9', 12345678.9],
+    ['1 000', 1000],
+    ['1\u00a0000,50', 1000.5],
+    ['12,50', 12.5],
+    ['12,5', 12.5],
+    [',5', 0.5],
     ['-4', -4],
+    ['12.5 pounds', null],
+    ['1e5', null],
+    ['0x10', null],
+    ['1,2345', null],
+    ['1,000,5', null],
+    ['1,00,000', null],
+    ['0,123', null],
+    ['1.000,50', null],
+    ['12.345', null],
+    ['12,', null],
     ['', null],
     ['£10', null],
     ['abc', null],
@@ -85,13 +102,21 @@ describe('the amount', () => {
     expect(readAmount(typed)).toBe(value);
   });
 
-  it.each(['', '0', '0.00', '-5', '-0.01', 'ten'])('%j is refused before anything is sent', (amount) => {
+  it.each(['', '0', '0.00', '-5', '-0.01', 'ten', '12.5 pounds', '1,2345'])('%j is refused before anything is sent', (amount) => {
     expect(checkSend(fields({ amount }), [account()])).toEqual({ kind: 'alert', title: 'Oops', message: payTexts.badAmount });
   });
 
-  it('takes the number at the start and ignores what follows', () => {
-    const check = checkSend(fields({ amount: '1000.5 for March' }), [account()]);
-    expect(check).toMatchObject({ kind: 'ok', amount: 1000.5 });
+  it.each([
+    ['1,000', 1000, '£1,000.00'],
+    ['12,50', 12.5, '£12.50'],
+    ['1 000', 1000, '£1,000.00'],
+  ])('%j is sent as %s and shared as %s', (typed, amount, money) => {
+    const check = checkSend(fields({ amount: typed }), [account()]);
+    expect(check).toMatchObject({ kind: 'ok', amount });
+    if (check.kind !== 'ok') return;
+    expect(buildPaymentRequestForm(fields({ amount: typed }), check.account, check.amount, null).amount).toBe(amount);
+    expect(buildInvoiceDraft(fields({ amount: typed })).amount).toBe(amount);
+    expect(shareText(false, check.amount, 'Logo design', 'https://pay.example/?g=a|1')).toBe(`Please pay me ${money} for Logo design https://pay.example/?g=a|1`);
   });
 });
 
@@ -162,13 +187,24 @@ describe('texts and links of a sent request', () => {
   it('a request without invoice links to the pay page, with the id after a bar', () => {
     const link = requestLink(hosts, shown, false);
     expect(link).toBe('https://pay.example/?g=abc123|42');
-    expect(shareText(false, '12.5', 'Logo design', link)).toBe('Please pay me £12.50 for Logo design https://pay.example/?g=abc123|42');
+    expect(shareText(false, 12.5, 'Logo design', link)).toBe('Please pay me £12.50 for Logo design https://pay.example/?g=abc123|42');
   });
 
   it('a request with invoice links to its invoice, after two line breaks and a blank', () => {
     const link = requestLink(hosts, shown, true);
     expect(link).toBe('https://api.example/downloadPRInvoice.php?id=abc123');
-    expect(shareText(true, '1000.5', 'Website', link)).toBe(`Here is my invoice for £1,000.50 for Website\r\n\r\n ${link}`);
+    expect(shareText(true, 1000.5, 'Website', link)).toBe(`Here is my invoice for £1,000.50 for Website\r\n\r\n ${link}`);
+  });
+
+  // A guid is the server's text: whatever it holds stays inside its own query value.
+  it.each([
+    ['the invoice link', true, 'id', 'a&draft=Y#x'],
+    ['the pay link', false, 'g', 'a&draft=Y#x|42'],
+  ])('%s keeps a guid with address characters in its own value', (_n, invoice, key, value) => {
+    const url = new URL(requestLink(hosts, { pay_guid: 'a&draft=Y#x', pay_id: '42' }, invoice));
+    expect([...url.searchParams.keys()]).toEqual([key]);
+    expect(url.searchParams.get(key)).toBe(value);
+    expect(url.hash).toBe('');
   });
 
   it('a send reply names the request only with both its guid and id', () => {

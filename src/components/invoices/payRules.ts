@@ -189,12 +189,37 @@ export function validateEmail(email: string): boolean {
   return EMAIL.test(email.toLowerCase());
 }
 
-/** The decimal number at the start of the text (after white space): a sign, digits, one point. */
+// An amount in pounds and pence, once blanks are dropped: plain ("1250.5"),
+// with thousands commas ("1,250.50"), or with a decimal comma ("12,50"). A
+// comma before three digits can only be a thousands comma (pence have two
+// digits), and one before one or two digits only a decimal comma.
+const PLAIN_AMOUNT = /^(\d+(\.\d{0,2})?|\.\d{1,2})$/;
+const GROUPED_AMOUNT = /^[1-9]\d{0,2}(,\d{3})+(\.\d{0,2})?$/;
+const DECIMAL_COMMA_AMOUNT = /^\d*,\d{1,2}$/;
+
+/**
+ * The amount typed, read whole: blanks and thousands commas dropped, a
+ * decimal comma read as the point. Null for a text that is not wholly an
+ * amount, has more than two decimals, or holds a comma that fits neither.
+ */
 export function readAmount(typed: string): number | null {
-  const m = /^\s*([+-]?(\d+\.?\d*|\.\d+))/.exec(typed);
-  if (!m) return null;
-  const n = Number(m[1]);
+  const compact = typed.replace(/\s+/g, '');
+  const sign = /^[+-]/.test(compact) ? compact[0] : '';
+  const digits = compact.slice(sign.length);
+  let decimal: string;
+  if (PLAIN_AMOUNT.test(digits)) decimal = digits;
+  else if (GROUPED_AMOUNT.test(digits)) decimal = digits.replace(/,/g, '');
+  else if (DECIMAL_COMMA_AMOUNT.test(digits)) decimal = digits.replace(',', '.');
+  else return null;
+  const n = Number(`${sign}${decimal}`);
   return Number.isFinite(n) ? n : null;
+}
+
+/** An amount as the server lists it (a number, or its decimal text). */
+export function listedAmount(value: number | string): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return Number(value);
+  return readAmount(value);
 }
 
 export interface SendFields {
@@ -272,8 +297,8 @@ export function defaultDueDate(now: Date = new Date()): Date {
 
 /** The absolute value with two decimals and a comma between each group of three digits. */
 export function formatAmount(value: number | string): string {
-  const n = typeof value === 'number' ? value : readAmount(value);
-  if (n === null || !Number.isFinite(n)) return '0.00';
+  const n = listedAmount(value);
+  if (n === null) return '0.00';
   const [whole, cents] = Math.abs(n).toFixed(2).split('.');
   return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;
 }
@@ -308,7 +333,8 @@ export function requestLink(hosts: LinkHosts, shown: ShownRequest, sendInvoice: 
     : `${hosts.payPage}/?g=${encodeURIComponent(shown.pay_guid)}|${encodeURIComponent(shown.pay_id)}`;
 }
 
-export function shareText(sendInvoice: boolean, amount: string, description: string, link: string): string {
+/** The message a request is shared by; `amount` is the one it was sent (or listed) with. */
+export function shareText(sendInvoice: boolean, amount: number, description: string, link: string): string {
   const money = formatAmount(amount);
   return sendInvoice
     ? `Here is my invoice for £${money} for ${description}\r\n\r\n ${link}`

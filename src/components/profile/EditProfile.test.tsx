@@ -1,6 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createStore } from 'jotai';
-import { Alert } from 'react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import React from 'react';
+import { Alert, Text } from 'react-native';
 
 import { setupLocalApi } from '@test/localApi';
 import { renderScreen } from '@test/renderScreen';
@@ -8,7 +11,7 @@ import { lastVerifyCode } from '@local-api/routes/profile';
 import { analyticsRecorder, clearAnalytics, trackedEvents } from '@/platform/analytics';
 import { userProfileState } from '@/services/atoms';
 import { globals } from '@/services/globals';
-import { profileRecord } from '@/services/profile';
+import { loadProfile, profileRecord } from '@/services/profile';
 import type { UserProfile } from '@/services/types';
 import EditProfile from './EditProfile';
 import { editTexts } from './editProfileRules';
@@ -26,11 +29,6 @@ const press = (title: string) => {
   const call = [...alerts.mock.calls].reverse().find((c) => (c[2] as { text: string }[] | undefined)?.some((b) => b.text === title));
   act(() => (call![2] as { text: string; onPress?: () => void }[]).find((b) => b.text === title)!.onPress?.());
 };
-
-// Lets the screen's effects follow an edit before the next press.
-const settle = () => act(async () => {
-  await new Promise((r) => setTimeout(r, 20));
-});
 
 beforeEach(() => {
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -60,15 +58,18 @@ describe('opened before the profile is loaded', () => {
       fireEvent.changeText(screen.getByTestId(field), value);
     }
     fireEvent.press(screen.getByTestId('edit-save'));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
-    expect(calls('saveUserProfile.php')).toHaveLength(0);
+    // no save started: it would show its cover at once
+    expect(screen.queryByTestId('saving-overlay')).toBeNull();
     expect(alerts).not.toHaveBeenCalled();
-    if (fault.kind === 'drop') return;
+    if (fault.kind === 'drop') {
+      await waitFor(() => expect(calls('getUserProfile.php')).toHaveLength(1));
+      expect(screen.getByTestId('edit-profile-loading')).toBeTruthy();
+      expect(calls('saveUserProfile.php')).toHaveLength(0);
+      return;
+    }
 
-    // once loaded, the form is the whole record and saves it whole
-    expect(await screen.findByDisplayValue('Alex Morgan', {}, { timeout: 2000 })).toBeTruthy();
+    // once loaded, the form is the whole record and saves it whole (only once: the press before sent nothing)
+    expect(await screen.findByDisplayValue('Alex Morgan')).toBeTruthy();
     fireEvent.press(screen.getByTestId('edit-save'));
     expect(await screen.findByText('the screen before')).toBeTruthy();
     expect(savedBodies()).toEqual([profileRecord(api().state.user)]);
@@ -132,20 +133,53 @@ describe('saving', () => {
     fireEvent.changeText(screen.getByTestId('edit-name'), 'Sam Lee');
     fireEvent.press(screen.getByTestId('edit-save'));
     await waitFor(() => expect(alertTexts()).toEqual([[editTexts.saveFailed, undefined]]));
-    expect(screen.queryByTestId('saving-overlay')).toBeNull();
+    // the cover goes in the same step as the edits count as unsaved again
+    await waitFor(() => expect(screen.queryByTestId('saving-overlay')).toBeNull());
     expect(screen.getByDisplayValue('Sam Lee')).toBeTruthy();
-    await settle();
 
     fireEvent.press(screen.getByTestId('header-back'));
-    await settle();
-    expect(alertTexts()[1]).toEqual([editTexts.confirmTitle, editTexts.unsaved]);
+    await waitFor(() => expect(alertTexts()[1]).toEqual([editTexts.confirmTitle, editTexts.unsaved]));
     press('No');
     expect(screen.getByDisplayValue('Sam Lee')).toBeTruthy();
     fireEvent.press(screen.getByTestId('header-back'));
-    await settle();
-    expect(alerts).toHaveBeenCalledTimes(3);
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(3));
     press('Yes');
     expect(await screen.findByText('the screen before')).toBeTruthy();
+  });
+});
+
+describe('the copy it works on', () => {
+  it('is taken when the form opens: back on the form after the shared copy was reloaded elsewhere, the typing is still there', async () => {
+    const store = createStore();
+    store.set(userProfileState, profileRecord(api().state.user)!);
+    const nav = createNavigationContainerRef<Record<string, undefined>>();
+    // as the More tab does on every focus
+    function Elsewhere() {
+      React.useEffect(() => void loadProfile(store), []);
+      return <Text>elsewhere</Text>;
+    }
+    const Stack = createNativeStackNavigator();
+    render(
+      <Provider store={store}>
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator>
+            <Stack.Screen name="EditProfile" component={EditProfile as unknown as React.ComponentType} />
+            <Stack.Screen name="Elsewhere" component={Elsewhere} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+    fireEvent.changeText(await screen.findByTestId('edit-name'), 'Sam Lee');
+    const held = store.get(userProfileState);
+    act(() => nav.navigate('Elsewhere'));
+    await waitFor(() => expect(store.get(userProfileState)).not.toBe(held));
+    act(() => nav.goBack());
+    await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('EditProfile'));
+    expect(screen.getByTestId('edit-name').props.value).toBe('Sam Lee');
+
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(savedBodies()).toHaveLength(1));
+    expect(savedBodies()[0].name).toBe('Sam Lee');
   });
 });
 
@@ -157,12 +191,10 @@ describe('leaving', () => {
   ])('%s', async (_n, field, how, asks) => {
     await openWith();
     fireEvent.changeText(screen.getByTestId(field), '07700 900999');
-    await settle();
     if (how === 'Cancel') fireEvent.press(screen.getByText('Cancel'));
     else fireEvent.press(screen.getByTestId(how));
-    await settle();
     if (asks) {
-      expect(alertTexts()).toEqual([[editTexts.confirmTitle, editTexts.unsaved]]);
+      await waitFor(() => expect(alertTexts()).toEqual([[editTexts.confirmTitle, editTexts.unsaved]]));
       expect(screen.queryByText('the screen before')).toBeNull();
     } else {
       expect(await screen.findByText('the screen before')).toBeTruthy();

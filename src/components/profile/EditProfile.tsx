@@ -1,5 +1,5 @@
 import { HeaderBackButton } from '@react-navigation/elements';
-import { useFocusEffect, usePreventRemove } from '@react-navigation/native';
+import { usePreventRemove } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
@@ -99,9 +99,16 @@ function MaskedRow({ field, label, placeholder, inputRef, value, editable, style
 /** The personal part of the profile, with a code check of a new phone number before it is saved. */
 export default function EditProfile({ navigation }: Props) {
   const store = useStore();
-  const [copy, setCopy] = useState<UserProfile>({});
-  const [loaded, setLoaded] = useState(false);
-  const [loadedPhone, setLoadedPhone] = useState('');
+  // The form starts from the shared copy when it opens, and only then: a
+  // later focus (back from another tab, or after the More tab's reload) keeps
+  // what is being typed.
+  const [opening] = useState(() => {
+    const held = store.get(userProfileState);
+    return isProfileLoaded(held) ? held : null;
+  });
+  const [copy, setCopy] = useState<UserProfile>(() => ({ ...opening }));
+  const [loaded, setLoaded] = useState(opening !== null);
+  const [loadedPhone, setLoadedPhone] = useState(() => text(opening?.phone));
   const [unsaved, setUnsaved] = useState(false);
   const [saving, setSaving] = useState(false);
   const [dialog, setDialog] = useState(false);
@@ -120,21 +127,15 @@ export default function EditProfile({ navigation }: Props) {
     setLoaded(true);
   }, []);
 
-  // Each focus starts from the shared copy; with none loaded yet it is
-  // loaded first, and nothing can be saved until it is: a save sends the
-  // record whole and would wipe what the form does not show.
-  useFocusEffect(
-    useCallback(() => {
-      const held = store.get(userProfileState);
-      if (isProfileLoaded(held)) {
-        take(held);
-        return;
-      }
-      void ensureProfile(store).then((record) => {
-        if (record && liveRef.current) take(record);
-      });
-    }, [store, take, liveRef]),
-  );
+  // With no copy loaded when the form opens, it is loaded first, and nothing
+  // can be saved until it is: a save sends the record whole and would wipe
+  // what the form does not show.
+  useEffect(() => {
+    if (opening) return;
+    void ensureProfile(store).then((record) => {
+      if (record && liveRef.current) take(record);
+    });
+  }, [opening, store, take, liveRef]);
 
   // The header's back button and the back key ask first while there are
   // unsaved changes; "Cancel" and a finished save leave without asking.
