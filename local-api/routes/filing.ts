@@ -15,7 +15,7 @@ import { digits, flagYN, noBody, query } from '../schemas';
 import { utrCheckDigit, type SeedSubmission } from '../seed';
 import { defineRoute, type ApiState, type Route, type RouteContext } from '../types';
 import { filingState, type Payment } from '../filingState';
-import { calculateYear, taxStore } from './taxes';
+import { calculateYear, reportTokenOf, taxStore } from './taxes';
 
 /** The Government Gateway login the stand-in accepts for live and Test-in-Live filings. */
 export function demoGatewayLogin(): { id: string; password: string } {
@@ -112,7 +112,7 @@ function reportOf(state: ApiState, token: string): { year: TaxYear; submission: 
     const year = state.taxYears.find((y) => y.tax_year === submission.tax_year);
     return year ? { year, submission } : null;
   }
-  const year = state.taxYears.find((y) => calculateYear(state, y).report_token === token);
+  const year = state.taxYears.find((y) => reportTokenOf(state, y) === token);
   return year ? { year, submission: null } : null;
 }
 
@@ -125,8 +125,14 @@ function reportRows(state: ApiState, year: TaxYear): string {
     ['Trading income', c.trading_income],
     ['Trading expenses', c.trading_expenses],
     ['Property income', c.property_income],
-    ['Class 4 NICs', c.class4_nic],
+    ['Personal allowance', c.personal_allowance],
+    ['Tax deducted under PAYE', c.tax_deducted],
     ['Tax to pay', c.tax_to_pay],
+    ['Student loan repayment (in the tax to pay)', c.StudentLoanRepaymentDue],
+    ['Class 2 NICs', c.class2_nic],
+    ['Class 4 NICs', c.class4_nic],
+    ['Total due', c.summary_tax],
+    ['First payment on account', c.first_payment_on_account],
   ];
   return `<table>${rows.map(([k, v]) => `<tr><td>${escapeHtml(k)}</td><td>${escapeHtml(pounds(v))}</td></tr>`).join('')}</table>`;
 }

@@ -24,11 +24,16 @@ export function calculateYear(state: ApiState, year: TaxYear): Record<string, un
   const y = yearInputs(state, year, rates, taxStore(state).data.get(year.id));
   return {
     ...calculationRecord(rates, y, computeTax(rates, y.inputs)),
-    report_token: `rpt-${year.id}-${state.user.guid.slice(0, 8)}`,
+    report_token: reportTokenOf(state, year),
     utr: state.user.utr ?? '',
     demoUser: state.demoUser,
     ...filingFlags(state, year),
   };
+}
+
+/** The token of a year's preliminary report page. */
+export function reportTokenOf(state: ApiState, year: TaxYear): string {
+  return `rpt-${year.id}-${state.user.guid.slice(0, 8)}`;
 }
 
 /** The calculation of a year the host does not hold: no income at all. */
