@@ -131,8 +131,14 @@ function reportRows(state: ApiState, year: TaxYear): string {
     ['Trading income', c.trading_income],
     ['Trading expenses', c.trading_expenses],
     ['Property income', c.property_income],
-    ['Class 4 NICs', c.class4_nic],
+    ['Personal allowance', c.personal_allowance],
+    ['Tax deducted under PAYE', c.tax_deducted],
     ['Tax to pay', c.tax_to_pay],
+    ['Student loan repayment (in the tax to pay)', c.StudentLoanRepaymentDue],
+    ['Class 2 NICs', c.class2_nic],
+    ['Class 4 NICs', c.class4_nic],
+    ['Total due', c.summary_tax],
+    ['First payment on account', c.first_payment_on_account],
   ];
   return `<table>${rows.map(([k, v]) => `<tr><td>${escapeHtml(k)}</td><td>${escapeHtml(pounds(v))}</td></tr>`).join('')}</table>`;
 }

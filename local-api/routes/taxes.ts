@@ -9,92 +9,72 @@ import { checkSectionRecord } from '../sectionSchemas';
 import { defineRoute, type ApiState, type Route } from '../types';
 import { filingState } from '../filingState';
 import { newSubmissionToken, preliminaryReportToken } from '../reportTokens';
-import { wfhClaimFor } from './homeWorking';
-
-const TRADING_EXPENSES = new Set(['TRAE', 'TRVE', 'OFFE', 'PREE', 'STAE', 'ADVE', 'PROF', 'FINE', 'STOE', 'CLOE', 'TRNE', 'VEHE']);
+import { computeTax, NO_INCOME, type TaxFigures } from '../taxCalc';
+import { ratesFor, type YearRates } from '../taxRates';
+import { tagged, yearInputs, type YearInputs } from '../yearFigures';
 
 const taxYearName = z.string().regex(/^\d{4}-\d{4}$/, 'must be a tax year such as 2021-2022');
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-/** Income tax on taxable income after the allowance, UK main rates. */
-function incomeTax(taxable: number): number {
-  if (taxable <= 0) return 0;
-  const basic = Math.min(taxable, 37700);
-  const higher = Math.min(Math.max(taxable - 37700, 0), 125140 - 37700);
-  const additional = Math.max(taxable - 125140, 0);
-  return basic * 0.2 + higher * 0.4 + additional * 0.45;
-}
-
-function class4Rate(startYear: number): number {
-  return startYear >= 2024 ? 0.06 : 0.09;
-}
-
-/** A rough calculation from the year's tagged rows; enough to drive the screens. */
-/** `withReport` false leaves out the preliminary report's token (a calculation of no stored year). */
-export function calculateYear(state: ApiState, year: TaxYear, withReport = true): Record<string, unknown> {
-  const startYear = Number(year.tax_year.slice(0, 4));
-  const from = year.start_date;
-  const to = `${year.end_date}T23:59:59`;
-  const codeOf = new Map(state.taxCategories.map((c) => [c.id, c]));
-  const sums: Record<string, number> = {};
-  let numBank = 0;
-  let numTax = 0;
-  let income = 0;
-  let expenses = 0;
-  for (const row of state.transactions) {
-    if (row.datetime < from || row.datetime > to || row.discarded === 'Y') continue;
-    numBank += 1;
-    if (row.claims.length > 0) numTax += 1;
-    for (const c of row.claims) {
-      const cat = codeOf.get(c.tax_cat_id);
-      if (!cat) continue;
-      const amount = Number(c.amount);
-      sums[cat.code] = (sums[cat.code] ?? 0) + amount;
-      if (cat.type === 'I') income += amount;
-      else expenses += amount;
-    }
-  }
-  const s = (code: string) => round2(sums[code] ?? 0);
-  const tradingIncome = s('TRAI');
-  const tradingExpenses = round2([...TRADING_EXPENSES].reduce((t, code) => t + (sums[code] ?? 0), 0));
-  const tradingProfit = Math.max(0, round2(tradingIncome - tradingExpenses));
-  const propertyIncome = s('PROI');
-  const propertyExpenses = s('PROE');
-  const propertyProfit = Math.max(0, round2(propertyIncome - propertyExpenses));
-  const salary = s('EMPI');
-  const allowance = startYear >= 2021 ? 12570 : 12500;
-  const nonSavings = salary + tradingProfit + propertyProfit + s('OTHI') + s('PENI') + s('BENI');
-  const taxAll = incomeTax(nonSavings + s('INTI') + s('DIVI') - allowance);
-  const taxOnSalary = incomeTax(salary - allowance);
-  const class4 = round2(Math.max(0, Math.min(tradingProfit, 50270) - 12570) * class4Rate(startYear));
-  const summaryTax = round2(Math.max(0, taxAll - taxOnSalary));
-
+/**
+ * The year's calculation as getTaxCalculation.php answers it. The header's
+ * estimate, the Taxes tab's rows, the final questions, the review and the
+ * report pages all read this one record.
+ */
+export function calculateYear(state: ApiState, year: TaxYear): Record<string, unknown> {
+  const rates = ratesFor(year.tax_year);
+  const y = yearInputs(state, year, rates, taxStore(state).data.get(year.id));
   return {
-    summary_income: round2(income),
-    summary_expense: tradingExpenses,
-    mileage_claimed: 0,
-    summary_tax: summaryTax,
-    num_bank_trans: numBank,
-    num_tax_trans: numTax,
+    ...calculationRecord(rates, y, computeTax(rates, y.inputs)),
+    report_token: preliminaryReportToken(state, year.id),
+    utr: state.user.utr ?? '',
+    demoUser: state.demoUser,
+    ...filingFlags(state, year),
+  };
+}
+
+/** The calculation of a year the host does not hold: no income at all. */
+function emptyCalculation(state: ApiState): Record<string, unknown> {
+  const rates = ratesFor(state.taxYears[0]?.tax_year ?? '');
+  const tags = { byCode: new Map<string, number>(), income: 0, expenses: 0, numBank: 0, numTax: 0 };
+  const y = { inputs: NO_INCOME, tags, tradingExpenses: 0, mileage: 0, homeWorking: 0, employmentPay: 0, fromP60: false, class2Answer: null };
+  return {
+    ...calculationRecord(rates, y, computeTax(rates, NO_INCOME)),
+    report_token: '',
+    utr: state.user.utr ?? '',
+    demoUser: state.demoUser,
     yearAlreadySubmitted: false,
-    total_income: round2(income),
-    total_expenses: round2(expenses),
-    personal_allowance: allowance,
-    employment_salary: salary,
-    paye_income: salary,
-    tax_deducted: round2(taxOnSalary),
-    trading_income: tradingIncome,
-    trading_expenses: tradingExpenses,
-    trading_profit: tradingProfit,
-    trading_income_allowance: 0,
+    submission_password_required: false,
+    submission_password: '',
+  };
+}
+
+function calculationRecord(rates: YearRates, y: YearInputs, f: TaxFigures): Record<string, unknown> {
+  const t = (...codes: string[]) => tagged(y.tags, ...codes);
+  const { inputs } = y;
+  return {
+    summary_income: y.tags.income,
+    summary_expense: y.tradingExpenses,
+    mileage_claimed: y.mileage,
+    summary_tax: f.totalDue,
+    num_bank_trans: y.tags.numBank,
+    num_tax_trans: y.tags.numTax,
+    total_income: y.tags.income,
+    total_expenses: y.tags.expenses,
+    personal_allowance: f.personalAllowance,
+    employment_salary: y.employmentPay,
+    paye_income: y.employmentPay,
+    tax_deducted: f.taxDeducted,
+    trading_income: inputs.tradingIncome,
+    trading_expenses: y.tradingExpenses,
+    trading_profit: f.tradingProfit,
+    trading_income_allowance: f.tradingAllowance,
     apply_miles_to_property: false,
-    wfh_claim: round2(s('WFHE') + wfhClaimFor(state, year.id)),
-    property_income: propertyIncome,
-    property_gross_income: propertyIncome,
-    property_expenses: propertyExpenses,
-    property_gross_expenses: propertyExpenses,
-    property_profit: propertyProfit,
+    wfh_claim: y.homeWorking,
+    property_income: inputs.propertyIncome,
+    property_gross_income: inputs.propertyIncome,
+    property_expenses: inputs.propertyExpenses,
+    property_gross_expenses: inputs.propertyExpenses,
+    property_profit: f.propertyProfit,
     fhl_profit: 0,
     fhl_gross_income: 0,
     fhl_gross_expenses: 0,
@@ -104,40 +84,35 @@ export function calculateYear(state: ApiState, year: TaxYear, withReport = true)
     property_residential_interest: 0,
     property_non_residential_interest: 0,
     property_room_relief: 0,
-    property_allowance: 0,
+    property_allowance: f.propertyAllowance,
     property_residential_finance_relief: 0,
-    other_income: s('OTHI'),
+    other_income: t('OTHI'),
     other_expenses: 0,
-    other_profit: s('OTHI'),
-    dividends: s('DIVI'),
-    dividends_adjusted: s('DIVI'),
-    div_allowance: startYear >= 2024 ? 500 : startYear === 2023 ? 1000 : 2000,
+    other_profit: t('OTHI'),
+    dividends: inputs.dividends,
+    dividends_adjusted: inputs.dividends,
+    div_allowance: rates.dividendAllowance,
     capital_gains_taxable: 0,
     capital_gains_total: 0,
-    savings_income: s('INTI'),
+    savings_income: inputs.savingsInterest,
     taxed_interest: 0,
-    gift_aid_paid: s('GIFE'),
+    gift_aid_paid: inputs.giftAidPaid,
     other_reliefs: 0,
-    class2_nic: 0,
-    class4_nic: class4,
-    StudentLoanRepaymentDue: 0,
-    tax_to_pay: round2(summaryTax + class4),
-    first_payment_on_account: round2((summaryTax + class4) / 2),
-    report_token: withReport ? preliminaryReportToken(state, year.id) : '',
-    utr: state.user.utr ?? '',
-    demoUser: state.demoUser,
+    class2_nic: f.class2,
+    class4_nic: f.class4,
+    StudentLoanRepaymentDue: f.studentLoan,
+    tax_to_pay: f.taxToPay,
+    first_payment_on_account: f.firstPaymentOnAccount,
     express_submit_enabled: 'N',
-    submission_password_required: false,
-    submission_password: '',
-    nic2_compulsory: false,
-    ask_nic2_volunteer: tradingProfit > 0 && tradingProfit < 6725,
-    class2_nic_limit: 6725,
-    higher_childbenefit: false,
-    higher_childbenefit_threshold: 60000,
-    marriage_transfer_valid: false,
-    has_sa103: tradingIncome > 0,
-    sa103_valid: true,
-    ...filingFlags(state, year),
+    nic2_compulsory: f.class2Compulsory,
+    // the user's own answer of the final questions; paying is never assumed
+    ask_nic2_volunteer: !f.class2Compulsory && y.class2Answer === true,
+    class2_nic_limit: rates.class2.smallProfitsThreshold,
+    higher_childbenefit: f.higherChildBenefit,
+    higher_childbenefit_threshold: rates.childBenefitCharge.threshold,
+    marriage_transfer_valid: f.marriageTransferValid,
+    has_sa103: inputs.tradingIncome > 0,
+    sa103_valid: f.shortPagesValid,
   };
 }
 
@@ -232,7 +207,7 @@ export const routes: Route[] = [
     handle(ctx, { query: { tax_year, tax_year_id } }) {
       const year = ctx.state.taxYears.find((y) => (tax_year ? y.tax_year === tax_year : y.id === tax_year_id));
       // An unknown year gets an empty calculation: an `error` would end the session.
-      if (!year) return ctx.json(calculateYear({ ...ctx.state, transactions: [] }, ctx.state.taxYears[0], false));
+      if (!year) return ctx.json(emptyCalculation(ctx.state));
       return ctx.json(calculateYear(ctx.state, year));
     },
   }),

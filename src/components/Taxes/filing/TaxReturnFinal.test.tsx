@@ -29,6 +29,15 @@ function storeFinal(yearId: string, record: object) {
   data.set(yearId, sections);
 }
 
+/** Leaves the year's business income untagged: its profits fall under the small profits threshold, so Class 2 is asked. */
+function smallProfits(yearId: string) {
+  const year = api().state.taxYears.find((y) => y.id === yearId)!;
+  const income = api().state.taxCategories.find((c) => c.code === 'TRAI')!.id;
+  for (const row of api().state.transactions) {
+    if (row.datetime >= year.start_date && row.datetime <= `${year.end_date}T23:59:59`) row.claims = row.claims.filter((c) => c.tax_cat_id !== income);
+  }
+}
+
 function open(yearId: string, name: string) {
   const calls: unknown[] = [];
   const r = renderInStack({ TaxReturnFinal }, ['TaxReview', 'WebViewer'], {
@@ -46,9 +55,10 @@ const saves = () => api().requests.filter((r) => r.path === 'saveTaxData.php');
 
 describe('the final questions', () => {
   it('ask by the year\'s calculation, then lay the stored answers down with Class 2 taken from it', async () => {
+    smallProfits('4');
+    storeFinal('4', { include: true, nic2_pay: true, bank_details: true, bank_name: 'Northgate', underpaid_tax_for_year_included_in_future_code: '120' });
     const year = api().state.taxYears.find((y) => y.id === '4')!;
     const ask = calculateYear(api().state, year).ask_nic2_volunteer;
-    storeFinal('4', { include: true, nic2_pay: !ask, bank_details: true, bank_name: 'Northgate', underpaid_tax_for_year_included_in_future_code: '120' });
     open('4', '2022 to 2023');
     expect(screen.queryByText(CLASS2)).toBeNull();
     await screen.findByText(CLASS2);
@@ -68,6 +78,7 @@ describe('the final questions', () => {
   });
 
   it('hold "Review & Submit" until the stored answers are in, and keep what was typed before they came', async () => {
+    smallProfits('4');
     storeFinal('4', { include: true, estimated: true, tax_already_paid_on_account_for_current_year: '300' });
     api().setFault('getTaxData.php', { kind: 'delay', ms: 400, times: 1 });
     const { calls } = open('4', '2022 to 2023');
@@ -110,6 +121,7 @@ describe('the final questions', () => {
   });
 
   it('offline, never take another year\'s calculation, and hold the save while the answers cannot be loaded', async () => {
+    smallProfits('4');
     open('4', '2022 to 2023');
     await screen.findByText(CLASS2);
     await waitFor(() => expect(enabled()).toBe(true));
