@@ -137,7 +137,8 @@ describe('ConnectedAccounts', () => {
     await waitFor(() => expect(calls('deleteAccount.php')).toHaveLength(1));
     expect(calls('deleteAccount.php')[0].rawQuery).toMatch(/^ac_id=106&ts=\d+&full_delete=N&recover=Y$/);
     await waitFor(() => expect(current()?.name).toBe('ConnectedAccounts'));
-    expect(await screen.findByTestId('account-106')).toHaveTextContent(/Enabled$/);
+    // the list reloads after the change: read the row that is drawn now, not one found before
+    await waitFor(() => expect(screen.getByTestId('account-106')).toHaveTextContent(/Enabled$/));
     fireEvent(screen.getByTestId('accounts-list').children[0] as never, 'refresh');
     expect(await screen.findByTestId('account-106')).toBeTruthy();
     expect(current()?.name).toBe('ConnectedAccounts');
@@ -334,7 +335,7 @@ describe('AccountActions', () => {
     expect(calls('getAccounts.php').some((r) => r.headers['content-type'] === 'application/json')).toBe(true);
     expect(globals.account_change).toBe(true);
     expect(trackedEvents()).toEqual(['hidden_account']);
-    expect(await screen.findByTestId('account-101')).toHaveTextContent(/Removed$/);
+    await waitFor(() => expect(screen.getByTestId('account-101')).toHaveTextContent(/Removed$/));
   });
 
   it.each([
