@@ -18,9 +18,10 @@ const jsTransformer = preset.transform['\\.[jt]sx?$'];
 
 module.exports = {
   preset: 'jest-expo',
-  // Screen tests talk to the local API host and draw whole stacks: on a
-  // busy machine 5 s is too short for a slow one, and a hang still fails.
-  testTimeout: 20000,
+  // Screen tests talk to the local API host and draw whole stacks, waiting up
+  // to 15 s for each thing they look for (jest/setup.ts): on a machine loaded
+  // to twice its cores a long one needs a minute, and a hang still fails.
+  testTimeout: 60000,
   setupFiles: ['<rootDir>/jest/setup-env.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist', '<rootDir>/.expo/'],

@@ -3,11 +3,17 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { FeedHookWindow } from '../src/components/Home/feedTestHook';
-import { openRoute, passPinCheck, startHarness, waitForRoute, type Harness } from './harness';
+import { lastSentMail } from '../local-api/routes/signin';
+import { openRoute, passPinCheck, signInAsUser, startHarness, waitForRoute, type Harness } from './harness';
 
-// The whole road of a bank connection in the browser: the bank's page (the
-// local host's fake bank) opens in a new tab, and its "Allow" lands back in
-// the app's web build at its return address, where the app finishes it.
+// The whole road of a bank connection in the browser, walked as a user does:
+// signed in in one tab, the bank's page (the local host's fake bank) opens in
+// that same tab, and its "Allow" or "Deny" lands back in the app's web build
+// at its return address, in the tab whose session storage still holds the
+// session; after the PIN check the app finishes the connection.
+
+const PENDING_KEY = '@tallyomiles:bankLinkPending';
+const TOKEN_KEY = '@tallyomiles:token';
 
 describe('bank connections in a browser', { timeout: 240000 }, () => {
   let h: Harness;
@@ -28,13 +34,51 @@ describe('bank connections in a browser', { timeout: 240000 }, () => {
   }
   const row = (page: Page, id: string) => page.getByTestId(`account-${id}`);
   const state = () => h.api.api.state;
+  const stored = (page: Page) =>
+    page.evaluate(
+      ({ pending, token }) => ({ pending: localStorage.getItem(pending), token: sessionStorage.getItem(token) }),
+      { pending: PENDING_KEY, token: TOKEN_KEY },
+    );
+
+  /** A new tab, signed in through the login screen, on the accounts list (More, then "Accounts"). */
+  async function signedInAtAccounts(): Promise<Page> {
+    const page = await h.openApp();
+    await signInAsUser(page, () => lastSentMail(state())!.code);
+    await page.getByTestId('tab-More').click();
+    await waitForRoute(page, 'More');
+    await page.getByText('Accounts', { exact: true }).click();
+    await waitForRoute(page, 'ConnectedAccounts');
+    await row(page, '101').waitFor();
+    return page;
+  }
+
+  /** The bank's page is in front, in this very tab. */
+  async function atTheBank(page: Page, bank: string) {
+    await page.waitForURL(/\/bank\/authorise\.html\?link=/);
+    await page.locator('#bank-name').getByText(bank).waitFor();
+    assert.equal(page.context().pages().length, 1, 'the bank opened in the same tab');
+  }
+
+  /**
+   * Back from the bank in the same tab: the session (session storage) and the
+   * marker of the trip (local storage) are still there, so the app asks for
+   * the PIN, then takes the return.
+   */
+  async function backFromTheBank(page: Page, token: string | null) {
+    await page.waitForURL(/\/callback-direct\?/);
+    await page.getByTestId('check-pin-input').waitFor();
+    const back = await stored(page);
+    assert.equal(back.token, token, 'the session survived the trip to the bank');
+    assert.match(back.pending ?? '', /^\d+$/, 'the marker of the trip survived it');
+    await passPinCheck(page);
+  }
 
   it('connects a bank from the list, allows it at the bank and lands back in the app with the new account and its rows', async () => {
-    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
+    const page = await signedInAtAccounts();
     const before = new Set(state().accounts.map((a) => a.id));
-    await openRoute(page, 'ConnectedAccounts');
-    await row(page, '101').waitFor();
     await h.screenshot(page, 'accounts-list');
+    const { token } = await stored(page);
+    assert.ok(token, 'signed in: the session is in the tab');
 
     // The demo account goes first, then the bank list opens.
     await page.getByTestId('add-account-touch').click();
@@ -47,16 +91,15 @@ describe('bank connections in a browser', { timeout: 240000 }, () => {
     await page.getByText('Add Thistle Bank', { exact: true }).waitFor();
     await h.screenshot(page, 'accounts-consent');
 
-    const [bank] = await Promise.all([page.context().waitForEvent('page'), page.getByText('OK', { exact: true }).click()]);
-    await bank.locator('#bank-name').getByText('Thistle Bank').waitFor();
-    await h.screenshot(bank, 'accounts-fake-bank');
-    await bank.locator('#allow').click();
+    await page.getByText('OK', { exact: true }).click();
+    await atTheBank(page, 'Thistle Bank');
+    await h.screenshot(page, 'accounts-fake-bank');
+    await page.locator('#allow').click();
 
-    // The app's web build, started at its return address: unlock, then it finishes the connection.
-    await bank.waitForURL(/\/callback-direct\?code=/);
-    await passPinCheck(bank);
+    await backFromTheBank(page, token);
     // A successful return refreshes the Money tab, whose feed then holds the new account's rows.
-    await waitForRoute(bank, 'Home', 20000);
+    await waitForRoute(page, 'Home', 20000);
+    assert.equal((await stored(page)).pending, null, 'the return used up its marker');
     const added = state().accounts.find((a) => !before.has(a.id));
     assert.ok(added, 'the return added an account');
     assert.equal(added.institution, 'Thistle Bank');
@@ -68,7 +111,7 @@ describe('bank connections in a browser', { timeout: 240000 }, () => {
     const year = state().taxYears.find((y) => y.start_date <= now && now <= y.end_date)!;
     const inYear = state().transactions.filter((r) => r.datetime.slice(0, 10) >= year.start_date && r.discarded !== 'Y');
     assert.ok(newRows.every((r) => inYear.includes(r)), 'the new rows fall in this tax year');
-    await bank.waitForFunction(
+    await page.waitForFunction(
       (want) => {
         const feed = (window as unknown as FeedHookWindow).__tallyoFeed;
         const p = feed?.progress();
@@ -78,12 +121,39 @@ describe('bank connections in a browser', { timeout: 240000 }, () => {
       { timeout: 20000 },
     );
 
-    await openRoute(bank, 'ConnectedAccounts');
-    const line = await row(bank, added.id).innerText();
+    await page.getByTestId('tab-More').click();
+    await page.getByText('Accounts', { exact: true }).click();
+    await waitForRoute(page, 'ConnectedAccounts');
+    const line = await row(page, added.id).innerText();
     assert.match(line, /Current Account\s+£1,204\.55/);
     assert.match(line, /Consent expires in 90 days/);
     assert.match(line, /Enabled/);
-    await h.screenshot(bank, 'accounts-new-account');
+    await h.screenshot(page, 'accounts-new-account');
+    assert.deepEqual(h.pageErrors, []);
+  });
+
+  it("shows the bank's refusal when the user denies the connection at the bank", async () => {
+    const page = await signedInAtAccounts();
+    const { token } = await stored(page);
+
+    // A bank without a consent page: its page opens straight from the list.
+    await page.getByTestId('add-account-touch').click();
+    if (state().accounts.some((a) => a.demo === 'Y')) await answerDialog(page, 'Info', 'Yes');
+    await waitForRoute(page, 'AddAccountList');
+    const banks = () => state().accounts.filter((a) => a.demo !== 'Y').length;
+    const before = banks();
+    await page.getByText('Kestrel Bank', { exact: true }).click();
+    await atTheBank(page, 'Kestrel Bank');
+    await page.locator('#deny').click();
+
+    await backFromTheBank(page, token);
+    await page.getByTestId('dialog-title').getByText('Account connection error', { exact: true }).waitFor();
+    await dialog(page).getByText('Your bank did not authorise the connection. Please try again.', { exact: true }).waitFor();
+    await h.screenshot(page, 'accounts-denied');
+    await dialog(page).getByText('OK', { exact: true }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    assert.equal((await stored(page)).pending, null, 'the return used up its marker');
+    assert.equal(banks(), before, 'the bank added nothing');
     assert.deepEqual(h.pageErrors, []);
   });
 

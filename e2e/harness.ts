@@ -127,10 +127,21 @@ export const CONSOLE_ALLOWED: readonly RegExp[] = [
   /^Failed to load resource: net::ERR_NAME_NOT_RESOLVED$/,
 ];
 
+/**
+ * The browser asking a page outside the app (the local API host's fake bank,
+ * shown in the app's tab during a bank link) for its tab icon, which that
+ * host has none of. The app's own server answers every path, so this is
+ * never the app's.
+ */
+function isOutsideTabIcon(text: string, where: string | undefined): boolean {
+  return /status of 404/.test(text) && /\/favicon\.ico(:\d+)?$/.test(where ?? '');
+}
+
 /** A console message that fails the test it appears in, as a line for the failure; null when it is allowed. */
 export function consoleProblem(type: string, text: string, where?: string): string | null {
   if (type !== 'error' && type !== 'warning') return null;
   if (CONSOLE_ALLOWED.some((allowed) => allowed.test(text))) return null;
+  if (isOutsideTabIcon(text, where)) return null;
   return `console ${type}: ${text}${where ? ` (${where})` : ''}`;
 }
 
@@ -230,8 +241,10 @@ export async function startHarness(): Promise<Harness> {
         }
         const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
         contexts.push(context);
-        // Seeded once per tab, so a reload keeps what the app itself changed.
-        await context.addInitScript(
+        const page = await context.newPage();
+        // Seeded in this tab only, once, so a reload keeps what the app itself
+        // changed. A tab the app opens starts empty, as a user's new tab does.
+        await page.addInitScript(
           ({ origin, host, sessionToken, pin }) => {
             // Only the app's own page: framed pages (web views) are other documents.
             if (window.top !== window || location.origin !== origin) return;
@@ -249,7 +262,6 @@ export async function startHarness(): Promise<Harness> {
           },
           { origin: site.url, host: apiHost, sessionToken: token, pin: DEVICE_PIN },
         );
-        const page = await context.newPage();
         watch(page, pageErrors);
         await page.goto(path ? new URL(path, site.url).href : site.url);
         if (signedIn && !stopAtPin) await passPinCheck(page);
@@ -272,6 +284,30 @@ export async function startHarness(): Promise<Harness> {
     await closeAll();
     throw err;
   }
+}
+
+/** The demo account's address, as the local API host knows it. */
+export const DEMO_EMAIL = process.env.DEMO_EMAIL || 'demo@tallyo.app';
+
+/**
+ * Signs in as a user does in a fresh tab: past the slides, the demo address,
+ * the code the local API host "mailed" (`mailedCode` reads it), and a new
+ * device PIN typed twice; waits for the tabs.
+ */
+export async function signInAsUser(page: Page, mailedCode: () => Promise<string> | string, pin: string = DEVICE_PIN): Promise<void> {
+  await waitForRoute(page, 'NewUserSplashScreens');
+  await page.getByText('Skip', { exact: true }).click();
+  await waitForRoute(page, 'LoginScreen');
+  await page.getByTestId('login-email').fill(DEMO_EMAIL);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByText('Check your email to continue').waitFor();
+  await page.getByTestId('login-code').fill(await mailedCode());
+  await page.getByText('Login', { exact: true }).click();
+  await waitForRoute(page, 'SetPinFromAuth');
+  await page.getByTestId('set-pin-input').fill(pin);
+  await page.getByText('Please confirm your PIN').waitFor();
+  await page.getByTestId('set-pin-input').fill(pin);
+  await page.getByTestId('tab-Money').waitFor({ state: 'visible' });
 }
 
 /** Enters the seeded device PIN at the start-up PIN check and waits for the tabs. */

@@ -16,24 +16,44 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { createLocalApi, isDroppedConnection } from '../local-api/handler';
 import type { LocalApi, LocalApiOptions } from '../local-api/types';
+import { holdTestOpen } from './settle';
 
 export const TEST_API_ORIGIN = 'https://api.tallyo.test';
 
 export function setupLocalApi(opts: LocalApiOptions = {}): () => LocalApi {
   const api = createLocalApi({ keepSecrets: true, ...opts });
+  // Endpoints whose answers the current test holds back (a delay fault).
+  const delayed = new Set<string>();
+  const endpoint = (path: string) => path.replace(/^\/+/, '');
+  const setFault = api.setFault.bind(api);
+  api.setFault = (path, fault) => {
+    if (fault.kind === 'delay') delayed.add(endpoint(path));
+    setFault(path, fault);
+  };
   const server = setupServer(
-    http.all(`${TEST_API_ORIGIN}/*`, async ({ request }) => {
-      try {
-        return await api.handle(request);
-      } catch (err) {
-        if (isDroppedConnection(err)) return HttpResponse.error();
-        throw err;
-      }
+    http.all(`${TEST_API_ORIGIN}/*`, ({ request }) => {
+      const answer = (async () => {
+        try {
+          return await api.handle(request);
+        } catch (err) {
+          if (isDroppedConnection(err)) return HttpResponse.error();
+          throw err;
+        }
+      })();
+      // A test ends only once its requests are answered, or cut (jest/settle.ts).
+      const path = endpoint(new URL(request.url).pathname);
+      let cut = () => {};
+      const cutOff = new Promise<Response>((resolve) => (cut = () => resolve(HttpResponse.error())));
+      holdTestOpen(answer, { what: `${request.method} /${path}`, heldByTest: () => delayed.has(path), cut });
+      return Promise.race([answer, cutOff]);
     }),
   );
 
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterEach(() => api.reset());
+  afterEach(() => {
+    delayed.clear();
+    api.reset();
+  });
   afterAll(() => server.close());
 
   return () => api;

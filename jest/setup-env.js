@@ -4,3 +4,5 @@ process.env.EXPO_PUBLIC_API_HOST = 'api.tallyo.test';
 process.env.EXPO_PUBLIC_MAPS_DISTANCE_HOST = 'https://api.tallyo.test/maps-stand-in';
 process.env.EXPO_PUBLIC_MAPS_DIRECTIONS_HOST = 'https://api.tallyo.test/maps-stand-in';
 process.env.EXPO_PUBLIC_MAPS_KEY = 'test-maps-key';
+// The screen-test kit unmounts and settles each test itself (jest/settle.ts).
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';

@@ -1,12 +1,11 @@
 // Browser tests: builds the web app once, then runs e2e/*.e2e.ts with Node's
 // test runner against it in headless Chromium (see e2e/harness.ts).
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, readdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist-web');
-const STAMP = join(DIST, '.build-env.json');
 const CI = process.env.CI === 'true';
 
 function executable(path) {
@@ -44,25 +43,6 @@ function run(cmd, args, env = process.env) {
   });
 }
 
-// The bundler keeps EXPO_PUBLIC_* values in its cache: rebuild from scratch
-// only when they differ from the last build's.
-function buildEnv() {
-  return Object.fromEntries(
-    Object.entries(process.env)
-      .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
-      .sort(([a], [b]) => a.localeCompare(b)),
-  );
-}
-
-function needsClear(env) {
-  if (!existsSync(join(DIST, 'index.html'))) return false;
-  try {
-    return JSON.stringify(JSON.parse(readFileSync(STAMP, 'utf8'))) !== JSON.stringify(env);
-  } catch {
-    return true;
-  }
-}
-
 // The browser tests open some screens through a hook only test builds carry.
 process.env.EXPO_PUBLIC_TEST_HOOKS = '1';
 // The outside map services: a path of the app's own origin, which the harness hands to the local API host's stand-ins.
@@ -80,15 +60,14 @@ if (!chromium) {
   process.exit(0);
 }
 
-const env = buildEnv();
+// The bundler's cache is this checkout's own and keyed by the EXPO_PUBLIC_*
+// values (metro.config.js), so no --clear is needed when they change.
 const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'];
-if (needsClear(env)) exportArgs.push('--clear');
 const built = await run('npx', exportArgs, { ...process.env, EXPO_OFFLINE: '1' });
 if (built !== 0) {
   console.error('browser tests failed: the web build did not complete');
   process.exit(built);
 }
-writeFileSync(STAMP, JSON.stringify(env));
 
 const files = readdirSync(join(ROOT, 'e2e'))
   .filter((f) => f.endsWith('.e2e.ts'))

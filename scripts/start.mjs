@@ -208,9 +208,9 @@ start('Local API host', 'npx', ['tsx', 'local-api/serve.ts'], {
   LOCAL_API_IDENTITY: IDENTITY,
   WEB_ORIGIN: `http://localhost:${WEB_PORT}`,
 });
-// --clear: the bundler caches EXPO_PUBLIC_* values, and the API host may differ from the last run's.
+// No --clear: the bundler's cache is keyed by the EXPO_PUBLIC_* values (metro.config.js).
 // --localhost: the web server listens on loopback only.
-const web = start('Expo web server', 'npx', ['expo', 'start', '--web', '--clear', '--localhost', '--port', String(WEB_PORT)], {
+const web = start('Expo web server', 'npx', ['expo', 'start', '--web', '--localhost', '--port', String(WEB_PORT)], {
   ...process.env,
   EXPO_PUBLIC_API_HOST: `127.0.0.1:${API_PORT}`,
   // the outside map services: their stand-ins on the local API host

@@ -21,6 +21,9 @@ export const linking: Linking = {
   async openURL(url) {
     await NativeLinking.openURL(url);
   },
+  async openForReturn(url) {
+    await NativeLinking.openURL(url);
+  },
   // Android has no inbox address, so the mail app itself.
   async openInbox() {
     await NativeLinking.openURL(Platform.OS === 'ios' ? 'message://' : 'mailto:');

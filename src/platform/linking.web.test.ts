@@ -10,6 +10,7 @@ function browserTab(first: string) {
       get href() {
         return entries[at].url;
       },
+      assign: jest.fn(),
     },
     history: {
       get state() {
@@ -103,5 +104,21 @@ describe('incoming links in the browser', () => {
     const stop = linking.subscribe(() => undefined);
     stop();
     expect(tab.window.history.state).toEqual({ scroll: 40, __tallyoSeen: true });
+  });
+});
+
+describe('opening addresses in the browser', () => {
+  const BANK = 'https://bank.example/authorise?link=lnk1';
+
+  // The bank's return comes back to the tab that left: its session storage
+  // still holds the session, where a new tab's would be empty.
+  it("a page to come back from replaces the app in this tab; any other opens a new tab", async () => {
+    await linking.openForReturn(BANK);
+    expect(tab.window.location.assign).toHaveBeenCalledWith(BANK);
+    expect(tab.window.open).not.toHaveBeenCalled();
+
+    await linking.openURL('https://help.tallyo.app/');
+    expect(tab.window.open).toHaveBeenCalledWith('https://help.tallyo.app/', '_blank', 'noopener');
+    expect(tab.window.location.assign).toHaveBeenCalledTimes(1);
   });
 });

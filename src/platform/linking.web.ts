@@ -82,6 +82,11 @@ export const linking: Linking = {
     if (typeof window === 'undefined') throw new Error('No window to open the address in');
     window.open(url, '_blank', 'noopener');
   },
+  // The return lands in the tab that left, still signed in.
+  async openForReturn(url) {
+    if (typeof window === 'undefined') throw new Error('No window to open the address in');
+    window.location.assign(url);
+  },
   async openInbox() {
     if (typeof window !== 'undefined') window.location.href = 'mailto:';
   },

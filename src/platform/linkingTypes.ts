@@ -7,6 +7,13 @@ export interface Linking {
   canOpenURL(url: string): Promise<boolean>;
   /** Opens the address in the system browser or the app that handles it. */
   openURL(url: string): Promise<void>;
+  /**
+   * Opens a page that sends the user back to the app by a link when done (a
+   * bank's authorisation page): the system browser on a phone; this very tab
+   * in a browser, whose session storage (and so the session) survives the
+   * trip, where a new tab would start without it.
+   */
+  openForReturn(url: string): Promise<void>;
   /** The phone's mail app, at its inbox where the phone has one. */
   openInbox(): Promise<void>;
 }

@@ -48,15 +48,21 @@ describe('browser web view', () => {
     delete win.removeEventListener;
   });
 
-  // The frame as the browser gives it: messages posted to it, with their target origin.
+  // The frame as the browser gives it: messages posted to it, with their
+  // target origin, and messages its page (or any other window) posts to the app.
   function openFrame(source: WebPageSource) {
     const posted: unknown[][] = [];
+    const frameWindow = { postMessage: (...args: unknown[]) => posted.push(args) };
+    const onMessage = jest.fn();
     const ref = createRef<AppWebViewHandle>();
-    render(<AppWebView ref={ref} source={source} />, {
-      createNodeMock: (el) => (el.type === 'iframe' ? { contentWindow: { postMessage: (...args: unknown[]) => posted.push(args) } } : null),
+    render(<AppWebView ref={ref} source={source} onMessage={onMessage} />, {
+      createNodeMock: (el) => (el.type === 'iframe' ? { contentWindow: frameWindow } : null),
     });
     const frame = screen.UNSAFE_root.findByType('iframe' as never).props as { src?: string };
-    return { post: (text: string) => ref.current!.postMessage(text), posted, frame };
+    /** A message arriving at the app's window from `from` (the frame's page, or another window) at `origin`. */
+    const receive = (data: unknown, origin: string, from: 'frame' | 'other') =>
+      page.dispatchEvent(Object.assign(new Event('message'), { data, origin, source: from === 'frame' ? frameWindow : {} }));
+    return { post: (text: string) => ref.current!.postMessage(text), posted, frame, receive, onMessage };
   }
 
   it.each([
@@ -78,5 +84,20 @@ describe('browser web view', () => {
     const inline = openFrame({ html: '<p>x</p>' });
     inline.post('hello');
     expect(inline.posted).toEqual([['hello', '*']]);
+  });
+
+  const BRIDGE = 'https://api.tallyo.test/hmrc/app_connect.php';
+
+  it.each([
+    ["its frame's page, at the page's origin", { uri: BRIDGE }, 'frame', 'https://api.tallyo.test', 'https://api.tallyo.test/'],
+    ["its frame's page after it moved to another origin", { uri: BRIDGE }, 'frame', 'https://evil.example', null],
+    ['another window, at the same origin', { uri: BRIDGE }, 'other', 'https://api.tallyo.test', null],
+    ['an inline page in its frame (an origin of its own)', { html: '<p>x</p>' }, 'frame', 'null', 'about:srcdoc'],
+    ['another window, beside an inline page', { html: '<p>x</p>' }, 'other', 'null', null],
+  ] as const)('a message from %s is taken only from its own page', (_name, source, from, origin, url) => {
+    const { receive, onMessage } = openFrame(source);
+    receive('go_back', origin, from);
+    receive({ not: 'text' }, origin, from);
+    expect(onMessage.mock.calls).toEqual(url === null ? [] : [[{ nativeEvent: { data: 'go_back', url } }]]);
   });
 });

@@ -71,6 +71,15 @@ export function messageTarget(source: WebPageSource): string | null {
   return originOf(pageAddressOf(source) ?? '');
 }
 
+/**
+ * The origin a message from the frame must carry: an address source's own
+ * origin (any other means the frame has moved to someone else's page), or
+ * null where the page's origin is not known (an inline page's is opaque).
+ */
+export function messageSender(source: WebPageSource): string | null {
+  return 'html' in source ? null : originOf(pageAddressOf(source) ?? '');
+}
+
 /** The browser's web view. */
 export const AppWebView: AppWebViewComponent = forwardRef<AppWebViewHandle, AppWebViewProps>(function AppWebView(props, ref) {
   const {
@@ -100,6 +109,11 @@ export const AppWebView: AppWebViewComponent = forwardRef<AppWebViewHandle, AppW
   useEffect(() => {
     handlers.current = { onMessage, onLoadEnd, onNavigationStateChange };
   }, [onMessage, onLoadEnd, onNavigationStateChange]);
+  // The origin a message must come from: the page's, where it has one.
+  const sender = useRef(messageSender(source));
+  useEffect(() => {
+    sender.current = messageSender(source);
+  }, [source]);
 
   useImperativeHandle(
     ref,
@@ -131,7 +145,9 @@ export const AppWebView: AppWebViewComponent = forwardRef<AppWebViewHandle, AppW
 
   useEffect(() => {
     const listener = (event: MessageEvent) => {
+      // Only this frame's own window, and only while it shows the page's origin.
       if (!frame.current || event.source !== frame.current.contentWindow) return;
+      if (sender.current !== null && event.origin !== sender.current) return;
       if (typeof event.data !== 'string') return;
       const url = event.origin && event.origin !== 'null' ? `${event.origin}/` : 'about:srcdoc';
       handlers.current.onMessage?.({ nativeEvent: { data: event.data, url } });

@@ -1,4 +1,18 @@
-import { isBankPageAddress, markBankLinkStarted, PENDING_LINK_MAX_AGE_MS, pendingLinkAllows, takePendingBankLink } from './bankLink';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { fakeLinking } from '@/platform/fakes/linking';
+import {
+  isBankPageAddress,
+  leaveForBank,
+  markBankLinkStarted,
+  PENDING_LINK_KEY,
+  PENDING_LINK_MAX_AGE_MS,
+  pendingLinkAllows,
+  takePendingBankLink,
+} from './bankLink';
+import { setLogSink, type LogLine, type LogSink } from './logger';
+
+jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 
 function memoryStore() {
   const items = new Map<string, string>();
@@ -55,5 +69,43 @@ describe('isBankPageAddress', () => {
     ['', 'api.tallyo.app', false],
   ])('%s with API host %s → %s', (url, host, ok) => {
     expect(isBankPageAddress(url, host)).toBe(ok);
+  });
+});
+
+describe('leaving for the bank', () => {
+  const PAGE = 'https://bank.example/authorise?link=lnk1';
+
+  let logged: LogLine[];
+  let previous: LogSink;
+  beforeEach(() => {
+    logged = [];
+    previous = setLogSink({ write: (line) => logged.push(line) });
+  });
+  afterEach(() => {
+    setLogSink(previous);
+    jest.restoreAllMocks();
+  });
+
+  it('records the trip, then opens the page as one to come back from (on the web: in this tab)', async () => {
+    const before = Date.now();
+    expect(await leaveForBank(PAGE, 'api.tallyo.test')).toBe(true);
+    expect(fakeLinking.openedForReturn).toEqual([PAGE]);
+    expect(Number(await AsyncStorage.getItem(PENDING_LINK_KEY))).toBeGreaterThanOrEqual(before);
+  });
+
+  // The return would be ignored without the marker: the user must not be sent off for nothing.
+  it('opens nothing when the marker cannot be stored', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('storage full'));
+    expect(await leaveForBank(PAGE, 'api.tallyo.test')).toBe(false);
+    expect(fakeLinking.opened).toEqual([]);
+    expect(logged.map((l) => l.message)).toEqual(['storing the bank-link marker']);
+  });
+
+  it('reports a page that cannot be opened, and opens no address that is not a bank page', async () => {
+    expect(await leaveForBank('javascript:alert(1)', 'api.tallyo.test')).toBe(false);
+    fakeLinking.setCanOpen(false);
+    expect(await leaveForBank(PAGE, 'api.tallyo.test')).toBe(false);
+    expect(fakeLinking.opened).toEqual([]);
+    expect(logged.map((l) => l.message)).toEqual(['opening the bank page']);
   });
 });

@@ -69,9 +69,9 @@ export function isOnApiHost(url: string, apiHost: string): boolean {
 }
 
 /**
- * Sends the user to the bank's page in the system browser, after recording
- * that a link was started. False when the address is not one to open, or
- * the browser could not be opened.
+ * Sends the user to the bank's page (the system browser; on the web, this
+ * tab), after recording that a link was started. False when the address is
+ * not one to open, or the browser could not be opened.
  */
 export async function leaveForBank(url: unknown, apiHost: string): Promise<boolean> {
   if (!isBankPageAddress(url, apiHost)) return false;
@@ -83,7 +83,7 @@ export async function leaveForBank(url: unknown, apiHost: string): Promise<boole
     return false;
   }
   try {
-    await linking.openURL(url);
+    await linking.openForReturn(url);
     return true;
   } catch (e) {
     logger.caught('opening the bank page', e);

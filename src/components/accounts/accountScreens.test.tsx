@@ -25,10 +25,13 @@ jest.mock('@/platform/linking', () => ({
     subscribe: () => () => undefined,
     canOpenURL: async () => true,
     openURL: jest.fn(async () => undefined),
+    openForReturn: jest.fn(async () => undefined),
     openInbox: async () => undefined,
   },
 }));
 const openURL = linking.openURL as jest.Mock;
+// Bank pages: opened to come back from by the bank's return link.
+const openForReturn = linking.openForReturn as jest.Mock;
 
 const api = setupLocalApi();
 const Stack = createNativeStackNavigator<MoreStackParamList & { Before: object }>();
@@ -68,6 +71,8 @@ beforeEach(async () => {
   globals.account_change = false;
   openURL.mockReset();
   openURL.mockResolvedValue(undefined);
+  openForReturn.mockReset();
+  openForReturn.mockResolvedValue(undefined);
   clearAnalytics();
   await AsyncStorage.clear();
 });
@@ -143,7 +148,8 @@ describe('ConnectedAccounts', () => {
     await waitFor(() => expect(calls('deleteAccount.php')).toHaveLength(1));
     expect(calls('deleteAccount.php')[0].rawQuery).toMatch(/^ac_id=106&ts=\d+&full_delete=N&recover=Y$/);
     await waitFor(() => expect(current()?.name).toBe('ConnectedAccounts'));
-    expect(await screen.findByTestId('account-106')).toHaveTextContent(/Enabled$/);
+    // the list reloads after the change: read the row that is drawn now, not one found before
+    await waitFor(() => expect(screen.getByTestId('account-106')).toHaveTextContent(/Enabled$/));
     fireEvent(screen.getByTestId('accounts-list').children[0] as never, 'refresh');
     expect(await screen.findByTestId('account-106')).toBeTruthy();
     expect(current()?.name).toBe('ConnectedAccounts');
@@ -221,7 +227,7 @@ describe('AddAccountList', () => {
       expect(screen.getByText('Connections are powered by TrueLayer who you might see mentioned in subsequent pages.')).toBeTruthy();
 
       fireEvent.press(screen.getByText('OK'));
-      await waitFor(() => expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/\/bank\/authorise\.html\?link=lnk\d+$/)));
+      await waitFor(() => expect(openForReturn).toHaveBeenCalledWith(expect.stringMatching(/\/bank\/authorise\.html\?link=lnk\d+$/)));
       expect(Number(await AsyncStorage.getItem(PENDING_LINK_KEY))).toBeGreaterThan(0);
       expect(screen.getByTestId('busy-overlay')).toBeTruthy();
       act(() => jest.advanceTimersByTime(CONSENT_WAIT_MS - 1));
@@ -237,7 +243,7 @@ describe('AddAccountList', () => {
   it('a bank whose page opens at once goes straight to the browser', async () => {
     const { current } = show([{ name: 'AddAccountList' }]);
     fireEvent.press(await screen.findByText('Kestrel Bank'));
-    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(openForReturn).toHaveBeenCalledTimes(1));
     expect(current()?.name).toBe('AddAccountList');
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
@@ -253,7 +259,7 @@ describe('AddAccountList', () => {
     fireEvent.press(screen.getByText('Northgate Bank'));
     await waitFor(() => expect(lastAlert()?.slice(0, 2)).toEqual(['Error', 'We could not get the address of your bank’s page. Please try again.']));
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
-    expect(openURL).not.toHaveBeenCalled();
+    expect(openForReturn).not.toHaveBeenCalled();
   });
 
   it('a getter on another host is asked without the session token', async () => {
@@ -273,7 +279,7 @@ describe('AddAccountList', () => {
     try {
       show([{ name: 'AddAccountList' }]);
       fireEvent.press(await screen.findByText('Elsewhere Bank'));
-      await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://links.bank.example/page'));
+      await waitFor(() => expect(openForReturn).toHaveBeenCalledWith('https://links.bank.example/page'));
       expect(outside).toHaveBeenCalledWith({});
     } finally {
       jest.restoreAllMocks();
@@ -297,7 +303,7 @@ describe('AccountAddInterstitial', () => {
     const { current } = show([{ name: 'Before' }, { name: 'AccountAddInterstitial', params: params({ callback }) }]);
     fireEvent.press(await screen.findByText('Cancel'));
     await waitFor(() => expect(current()?.name).toBe('Before'));
-    expect(openURL).not.toHaveBeenCalled();
+    expect(openForReturn).not.toHaveBeenCalled();
     expect(callback).not.toHaveBeenCalled();
   });
 
@@ -307,7 +313,7 @@ describe('AccountAddInterstitial', () => {
       const callback = jest.fn();
       const { nav, current } = show([{ name: 'Before' }, { name: 'AccountAddInterstitial', params: params({ callback }) }]);
       fireEvent.press(await screen.findByText('OK'));
-      await waitFor(() => expect(openURL).toHaveBeenCalledWith('https://bank.example/auth'));
+      await waitFor(() => expect(openForReturn).toHaveBeenCalledWith('https://bank.example/auth'));
       act(() => nav.current?.goBack());
       await waitFor(() => expect(current()?.name).toBe('Before'));
       act(() => jest.advanceTimersByTime(CONSENT_WAIT_MS * 2));
@@ -321,7 +327,7 @@ describe('AccountAddInterstitial', () => {
     show([{ name: 'AccountAddInterstitial', params: params({ url: 'http://bank.example/auth' }) }]);
     fireEvent.press(await screen.findByText('OK'));
     await waitFor(() => expect(lastAlert()?.[0]).toBe('Error'));
-    expect(openURL).not.toHaveBeenCalled();
+    expect(openForReturn).not.toHaveBeenCalled();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
     expect(await AsyncStorage.getItem(PENDING_LINK_KEY)).toBeNull();
   });
@@ -341,7 +347,7 @@ describe('AccountActions', () => {
     expect(calls('getAccounts.php').some((r) => r.headers['content-type'] === 'application/json')).toBe(true);
     expect(globals.account_change).toBe(true);
     expect(trackedEvents()).toEqual(['hidden_account']);
-    expect(await screen.findByTestId('account-101')).toHaveTextContent(/Removed$/);
+    await waitFor(() => expect(screen.getByTestId('account-101')).toHaveTextContent(/Removed$/));
   });
 
   it.each([
@@ -465,7 +471,7 @@ describe('AccountReconsentInterstitial', () => {
   it('a consent it cannot extend sends the user to the bank, then ends the overlay', async () => {
     open('105', { orig_source: 'truelayer' });
     fireEvent.press(await screen.findByText('Confirm consent'));
-    await waitFor(() => expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/bank\/authorise\.html\?link=/)));
+    await waitFor(() => expect(openForReturn).toHaveBeenCalledWith(expect.stringMatching(/bank\/authorise\.html\?link=/)));
     await waitFor(() => expect(screen.queryByTestId('busy-overlay')).toBeNull());
     expect(calls('truelayer/extend.php')[0].body).toBe('{"ac_id":"105"}');
   });

@@ -9,6 +9,8 @@ let canOpen = true;
 export const fakeLinking = {
   /** Addresses opened, in order (the mail app's inbox as "inbox"). */
   opened: [] as string[],
+  /** Of those, the ones opened to come back from by a link (a bank's page). */
+  openedForReturn: [] as string[],
   /** The address that launched the app (null: none). */
   setLaunchURL(url: string | null) {
     launchURL = url;
@@ -29,6 +31,7 @@ export const fakeLinking = {
     launchURL = null;
     canOpen = true;
     fakeLinking.opened = [];
+    fakeLinking.openedForReturn = [];
   },
 };
 registerFake(fakeLinking.reset);
@@ -49,6 +52,11 @@ export const linking: Linking = {
   async openURL(url) {
     if (!canOpen) throw new Error(`Nothing can open ${url}`);
     fakeLinking.opened.push(url);
+  },
+  async openForReturn(url) {
+    if (!canOpen) throw new Error(`Nothing can open ${url}`);
+    fakeLinking.opened.push(url);
+    fakeLinking.openedForReturn.push(url);
   },
   async openInbox() {
     fakeLinking.opened.push('inbox');
