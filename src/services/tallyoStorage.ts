@@ -389,6 +389,38 @@ export class TallyoStorage {
     });
   }
 
+  /**
+   * The document as the key-value store holds it now, read afresh: another
+   * copy of the app sharing that store (a second browser tab) may have
+   * changed or removed it since this one loaded. Memory follows what is
+   * found; null when it is gone. When it cannot be read, the copy in memory.
+   */
+  reread<T = StoreDoc>(id: string): Promise<WithId<T> | null> {
+    return this.run(async () => {
+      const rec = this.byId(id);
+      if (!rec) return null;
+      let text: string | null;
+      try {
+        text = await this.kv.getItem(this.key(rec.n));
+      } catch (e) {
+        logger.caught('store: cannot read a document again', e);
+        return copyOut(rec.obj) as WithId<T>;
+      }
+      let obj: unknown = null;
+      try {
+        obj = text === null ? null : JSON.parse(text);
+      } catch (e) {
+        logger.caught('store: a document read again is damaged', e);
+      }
+      if (!isPlainObject(obj) || obj._id !== id) {
+        this.detach(rec);
+        return null;
+      }
+      if (text !== JSON.stringify(rec.obj)) this.swap(rec, obj, this.indexValues(obj));
+      return copyOut(rec.obj) as WithId<T>;
+    });
+  }
+
   /** Removes every document, also stored ones this run could not read. */
   removeAll(): Promise<number> {
     return this.run(async () => {
