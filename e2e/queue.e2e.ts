@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import type { StoredTransaction } from '../local-api/types';
+import { eventually, queuedInPage, startHarness, waitForRoute, type Harness } from './harness';
+
+// Every tab of the app shares one local store: a change queued in one of
+// them must reach the host once, whichever tab's pass sends it.
+describe('the offline queue across tabs', { timeout: 240000 }, () => {
+  let h: Harness;
+
+  before(async () => {
+    h = await startHarness();
+  });
+
+  after(async () => {
+    await h?.close();
+  });
+
+  const state = () => h.api.api.state;
+  const claims = () => h.api.api.requests.filter((r) => r.path === 'claimTransaction.php');
+
+  async function untaggedDebits(page: Page, count: number): Promise<StoredTransaction[]> {
+    const ids = await page.locator('[data-testid^="trans-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(10)));
+    const rows = ids
+      .map((id) => state().transactions.find((r) => r.id === id))
+      .filter((r): r is StoredTransaction => !!r && r.type === 'DEBIT' && r.claimed === 'N' && r.discarded === 'N');
+    assert.ok(rows.length >= count, `only ${rows.length} untagged debits on screen`);
+    return rows.slice(0, count);
+  }
+
+  async function tagAsTravel(page: Page, row: StoredTransaction) {
+    await page.getByTestId(`trans-row-${row.id}`).click();
+    const box = page.getByTestId('claim-box');
+    await box.getByText('Tag this as:').waitFor();
+    await box.getByText('Travel', { exact: true }).click();
+    await box.waitFor({ state: 'detached' });
+  }
+
+  it('a tab opened from the app while its queue is being sent sends none of it a second time', async () => {
+    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
+    await waitForRoute(page, 'Home');
+    await page.getByTestId('feed-list').waitFor({ timeout: 20000 });
+    await page.getByTestId('feed-loading-more').waitFor({ state: 'detached', timeout: 20000 });
+    const rows = await untaggedDebits(page, 2);
+    const before = claims().length;
+
+    await page.context().setOffline(true);
+    for (const row of rows) await tagAsTravel(page, row);
+    await page.getByText(' Offline! Actions queued: 2', { exact: true }).waitFor();
+
+    // Back online, the host takes its time over the first tag: the pass is under way...
+    h.api.api.setFault('claimTransaction.php', { kind: 'delay', ms: 4000, times: 1 });
+    await page.context().setOffline(false);
+    await eventually(() => claims().length, (n) => n === before + 1, 'the first queued tag is under way');
+
+    // ...when the app is opened in a second tab (it takes the session along, as a duplicated tab does).
+    const opened = page.context().waitForEvent('page');
+    await page.evaluate(() => void window.open(window.location.href));
+    const second = await opened;
+    const errors: string[] = [];
+    second.on('pageerror', (e) => errors.push(e.message));
+    // the second tab has started, its start-up send among it
+    await second.getByTestId('check-pin-input').waitFor();
+
+    await eventually(() => queuedInPage(page), (n) => n === 0, 'both tags sent');
+    await eventually(() => state().transactions.filter((r) => rows.some((x) => x.id === r.id) && r.tagname === 'Travel').length, (n) => n === 2, 'both rows tagged');
+    assert.deepEqual(
+      claims().slice(before).map((r) => r.query.id),
+      rows.map((r) => r.id),
+    );
+    await second.close();
+    assert.deepEqual(errors, []);
+    assert.deepEqual(h.pageErrors, []);
+  });
+});
