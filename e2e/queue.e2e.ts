@@ -6,8 +6,9 @@ import type { StoredTransaction } from '../local-api/types';
 import { eventually, queuedInPage, startHarness, waitForRoute, type Harness } from './harness';
 
 // Every tab of the app shares one local store: a change queued in one of
-// them must reach the host once, whichever tab's pass sends it.
-describe('the offline queue across tabs', { timeout: 240000 }, () => {
+// them must reach the host once, whichever tab's pass sends it; a log out
+// leaves nothing of the changes it discards.
+describe('the offline queue in a browser', { timeout: 240000 }, () => {
   let h: Harness;
 
   before(async () => {
@@ -38,11 +39,16 @@ describe('the offline queue across tabs', { timeout: 240000 }, () => {
     await box.waitFor({ state: 'detached' });
   }
 
-  it('a tab opened from the app while its queue is being sent sends none of it a second time', async () => {
+  async function openFeed(): Promise<Page> {
     const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
     await waitForRoute(page, 'Home');
     await page.getByTestId('feed-list').waitFor({ timeout: 20000 });
     await page.getByTestId('feed-loading-more').waitFor({ state: 'detached', timeout: 20000 });
+    return page;
+  }
+
+  it('a tab opened from the app while its queue is being sent sends none of it a second time', async () => {
+    const page = await openFeed();
     const rows = await untaggedDebits(page, 2);
     const before = claims().length;
 
@@ -72,6 +78,43 @@ describe('the offline queue across tabs', { timeout: 240000 }, () => {
     );
     await second.close();
     assert.deepEqual(errors, []);
+    assert.deepEqual(h.pageErrors, []);
+  });
+
+  it('a log out offline asks before it discards the queued change; once confirmed nothing of it stays, and the host hears of the log out when the connection is back', async () => {
+    const page = await openFeed();
+    const [row] = await untaggedDebits(page, 1);
+    const token = h.api.api.requests.filter((r) => r.path === 'getTransactions.php').at(-1)!.headers.token;
+    await page.context().setOffline(true);
+    await tagAsTravel(page, row);
+    await page.getByText(' Offline! Actions queued: 1', { exact: true }).waitFor();
+
+    await page.getByTestId('tab-Profile').click();
+    await waitForRoute(page, 'Profile');
+    const logOut = () => page.getByText('Log out', { exact: true }).filter({ visible: true }).first().click();
+    const question = () => page.getByTestId('dialog-title').getByText('Log out', { exact: true }).waitFor();
+    await logOut();
+    await question();
+    await page.getByText('1 change has not been sent yet. Log out and discard it?', { exact: true }).waitFor();
+    await h.screenshot(page, 'queue-log-out-question');
+    await page.getByTestId('dialog-button-0').click();
+    await page.getByTestId('dialog-title').waitFor({ state: 'detached' });
+    await waitForRoute(page, 'Profile');
+    assert.equal(await queuedInPage(page), 1);
+
+    await logOut();
+    await question();
+    await page.getByTestId('dialog-button-1').click();
+    await waitForRoute(page, 'LoginScreen');
+    assert.equal(await queuedInPage(page), 0);
+    const left = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    assert.ok(!left.includes('claimTransaction'), 'the discarded tag is gone from the browser');
+
+    const invalidations = () => h.api.api.requests.filter((r) => r.path === 'invalidateToken.php' && r.headers.token === token).length;
+    assert.equal(invalidations(), 0);
+    await page.context().setOffline(false);
+    await eventually(invalidations, (n) => n === 1, 'the log out reaches the host');
+    assert.equal(claims().filter((r) => r.query.id === row.id).length, 0);
     assert.deepEqual(h.pageErrors, []);
   });
 });
