@@ -8,7 +8,8 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { apiUrl, APP_VERSION, globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import { session } from '@/services/session';
-import { storageKeys } from '@/services/storageKeys';
+import { secureKeys, storageKeys } from '@/services/storageKeys';
+import { secureStore } from '@/platform/secureStore';
 import { db } from '@/services/tallyoStorage';
 import { sendQueueAtStart, startApp } from './startup';
 
@@ -51,13 +52,24 @@ const queuedDoc = (qdesc: string) => ({
 });
 
 // One start of the app for the whole file, as the phone does it: the stored
-// host read slowly, a stored session, one change queued in an earlier run.
-const seen = { steps: [] as string[], hostAfterDecision: '', token: '', queueSent: [] as { path: string; token?: string }[] };
+// host read slowly, a stored session, one change queued in an earlier run,
+// and a session that run ended while the host could not be reached.
+const seen = {
+  steps: [] as string[],
+  hostAfterDecision: '',
+  token: '',
+  queueSent: [] as { path: string; token?: string }[],
+  ended: '',
+  endedValidAfterStart: true,
+  endedLeftToEnd: null as string | null,
+};
 
 beforeAll(async () => {
   seen.token = api().issueToken();
   await session.setToken(seen.token);
   await db.insert(queuedDoc('From the last run'));
+  seen.ended = api().issueToken();
+  await secureStore.setItem(secureKeys.tokensToEnd, JSON.stringify([{ token: seen.ended, endpoint: `${TEST_API_ORIGIN}/invalidateToken.php` }]));
 
   const realGetItem = keyValueStore.getItem;
   jest.spyOn(keyValueStore, 'getItem').mockImplementation(async (key) => {
@@ -93,8 +105,15 @@ beforeAll(async () => {
   await decideStart();
   seen.hostAfterDecision = apiUrl('getTaxYears.php');
 
-  await until(() => api().requests.length > 0);
-  seen.queueSent = api().requests.map((r) => ({ path: r.path, token: r.headers.token }));
+  const sent = (path: string) => api().requests.filter((r) => r.path === path);
+  await until(() => sent('saveTaxData.php').length > 0 && sent('invalidateToken.php').length > 0);
+  seen.queueSent = sent('saveTaxData.php').map((r) => ({ path: r.path, token: r.headers.token }));
+  await until(() => !api().state.tokens.has(seen.ended));
+  seen.endedValidAfterStart = api().state.tokens.has(seen.ended);
+  for (const end = Date.now() + 2000; Date.now() < end; await tick()) {
+    seen.endedLeftToEnd = await secureStore.getItem(secureKeys.tokensToEnd);
+    if (seen.endedLeftToEnd === null) break;
+  }
   jest.restoreAllMocks();
 });
 
@@ -118,6 +137,11 @@ describe('startApp', () => {
 
   it('the start-up decision knows the stored API host before it lets the first request go', () => {
     expect(seen.hostAfterDecision).toBe(`${TEST_API_ORIGIN}/getTaxYears.php`);
+  });
+
+  it('ends on the host a session an earlier run ended while the host could not be reached, and forgets it', () => {
+    expect(seen.endedValidAfterStart).toBe(false);
+    expect(seen.endedLeftToEnd).toBeNull();
   });
 
   it('sends the queue of an earlier run with the stored session, without waiting for a change of the connection', async () => {

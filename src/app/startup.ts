@@ -8,6 +8,7 @@ import { APP_VERSION, globals } from '@/services/globals';
 import { logger } from '@/services/logger';
 import { offlineSync } from '@/services/offlineSync';
 import { session } from '@/services/session';
+import { endWaitingSessions } from '@/services/tokensToEnd';
 import { db } from '@/services/tallyoStorage';
 import { buildNavigators } from './navigation/navigators';
 import RootApp from './RootApp';
@@ -26,14 +27,16 @@ export function silenceConsole(target: Pick<Console, 'log' | 'warn'> = console) 
  * Changes queued in an earlier run go out as soon as the app knows its host,
  * its session and that it is online, not only at the next change of the
  * connection. The session is the stored one, which the start-up decision
- * loads again a moment later.
+ * loads again a moment later. Sessions ended in an earlier run without the
+ * host hearing of it are ended on the host now.
  */
 export async function sendQueueAtStart(): Promise<void> {
   try {
     await apiHostLoaded();
+    await offlineSync.init();
+    void endWaitingSessions();
     const stored = await session.getToken();
     if (!stored) return;
-    await offlineSync.init();
     // nothing has signed in or out since start-up cleared the token
     if (globals.token === '') globals.token = stored;
     await offlineSync.bulkSubmit();

@@ -64,10 +64,11 @@ describe('direct requests', () => {
   it.each([
     ['a dropped connection', { kind: 'drop' }, { kind: 'failed', reason: 'transport' }],
     ['a page that is not JSON', { kind: 'nonJson' }, { kind: 'failed', reason: 'notJson' }],
-    ['a reply with error', { kind: 'error', message: 'Invalid token' }, { kind: 'refused', error: 'Invalid token', reply: { error: 'Invalid token' } }],
+    ['a reply with error', { kind: 'error', message: 'Invalid token' }, { kind: 'refused', error: 'Invalid token', reply: { error: 'Invalid token' }, sentWith: 'the token' }],
   ] as const)('%s is told apart', async (_n, fault, outcome) => {
     api().setFault('getTaxYears.php', fault);
-    expect(await request(direct())).toEqual(outcome);
+    // a refusal names the session it refused: the token the request carried
+    expect(await request(direct())).toEqual('sentWith' in outcome ? { ...outcome, sentWith: token } : outcome);
   });
 
   it.each([

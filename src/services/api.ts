@@ -34,8 +34,12 @@ export type RequestOutcome<R = ServerReply> =
   | { kind: 'ok'; reply: R }
   /** Kept in the queue, to be sent later. */
   | { kind: 'queued' }
-  /** The reply carries `error`: the server refused the session. */
-  | { kind: 'refused'; error: unknown; reply: ServerReply }
+  /**
+   * The reply carries `error`: the server refused the session the request
+   * was sent with (`sentWith`, its token). The session end follows
+   * (`authError(reply, sentWith)`); a screen shows nothing of its own.
+   */
+  | { kind: 'refused'; error: unknown; reply: ServerReply; sentWith: string }
   | { kind: 'failed'; reason: FailureReason };
 
 interface RequestBase {
@@ -123,8 +127,17 @@ function isObject(v: unknown): v is ServerReply {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+// Refused replies and the token their request carried, so the session end
+// knows which session was refused from the reply alone.
+const refusedWith = new WeakMap<object, string>();
+
+/** The token a refused reply's request was sent with; undefined for anything else. */
+export function refusalToken(reply: unknown): string | undefined {
+  return reply !== null && typeof reply === 'object' ? refusedWith.get(reply) : undefined;
+}
+
 /** A sent request's outcome: refused when the reply carries `error`. */
-function judge(sent: Sent): DirectOutcome {
+function judge(sent: Sent, sentWith: string): DirectOutcome {
   if (!sent.ok) return { kind: 'failed', reason: sent.reason };
   if (sent.reply === null) return { kind: 'failed', reason: 'empty' };
   // A few lists come as a bare JSON array (payment requests, invoice
@@ -132,8 +145,17 @@ function judge(sent: Sent): DirectOutcome {
   if (Array.isArray(sent.reply)) return { kind: 'ok', reply: sent.reply as unknown as ServerReply };
   if (!isObject(sent.reply)) return { kind: 'failed', reason: 'notJson' };
   const error = sent.reply.error;
-  if (error !== undefined && error !== null) return { kind: 'refused', error, reply: sent.reply };
+  if (error !== undefined && error !== null) {
+    refusedWith.set(sent.reply, sentWith);
+    return { kind: 'refused', error, reply: sent.reply, sentWith };
+  }
   return { kind: 'ok', reply: sent.reply };
+}
+
+/** The session token in the headers ("" without one). */
+function tokenIn(headers: Headers): string {
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === 'token') return typeof v === 'string' ? v : '';
+  return '';
 }
 
 function withoutKeys(headers: Headers, drop: (name: string) => boolean): Headers {
@@ -177,7 +199,7 @@ async function requestInit(spec: RequestBase, headers: Headers): Promise<Request
 async function sendTo(url: string, spec: RequestBase, headers: Headers): Promise<DirectOutcome> {
   const init = await requestInit(spec, headers);
   if (!init) return { kind: 'failed', reason: 'unreadable' };
-  return judge(await send(url, init));
+  return judge(await send(url, init), tokenIn(headers));
 }
 
 // ---- direct ----

@@ -1,10 +1,13 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
+import { readDevicePin, writeDevicePin } from './deviceLock';
+import { request } from './api';
 import { apiUrl, globals } from './globals';
-import { authError, setNavigation } from './authError';
+import { authError, endSession, setNavigation } from './authError';
 import { offlineSync } from './offlineSync';
 import { session } from './session';
+import { db } from './tallyoStorage';
 
 jest.mock('@/platform/connectivity', () => ({
   connectivity: {
@@ -19,6 +22,7 @@ let nav: { reset: jest.Mock };
 let token: string;
 
 beforeEach(async () => {
+  require('expo-secure-store').__reset();
   token = api().issueToken();
   globals.token = token;
   await session.setToken(token);
@@ -142,5 +146,78 @@ describe('a session end and what comes after it', () => {
     await ended;
     expect(nav.reset).toHaveBeenCalledWith(LOGIN);
     removal.mockRestore();
+  });
+});
+
+describe('a refusal ends only the session that was refused', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  /** A request of the session now in use, answered late. */
+  function lateRequest() {
+    api().setFault('getTaxYears.php', { kind: 'delay', ms: 150, times: 1 });
+    return request({ mode: 'offlineFirst', endpoint: apiUrl('getTaxYears.php'), method: 'GET', headers: { token } });
+  }
+
+  async function signInAgain(): Promise<string> {
+    const next = api().issueToken();
+    globals.token = next;
+    await session.setToken(next);
+    return next;
+  }
+
+  it('a request sent before a log out and a quick sign-in again, refused after it, leaves the new session alone', async () => {
+    const late = lateRequest();
+    await endSession({ pin: true });
+    const next = await signInAgain();
+    const outcome = await late;
+    expect(outcome).toMatchObject({ kind: 'refused', sentWith: token });
+    if (outcome.kind !== 'refused') return;
+    // as callers hand it on: the refused reply, or a GET's bare error with the token it was sent with
+    await authError(outcome.reply);
+    await authError(outcome.error, outcome.sentWith);
+    expect(globals.token).toBe(next);
+    expect(await session.getToken()).toBe(next);
+    expect(nav.reset).toHaveBeenCalledTimes(1);
+    expect(invalidations().map((r) => r.headers.token)).toEqual([token]);
+  });
+
+  it('the fetch layer hands a GET\'s refusal to onError with the token it was sent with', async () => {
+    api().setFault('getTaxYears.php', { kind: 'error', message: 'Invalid token' });
+    await wait(0); // the monitor's first answer
+    const told = await new Promise<unknown[]>((resolve) =>
+      offlineSync.offlineFirstFetch(apiUrl('getTaxYears.php'), '', 'GET', { token }, null, '', () => undefined, false, false, undefined, (...args) => resolve(args)),
+    );
+    expect(told).toEqual(['Invalid token', token]);
+  });
+
+  it('a refusal of the session being ended joins that end', async () => {
+    api().setFault('invalidateToken.php', { kind: 'delay', ms: 200, times: 1 });
+    const ending = authError('first');
+    api().setFault('getTaxYears.php', { kind: 'error', message: 'Invalid token' });
+    const outcome = await request({ mode: 'direct', endpoint: apiUrl('getTaxYears.php'), method: 'GET', headers: { token } });
+    await Promise.all([authError(outcome.kind === 'refused' ? outcome.reply : null), ending]);
+    expect(invalidations()).toHaveLength(1);
+    expect(nav.reset).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ending a session while another end runs', () => {
+  it('a log out while a refused token is being ended still takes the PIN and the queued changes', async () => {
+    await writeDevicePin('1357');
+    await db.insert({ type: 'queue', method: 'POST', endpoint: `${apiUrl('saveUserProfile.php')}?`, body: '{"name":"A"}', headers: {}, qdesc: 'Update user profile', formdata: false, seq: 1 });
+    api().setFault('invalidateToken.php', { kind: 'delay', ms: 200, times: 1 });
+    const refused = authError('Invalid token');
+    await Promise.all([endSession({ pin: true, queue: true }), refused]);
+    await waitFor(async () => expect(await readDevicePin()).toBe(''));
+    await waitFor(async () => expect(await db.count({})).toBe(0));
+    expect(invalidations()).toHaveLength(1);
+  });
+
+  it('a log out before the stored token was read ends the stored session on the host', async () => {
+    globals.token = '';
+    await endSession({ pin: true });
+    expect(invalidations().map((r) => r.headers.token)).toEqual([token]);
+    expect(api().state.tokens.has(token)).toBe(false);
+    expect(await session.getToken()).toBeNull();
   });
 });

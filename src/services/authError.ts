@@ -1,15 +1,16 @@
-import { request } from './api';
-import { apiUrl, globals, unixSeconds } from './globals';
+import { refusalToken } from './api';
+import { globals } from './globals';
 import { logger } from './logger';
-import { buildQuery } from './query';
 import { session } from './session';
 import { forgetSession, type ForgetOptions } from './sessionEnd';
+import { invalidateToken } from './tokensToEnd';
 
 // Every end of a session goes through here: a refused token, the log-outs,
 // three wrong PINs and the server switch. The server is told to forget the
-// token, the phone forgets it with everything the user left on it
-// (sessionEnd.ts), and the app returns to the sign-in screens. The phone
-// signs out whatever the server answers, also when it cannot be reached.
+// token (again later, when it cannot be reached now: tokensToEnd.ts), the
+// phone forgets it with everything the user left on it (sessionEnd.ts), and
+// the app returns to the sign-in screens. The phone signs out whatever the
+// server answers, also when it cannot be reached.
 
 export interface ResetState {
   index: number;
@@ -48,17 +49,6 @@ export function setNavigation(handle: NavigationHandle | null): void {
   navigation = handle;
 }
 
-/** Tells the server to drop the token; the session ends on the phone whatever it answers. */
-async function invalidate(token: string): Promise<void> {
-  await request({
-    mode: 'direct',
-    endpoint: apiUrl('invalidateToken.php'),
-    query: buildQuery([['ts', unixSeconds()]]),
-    method: 'POST',
-    headers: { token, 'Content-Type': 'application/json' },
-  });
-}
-
 function goOn(then: AfterSessionEnd): void {
   if (then === 'login') navigation?.reset({ index: 0, routes: [{ name: 'Auth', params: { screen: 'LoginScreen' } }] });
   else if (then === 'signInStart') navigation?.reset({ index: 0, routes: [{ name: 'Auth' }] });
@@ -71,9 +61,9 @@ async function runEnd(token: string, options: EndSessionOptions): Promise<void> 
   // one is read first, ahead of its removal.
   const sent =
     token !== ''
-      ? invalidate(token)
+      ? invalidateToken(token)
       : session.getToken().then(
-          (stored) => (stored ? invalidate(stored) : undefined),
+          (stored) => (stored ? invalidateToken(stored) : undefined),
           (e) => logger.caught('reading the session token to invalidate it', e),
         );
   globals.token = '';
@@ -97,7 +87,7 @@ export function endSession(options: EndSessionOptions = {}): Promise<void> {
   // A session signed in since (the last invalidation still unanswered) is
   // not the one being ended: it is ended on its own.
   if (ending !== null && (token === '' || token === endingToken)) {
-    if (options.pin || options.biometrics || options.guid) void forgetSession(options);
+    if (options.pin || options.biometrics || options.guid || options.queue) void forgetSession(options);
     return ending;
   }
   endingToken = token;
@@ -109,9 +99,22 @@ export function endSession(options: EndSessionOptions = {}): Promise<void> {
 }
 
 /**
- * Default `onError` of the fetch layer: the server refused the session. The
- * argument (the refused reply, or its `error`) is not used.
+ * Default `onError` of the fetch layer: the server refused a session. Ends
+ * the session the refused request was sent with, and no other: a request of
+ * a session that has ended since (a slow reply after a quick sign-in again)
+ * leaves the session now in use alone. That session is named by `sentWith`,
+ * or known from the refused reply itself (`outcome.reply`, or the reply a
+ * POST's `onError` gets); given neither (a GET's bare `error` alone), the
+ * session now in use ends.
  */
-export function authError(_reply?: unknown): Promise<void> {
+export function authError(reply?: unknown, sentWith?: string): Promise<void> {
+  const refused = sentWith ?? refusalToken(reply);
+  const current = globals.token ?? '';
+  if (refused !== undefined && refused !== current) {
+    // that session has ended, or is ending now
+    if (ending !== null && refused === endingToken) return ending;
+    logger.info('a refusal of a session that has ended: the session in use stays');
+    return Promise.resolve();
+  }
   return endSession({ then: 'login' });
 }

@@ -60,10 +60,11 @@ export function clearBiometricsFlag(): Promise<void> {
 /**
  * Three wrong PINs, or "Log out" on the start screen: the session ends like
  * every other (the server is told, the tokens, the Gateway credentials, the
- * cached replies and the shared state go), and the PIN and the biometrics
- * flag go with it. The removals start at once, PIN first, and are not
- * awaited, so the caller navigates at once itself.
+ * cached replies and the shared state go), and the PIN, the biometrics flag
+ * and the changes still queued go with it: someone else may hold the phone.
+ * The removals start at once, PIN first, and are not awaited, so the caller
+ * navigates at once itself.
  */
 export function forgetDeviceSignIn(): void {
-  void endSession({ pin: true, biometrics: true, then: 'stay' });
+  void endSession({ pin: true, biometrics: true, queue: true, then: 'stay' });
 }

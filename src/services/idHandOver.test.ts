@@ -1,6 +1,7 @@
 import { setupLocalApi } from '@test/localApi';
 import { apiUrl, globals } from './globals';
 import { offlineSync, type FetchExtras } from './offlineSync';
+import { db } from './tallyoStorage';
 
 // A change queued offline that needs the id of another one queued before it
 // (a manual entry's receipt): it waits behind it and goes out with that id.
@@ -113,4 +114,17 @@ it('a receipt that waits for nothing queued is refused, not sent', async () => {
   net.answer(true);
   expect(await addReceipt()).toEqual({ failed: 'store' });
   expect(recorded()).toEqual([]);
+});
+
+it('a receipt whose entry left the queue without an answer is dropped, never sent under trans_id -1', async () => {
+  net.answer(false);
+  await addEntry();
+  await addReceipt();
+  // the entry goes without this run hearing its id (the user discarded it, say)
+  const [entry] = await offlineSync.queuedRequests();
+  await db.remove({ _id: entry._id });
+  net.emit(true);
+  await offlineSync.bulkSubmit();
+  expect(recorded()).toEqual([]);
+  expect(await offlineSync.queuedRequests()).toEqual([]);
 });

@@ -7,8 +7,19 @@ import type { QueuedRequest } from './types';
 // What the fetch layer keeps between requests: whether the device is online,
 // and the queue of changes waiting in the local store to be sent in order.
 
-/** A queued request as stored, with the number of passes in a row that could not get it through. */
-export type QueuedDoc = QueuedRequest & { _id: string; failures?: number };
+/** What the host answered to a queued change it would not take (a reply with `status` other than "success"). */
+export interface Refusal {
+  status: string;
+  /** The host's `message`, "" when it gave none. */
+  message: string;
+}
+
+/**
+ * A queued request as stored, with the number of passes in a row that could
+ * not get it through, and, once the host has turned it down, its answer: a
+ * refused change is kept for the user to see and discard, never sent again.
+ */
+export type QueuedDoc = QueuedRequest & { _id: string; failures?: number; refused?: Refusal };
 
 export type NewQueued = Omit<QueuedRequest, 'seq' | '_id'>;
 
@@ -27,15 +38,22 @@ let heardEvent = false;
 let watching: { stop: () => void; known: Promise<void> } | null = null;
 let startedByStartUp = false;
 let passRunner: () => void = () => undefined;
+const reachableHooks = new Set<() => void>();
 
 /** What to run when a pass of the queue is due (the fetch layer's `bulkSubmit`). */
 export function setPassRunner(run: () => void): void {
   passRunner = run;
 }
 
-/** Asks for a pass of the queue. */
+/** Also run whenever the host can be reached again (work that waits for the connection). */
+export function whenReachable(run: () => void): void {
+  reachableHooks.add(run);
+}
+
+/** The host can be reached (the connection is back, or it answered): a pass of the queue is due. */
 export function wantPass(): void {
   passRunner();
+  reachableHooks.forEach((run) => run());
 }
 
 function watch(): { stop: () => void; known: Promise<void> } {
@@ -136,6 +154,18 @@ export function withTransId(endpoint: string, id: string): string {
   return `${base}?${out.join('&')}`;
 }
 
+/**
+ * The host's answer when it turned a change down: a reply whose `status` is
+ * a text other than "success" ("OK" also counts as taken). A reply without
+ * `status` (a bare list, say) was taken.
+ */
+export function refusalOf(reply: unknown): Refusal | null {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null;
+  const { status, message } = reply as { status?: unknown; message?: unknown };
+  if (typeof status !== 'string' || status === '' || status === 'success' || status === 'OK') return null;
+  return { status, message: typeof message === 'string' ? message : '' };
+}
+
 /** The reply's id when it is one a request can be sent with. */
 export function providedId(reply: unknown): string | null {
   const id = reply && typeof reply === 'object' ? (reply as { trans_id?: unknown }).trans_id : undefined;
@@ -196,13 +226,38 @@ export async function unblock(doc: QueuedDoc): Promise<QueuedDoc | null> {
   return null;
 }
 
-/** The queued requests, oldest first (documents of older versions, without a number, before all). */
+const order = (d: QueuedDoc) => (typeof d.seq === 'number' ? d.seq : 0);
+
+/**
+ * Every queued change, refused ones too, oldest first (documents of older
+ * versions, without a number, before all). Only queued documents are read:
+ * the cached replies that share their `type` (a whole year's feed among
+ * them) are never copied out for a look at the queue.
+ */
+async function queueDocs(): Promise<QueuedDoc[]> {
+  const numbered = await db.find<QueuedDoc>({ type: 'queue', seq: { $exists: true } });
+  const older = await db.find<QueuedDoc>({ type: 'queue', method: 'POST', seq: { $exists: false } });
+  return [...older, ...numbered].sort((a, b) => order(a) - order(b));
+}
+
+/** The changes waiting to be sent, oldest first. */
 export async function queuedRequests(): Promise<QueuedDoc[]> {
-  const docs = (await db.find<QueuedDoc>({ type: 'queue' })).filter(
-    (d) => d.method === 'POST' || (d.method === 'GET' && d.seq !== undefined),
-  );
-  const order = (d: QueuedDoc) => (typeof d.seq === 'number' ? d.seq : 0);
-  return docs.sort((a, b) => order(a) - order(b));
+  return (await queueDocs()).filter((d) => d.refused === undefined);
+}
+
+/** The changes the host turned down, oldest first; they wait for the user to discard them. */
+export async function refusedRequests(): Promise<QueuedDoc[]> {
+  return (await queueDocs()).filter((d) => d.refused !== undefined);
+}
+
+/** Every change the phone holds that the host does not have: waiting or refused. */
+export async function unsentCount(): Promise<number> {
+  return (await queueDocs()).length;
+}
+
+/** Removes a refused change from the queue, at the user's word. Resolves to whether it was there. */
+export async function discardRefused(id: string): Promise<boolean> {
+  return (await db.remove({ _id: id, type: 'queue', refused: { $exists: true } })) > 0;
 }
 
 /** The queued requests a pass will still send, oldest first. */
@@ -235,6 +290,19 @@ export const queueMarks = {
   /** The server answered it (and refused it): its run of failures ends. */
   async reached(doc: QueuedDoc): Promise<void> {
     if (doc.failures) await setFailures(doc, 0);
+  },
+  /**
+   * The host turned it down: kept with its answer for the user to see, and
+   * no longer sent. When the store will not take the mark, it is at least
+   * not sent again this run.
+   */
+  async refused(doc: QueuedDoc, refusal: Refusal): Promise<void> {
+    try {
+      await db.update({ _id: doc._id }, { $set: { refused: refusal, failures: 0 } });
+    } catch (e) {
+      logger.caught('queue: cannot mark a refused request', e);
+      answered.add(doc._id);
+    }
   },
   /** Drops sent requests the store refused to drop before. */
   async retryDrops(): Promise<void> {

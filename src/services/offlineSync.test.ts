@@ -1,8 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setupLocalApi } from '@test/localApi';
+import { fakeSharedLock } from '@/platform/fakes/sharedLock';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { apiUrl, globals } from './globals';
 import { isStuck } from './offlineQueue';
-import { offlineSync } from './offlineSync';
+import { offlineSync, QUEUE_LOCK } from './offlineSync';
 import { db, TallyoStorage } from './tallyoStorage';
 import type { CachedResponse, QueuedRequest } from './types';
 
@@ -25,6 +27,9 @@ jest.mock('@/platform/connectivity', () => {
     },
   };
 });
+
+// Another copy of the app sharing the store (a second browser tab) holds the lock as the test says.
+jest.mock('@/platform/sharedLock', () => require('@/platform/fakes/sharedLock'));
 
 const net = jest.requireMock<{ net: { answer(c: boolean): void; emit(c: boolean): void } }>('@/platform/connectivity').net;
 const api = setupLocalApi();
@@ -599,5 +604,107 @@ describe('uploads', () => {
     expect(req.body).toContain('Content-Disposition: form-data; name="receipt"; filename="receipt.jpg"');
     expect(req.body).toContain('Content-Type: image/jpg');
     expect(req.body).toContain('JPEGDATA');
+  });
+});
+
+/** The host answers every request with `answer(address)`; resolves to the addresses asked, in order. */
+function hostAnswers(answer: (address: string) => object): string[] {
+  const asked: string[] = [];
+  jest.spyOn(global, 'fetch').mockImplementation(async (input) => {
+    asked.push(String(input).replace(m.apiUrl(''), ''));
+    return new Response(JSON.stringify(answer(String(input))));
+  });
+  return asked;
+}
+
+/** The key under which the store keeps a document (as another copy of the app would find it). */
+async function storedKey(id: string): Promise<string> {
+  for (const [key, text] of await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())) {
+    if (key.startsWith('tallyoStorage:') && text && (JSON.parse(text) as { _id?: string })._id === id) return key;
+  }
+  throw new Error(`no stored document ${id}`);
+}
+
+describe('one pass at a time', () => {
+  it('waits while another copy of the app sharing the store sends the queue, and skips what that copy sent', async () => {
+    await queueThree();
+    const release = await fakeSharedLock.hold(QUEUE_LOCK);
+    // the connection comes back, and a start-up send asks too
+    net.emit(true);
+    const pass = m.offlineSync.bulkSubmit();
+    // meanwhile the other copy sends the first change and drops it from the shared store
+    const [first] = await queued();
+    await AsyncStorage.removeItem(await storedKey(first._id));
+    release();
+    await pass;
+    expect(api().requests.map((r) => [r.path, r.rawQuery])).toEqual([
+      ['unclaimTransaction.php', 'ts=2&id=2'],
+      ['claimTransaction.php', 'ts=1&id=1'],
+    ]);
+    expect(await queued()).toHaveLength(0);
+  });
+
+  it('a pass whose sent changes never leave the store ends instead of sending them again and again', async () => {
+    await queueThree();
+    const asked = hostAnswers(() => ({ status: 'success' }));
+    // the store answers that it dropped the sent change, and keeps it
+    jest.spyOn(m.db, 'remove').mockResolvedValue(0);
+    net.emit(true);
+    await m.offlineSync.bulkSubmit();
+    expect(asked).toEqual(['claimTransaction.php?ts=1&id=1']);
+  });
+
+  it('a change made while a pass is sending goes out with that pass, not at the next reconnect', async () => {
+    net.answer(false);
+    await request('claimTransaction.php', 'id=1', 'POST', { body: '{"n":1}' });
+    api().setFault('claimTransaction.php', { kind: 'delay', ms: 200, times: 1 });
+    net.emit(true);
+    await until(() => recorded('claimTransaction.php').length === 1);
+    // made while the first is under way: it goes in behind it
+    expect((await request('saveTaxData.php', 'id=2', 'POST', { body: '{"n":2}' })).callback).toEqual([{ status: 'queued', trans_id: -1 }]);
+    await until(() => recorded('saveTaxData.php').length === 1);
+    expect(api().requests.map((r) => r.path)).toEqual(['claimTransaction.php', 'saveTaxData.php']);
+  });
+});
+
+describe('the queue as screens see it', () => {
+  const turnedDown = { status: 'error', message: 'That category cannot be used for money out' };
+
+  it('a change the host turns down with a status stays, marked with its message, until discarded; it holds up nothing and goes out once', async () => {
+    await queueThree();
+    // the host turns down the first change and takes the rest
+    const asked = hostAnswers(() => (asked.length === 1 ? turnedDown : { status: 'success' }));
+    net.emit(true);
+    await m.offlineSync.bulkSubmit();
+    // the two behind it went out, in order
+    expect(asked).toEqual(['claimTransaction.php?ts=1&id=1', 'unclaimTransaction.php?ts=2&id=2', 'claimTransaction.php?ts=1&id=1']);
+    expect(await queued()).toEqual([]);
+    const [refused, ...others] = await m.offlineSync.refusedRequests();
+    expect(others).toEqual([]);
+    expect(refused).toMatchObject({ qdesc: 'claimTransaction.php', refused: turnedDown });
+    expect(await m.offlineSync.unsentCount()).toBe(1);
+    // the next pass leaves it alone, and a new change is not held up behind it
+    await request('saveTaxData.php', 'id=4', 'POST', { body: '{}' });
+    await m.offlineSync.bulkSubmit();
+    expect(asked.slice(3)).toEqual(['saveTaxData.php?id=4']);
+    expect(await queued()).toEqual([]);
+    expect(await m.offlineSync.discardRefused(refused._id)).toBe(true);
+    expect(await m.offlineSync.unsentCount()).toBe(0);
+    expect(await m.db.count({})).toBe(0);
+  });
+
+  it('a look at the queue reads only queued changes, never the cached replies beside them', async () => {
+    await goOnline();
+    await request('getTransactions.php', 'from=2021-04-06&to=9999-99-99&limit=0', 'GET');
+    await request('getTaxYears.php', '', 'GET');
+    net.emit(false);
+    await request('saveTaxData.php', 'ts=1', 'POST', { body: '{}', qdesc: 'Save' });
+    await request('unclaimTransaction.php', 'id=2', 'GET', { mutating: true, qdesc: 'Untag' });
+    expect(await cached()).toHaveLength(2);
+    const find = jest.spyOn(m.db, 'find');
+    expect((await queued()).map((d) => d.qdesc)).toEqual(['Save', 'Untag']);
+    expect(await m.offlineSync.unsentCount()).toBe(2);
+    const handedOut = (await Promise.all(find.mock.results.map((r) => r.value as Promise<{ qdesc?: string }[]>))).flat();
+    expect(handedOut.map((d) => d.qdesc).sort()).toEqual(['Save', 'Save', 'Untag', 'Untag']);
   });
 });

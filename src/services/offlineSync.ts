@@ -1,4 +1,5 @@
 import { crashReporter } from '@/platform/crashReporter';
+import { sharedLock } from '@/platform/sharedLock';
 import { QUEUED_REPLY, request, type FailureReason, type RequestOutcome } from './api';
 import { authError } from './authError';
 import { globals } from './globals';
@@ -10,6 +11,10 @@ import {
   providedId,
   queuedRequests,
   queueMarks,
+  refusalOf,
+  refusedRequests,
+  discardRefused,
+  unsentCount,
   setPassRunner,
   settleProvided,
   unblock,
@@ -35,7 +40,12 @@ export interface FetchExtras {
   onFailure?: (reason: FailureReason) => void;
 }
 
-export type ErrorHandler = (error: unknown) => void;
+/**
+ * Told of a refusal: the reply's `error` (a GET) or the whole reply (a POST),
+ * and the token the refused request was sent with. A handler that ends the
+ * session itself passes both on: `authError(error, sentWith)`.
+ */
+export type ErrorHandler = (error: unknown, sentWith?: string) => void;
 
 function unexpected(what: string, e: unknown): void {
   logger.caught(what, e);
@@ -60,7 +70,7 @@ function deliver<R>(
     case 'refused':
       // a GET's handler gets the bare `error`, a POST's the whole reply
       if (onError === null) callback(outcome.reply as R);
-      else onError(isGet ? outcome.error : outcome.reply);
+      else onError(isGet ? outcome.error : outcome.reply, outcome.sentWith);
       return;
     case 'failed':
       extras.onFailure?.(outcome.reason);
@@ -146,12 +156,16 @@ async function sendQueued(doc: QueuedDoc, token: string): Promise<PassStep> {
     case 'refused':
       // Kept, so it is not lost unseen; the session ends as for any refusal.
       await queueMarks.reached(doc);
-      void authError(outcome.reply);
+      void authError(outcome.reply, outcome.sentWith);
       return 'stop';
-    default:
-      await handOverId(doc, providedId(outcome.reply));
-      await queueMarks.sent(doc);
+    default: {
+      const refusal = refusalOf(outcome.reply);
+      await handOverId(doc, refusal ? null : providedId(outcome.reply));
+      // Turned down: kept for the user to see, and the queue goes on behind it.
+      if (refusal) await queueMarks.refused(doc, refusal);
+      else await queueMarks.sent(doc);
       return 'next';
+    }
   }
 }
 
@@ -160,17 +174,32 @@ async function handOverId(doc: QueuedDoc, id: string | null): Promise<void> {
   if (typeof doc.provides === 'string') await settleProvided(doc.provides, id);
 }
 
+/** Held by the copy of the app whose pass is sending the queue (browser tabs share the store). */
+export const QUEUE_LOCK = 'tallyo:queue';
+
 /** Sends until the queue is empty ('done') or something stops it ('stopped'). */
 async function runPass(): Promise<'done' | 'stopped'> {
   await queueMarks.retryDrops();
+  // Each change is taken up once a pass: one that comes back after it was
+  // sent or dropped means the queue is not moving, and the pass ends rather
+  // than send it again and again.
+  const taken = new Set<string>();
   for (;;) {
     // The session may end, or the device go offline, at any step: nothing
     // goes out without a token.
     const token = globals.token;
     if (!connection.online || !token) return 'stopped';
     // Read afresh each time: the store may have been emptied (a new login) meanwhile.
-    const [first] = await pendingRequests();
-    if (!first) return 'done';
+    const [listed] = await pendingRequests();
+    if (!listed) return 'done';
+    if (taken.has(listed._id)) {
+      unexpected('bulkSubmit', new Error('the queue hands back a change this pass has already taken'));
+      return 'stopped';
+    }
+    taken.add(listed._id);
+    // Another copy of the app (a second tab) may have sent it meanwhile.
+    const first = await db.reread<QueuedDoc>(listed._id);
+    if (!first || first.refused !== undefined) continue;
     const next = await unblock(first);
     if (!next) continue;
     if ((await sendQueued(next, token)) === 'stop') return 'stopped';
@@ -180,9 +209,13 @@ async function runPass(): Promise<'done' | 'stopped'> {
 /**
  * Sends the queue one request at a time, oldest first. A request that does
  * not get through, or that the server refuses, ends the pass and stays
- * queued with all after it. Needs a session token: requests sent without one
- * would be refused. While a pass runs, a second call starts nothing and gets
- * the running pass, which looks at the queue once more before it ends.
+ * queued with all after it; a change the host answers with another status
+ * than "success" is kept, marked refused, and the pass goes on. Needs a
+ * session token: requests sent without one would be refused. One pass runs
+ * at a time, whatever asks for it (start-up, the connection coming back, a
+ * good reply), and only while no other copy of the app sharing the store
+ * runs one: a second call starts nothing and gets the running pass, which
+ * looks at the queue once more before it ends.
  */
 function bulkSubmit(): Promise<void> {
   if (pass) {
@@ -190,21 +223,19 @@ function bulkSubmit(): Promise<void> {
     return pass;
   }
   if (!connection.online || !globals.token) return Promise.resolve();
-  pass = (async () => {
-    let ended: 'done' | 'stopped' = 'done';
-    do {
-      again = false;
-      try {
+  pass = sharedLock
+    .run(QUEUE_LOCK, async () => {
+      let ended: 'done' | 'stopped' = 'done';
+      do {
+        again = false;
         ended = await runPass();
-      } catch (e) {
-        unexpected('bulkSubmit', e);
-        return;
-      }
-      // A change queued just as the pass found the queue empty is still sent.
-    } while (again && ended === 'done');
-  })().finally(() => {
-    pass = null;
-  });
+        // A change queued just as the pass found the queue empty is still sent.
+      } while (again && ended === 'done');
+    })
+    .catch((e) => unexpected('bulkSubmit', e))
+    .finally(() => {
+      pass = null;
+    });
   return pass;
 }
 
@@ -237,5 +268,11 @@ export const offlineSync = {
   resetDatabase,
   offlineFirstFetch,
   bulkSubmit,
+  /** The changes waiting to be sent, oldest first. */
   queuedRequests,
+  /** The changes the host turned down, kept until the user discards them. */
+  refusedRequests,
+  discardRefused,
+  /** How many changes the host does not have yet: waiting or refused. */
+  unsentCount,
 };

@@ -48,6 +48,17 @@ async function signedInPhone() {
     formdata: false,
     seq: 1,
   });
+  // a change made by a GET (an untag) is a queued change too
+  await db.insert({
+    type: 'queue',
+    method: 'GET',
+    endpoint: `${apiUrl('unclaimTransaction.php')}?trans_id=7`,
+    body: null,
+    headers: {},
+    qdesc: 'Untag',
+    formdata: false,
+    seq: 2,
+  });
   appStore.set(userProfileState, { email: 'a@b.c', guid: GUID });
   appStore.set(taxYearsState, [{ id: '1', tax_year: '2024-2025', explain: '', start_date: '', end_date: '' }]);
   return token;
@@ -81,9 +92,13 @@ const LOGIN = { index: 0, routes: [{ name: 'Auth', params: { screen: 'LoginScree
 const SIGN_IN_START = { index: 0, routes: [{ name: 'Auth' }] };
 
 describe('every session end', () => {
-  it.each<[string, () => Promise<void>, { pin: string; biometrics: string | null; guid: string | null }, object | null]>([
-    ['a refused token', () => endSession(), { pin: '1357', biometrics: '1', guid: GUID }, LOGIN],
-    ['a log out', () => endSession({ pin: true }), { pin: '', biometrics: '1', guid: GUID }, LOGIN],
+  const KEPT = [
+    { type: 'queue', method: 'POST', owner: GUID },
+    { type: 'queue', method: 'GET', owner: GUID },
+  ];
+  it.each<[string, () => Promise<void>, { pin: string; biometrics: string | null; guid: string | null }, object[], object | null]>([
+    ['a refused token', () => endSession(), { pin: '1357', biometrics: '1', guid: GUID }, KEPT, LOGIN],
+    ['a log out that discards the changes', () => endSession({ pin: true, queue: true }), { pin: '', biometrics: '1', guid: GUID }, [], LOGIN],
     [
       'three wrong PINs',
       async () => {
@@ -92,28 +107,32 @@ describe('every session end', () => {
         await waitFor(() => expect(api().requests).toHaveLength(1));
       },
       { pin: '', biometrics: null, guid: GUID },
+      [],
       null,
     ],
     [
       'the server switch',
       () => endSession({ pin: true, guid: true, then: 'signInStart' } as EndSessionOptions),
       { pin: '', biometrics: '1', guid: null },
+      KEPT,
       SIGN_IN_START,
     ],
-  ])('%s leaves nothing personal behind but keeps the queued change for its user', async (_n, end, kept, navigatedTo) => {
+  ])('%s leaves nothing personal behind, the queued changes only for their user when kept', async (_n, end, kept, store, navigatedTo) => {
     const token = await signedInPhone();
     await end();
-    await waitFor(async () => expect((await leftOnPhone()).store).toHaveLength(1));
+    await waitFor(async () => expect((await leftOnPhone()).store).toHaveLength(store.length));
     expect(await leftOnPhone()).toEqual({
       token: null,
       geoToken: null,
       ...kept,
       gatewayId: null,
       gatewayPw: null,
-      store: [{ type: 'queue', method: 'POST', owner: GUID }],
+      store,
       profile: {},
       years: [],
     });
+    // nothing of a discarded change rests in the browser's storage or the phone's
+    if (store.length === 0) expect(JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))).not.toMatch(/saveUserProfile|"name":"A"/);
     expect(globals.token).toBe('');
     expect(api().requests.map((r) => [r.path, r.headers.token])).toEqual([['invalidateToken.php', token]]);
     if (navigatedTo) expect(nav.reset).toHaveBeenCalledWith(navigatedTo);
@@ -181,6 +200,6 @@ describe('the next sign-in', () => {
     const sent = api().requests.filter((r) => r.path === 'saveUserProfile.php');
     expect(sent.map((r) => [r.headers.token, r.body])).toEqual([[next, '{"name":"A"}']]);
     expect(before).not.toBe(next);
-    expect(await db.count({})).toBe(0);
+    expect(await offlineSync.queuedRequests()).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { secureStore } from '@/platform/secureStore';
 import { appStore, resetSignedInAtoms } from './atoms';
 import { currentApiHost } from './globals';
 import { logger } from './logger';
+import { forgetQueueMarks } from './offlineQueue';
 import { session } from './session';
 import { hostBase } from './settings';
 import { secureKeys, storageKeys } from './storageKeys';
@@ -13,7 +14,8 @@ import { db, type StoreDoc } from './tallyoStorage';
 // tokens, the Government Gateway credentials, every cached server reply
 // (they all hold the user's data: profile, transactions, tax figures) and
 // the shared state. Changes made offline are kept, marked with the user they
-// belong to: the same user's next sign-in sends them, anyone else's drops them.
+// belong to, unless the end says they go: the same user's next sign-in sends
+// them, anyone else's drops them.
 
 /** What a way of ending the session forgets beyond the session itself. */
 export interface ForgetOptions {
@@ -23,6 +25,12 @@ export interface ForgetOptions {
   biometrics?: boolean;
   /** The stored guid (the server switch: the next host knows another user). */
   guid?: boolean;
+  /**
+   * The changes still queued (a log out the user confirmed, three wrong
+   * PINs): nothing of them stays on the phone. Without it they are kept for
+   * their user's next sign-in.
+   */
+  queue?: boolean;
 }
 
 /** Field of a queued change naming the guid of the user who made it. */
@@ -83,7 +91,10 @@ export async function forgetSession(options: ForgetOptions = {}): Promise<void> 
   step('removing the gateway id', () => secureStore.deleteItem(secureKeys.gatewayId));
   step('removing the gateway password', () => secureStore.deleteItem(secureKeys.gatewayPw));
   step('emptying the local store', async () => {
-    await keepOnlyQueue(await storedGuid());
+    if (options.queue) {
+      forgetQueueMarks();
+      await db.removeAll();
+    } else await keepOnlyQueue(await storedGuid());
     if (options.guid) await keyValueStore.removeItem(storageKeys.guid);
   });
   resetSignedInAtoms(appStore.set);

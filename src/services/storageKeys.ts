@@ -12,4 +12,6 @@ export const secureKeys = {
   /** Government Gateway user id and password, kept only on the phone for filing. */
   gatewayId: '@tallyomiles:gatewayid',
   gatewayPw: '@tallyomiles:gatewaypw',
+  /** Tokens of sessions ended on the phone whose end the host has not heard yet. */
+  tokensToEnd: '@tallyomiles:tokensToEnd',
 } as const;

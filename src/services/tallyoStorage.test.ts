@@ -159,6 +159,37 @@ describe('TallyoStorage', () => {
     expect((await s.find({ endpoint: 'two' })).map((d) => d._id)).toEqual((await s.find({})).map((d) => d._id));
   });
 
+  it.each<[string, (s: TallyoStorage) => Promise<unknown>, unknown]>([
+    ['find', async (s) => (await s.find({ endpoint: 'feed' })).map((d) => d.n), [0, 1, 2, 3]],
+    ['findOne', async (s) => (await s.findOne({ endpoint: 'feed' }))?.n, 0],
+    ['update of the first match', async (s) => (await s.update({ endpoint: 'feed' }, { $set: { hit: true } }), (await s.findOne({ hit: true }))?.n), 0],
+    ['remove of the first match', async (s) => (await s.remove({ endpoint: 'feed' }), (await s.find({ endpoint: 'feed' })).map((d) => d.n)), [1, 2, 3]],
+  ])('%s keeps insertion order after an indexed field of older documents changes and changes back', async (_n, look, expected) => {
+    const s = new TallyoStorage(memoryKv().kv);
+    for (const n of [0, 1, 2, 3]) await s.insert({ type: 'queue', endpoint: 'feed', n });
+    await s.insert({ type: 'queue', endpoint: 'years', n: 4 });
+    // the two oldest move to another key and back: they come back behind the newer ones in the index
+    await s.update({ n: 0 }, { $set: { endpoint: 'other' } });
+    await s.update({ n: 1 }, { $set: { endpoint: 'other' } });
+    await s.update({ endpoint: 'other' }, { $set: { endpoint: 'feed' } }, { multi: true });
+    expect(await look(s)).toEqual(expected);
+  });
+
+  it('reread follows what another copy sharing the key-value store did to a document', async () => {
+    const { kv } = memoryKv();
+    const here = new TallyoStorage(kv);
+    const doc = await here.insert({ type: 'queue', endpoint: 'a', failures: 0 });
+    const other = new TallyoStorage(kv);
+    await other.update({ _id: doc._id }, { $set: { endpoint: 'b', failures: 2 } });
+    expect(await here.reread(doc._id)).toEqual({ ...doc, endpoint: 'b', failures: 2 });
+    // memory follows, indexes too
+    expect(await here.count({ endpoint: 'b' })).toBe(1);
+    await other.remove({ _id: doc._id });
+    expect(await here.reread(doc._id)).toBeNull();
+    expect(await here.find({})).toEqual([]);
+    expect(await here.reread('never-there')).toBeNull();
+  });
+
   it('hands out copies: changing inputs or results does not change what is stored', async () => {
     const s = new TallyoStorage(memoryKv().kv);
     const input = { type: 'queue', endpoint: 'e', json: { rows: [1] } };

@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
+import { showAlert } from '@/platform/dialog';
 import { offlineSync } from '@/services/offlineSync';
 import { palette } from '@/theme/palette';
-import { queueLines, STUCK_NOTE, type QueueLine } from './shellViewRules';
+import { queueLines, STUCK_NOTE, withRefused, type QueueLine } from './shellViewRules';
 import { styles } from '@/theme/styles';
 import { logger } from '@/services/logger';
 
@@ -11,24 +12,31 @@ export interface OfflineQueueProps {
   route: { params?: { queue?: unknown } };
 }
 
+/** What the screen lists: the queue it was opened with (or the store's), and the changes the host refused. */
+async function listedChanges(given: unknown): Promise<unknown[]> {
+  const refused = await offlineSync.refusedRequests();
+  return withRefused(Array.isArray(given) ? given : await offlineSync.queuedRequests(), refused);
+}
+
 /**
  * The requests waiting to be sent, one description a line, marked when the
- * network has failed it on several passes in a row. The list is the
- * one the screen was opened with (or, without one, the store's queue as it was
- * then); it does not change while the screen is shown.
+ * network has failed it on several passes in a row; and the changes the host
+ * turned down, with its message, each kept until the user discards it. The
+ * list is the one the screen was opened with (or, without one, the store's
+ * queue as it was then); it changes only when the user discards a change.
  */
 export default function OfflineQueue({ route }: OfflineQueueProps) {
   const given = route.params?.queue;
-  const [lines, setLines] = useState<QueueLine[] | null>(() => (Array.isArray(given) ? queueLines(given) : null));
+  // null until the store has been read (it answers at once): the list is drawn once, in order
+  const [lines, setLines] = useState<QueueLine[] | null>(null);
 
   useEffect(() => {
-    if (lines !== null) return;
     let live = true;
-    offlineSync.queuedRequests().then(
+    listedChanges(given).then(
       (docs) => live && setLines(queueLines(docs)),
       (e) => {
         logger.caught('listing the queued changes', e);
-        if (live) setLines([]);
+        if (live) setLines(queueLines(given));
       },
     );
     return () => {
@@ -37,6 +45,18 @@ export default function OfflineQueue({ route }: OfflineQueueProps) {
     // read once, when the screen is created
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const discard = async (line: QueueLine) => {
+    let gone = false;
+    try {
+      await offlineSync.discardRefused(line.key);
+      gone = true;
+    } catch (e) {
+      logger.caught('discarding a refused change', e);
+    }
+    if (gone) setLines((now) => (now ?? []).filter((l) => l.key !== line.key));
+    else showAlert('Error', 'The change could not be discarded. Please try again.');
+  };
 
   return (
     <View style={styles.container} testID="offline-queue">
@@ -48,9 +68,19 @@ export default function OfflineQueue({ route }: OfflineQueueProps) {
             <View style={queueStyles.line}>
               <Text style={queueStyles.text}>{item.text}</Text>
               {item.stuck ? (
-                <Text style={queueStyles.stuck} testID="offline-queue-stuck">
+                <Text style={queueStyles.note} testID="offline-queue-stuck">
                   {STUCK_NOTE}
                 </Text>
+              ) : null}
+              {item.refused !== null ? (
+                <View style={queueStyles.refused}>
+                  <Text style={[queueStyles.note, queueStyles.refusedNote]} testID="offline-queue-refused">
+                    {item.refused}
+                  </Text>
+                  <Pressable onPress={() => void discard(item)} hitSlop={8} accessibilityRole="button" testID={`offline-queue-discard-${item.key}`}>
+                    <Text style={queueStyles.discard}>Discard</Text>
+                  </Pressable>
+                </View>
               ) : null}
             </View>
           )}
@@ -64,5 +94,8 @@ const queueStyles = StyleSheet.create({
   list: { flex: 1, alignSelf: 'stretch' },
   line: { paddingHorizontal: 10, paddingVertical: 6 },
   text: { color: palette.slate, fontSize: 14 },
-  stuck: { color: palette.discardRed, fontSize: 12, marginTop: 2 },
+  note: { color: palette.discardRed, fontSize: 12, marginTop: 2 },
+  refused: { flexDirection: 'row', alignItems: 'center' },
+  refusedNote: { flex: 1 },
+  discard: { color: palette.brandTeal, fontSize: 14, fontWeight: '600', marginLeft: 10 },
 });

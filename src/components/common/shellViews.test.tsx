@@ -1,13 +1,15 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import EvidenceViewer from './EvidenceViewer';
 import OfflineQueue from './OfflineQueue';
 import JourneyIndicator from './JourneyIndicator';
 import { nextJourneyOffset, queueLines } from './shellViewRules';
+import { fakeDialog } from '@/platform/fakes/dialog';
 import { db } from '@/services/tallyoStorage';
 import { openRoute } from '@/services/navigation/openRoute';
 
 jest.mock('@/services/navigation/openRoute', () => ({ openRoute: jest.fn(() => true) }));
+jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
 const queued = (qdesc: string, seq: number) => ({
   type: 'queue',
@@ -40,6 +42,14 @@ describe('queue lines', () => {
     ['a document without a description', [{ type: 'queue' }, null], ['', '']],
   ])('%s', (_name, queue, texts) => {
     expect(queueLines(queue).map((l) => l.text)).toEqual(texts);
+  });
+
+  it.each([
+    ['with the host\'s message', { status: 'error', message: 'That category cannot be used for money out' }, 'Refused: That category cannot be used for money out'],
+    ['without one', { status: 'forbidden', message: '' }, 'Refused by the server'],
+    ['waiting to be sent', undefined, null],
+  ])('a change the host turned down, %s, is marked so', (_name, refused, note) => {
+    expect(queueLines([{ ...queued('Claim transaction', 1), refused }])[0].refused).toBe(note);
   });
 
   it.each([
@@ -76,15 +86,16 @@ describe('OfflineQueue', () => {
   // the list lays itself out on timers of its own
   afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 50))));
 
-  it('shows the descriptions of the queue it was opened with', () => {
+  it('shows the descriptions of the queue it was opened with', async () => {
     render(<OfflineQueue route={{ params: { queue: [queued('Bulk claim', 1), queued('Claim transaction', 2), queued('Add journey', 3)] } }} />);
-    expect(screen.getByText('Bulk claim')).toBeTruthy();
+    expect(await screen.findByText('Bulk claim')).toBeTruthy();
     expect(screen.getByText('Claim transaction')).toBeTruthy();
     expect(screen.getByText('Add journey')).toBeTruthy();
   });
 
-  it('marks a stuck request beneath its description, and only that one', () => {
+  it('marks a stuck request beneath its description, and only that one', async () => {
     render(<OfflineQueue route={{ params: { queue: [{ ...queued('Bulk claim', 1), failures: 5 }, queued('Add journey', 2)] } }} />);
+    expect(await screen.findByText('Bulk claim')).toBeTruthy();
     expect(screen.getAllByText(/./).map((t) => t.props.children)).toEqual(['Bulk claim', 'Stuck: not sent after 5 tries', 'Add journey']);
   });
 
@@ -108,6 +119,39 @@ describe('OfflineQueue', () => {
       await db.remove({ type: 'queue', method: 'POST' }, { multi: true });
     });
     expect(screen.getByText('Second')).toBeTruthy();
+  });
+});
+
+describe('OfflineQueue: changes the host turned down', () => {
+  const refused = (qdesc: string, seq: number) => ({ ...queued(qdesc, seq), refused: { status: 'error', message: 'Unknown category' } });
+  beforeEach(async () => {
+    await db.remove({}, { multi: true });
+  });
+  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 50))));
+
+  it('lists them in their place with the host\'s message until discarded; the waiting ones stay', async () => {
+    const waiting = [await db.insert(queued('First', 1)), await db.insert(queued('Third', 3))];
+    const turnedDown = await db.insert(refused('Second', 2));
+    render(<OfflineQueue route={{ params: { queue: waiting } }} />);
+    expect(await screen.findByText('Refused: Unknown category')).toBeTruthy();
+    expect(screen.getAllByText(/./).map((t) => t.props.children)).toEqual(['First', 'Second', 'Refused: Unknown category', 'Discard', 'Third']);
+
+    fireEvent.press(screen.getByTestId(`offline-queue-discard-${turnedDown._id}`));
+    await waitFor(() => expect(screen.queryByText('Second')).toBeNull());
+    expect(screen.getAllByText(/./).map((t) => t.props.children)).toEqual(['First', 'Third']);
+    expect((await db.find({})).map((d) => d.qdesc)).toEqual(['First', 'Third']);
+    expect(fakeDialog.shown).toEqual([]);
+  });
+
+  it('says so when one cannot be discarded, and keeps it', async () => {
+    const turnedDown = await db.insert(refused('Second', 2));
+    render(<OfflineQueue route={{ params: {} }} />);
+    expect(await screen.findByText('Refused: Unknown category')).toBeTruthy();
+    jest.spyOn(db, 'remove').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(screen.getByTestId(`offline-queue-discard-${turnedDown._id}`));
+    await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'The change could not be discarded. Please try again.']));
+    expect(screen.getByText('Second')).toBeTruthy();
+    expect(await db.count({})).toBe(1);
   });
 });
 

@@ -1,20 +1,71 @@
 import { analytics } from '@/platform/analytics';
+import { showAlert } from '@/platform/dialog';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { endSession } from '@/services/authError';
 import { globals } from '@/services/globals';
 import { logger } from '@/services/logger';
+import { offlineSync } from '@/services/offlineSync';
 import { storageKeys } from '@/services/storageKeys';
 import { switchTarget } from './devOptionsRules';
 import { profileSettings, type ProfileSettings } from './profileSettings';
 
+/** How long the log out waits for the queue to go out before it asks about what is left. */
+export const SEND_BEFORE_LOG_OUT_MS = 10000;
+
+/** The question a log out asks while changes have not reached the host. */
+export function unsentQuestion(count: number): string {
+  return count === 1
+    ? '1 change has not been sent yet. Log out and discard it?'
+    : `${count} changes have not been sent yet. Log out and discard them?`;
+}
+
+/** Sends the queue when it can (online, signed in), then counts what the host still does not have. */
+async function unsentAfterSending(): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([offlineSync.bulkSubmit(), new Promise<void>((resolve) => (timer = setTimeout(resolve, SEND_BEFORE_LOG_OUT_MS)))]);
+    return await offlineSync.unsentCount();
+  } catch (e) {
+    logger.caught('counting the changes not yet sent', e);
+    return 0;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function confirmDiscard(count: number): Promise<boolean> {
+  return new Promise((resolve) =>
+    showAlert('Log out', unsentQuestion(count), [
+      { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+      { text: 'Log out', style: 'destructive', onPress: () => resolve(true) },
+    ]),
+  );
+}
+
+let asking = false;
+
 /**
- * "Log out" on the Profile and More tabs: the session ends on the server and
- * on the phone, the device PIN with it (the next sign-in creates one), and
- * the login screen shows, whatever the server answers.
+ * "Log out" on the Profile and More tabs: changes still queued are sent
+ * first when the device is online; those left are discarded only once the
+ * user says so (Cancel keeps the session and the changes). The session then
+ * ends on the server and on the phone, the device PIN and the queue with it
+ * (the next sign-in creates a PIN), and the login screen shows, whatever the
+ * server answers. A second press while the first is still sending or asking
+ * does nothing.
  */
-export function logOut(): Promise<void> {
-  analytics.track('logged_out');
-  return endSession({ pin: true, then: 'login' });
+export async function logOut(): Promise<void> {
+  if (asking) return;
+  asking = true;
+  let ended: Promise<void>;
+  try {
+    const unsent = await unsentAfterSending();
+    if (unsent > 0 && !(await confirmDiscard(unsent))) return;
+    analytics.track('logged_out');
+    ended = endSession({ pin: true, queue: true, then: 'login' });
+  } finally {
+    asking = false;
+  }
+  await ended;
 }
 
 /**

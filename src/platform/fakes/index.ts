@@ -30,6 +30,7 @@ export { fakeLocationTracker } from './locationTracker';
 export { fakeNotifications } from './notifications';
 export { fakeSecureStore } from './secureStore';
 export { fakeShare } from './share';
+export { fakeSharedLock } from './sharedLock';
 export { fakeStoreReview } from './storeReview';
 export { fakeWebView } from './webView';
 export { resetPlatformFakes } from './registry';
