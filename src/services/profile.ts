@@ -85,9 +85,9 @@ export function loadProfile(store: AtomStore = appStore): Promise<UserProfile | 
       false,
       false,
       false,
-      (error) => {
+      (error, sentWith) => {
         resolve(null);
-        void authError(error);
+        void authError(error, sentWith);
       },
       { onFailure: () => resolve(null) },
     );

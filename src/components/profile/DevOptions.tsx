@@ -87,7 +87,7 @@ export default function DevOptions({ navigation }: Props) {
     const empty = () => offlineSync.resetDatabase().catch((e) => logger.caught('emptying the local store', e));
     let waiting = 0;
     try {
-      waiting = (await offlineSync.queuedRequests()).length;
+      waiting = await offlineSync.unsentCount();
     } catch (e) {
       logger.caught('counting the queued changes', e);
     }

@@ -34,7 +34,7 @@ async function call(spec: RequestSpec): Promise<CallResult> {
     case 'refused':
       // a plain request's refusal is an answer like any other
       if (spec.mode === 'direct') return { kind: 'reply', reply: outcome.reply };
-      void authError(outcome.error);
+      void authError(outcome.reply);
       return { kind: 'refused' };
     case 'failed':
       return { kind: 'failed' };
