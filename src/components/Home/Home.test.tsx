@@ -17,6 +17,7 @@ import {
   labelReads,
   labelText,
   openFeed as openFeedOf,
+  opened,
   renderFeed,
   replyWith,
   settled,
@@ -281,6 +282,28 @@ describe('the Money tab', () => {
     expect(feedScreen().state.orig_transactions!.map((r) => r.id)).toEqual(year.filter((r) => r.id !== dropped.id).map((r) => r.id));
     expect([tagged, untagged, bulkA, bulkB].map((r) => labelText(r.id))).toEqual(['Travel', null, 'Travel', 'Travel']);
     expect(drawnRowIds()).not.toContain(dropped.id);
+  });
+
+  it('a tag saved offline on the claim screen shows in the feed, and in the feed opened again offline', async () => {
+    await openFeed();
+    const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'N');
+    await inBox(row.id, 'claim-box-advanced');
+    await drawn('stand-ClaimTransaction');
+    await act(async () => fakeConnectivity.set(false));
+    // The claim screen's save was queued; it goes back and reports it.
+    const report = opened.ClaimTransaction.setClaimed as (id: string, claimed: string, tag: string) => void;
+    await act(async () => (feedScreen().props.navigation as unknown as { goBack(): void }).goBack());
+    await act(async () => report(row.id, 'Y', 'Multiple'));
+    await labelReads(row.id, 'Multiple');
+    await waitFor(async () => {
+      const kept = await db.findOne<CachedResponse>({ type: 'queue', method: 'GET', endpoint: 'https://api.tallyo.test/getTransactions.php' });
+      expect((kept!.json as { transactions: Transaction[] }).transactions.find((r) => r.id === row.id)).toMatchObject({ claimed: 'Y', tagname: 'Multiple' });
+    });
+
+    screen.unmount();
+    renderFeed();
+    await waitFor(() => expect(drawnRowIds()).toContain(row.id));
+    expect(labelText(row.id)).toBe('Multiple');
   });
 
   it('a first tag of its kind in the year, without saved details, opens the matching prompt', async () => {

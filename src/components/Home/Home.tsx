@@ -695,7 +695,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       transaction,
       tax_categories: this.tax_categories,
       editing,
-      setClaimed: this.setClaimed,
+      setClaimed: this.claimedOnClaimScreen,
       setSimilar: this.setSimilar,
     });
   }
@@ -871,6 +871,16 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     claimArrayItem(sections, id, claimed, tagName);
     this.set((s) => ({ transactions: sections, refreshList: s.refreshList + 1 }));
     void storeSnapshot(sections);
+  };
+
+  /**
+   * The claim screen's report of its save or untag (made online or queued): the
+   * row changes in the feed and in the stored feed replies, and the banner
+   * counts what waits in the queue.
+   */
+  claimedOnClaimScreen = (id: string, claimed = 'Y', tagName = '') => {
+    this.setClaimed(id, claimed, tagName);
+    this.afterQueued(patchStoredRows(this.loadedRows.filter((r) => r.id === id)));
   };
 
   setSimilar = (ids: string, count: number, catId: string | number, type: string, percentage: string) => {

@@ -5,7 +5,7 @@
 // The waits look for what the screen draws with queryBy* and plain values: a
 // failing getBy*/findBy* prints the whole screen into its error on every try,
 // which on a year of rows takes longer than the wait itself.
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
@@ -15,7 +15,13 @@ import { globals } from '@/services/globals';
 import type { ReactTestInstance } from 'react-test-renderer';
 import Home, { HomeScreen, LegacyHome } from './Home';
 
+/** The parameters each stand-in was last opened with, functions included. */
+export const opened: Record<string, Record<string, unknown>> = {};
+
 function Stand({ route }: { route: { name: string; params?: object } }) {
+  useEffect(() => {
+    opened[route.name] = (route.params ?? {}) as Record<string, unknown>;
+  });
   const text = JSON.stringify(route.params ?? {}, (_k, v) => (typeof v === 'function' ? '[fn]' : v));
   return <Text testID={`stand-${route.name}`}>{text}</Text>;
 }
