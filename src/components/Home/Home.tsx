@@ -84,7 +84,7 @@ import {
   setAllTicks,
   tickedIds,
 } from './similarRules';
-import { dropStoredRow, keepFeedRows, patchStoredRows, queuedRequests, storeSnapshot } from './feedStore';
+import { dropStoredRow, forgetFeedBatch, keepFeedRows, patchStoredRows, queuedRequests, storeSnapshot } from './feedStore';
 import { SharedStateWriter } from './SharedStateWriter';
 import { benchListChoice, exposeFeed, markFeed } from './feedTestHook';
 import { FeedSectionList } from './FeedSectionList';
@@ -517,7 +517,10 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       { ...jsonHeaders(), 'Accept-Encoding': 'gzip', Accept: 'application/json' },
       null,
       '',
-      (reply) => this.onFeedReply(args, plan.from, plan.to, loadNumber, !byQuery, reply),
+      (reply) => {
+        if (byQuery && this.run.feed && loadNumber === this.loadNumber) void forgetFeedBatch(plan.query);
+        this.onFeedReply(args, plan.from, plan.to, loadNumber, !byQuery, reply);
+      },
       false,
       byQuery,
       undefined,
@@ -535,14 +538,13 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     if (loadNumber !== this.loadNumber) return;
     logger.info('feed load got no reply', { reason });
     this.refreshing = false;
+    this.set({ saving: false, ready: true, allDataLoaded: true });
     // A batch after the first that cannot come (offline, the kept feed already holds the
     // year): the year is in as far as it can be.
-    if (args.append && this.mounted) {
-      this.set({ saving: false, ready: true, allDataLoaded: true });
-      this.onLoadComplete(false);
+    if (args.append) {
+      if (this.mounted) this.onLoadComplete(false);
       return;
     }
-    this.set({ saving: false, ready: true, allDataLoaded: true });
     // No rows will come (offline with nothing stored): the tutorial ends rather than leave its cover up.
     if (this.state.tutorial_mode || this.state.tutorial_step === 99) this.set({ tutorial_mode: false, tutorial_step: 0, showTutorialTip: false });
   }

@@ -1,5 +1,5 @@
 import { logger } from '@/services/logger';
-import { offlineSync } from '@/services/offlineSync';
+import { cacheKey, offlineSync } from '@/services/offlineSync';
 import { db, type WithId } from '@/services/tallyoStorage';
 import type { CachedResponse, QueuedRequest, Transaction } from '@/services/types';
 import { feedEndpoint } from './feedLoader';
@@ -88,6 +88,19 @@ export async function keepFeedRows(rows: readonly Transaction[]): Promise<void> 
     for (const doc of await storedFeeds()) if (isFeedBatch(doc.endpoint)) await db.remove({ _id: doc._id });
   } catch (e) {
     logger.caught('keeping the feed', e);
+  }
+}
+
+/**
+ * A batch's (or new rows') own stored copy, once its rows are in the rows
+ * loaded, goes: the kept feed takes them when the year is in, and a year of
+ * batches stored twice over would fill a browser's store.
+ */
+export async function forgetFeedBatch(query: string): Promise<void> {
+  try {
+    await db.remove({ type: 'queue', method: 'GET', endpoint: cacheKey(feedEndpoint(), query, true), seq: { $exists: false } });
+  } catch (e) {
+    logger.caught('forgetting a feed batch', e);
   }
 }
 
