@@ -1,6 +1,7 @@
 import { db } from '@/services/tallyoStorage';
 import type { CachedResponse, Transaction } from '@/services/types';
 import { feedEndpoint } from './feedLoader';
+import { putPlaceholder } from './claim/entryStore';
 import { dropStoredRow, keepFeedRows, patchStoredRows } from './feedStore';
 
 // The store as the feed leaves it: the kept feed, a batch of the year kept by
@@ -50,6 +51,20 @@ describe('the stored feed', () => {
     await dropStoredRow('2');
     const after = await stored();
     expect([ids(after.kept), ids(after.review), ids(after.journeys)]).toEqual([['1', '3'], [], ['2']]);
+  });
+
+  it('changes made at once all land: none rewrites the rows another has just changed', async () => {
+    await Promise.all([
+      patchStoredRows([{ ...row('1'), claimed: 'Y', tagname: 'Travel' } as unknown as Transaction]),
+      dropStoredRow('3'),
+      putPlaceholder(row('999999', { claimed: 'Y' })),
+    ]);
+    const kept = (await stored()).kept!;
+    expect(kept.map((r) => [r.id, r.claimed])).toEqual([
+      ['999999', 'Y'],
+      ['1', 'Y'],
+      ['2', 'N'],
+    ]);
   });
 
   it('the kept feed takes the whole year; the batches kept by query go, the other views stay', async () => {

@@ -1,4 +1,5 @@
 import { logger } from '@/services/logger';
+import { oneAtATime } from '@/services/oneAtATime';
 import { cacheKey, offlineSync } from '@/services/offlineSync';
 import { db, type WithId } from '@/services/tallyoStorage';
 import type { CachedResponse, QueuedRequest, Transaction } from '@/services/types';
@@ -9,7 +10,13 @@ import type { DaySection } from './feedRules';
 // and the changes made offline put into every stored feed reply, so that the
 // feed read from the store shows them until an online load replaces them.
 
-const keptFeed = () => ({ type: 'queue', endpoint: feedEndpoint(), method: 'GET' });
+export const keptFeed = () => ({ type: 'queue', endpoint: feedEndpoint(), method: 'GET' });
+
+/**
+ * The feed's reads and rewrites of stored replies, one after another: each
+ * reads what the one before it wrote, so no change undoes another.
+ */
+export const inFeedTurn = oneAtATime();
 
 type StoredFeed = WithId<CachedResponse>;
 
@@ -32,7 +39,11 @@ const idOf = (row: unknown) => {
 };
 
 /** Rewrites the rows of every stored feed reply that `change` alters (it returns null for a row it leaves). */
-async function changeStoredRows(what: string, change: (row: Record<string, unknown>) => Record<string, unknown> | 'drop' | null): Promise<void> {
+function changeStoredRows(what: string, change: (row: Record<string, unknown>) => Record<string, unknown> | 'drop' | null): Promise<void> {
+  return inFeedTurn(() => rewriteRows(what, change));
+}
+
+async function rewriteRows(what: string, change: (row: Record<string, unknown>) => Record<string, unknown> | 'drop' | null): Promise<void> {
   try {
     for (const doc of await storedFeeds()) {
       const rows = rowsOf(doc);
@@ -81,7 +92,11 @@ function isFeedBatch(endpoint: string): boolean {
  * The kept feed takes every row of the year loaded; the batches' own copies
  * go (the kept feed holds their rows now).
  */
-export async function keepFeedRows(rows: readonly Transaction[]): Promise<void> {
+export function keepFeedRows(rows: readonly Transaction[]): Promise<void> {
+  return inFeedTurn(() => keepRows(rows));
+}
+
+async function keepRows(rows: readonly Transaction[]): Promise<void> {
   try {
     const kept = await db.update(keptFeed(), { $set: { 'json.transactions': rows } });
     if (kept === 0) return;
