@@ -284,6 +284,36 @@ describe('the Money tab', () => {
     expect(drawnRowIds()).not.toContain(dropped.id);
   });
 
+  it.each([
+    [
+      'the discarded view',
+      async () => {
+        await act(async () => feedScreen().newSetFilter({ discarded: true }));
+        await waitFor(() => expect(feedScreen().state.orig_transactions?.every((r) => r.discarded === 'Y')).toBe(true));
+        await settled();
+      },
+    ],
+    [
+      'review mode on the Taxes tab',
+      async () => {
+        screen.unmount();
+        renderFeed({ taxcode: '13', start_date: '2023-04-06', end_date: '2024-04-05', tax_year_id: '5' }, 'HomeScreen');
+        await waitFor(() => expect(feedRequests().some((r) => r.query.taxCatFilter === '13')).toBe(true));
+        await settled();
+      },
+    ],
+  ])('after %s, the feed opened again offline shows the year, not those rows', async (_name, view) => {
+    await openFeed();
+    await view();
+    await act(async () => fakeConnectivity.set(false));
+    screen.unmount();
+    renderFeed();
+    await waitFor(() => expect(feedScreen().state.selected_year).toBe(thisYear().name));
+    await waitFor(() => expect(feedScreen().state.orig_transactions?.length).toBeGreaterThan(0));
+    await settled();
+    expect(feedScreen().state.orig_transactions!.map((r) => r.id)).toEqual(yearRows().map((r) => r.id));
+  });
+
   it('a tag saved offline on the claim screen shows in the feed, and in the feed opened again offline', async () => {
     await openFeed();
     const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'N');
