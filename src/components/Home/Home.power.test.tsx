@@ -8,6 +8,7 @@ import { fakeNotifications } from '@/platform/fakes/notifications';
 import { globals } from '@/services/globals';
 import { newVersionLinks } from '@/services/settings';
 import { db } from '@/services/tallyoStorage';
+import { oneMsAfter } from './feedRules';
 import { drawn, feedScreen, gone, labelReads, labelText, openFeed, shownRows, whenLoaded, yearRows } from './feedTestKit';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
@@ -184,6 +185,19 @@ describe('push notifications', () => {
     const asked = api().requests.slice(before).find((r) => r.path === 'getTransactions.php')!;
     expect(asked.query.to).toBe('9999-99-99');
     expect(asked.query.from > newest.datetime).toBe(true);
+  });
+
+  it('"New Transactions" with a filter on asks for rows newer than the newest loaded, not the newest on show', async () => {
+    await openFeed(api());
+    await waitFor(() => expect(fakeNotifications.setupCount()).toBe(1));
+    const newest = feedScreen().state.orig_transactions![0];
+    await act(async () => feedScreen().newSetFilter(newest.type === 'DEBIT' ? { moneyIn: true } : { moneyOut: true }));
+    expect(feedScreen().arrayholder[0].items[0].id).not.toBe(newest.id);
+    const before = api().requests.length;
+    await act(async () => fakeNotifications.open({ dataTitle: 'New Transactions' }));
+    await waitFor(() => expect(api().requests.slice(before).some((r) => r.path === 'getTransactions.php')).toBe(true));
+    const asked = api().requests.slice(before).find((r) => r.path === 'getTransactions.php')!;
+    expect(asked.query.from).toBe(oneMsAfter(newest.datetime));
   });
 
   it('"New Version" offers the download link; "Yes" opens it when it can be opened', async () => {
