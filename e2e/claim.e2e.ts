@@ -145,7 +145,10 @@ describe('tagging in detail and manual entries in a browser', { timeout: 300000 
     await waitForRoute(page, 'Home');
     const placeholder = page.getByTestId('trans-row-999999');
     await placeholder.waitFor();
-    const first = await page.locator('[data-testid^="trans-row-"]').first().getAttribute('data-testid');
+    // The list reuses its cells: the page's order is not the drawn order, the heights are.
+    const first = await page
+      .locator('[data-testid^="trans-row-"]')
+      .evaluateAll((els) => els.map((e) => ({ id: e.getAttribute('data-testid'), top: e.getBoundingClientRect().top })).sort((x, y) => x.top - y.top)[0].id);
     assert.equal(first, 'trans-row-999999');
     await page.getByTestId('trans-label-999999').getByText('Tagged', { exact: true }).waitFor();
     await h.screenshot(page, 'claim-offline-entry');

@@ -91,6 +91,22 @@ describe('the Money tab in a browser', { timeout: 240000 }, () => {
     assert.deepEqual(h.pageErrors, []);
   });
 
+  it('a row\'s insight bulb is a button beside the row\'s press area, not inside it; a tap on it offers the insight only', async () => {
+    const page = await openFeed();
+    const row = state().transactions.find((r) => r.discarded === 'N' && r.claimed === 'N' && r.candidate === 'Y')!;
+    await page.getByTestId('feed-search').click();
+    await page.getByTestId('feed-search-input').fill(row.description);
+    const bulb = page.getByTestId(`trans-bulb-${row.id}`);
+    await bulb.waitFor();
+    // The browser lets no button hold another.
+    assert.equal(await page.evaluate(() => document.querySelectorAll('button button').length), 0);
+    await bulb.click();
+    await page.getByTestId('dialog-title').getByText('Similar', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('claim-box').count(), 0);
+    await page.getByTestId('dialog').getByText('Yes', { exact: true }).click();
+    await page.getByTestId('claim-box').getByText('Tag this as:').waitFor();
+  });
+
   it('a short drag springs back and discards nothing', async () => {
     const page = await openFeed();
     const [row] = await untaggedDebits(page, 1);

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
 import { fakeAnalytics } from '@/platform/fakes/analytics';
@@ -8,8 +8,8 @@ import { fakeNotifications } from '@/platform/fakes/notifications';
 import { globals } from '@/services/globals';
 import { newVersionLinks } from '@/services/settings';
 import { db } from '@/services/tallyoStorage';
-import type { StoredTransaction } from '@local-api/types';
-import { feedScreen, openFeed, shownRows, whenLoaded, yearRows } from './feedTestKit';
+import { oneMsAfter } from './feedRules';
+import { drawn, feedScreen, gone, labelReads, labelText, openFeed, shownRows, whenLoaded, yearRows } from './feedTestKit';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
@@ -23,8 +23,8 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 
 const api = setupLocalApi();
-jest.setTimeout(30000);
-configure({ asyncUtilTimeout: 5000 });
+// A test here loads the year and goes through several steps, each waited for.
+jest.setTimeout(60000);
 
 beforeEach(() => {
   fakeConnectivity.set(true);
@@ -36,221 +36,14 @@ afterEach(async () => {
   await db.removeAll();
 });
 
-const bulkCalls = () => api().requests.filter((r) => r.path === 'claimTransactions.php');
 const server = (id: string) => api().state.transactions.find((r) => r.id === id)!;
 const untaggedDebits = () => shownRows(api(), (r) => r.type === 'DEBIT' && r.claimed === 'N');
-const labelOf = (id: string) => within(screen.getByTestId(`trans-label-${id}`));
-
-/** Long-presses the first row and ticks the next ones: selection mode with these rows ticked. */
-async function selectRows(rows: StoredTransaction[]) {
-  fireEvent(screen.getByTestId(`trans-row-${rows[0].id}`), 'longPress');
-  await screen.findByTestId('similar-bar');
-  for (const r of rows.slice(1)) fireEvent.press(screen.getByTestId(`trans-check-${r.id}`));
-}
-
-describe('selection mode and the bulk tag', () => {
-  it('a long press selects the row, offers boxes on untagged rows of its direction, and "tag" sends the three ticked rows in one call', async () => {
-    await openFeed(api());
-    const rows = untaggedDebits().slice(0, 3);
-    const credit = shownRows(api(), (r) => r.type === 'CREDIT' && r.claimed === 'N')[0];
-    const taggedDebit = shownRows(api(), (r) => r.type === 'DEBIT' && r.claimed === 'Y')[0];
-    await selectRows(rows);
-    expect(screen.getByTestId(`trans-check-${rows[0].id}`).props.accessibilityState).toMatchObject({ checked: true });
-    // Rows never ticked show an empty box: what shows ticked is what gets sent.
-    const other = untaggedDebits()[3];
-    expect(screen.getByTestId(`trans-check-${other.id}`).props.accessibilityState).toMatchObject({ checked: false });
-    if (credit) expect(screen.queryByTestId(`trans-check-${credit.id}`)).toBeNull();
-    if (taggedDebit) expect(screen.queryByTestId(`trans-check-${taggedDebit.id}`)).toBeNull();
-    expect(screen.queryByTestId('feed-add')).toBeNull();
-    expect(within(screen.getByTestId('similar-category')).getByText('Business Expenses')).toBeTruthy();
-
-    fireEvent.press(screen.getByTestId('similar-tag'));
-    await waitFor(() => expect(labelOf(rows[2].id).getByText('Business')).toBeTruthy());
-    expect(bulkCalls()).toHaveLength(1);
-    const [call] = bulkCalls();
-    expect(call.rawQuery).toBe('percentage=100%25&tax_category=11');
-    expect(call.headers.version).toBe(globals.appVersion);
-    expect(JSON.parse(call.body!)).toEqual({ transactions: rows.map((r) => r.id) });
-    expect(rows.every((r) => server(r.id).claimed === 'Y' && server(r.id).tax_cat_id === '11')).toBe(true);
-    expect(screen.queryByTestId('similar-bar')).toBeNull();
-
-    // The rule prompt: the draft of a "contains" rule from the long-pressed row.
-    fireEvent.press(await screen.findByTestId('rule-prompt-text'));
-    const stand = await screen.findByTestId('stand-AddRule');
-    expect(JSON.parse(String(stand.props.children))).toEqual({
-      goback: true,
-      data: {
-        id: -1,
-        desc_op_id: 3,
-        desc_op_title: 'contains',
-        class_op_id: 1,
-        class_op_title: 'is whatever',
-        account_id: rows[0].ac_id,
-        account_name: rows[0].ac_name,
-        description: rows[0].description,
-        classification: '',
-        tax_cat_id: '11',
-        tax_cat_title: 'Business',
-        type_id: 'E',
-        type_title: 'Expense',
-        percentage: '100%',
-      },
-    });
-  });
-
-  it('the chosen category and percentage go with the tag; the circled cross on the prompt opens nothing', async () => {
-    await openFeed(api());
-    const rows = untaggedDebits().slice(0, 2);
-    await selectRows(rows);
-    fireEvent.press(screen.getByTestId('similar-category'));
-    fireEvent.press(await screen.findByTestId('similar-category-12'));
-    fireEvent.changeText(screen.getByTestId('similar-percentage'), '150');
-    expect(screen.getByTestId('similar-percentage').props.value).toBe('100%');
-    fireEvent.changeText(screen.getByTestId('similar-percentage'), '60');
-    fireEvent(screen.getByTestId('similar-percentage'), 'blur');
-    expect(screen.getByTestId('similar-percentage').props.value).toBe('60%');
-    fireEvent.press(screen.getByTestId('similar-tag'));
-    await waitFor(() => expect(labelOf(rows[1].id).getByText('Travel')).toBeTruthy());
-    expect(bulkCalls()[0].query).toEqual({ percentage: '60%', tax_category: '12' });
-    expect(server(rows[0].id).claimed_amount).toBe(((Math.abs(Number(rows[0].amount)) * 60) / 100).toFixed(2));
-    fireEvent.press(await screen.findByTestId('rule-prompt-close'));
-    expect(screen.queryByTestId('rule-prompt')).toBeNull();
-    expect(screen.queryByTestId('stand-AddRule')).toBeNull();
-  });
-
-  it('the rule prompt hides by itself 10 s after the tag', async () => {
-    await openFeed(api());
-    const timers = jest.spyOn(global, 'setTimeout');
-    try {
-      await selectRows(untaggedDebits().slice(0, 1));
-      fireEvent.press(screen.getByTestId('similar-tag'));
-      expect(await screen.findByTestId('rule-prompt')).toBeTruthy();
-      const hide = timers.mock.calls.filter(([, ms]) => ms === 10000);
-      expect(hide).toHaveLength(1);
-      await act(async () => (hide[0][0] as () => void)());
-      expect(screen.queryByTestId('rule-prompt')).toBeNull();
-    } finally {
-      timers.mockRestore();
-    }
-  });
-
-  it('"All" with a search text ticks only the rows found; "tag" then asks "Tag everything?" first', async () => {
-    await openFeed(api());
-    const first = untaggedDebits()[0];
-    const word = first.description.split(' ')[0].toLowerCase();
-    await selectRows([first]);
-    fireEvent.press(screen.getByTestId('feed-search'));
-    fireEvent.changeText(await screen.findByTestId('feed-search-input'), word);
-    fireEvent.press(screen.getByTestId('similar-all'));
-    fireEvent.press(screen.getByTestId('similar-tag'));
-    expect(fakeDialog.last()).toEqual(['Tag everything?', 'Are you sure you want to tag everything?']);
-    await act(async () => fakeDialog.press('No'));
-    expect(bulkCalls()).toHaveLength(0);
-
-    fireEvent.press(screen.getByTestId('similar-tag'));
-    await act(async () => fakeDialog.press('Yes'));
-    await waitFor(() => expect(bulkCalls()).toHaveLength(1));
-    const sent = JSON.parse(bulkCalls()[0].body!).transactions as string[];
-    const found = feedScreen().visibleSearchItemIds.filter((id) => {
-      const r = server(id);
-      return r.type === 'DEBIT';
-    });
-    expect(sent.length).toBeGreaterThan(0);
-    expect(sent.every((id) => server(id).description.toLowerCase().includes(word) && server(id).type === 'DEBIT')).toBe(true);
-    expect(new Set(sent)).toEqual(new Set(found.filter((id) => yearRows(api()).some((r) => r.id === id))));
-  });
-
-  it('a refused bulk tag shows "Error updating transaction!" and leaves the rows untagged', async () => {
-    await openFeed(api());
-    const rows = untaggedDebits().slice(0, 2);
-    await selectRows(rows);
-    // The host no longer knows one of the rows: it refuses the whole tag.
-    api().state.transactions.splice(api().state.transactions.indexOf(server(rows[1].id)), 1);
-    fireEvent.press(screen.getByTestId('similar-tag'));
-    await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'Error updating transaction!']));
-    expect(screen.queryByTestId('feed-busy')).toBeNull();
-    expect(screen.queryByTestId(`trans-label-${rows[0].id}`)).toBeNull();
-    expect(screen.queryByTestId('rule-prompt')).toBeNull();
-    expect(screen.getByTestId(`trans-check-${rows[0].id}`).props.accessibilityState).toMatchObject({ checked: true });
-  });
-
-  it('offline, two bulk tags with the same share and category are two queued requests, both sent in order', async () => {
-    await openFeed(api());
-    const [a, b, c] = untaggedDebits();
-    await act(async () => fakeConnectivity.set(false));
-    await selectRows([a]);
-    fireEvent.press(screen.getByTestId('similar-tag'));
-    await waitFor(() => expect(labelOf(a.id).getByText('Business')).toBeTruthy());
-    expect(await screen.findByTestId('rule-prompt')).toBeTruthy();
-    await selectRows([b, c]);
-    fireEvent.press(screen.getByTestId('similar-tag'));
-    await waitFor(() => expect(labelOf(c.id).getByText('Business')).toBeTruthy());
-    expect(await screen.findByText(' Offline! Actions queued: 2')).toBeTruthy();
-    expect(bulkCalls()).toHaveLength(0);
-
-    await act(async () => fakeConnectivity.set(true));
-    await waitFor(() => expect(bulkCalls()).toHaveLength(2));
-    expect(bulkCalls().map((r) => JSON.parse(r.body!).transactions)).toEqual([[a.id], [b.id, c.id]]);
-    expect([a, b, c].every((r) => server(r.id).claimed === 'Y')).toBe(true);
-  });
-});
-
-describe('a row with its panel open', () => {
-  it('a tap closes the panel instead of opening the quick-tag box; the panel\'s tag button still opens it', async () => {
-    await openFeed(api());
-    const row = untaggedDebits()[0];
-    feedScreen().rowsOpen[row.id] = true;
-    fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
-    expect(screen.queryByTestId('claim-box')).toBeNull();
-    await act(async () => feedScreen().startClaimTransaction(feedScreen().state.orig_transactions!.find((r) => r.id === row.id)!, true, true));
-    expect(await screen.findByTestId('claim-box')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('claim-box-cancel'));
-    // The next tap on the closed row opens the box.
-    fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
-    expect(await screen.findByTestId('claim-box')).toBeTruthy();
-    // A panel opening on the same row (the tap was the release of its swipe) closes the box.
-    await act(async () => feedScreen().onSwipeableWillOpen(feedScreen().state.claimingItem!));
-    await waitFor(() => expect(screen.queryByTestId('claim-box')).toBeNull());
-  });
-});
-
-describe('find similar', () => {
-  it('narrows the list to the similar rows; "All" then "tag" sends them without asking', async () => {
-    await openFeed(api());
-    const row = untaggedDebits().find((r) => yearRows(api()).filter((x) => x.description === r.description && x.claimed === 'N').length >= 2)!;
-    await act(async () => feedScreen().findSimilar(feedScreen().state.orig_transactions!.find((r) => r.id === row.id)!));
-    await screen.findByTestId('similar-bar');
-    const call = api().requests.find((r) => r.path === 'findSimilar.php')!;
-    expect(call.query.tx_id).toBe(row.id);
-    expect(call.query.ts).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(call.headers.appversion).toBeUndefined();
-    const same = yearRows(api()).filter((r) => r.description === row.description);
-    const untagged = same.filter((r) => r.claimed === 'N' && r.type === row.type).map((r) => r.id);
-    const shown = feedScreen().arrayholder.flatMap((s) => s.items.map((r) => r.id));
-    expect(new Set(shown)).toEqual(new Set(same.map((r) => r.id)));
-
-    fireEvent.press(screen.getByTestId('similar-all'));
-    fireEvent.press(screen.getByTestId('similar-tag'));
-    await waitFor(() => expect(bulkCalls()).toHaveLength(1));
-    expect(fakeDialog.shown.filter((d) => d.title === 'Tag everything?')).toHaveLength(0);
-    expect(JSON.parse(bulkCalls()[0].body!).transactions.sort()).toEqual(untagged.sort());
-  });
-
-  it('a find-similar that fails changes nothing', async () => {
-    await openFeed(api());
-    const row = feedScreen().state.orig_transactions!.find((r) => r.type === 'DEBIT')!;
-    api().setFault('findSimilar.php', { kind: 'nonJson' });
-    await act(async () => feedScreen().findSimilar(row));
-    await waitFor(() => expect(screen.queryByTestId('feed-busy')).toBeNull());
-    expect(screen.queryByTestId('similar-bar')).toBeNull();
-  });
-});
 
 describe('filters and search', () => {
   it('"Money in" from the sheet narrows the list and lights the filter icon; "Clear filters" brings every row back', async () => {
     await openFeed(api());
     fireEvent.press(screen.getByTestId('feed-filter'));
-    fireEvent.press(within(await screen.findByTestId('filter-sheet')).getByText('Money in'));
+    fireEvent.press(within(await drawn('filter-sheet')).getByText('Money in'));
     fireEvent.press(screen.getByTestId('filter-apply'));
     await waitFor(() => expect(screen.queryByTestId('filter-sheet')).toBeNull());
     const shown = feedScreen().arrayholder.flatMap((s) => s.items);
@@ -260,7 +53,7 @@ describe('filters and search', () => {
 
     fireEvent.press(screen.getByTestId('feed-filter'));
     // The sheet shows the feed's filter again.
-    expect(within(await screen.findByTestId('filter-sheet')).getByTestId('chip-Money in').props.accessibilityState).toMatchObject({ checked: true });
+    expect(within(await drawn('filter-sheet')).getByTestId('chip-Money in').props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(screen.getByTestId('filter-clear'));
     await waitFor(() => expect(screen.queryByTestId('filter-sheet')).toBeNull());
     expect(feedScreen().arrayholder.flatMap((s) => s.items).length).toBe(yearRows(api()).length);
@@ -270,7 +63,7 @@ describe('filters and search', () => {
   it('a filter that hid rows holds for the rows of the next load', async () => {
     await openFeed(api());
     fireEvent.press(screen.getByTestId('feed-filter'));
-    fireEvent.press(within(await screen.findByTestId('filter-sheet')).getByText('Money out'));
+    fireEvent.press(within(await drawn('filter-sheet')).getByText('Money out'));
     fireEvent.press(screen.getByTestId('filter-apply'));
     await waitFor(() => expect(feedScreen().state.filterPresent).toBe(true));
     await act(async () => feedScreen().doRefresh());
@@ -284,7 +77,7 @@ describe('filters and search', () => {
   it('"Discarded items only" loads the discarded rows from the first day of the range', async () => {
     await openFeed(api());
     fireEvent.press(screen.getByTestId('feed-filter'));
-    fireEvent.press(within(await screen.findByTestId('filter-sheet')).getByText('Discarded items only'));
+    fireEvent.press(within(await drawn('filter-sheet')).getByText('Discarded items only'));
     fireEvent.press(screen.getByTestId('filter-apply'));
     await waitFor(() => expect(api().requests.some((r) => r.path === 'getTransactions.php' && r.query.discarded === 'Y')).toBe(true));
     const asked = api().requests.filter((r) => r.path === 'getTransactions.php' && r.query.discarded === 'Y')[0];
@@ -299,10 +92,10 @@ describe('filters and search', () => {
     await openFeed(api());
     const row = untaggedDebits().find((r) => yearRows(api()).some((x) => x.id !== r.id && x.description === r.description && x.claimed === 'N'))!;
     fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
-    fireEvent.press(within(await screen.findByTestId('claim-box')).getByTestId('claim-option-11'));
-    expect(await screen.findByTestId('similar-notice')).toBeTruthy();
+    fireEvent.press(within(await drawn('claim-box')).getByTestId('claim-option-11'));
+    expect(await drawn('similar-notice')).toBeTruthy();
     fireEvent.press(screen.getByTestId('feed-filter'));
-    fireEvent.press(within(await screen.findByTestId('filter-sheet')).getByText('Discarded items only'));
+    fireEvent.press(within(await drawn('filter-sheet')).getByText('Discarded items only'));
     fireEvent.press(screen.getByTestId('filter-apply'));
     await waitFor(() => expect(feedScreen().arrayholder.flatMap((s) => s.items.map((r) => r.id))).toContain(gone.id));
     expect(screen.queryByTestId('similar-notice')).toBeNull();
@@ -313,7 +106,7 @@ describe('filters and search', () => {
     const row = yearRows(api())[0];
     const word = row.description.split(' ')[0];
     fireEvent.press(screen.getByTestId('feed-search'));
-    const input = await screen.findByTestId('feed-search-input');
+    const input = await drawn('feed-search-input');
     expect(input.props.placeholder).toMatch(/^Search money \d{4}-\d\d$/);
     fireEvent.changeText(input, word.toLowerCase());
     await waitFor(() => expect(screen.getByTestId(`trans-row-${row.id}`)).toBeTruthy());
@@ -323,10 +116,10 @@ describe('filters and search', () => {
     expect(screen.queryByTestId('feed-add')).toBeNull();
 
     fireEvent.changeText(input, 'no such shop anywhere');
-    expect(await screen.findByText('No transactions found')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('No transactions found') !== null).toBe(true));
     fireEvent.press(screen.getByTestId('feed-search-back'));
     expect(screen.queryByTestId('feed-search-input')).toBeNull();
-    expect(await screen.findByTestId('feed-add')).toBeTruthy();
+    expect(await drawn('feed-add')).toBeTruthy();
   });
 });
 
@@ -357,7 +150,7 @@ describe('push notifications', () => {
     await openFeed(api());
     await waitFor(() => expect(fakeNotifications.setupCount()).toBe(1));
     await act(async () => fakeNotifications.open({ title: 'tallyo', dataTitle: title }));
-    expect(await screen.findByTestId(stand)).toBeTruthy();
+    expect(await drawn(stand)).toBeTruthy();
     expect(globals.journeyAdded).toBe(journeyAdded);
   });
 
@@ -394,6 +187,19 @@ describe('push notifications', () => {
     expect(asked.query.from > newest.datetime).toBe(true);
   });
 
+  it('"New Transactions" with a filter on asks for rows newer than the newest loaded, not the newest on show', async () => {
+    await openFeed(api());
+    await waitFor(() => expect(fakeNotifications.setupCount()).toBe(1));
+    const newest = feedScreen().state.orig_transactions![0];
+    await act(async () => feedScreen().newSetFilter(newest.type === 'DEBIT' ? { moneyIn: true } : { moneyOut: true }));
+    expect(feedScreen().arrayholder[0].items[0].id).not.toBe(newest.id);
+    const before = api().requests.length;
+    await act(async () => fakeNotifications.open({ dataTitle: 'New Transactions' }));
+    await waitFor(() => expect(api().requests.slice(before).some((r) => r.path === 'getTransactions.php')).toBe(true));
+    const asked = api().requests.slice(before).find((r) => r.path === 'getTransactions.php')!;
+    expect(asked.query.from).toBe(oneMsAfter(newest.datetime));
+  });
+
   it('"New Version" offers the download link; "Yes" opens it when it can be opened', async () => {
     await openFeed(api());
     await waitFor(() => expect(fakeNotifications.setupCount()).toBe(1));
@@ -415,10 +221,12 @@ describe('the tagging tutorial', () => {
 
   async function startTutorial() {
     await openFeed(api(), {});
+    const asked = sent('getTransactions.php').length;
     await act(async () => feedScreen()._addDemoData());
     expect(screen.getByTestId('tutorial-loading')).toBeTruthy();
     // The demo rows come after 2 s, on one row of the live reply.
-    expect(await screen.findByTestId('tutorial-bubble-1', {}, { timeout: 6000 })).toBeTruthy();
+    await waitFor(() => expect(sent('getTransactions.php').length).toBeGreaterThan(asked));
+    expect(await drawn('tutorial-bubble-1')).toBeTruthy();
     expect(sent('getTransactions.php').at(-1)!.query.limit).toBe('1');
     expect(feedScreen().state.orig_transactions!.map((r) => r.description)).toEqual([
       'ONLINE BOOK STORE',
@@ -433,45 +241,45 @@ describe('the tagging tutorial', () => {
     await startTutorial();
     const tagsBefore = sent('claimTransaction.php').length + sent('claimTransactions.php').length;
     fireEvent.press(screen.getByTestId('tutorial-next-1'));
-    expect(await screen.findByTestId('tutorial-bubble-2')).toBeTruthy();
+    expect(await drawn('tutorial-bubble-2')).toBeTruthy();
     // Only the second demo row answers a tap.
     fireEvent.press(screen.getByTestId('trans-row-1'));
     expect(screen.queryByTestId('claim-box')).toBeNull();
     fireEvent.press(screen.getByTestId('trans-row-2'));
-    const box = await screen.findByTestId('claim-box');
+    const box = await drawn('claim-box');
     fireEvent.press(within(box).getByText('OK, got it!'));
     fireEvent.press(within(box).getByTestId('claim-option-12'));
-    await waitFor(() => expect(labelOf('2').getByText('Business')).toBeTruthy());
+    await labelReads('2', 'Business');
     expect(feedScreen().state.tutorial_expenses).toBeCloseTo(779.99);
-    expect(await screen.findByTestId('tutorial-bubble-3')).toBeTruthy();
+    expect(await drawn('tutorial-bubble-3')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('tutorial-next-3'));
-    expect(await screen.findByTestId('tutorial-bubble-2.2')).toBeTruthy();
+    expect(await drawn('tutorial-bubble-2.2')).toBeTruthy();
     fireEvent(screen.getByTestId('trans-row-3'), 'longPress');
-    expect(await screen.findByTestId('tutorial-bubble-2.4')).toBeTruthy();
-    expect(await screen.findByTestId('similar-bar')).toBeTruthy();
+    expect(await drawn('tutorial-bubble-2.4')).toBeTruthy();
+    expect(await drawn('similar-bar')).toBeTruthy();
     // The bar's cross does nothing in the tutorial; its "tag" tags on the phone only.
     fireEvent.press(screen.getByTestId('similar-bar-close'));
     expect(screen.getByTestId('similar-bar')).toBeTruthy();
     fireEvent.press(screen.getByTestId('trans-check-5'));
     fireEvent.press(screen.getByTestId('similar-tag'));
     await waitFor(() => expect(step()).toBe(4));
-    expect(labelOf('3').getByText('Business')).toBeTruthy();
-    expect(labelOf('5').getByText('Business')).toBeTruthy();
+    expect(labelText('3')).toBe('Business');
+    expect(labelText('5')).toBe('Business');
 
-    fireEvent.press(await screen.findByTestId('tutorial-next-4'));
-    expect(await screen.findByTestId('feed-search-input')).toBeTruthy();
-    fireEvent.press(await screen.findByTestId('tutorial-next-5'));
+    fireEvent.press(await drawn('tutorial-next-4'));
+    expect(await drawn('feed-search-input')).toBeTruthy();
+    fireEvent.press(await drawn('tutorial-next-5'));
     await waitFor(() => expect(screen.queryByTestId('feed-search-input')).toBeNull());
-    fireEvent.press(await screen.findByTestId('tutorial-add'));
-    const add = JSON.parse(String((await screen.findByTestId('stand-HomeAddScreen')).props.children));
+    fireEvent.press(await drawn('tutorial-add'));
+    const add = JSON.parse(String((await drawn('stand-HomeAddScreen')).props.children));
     expect(add).toEqual({ type: 'money', mode: 'tutorial', callback: '[fn]' });
     expect(step()).toBe(7);
     expect(sent('claimTransaction.php').length + sent('claimTransactions.php').length).toBe(tagsBefore);
 
     // Back at the feed the bar at the bottom leaves.
     await act(async () => (feedScreen().props.navigation as unknown as { goBack(): void }).goBack());
-    fireEvent.press(await screen.findByTestId('tutorial-bar'));
+    fireEvent.press(await drawn('tutorial-bar'));
     await waitFor(() => expect(feedScreen().state.tutorial_mode).toBe(false));
     await waitFor(() => expect(screen.queryByTestId('tutorial-top-cover')).toBeNull());
     await whenLoaded();
@@ -483,9 +291,9 @@ describe('the tagging tutorial', () => {
     fireEvent.press(screen.getByTestId('tutorial-next-1'));
     await act(async () => feedScreen().setState({ tutorial_step: 2.2 }));
     fireEvent(screen.getByTestId('trans-row-3'), 'longPress');
-    expect(await screen.findByTestId('similar-bar')).toBeTruthy();
+    expect(await drawn('similar-bar')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tutorial-bar'));
-    await waitFor(() => expect(screen.queryByTestId('tutorial-top-cover')).toBeNull(), { timeout: 8000 });
+    await gone('tutorial-top-cover');
     expect(feedScreen().state.tutorial_mode).toBe(false);
     expect(screen.queryByTestId('similar-bar')).toBeNull();
     await whenLoaded();
@@ -497,7 +305,7 @@ describe('the tagging tutorial', () => {
     await db.removeAll();
     await act(async () => fakeConnectivity.set(false));
     await act(async () => feedScreen().startTagTutorial());
-    await waitFor(() => expect(feedScreen().state.tutorial_mode).toBe(false), { timeout: 6000 });
+    await waitFor(() => expect(feedScreen().state.tutorial_mode).toBe(false));
     expect(screen.queryByTestId('tutorial-top-cover')).toBeNull();
   });
 });

@@ -1,18 +1,31 @@
-import React from 'react';
-import { Text } from 'react-native';
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { globals } from '@/services/globals';
 import { db } from '@/services/tallyoStorage';
 import { taxCatsState } from '@/services/atoms';
+import type { CachedResponse, Transaction } from '@/services/types';
 import type { StoredTransaction } from '@local-api/types';
-import Home, { HomeScreen, LegacyHome } from './Home';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
+import {
+  drawn,
+  drawnRowIds,
+  feedScreen,
+  gone,
+  holdReplies,
+  labelReads,
+  labelText,
+  openFeed as openFeedOf,
+  opened,
+  renderFeed,
+  replyWith,
+  settled,
+  shownRows,
+  thisYear,
+  whenLoaded,
+  yearRows as yearRowsOf,
+} from './feedTestKit';
 
 // The connection, switched by the tests. The fetch layer listens from its load
 // on, so these listeners outlive each test (the shared fake's are reset).
@@ -26,63 +39,37 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 
 const api = setupLocalApi();
-jest.setTimeout(30000);
-// Each tag reloads the header's figures too: allow the screen a few seconds to settle.
-configure({ asyncUtilTimeout: 5000 });
-
-// Every swipeable row makes gesture-handler log the same harmless notice in Jest.
-/** Stands in for the screens the feed opens: shows the route and its parameters. */
-function Stand({ route }: { route: { name: string; params?: object } }) {
-  const text = JSON.stringify(route.params ?? {}, (_k, v) => (typeof v === 'function' ? '[fn]' : v));
-  return <Text testID={`stand-${route.name}`}>{text}</Text>;
-}
-
-const OPENED = ['ClaimTransaction', 'SEPrompt', 'EmpPrompt', 'OfflineQueue', 'Messages', 'More', 'AddAccountList', 'HomeAddScreen', 'Taxes'];
-
-function renderFeed(params: object = {}, screenName: 'Home' | 'HomeScreen' = 'Home') {
-  const store = createStore();
-  const Stack = createNativeStackNavigator<ParamListBase>();
-  const feed = (screenName === 'Home' ? Home : HomeScreen) as React.ComponentType<any>;
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name={screenName} component={feed} initialParams={params} />
-          {OPENED.map((n) => (
-            <Stack.Screen key={n} name={n} component={Stand} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  return store;
-}
+// A test here loads one or two tax years and tags in them, each step waited for.
+jest.setTimeout(60000);
 
 const feedRequests = () => api().requests.filter((r) => r.path === 'getTransactions.php');
-const thisYear = () => {
-  const now = new Date();
-  const y = now >= new Date(now.getFullYear(), 3, 6) ? now.getFullYear() : now.getFullYear() - 1;
-  return { start: `${y}-04-06`, end: `${y + 1}-04-05`, name: `${y}-${y + 1}` };
-};
-const yearRows = () => {
-  const { start, end } = thisYear();
-  return api().state.transactions.filter((r) => r.datetime >= start && r.datetime <= `${end}T23:59:59` && r.discarded === 'N');
-};
+const yearRows = (name?: string) => yearRowsOf(api(), name);
+const openFeed = (params: object = {}) => openFeedOf(api(), params);
+const server = (id: string) => api().state.transactions.find((r) => r.id === id)!;
 
-async function openFeed(params: object = {}) {
-  globals.token = api().issueToken();
-  const store = renderFeed(params);
-  // The whole year is in once the bottom line has gone.
-  await screen.findByTestId('feed-list', {}, { timeout: 10000 });
-  await waitFor(() => expect(screen.queryByTestId('feed-loading-more')).toBeNull(), { timeout: 10000 });
-  return store;
-}
-
-const shownRow = (pred: (r: StoredTransaction) => boolean) => {
-  const row = yearRows().find((r) => pred(r) && screen.queryByTestId(`trans-row-${r.id}`) !== null);
+const shownRow = (pred: (r: StoredTransaction) => boolean, year?: string) => {
+  const [row] = shownRows(api(), pred, year);
   if (!row) throw new Error('no such row on screen');
   return row;
 };
+
+/** Opens a row's quick-tag box and presses one of its buttons or options. */
+async function inBox(rowId: string, testID: string) {
+  fireEvent.press(screen.getByTestId(`trans-row-${rowId}`));
+  fireEvent.press(within(await drawn('claim-box')).getByTestId(testID));
+}
+
+/** Picks a tax year in the header's picker and waits until its rows are in. */
+async function pickYear(name: string) {
+  fireEvent.press(screen.getByTestId('feed-year'));
+  fireEvent.press(await drawn(`year-option-${name}`));
+  const first = `${name.slice(0, 4)}-04-06`;
+  const after = `${Number(name.slice(0, 4)) + 1}-04-06`;
+  await waitFor(() => expect(feedScreen().state.selected_year).toBe(name));
+  await waitFor(() => expect(feedScreen().state.orig_transactions?.every((r) => r.datetime >= first && r.datetime < after)).toBe(true));
+  await whenLoaded();
+  await settled();
+}
 
 beforeEach(() => {
   fakeConnectivity.set(true);
@@ -113,40 +100,90 @@ describe('the Money tab', () => {
     // After the load: the categories reach the shared atom and the messages are asked for.
     expect(store.get(taxCatsState).length).toBeGreaterThan(2);
     await waitFor(() => expect(api().requests.some((r) => r.path === 'getUserMessages.php')).toBe(true));
-    expect(await screen.findByTestId('feed-bell-lit')).toBeTruthy();
+    expect(await drawn('feed-bell-lit')).toBeTruthy();
   });
 
   it('tags a row from the quick-tag box, offering only the categories of its direction', async () => {
     await openFeed();
     const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'N');
     fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
-    const box = await screen.findByTestId('claim-box');
+    const box = await drawn('claim-box');
     expect(within(box).getByText('Business Expenses')).toBeTruthy();
     expect(within(box).queryByText('Business Income')).toBeNull();
     fireEvent.press(within(box).getByTestId('claim-option-11'));
 
-    await waitFor(() => expect(within(screen.getByTestId(`trans-label-${row.id}`)).getByText('Business')).toBeTruthy());
+    await labelReads(row.id, 'Business');
     const claim = api().requests.find((r) => r.path === 'claimTransaction.php')!;
     expect(claim.query).toMatchObject({ id: row.id, get_matches: 'Y', tax_category: '11' });
     expect(claim.query.ts).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(JSON.parse(claim.body!)).toEqual({ tags: [], percentage: '100%' });
-    expect(api().state.transactions.find((r) => r.id === row.id)).toMatchObject({ claimed: 'Y', tax_cat_id: '11' });
+    expect(server(row.id)).toMatchObject({ claimed: 'Y', tax_cat_id: '11' });
     expect(screen.queryByTestId('claim-box')).toBeNull();
   });
 
   it('re-tagging untags first and tags only once the untag has answered; Untag removes the tag', async () => {
     await openFeed();
     const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'Y' && r.numclaims === '1');
-    fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
-    fireEvent.press(within(await screen.findByTestId('claim-box')).getByTestId('claim-option-12'));
-    await waitFor(() => expect(within(screen.getByTestId(`trans-label-${row.id}`)).getByText('Travel')).toBeTruthy());
+    await inBox(row.id, 'claim-option-12');
+    await labelReads(row.id, 'Travel');
     const order = api().requests.filter((r) => r.path === 'unclaimTransaction.php' || r.path === 'claimTransaction.php').map((r) => r.path);
     expect(order).toEqual(['unclaimTransaction.php', 'claimTransaction.php']);
 
-    fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
-    fireEvent.press(within(await screen.findByTestId('claim-box')).getByTestId('claim-box-untag'));
-    await waitFor(() => expect(screen.queryByTestId(`trans-label-${row.id}`)).toBeNull());
-    expect(api().state.transactions.find((r) => r.id === row.id)).toMatchObject({ claimed: 'N', tax_cat_id: '0' });
+    await inBox(row.id, 'claim-box-untag');
+    await labelReads(row.id, null);
+    expect(server(row.id)).toMatchObject({ claimed: 'N', tax_cat_id: '0' });
+  });
+
+  const untags = () => api().requests.filter((r) => r.path === 'unclaimTransaction.php');
+  const claims = () => api().requests.filter((r) => r.path === 'claimTransaction.php');
+
+  it.each([
+    ['another row\'s box is open when the untag answers', true],
+    ['the rows have loaded again meanwhile', false],
+  ])('a re-tag tags the row it was started for, with one untag, when %s', async (_name, otherBox) => {
+    await openFeed();
+    const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'Y' && r.numclaims === '1' && r.tax_cat_id !== '12');
+    const other = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'N');
+    const hold = holdReplies(api(), 'unclaimTransaction.php');
+    try {
+      await inBox(row.id, 'claim-option-12');
+      await waitFor(() => expect(hold.held()).toBe(1));
+      // A reload while the untag is out lifts the busy cover.
+      await act(async () => feedScreen().doRefresh());
+      await settled();
+      if (otherBox) {
+        fireEvent.press(screen.getByTestId(`trans-row-${other.id}`));
+        await drawn('claim-box');
+      }
+      await act(async () => hold.release());
+      await labelReads(row.id, 'Travel');
+    } finally {
+      hold.restore();
+    }
+    await settled();
+    expect(untags().map((r) => r.query.trans_id)).toEqual([row.id]);
+    expect(claims().map((r) => [r.query.id, r.query.tax_category])).toEqual([[row.id, '12']]);
+    expect(server(other.id).claimed).toBe('N');
+    if (otherBox) expect(feedScreen().state).toMatchObject({ claiming: true, claimingItem: { id: other.id } });
+  });
+
+  it.each([
+    ['an empty object', 'claim-box-untag', '{}'],
+    ['JSON null', 'claim-box-untag', 'null'],
+    ['an empty object, on the way to a new tag', 'claim-option-12', '{}'],
+  ])('an untag answered with %s is done', async (_name, button, reply) => {
+    await openFeed();
+    const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'Y' && r.numclaims === '1' && r.tax_cat_id !== '12');
+    const answer = replyWith(api(), 'unclaimTransaction.php', reply);
+    try {
+      await inBox(row.id, button);
+      await labelReads(row.id, button === 'claim-box-untag' ? null : 'Travel');
+    } finally {
+      answer.restore();
+    }
+    await settled();
+    expect(fakeDialog.shown).toEqual([]);
+    expect(server(row.id)).toMatchObject(button === 'claim-box-untag' ? { claimed: 'N' } : { claimed: 'Y', tax_cat_id: '12' });
   });
 
   it.each([
@@ -158,31 +195,39 @@ describe('the Money tab', () => {
     const before = { claimed: row.claimed, tagname: row.tagname, tax_cat_id: row.tax_cat_id };
     // The server no longer knows the row: it answers with an error status.
     api().state.transactions.splice(api().state.transactions.indexOf(row), 1);
-    fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
-    fireEvent.press(within(await screen.findByTestId('claim-box')).getByTestId(button));
+    await inBox(row.id, button);
     await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'Error updating transaction!']));
-    expect(screen.queryByTestId('feed-busy')).toBeNull();
-    expect(within(screen.getByTestId(`trans-label-${row.id}`)).getByText(before.tagname!)).toBeTruthy();
+    await gone('feed-busy');
+    expect(labelText(row.id)).toBe(before.tagname);
     // The box opened again shows the row's own tag, not the refused one.
     fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
-    const mark = within(await screen.findByTestId('claim-box')).getByTestId(`claim-mark-${before.tax_cat_id}`);
+    const mark = within(await drawn('claim-box')).getByTestId(`claim-mark-${before.tax_cat_id}`);
     expect(mark.props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it('an untag whose reply is not JSON leaves the row tagged and sends no new tag', async () => {
+    await openFeed();
+    const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'Y' && r.numclaims === '1' && r.tax_cat_id !== '12');
+    api().setFault('unclaimTransaction.php', { kind: 'nonJson' });
+    await inBox(row.id, 'claim-option-12');
+    await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'Error updating transaction!']));
+    await gone('feed-busy');
+    expect(labelText(row.id)).toBe(row.tagname);
+    expect(claims()).toEqual([]);
   });
 
   it('offline, tags and untags are queued, the row and the stored feed show them, and they reach the server in order', async () => {
     await openFeed();
-    const [a, b] = yearRows().filter((r) => r.type === 'DEBIT' && r.claimed === 'N' && screen.queryByTestId(`trans-row-${r.id}`));
+    const [a, b] = shownRows(api(), (r) => r.type === 'DEBIT' && r.claimed === 'N');
     await act(async () => fakeConnectivity.set(false));
     for (const row of [a, b]) {
-      fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
-      fireEvent.press(within(await screen.findByTestId('claim-box')).getByTestId('claim-option-11'));
-      await waitFor(() => expect(screen.getByTestId(`trans-label-${row.id}`)).toBeTruthy());
+      await inBox(row.id, 'claim-option-11');
+      await labelReads(row.id, 'Business');
     }
     // An untag offline is queued too, never answered from the store.
-    fireEvent.press(screen.getByTestId(`trans-row-${b.id}`));
-    fireEvent.press(within(await screen.findByTestId('claim-box')).getByTestId('claim-box-untag'));
-    await waitFor(() => expect(screen.queryByTestId(`trans-label-${b.id}`)).toBeNull());
-    expect(await screen.findByText(' Offline! Actions queued: 3')).toBeTruthy();
+    await inBox(b.id, 'claim-box-untag');
+    await labelReads(b.id, null);
+    await waitFor(() => expect(screen.queryByText(' Offline! Actions queued: 3') !== null).toBe(true));
     expect(api().requests.filter((r) => r.path !== 'getTransactions.php' && r.path !== 'getUserMessages.php' && r.path !== 'getTaxCalculation.php' && r.path !== 'getTaxYears.php')).toEqual([]);
 
     const stored = await db.findOne<{ json: { transactions: { id: string; claimed: string }[] } }>({ type: 'queue', method: 'GET', endpoint: 'https://api.tallyo.test/getTransactions.php' });
@@ -191,7 +236,7 @@ describe('the Money tab', () => {
     expect(storedRow(b.id)).toMatchObject({ claimed: 'N' });
 
     fireEvent.press(screen.getByTestId('feed-queued'));
-    expect(await screen.findByTestId('stand-OfflineQueue')).toBeTruthy();
+    expect(await drawn('stand-OfflineQueue')).toBeTruthy();
 
     await act(async () => fakeConnectivity.set(true));
     await waitFor(() => expect(api().requests.filter((r) => r.path.includes('laimTransaction')).length).toBe(3));
@@ -201,8 +246,94 @@ describe('the Money tab', () => {
       ['claimTransaction.php', b.id],
       ['unclaimTransaction.php', b.id],
     ]);
-    expect(api().state.transactions.find((r) => r.id === a.id)).toMatchObject({ claimed: 'Y' });
-    expect(api().state.transactions.find((r) => r.id === b.id)).toMatchObject({ claimed: 'N' });
+    expect(server(a.id)).toMatchObject({ claimed: 'Y' });
+    expect(server(b.id)).toMatchObject({ claimed: 'N' });
+  });
+
+  it('a year loaded in batches opens again offline with every row, and with what was changed offline', async () => {
+    await openFeed();
+    const last = '2025-2026';
+    await pickYear(last);
+    const year = yearRows(last);
+    expect(feedRequests().filter((r) => r.query.from === '2025-04-06').length).toBeGreaterThanOrEqual(3);
+    const [tagged, bulkA, bulkB, dropped] = shownRows(api(), (r) => r.type === 'DEBIT' && r.claimed === 'N', last);
+    const untagged = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'Y' && r.numclaims === '1', last);
+
+    await act(async () => fakeConnectivity.set(false));
+    await inBox(tagged.id, 'claim-option-12');
+    await labelReads(tagged.id, 'Travel');
+    await inBox(untagged.id, 'claim-box-untag');
+    await labelReads(untagged.id, null);
+    fireEvent(screen.getByTestId(`trans-row-${bulkA.id}`), 'longPress');
+    fireEvent.press(await drawn(`trans-check-${bulkB.id}`));
+    // The bar offers the category of the tag just made.
+    fireEvent.press(screen.getByTestId('similar-tag'));
+    await labelReads(bulkB.id, 'Travel');
+    await act(async () => feedScreen().discardTransaction(dropped.id));
+    await waitFor(() => expect(screen.queryByText(' Offline! Actions queued: 4') !== null).toBe(true));
+
+    // The app opened again, still offline: this year first, of which the store holds nothing.
+    screen.unmount();
+    renderFeed();
+    await waitFor(() => expect(feedScreen().state.selected_year).toBe(thisYear().name));
+    await settled();
+    expect(feedScreen().state.orig_transactions ?? []).toEqual([]);
+    await pickYear(last);
+    expect(feedScreen().state.orig_transactions!.map((r) => r.id)).toEqual(year.filter((r) => r.id !== dropped.id).map((r) => r.id));
+    expect([tagged, untagged, bulkA, bulkB].map((r) => labelText(r.id))).toEqual(['Travel', null, 'Travel', 'Travel']);
+    expect(drawnRowIds()).not.toContain(dropped.id);
+  });
+
+  it.each([
+    [
+      'the discarded view',
+      async () => {
+        await act(async () => feedScreen().newSetFilter({ discarded: true }));
+        await waitFor(() => expect(feedScreen().state.orig_transactions?.every((r) => r.discarded === 'Y')).toBe(true));
+        await settled();
+      },
+    ],
+    [
+      'review mode on the Taxes tab',
+      async () => {
+        screen.unmount();
+        renderFeed({ taxcode: '13', start_date: '2023-04-06', end_date: '2024-04-05', tax_year_id: '5' }, 'HomeScreen');
+        await waitFor(() => expect(feedRequests().some((r) => r.query.taxCatFilter === '13')).toBe(true));
+        await settled();
+      },
+    ],
+  ])('after %s, the feed opened again offline shows the year, not those rows', async (_name, view) => {
+    await openFeed();
+    await view();
+    await act(async () => fakeConnectivity.set(false));
+    screen.unmount();
+    renderFeed();
+    await waitFor(() => expect(feedScreen().state.selected_year).toBe(thisYear().name));
+    await waitFor(() => expect(feedScreen().state.orig_transactions?.length).toBeGreaterThan(0));
+    await settled();
+    expect(feedScreen().state.orig_transactions!.map((r) => r.id)).toEqual(yearRows().map((r) => r.id));
+  });
+
+  it('a tag saved offline on the claim screen shows in the feed, and in the feed opened again offline', async () => {
+    await openFeed();
+    const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'N');
+    await inBox(row.id, 'claim-box-advanced');
+    await drawn('stand-ClaimTransaction');
+    await act(async () => fakeConnectivity.set(false));
+    // The claim screen's save was queued; it goes back and reports it.
+    const report = opened.ClaimTransaction.setClaimed as (id: string, claimed: string, tag: string) => void;
+    await act(async () => (feedScreen().props.navigation as unknown as { goBack(): void }).goBack());
+    await act(async () => report(row.id, 'Y', 'Multiple'));
+    await labelReads(row.id, 'Multiple');
+    await waitFor(async () => {
+      const kept = await db.findOne<CachedResponse>({ type: 'queue', method: 'GET', endpoint: 'https://api.tallyo.test/getTransactions.php' });
+      expect((kept!.json as { transactions: Transaction[] }).transactions.find((r) => r.id === row.id)).toMatchObject({ claimed: 'Y', tagname: 'Multiple' });
+    });
+
+    screen.unmount();
+    renderFeed();
+    await waitFor(() => expect(drawnRowIds()).toContain(row.id));
+    expect(labelText(row.id)).toBe('Multiple');
   });
 
   it('a first tag of its kind in the year, without saved details, opens the matching prompt', async () => {
@@ -211,9 +342,8 @@ describe('the Money tab', () => {
     // Nothing of the property kind tagged this year yet.
     for (const r of api().state.transactions) if (r.datetime >= start && r.claims.some((c) => c.tax_cat_id === '23' || c.tax_cat_id === '32')) r.claims = [];
     const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'N');
-    fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
-    fireEvent.press(within(await screen.findByTestId('claim-box')).getByTestId('claim-option-23'));
-    const prompt = await screen.findByTestId('stand-SEPrompt');
+    await inBox(row.id, 'claim-option-23');
+    const prompt = await drawn('stand-SEPrompt');
     expect(JSON.parse(String(prompt.props.children))).toEqual({
       exp_type: 'Property',
       biz: 'property',
@@ -228,18 +358,17 @@ describe('the Money tab', () => {
   it('a tagged row of a year already filed warns once; "OK" goes on to the box', async () => {
     await openFeed();
     // The user picks last year, whose return was filed.
-    const feed = screen.UNSAFE_getByType(LegacyHome).instance as LegacyHome;
+    const feed = feedScreen();
     await act(async () => feed.getSummaryBoxData({ yearAlreadySubmitted: true }, '2025-2026', 'Last year', '2025-04-06', '2026-04-05'));
     await waitFor(() => expect(feed.state.selected_year).toBe('2025-2026'));
-    await waitFor(() => expect(screen.queryByTestId('feed-loading-more')).toBeNull(), { timeout: 10000 });
-    const row = api().state.transactions.find(
-      (r) => r.claimed === 'Y' && r.numclaims === '1' && r.datetime < '2026-04-06' && screen.queryByTestId(`trans-row-${r.id}`) !== null,
-    )!;
+    await waitFor(() => expect((feed.state.orig_transactions?.[0]?.datetime ?? '9') < '2026-04-06').toBe(true));
+    await whenLoaded();
+    const row = shownRow((r) => r.claimed === 'Y' && r.numclaims === '1', '2025-2026');
     fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
     expect(fakeDialog.last()?.[0]).toBe('Warning');
     expect(screen.queryByTestId('claim-box')).toBeNull();
     await act(async () => fakeDialog.press('OK'));
-    expect(await screen.findByTestId('claim-box')).toBeTruthy();
+    expect(await drawn('claim-box')).toBeTruthy();
     expect(fakeDialog.shown.filter((d) => d.title === 'Warning')).toHaveLength(1);
   });
 
@@ -248,24 +377,33 @@ describe('the Money tab', () => {
     Object.assign(row, { claimed: 'Y', tagname: 'Multiple', numclaims: '2' });
     await openFeed();
     fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
-    const stand = await screen.findByTestId('stand-ClaimTransaction');
+    const stand = await drawn('stand-ClaimTransaction');
     expect(JSON.parse(String(stand.props.children))).toMatchObject({ editing: true, setClaimed: '[fn]', setSimilar: '[fn]', transaction: { id: row.id } });
   });
 
-  const feedScreen = () => screen.UNSAFE_getByType(LegacyHome).instance as LegacyHome;
-  const loaded = () => waitFor(() => expect(screen.queryByTestId('feed-loading-more')).toBeNull(), { timeout: 10000 });
-
-  it('drops the reply of a year that another pick has replaced, even when it arrives last', async () => {
+  it('drops the reply of a year that another pick has replaced, even when it arrives last; the kept feed stays the year shown', async () => {
     await openFeed();
     // The first year's reply is held back; the second year answers at once.
-    api().setFault('getTransactions.php', { kind: 'delay', ms: 400, times: 1 });
-    await act(async () => feedScreen().getSummaryBoxData({}, '2024-2025', '', '2024-04-06', '2025-04-05'));
-    await act(async () => feedScreen().getSummaryBoxData({}, '2023-2024', '', '2023-04-06', '2024-04-05'));
-    await act(async () => new Promise((r) => setTimeout(r, 600)));
-    await loaded();
-    const shown = feedScreen().state.orig_transactions!;
-    const year = api().state.transactions.filter((r) => r.datetime >= '2023-04-06' && r.datetime < '2024-04-06' && r.discarded === 'N');
-    expect(shown.map((r) => r.id)).toEqual(year.map((r) => r.id));
+    const hold = holdReplies(api(), 'getTransactions.php', (q) => q.get('from') === '2024-04-06');
+    const feed = feedScreen() as unknown as { onFeedReply: (...args: unknown[]) => void };
+    const replies = jest.spyOn(feed, 'onFeedReply');
+    try {
+      await act(async () => feedScreen().getSummaryBoxData({}, '2024-2025', '', '2024-04-06', '2025-04-05'));
+      await act(async () => feedScreen().getSummaryBoxData({}, '2023-2024', '', '2023-04-06', '2024-04-05'));
+      await waitFor(() => expect((feedScreen().state.orig_transactions?.[0]?.datetime ?? '9') < '2024-04-06').toBe(true));
+      await whenLoaded();
+      await waitFor(() => expect(hold.held()).toBe(1));
+      await act(async () => hold.release());
+      // The held reply reaches the screen, which lets it go.
+      await waitFor(() => expect(replies.mock.calls.some(([args]) => (args as { from: string }).from === '2024-04-06')).toBe(true));
+    } finally {
+      hold.restore();
+      replies.mockRestore();
+    }
+    const year = yearRows('2023-2024');
+    expect(feedScreen().state.orig_transactions!.map((r) => r.id)).toEqual(year.map((r) => r.id));
+    const kept = async () => (await db.findOne<CachedResponse>({ type: 'queue', method: 'GET', endpoint: 'https://api.tallyo.test/getTransactions.php' }))!;
+    await waitFor(async () => expect(((await kept()).json as { transactions: Transaction[] }).transactions.map((r) => r.id)).toEqual(year.map((r) => r.id)));
   });
 
   it('reloads when accounts changed elsewhere, at every focus, also after the route once carried parameters', async () => {
@@ -291,7 +429,7 @@ describe('the Money tab', () => {
     try {
       globals.token = host.issueToken();
       renderFeed();
-      expect(await screen.findByTestId('stand-More')).toBeTruthy();
+      expect(await drawn('stand-More')).toBeTruthy();
       expect(fakeDialog.shown[0]).toMatchObject({ title: 'Info', message: 'Please reconnect Thistle Bank' });
       expect(feedScreen().state.orig_transactions!.length).toBeGreaterThan(0);
     } finally {
@@ -302,7 +440,7 @@ describe('the Money tab', () => {
   it('in review mode lists one category of one year, without the feed header', async () => {
     globals.token = api().issueToken();
     renderFeed({ taxcode: '13', start_date: '2023-04-06', end_date: '2024-04-05', tax_year_id: '5' }, 'HomeScreen');
-    await waitFor(() => expect(feedScreen().state.allDataLoaded).toBe(true), { timeout: 10000 });
+    await waitFor(() => expect(feedScreen().state.allDataLoaded).toBe(true));
     expect(feedRequests()[0].query).toMatchObject({ from: '2023-04-06', to: '2024-04-06', taxCatFilter: '13' });
     expect(screen.queryByTestId('feed-header')).toBeNull();
     const rows = feedScreen().state.orig_transactions!;

@@ -35,7 +35,18 @@ import { setupBackgroundGeo } from '@/services/locationSettings';
 import { ClaimBox } from './ClaimBox';
 import { FeedList, type FeedListHandle } from './FeedList';
 import { BusyOverlay, EmptyState, FeedHeader, QueuedBanner, type EmptyKind } from './feedViews';
-import { chainGoesOn, feedEndpoint, fetchArgs, mergeRows, planRequest, readFeedReply, type FetchArgs } from './feedLoader';
+import {
+  chainGoesOn,
+  feedEndpoint,
+  fetchArgs,
+  isFeedLoad,
+  keptByQuery,
+  mergeRows,
+  planRequest,
+  readFeedReply,
+  withinBounds,
+  type FetchArgs,
+} from './feedLoader';
 import {
   claimArrayItem,
   claimQueueText,
@@ -67,16 +78,17 @@ import {
   changeSimPercentage,
   claimCheckedArrayItems,
   effectiveCategory,
+  fitsDirection,
   FULL_SHARE,
   selectAllRows,
   setAllTicks,
   tickedIds,
 } from './similarRules';
-import { patchStoredFeed, queuedRequests, storeSnapshot } from './feedStore';
+import { dropStoredRow, forgetFeedBatch, keepFeedRows, patchStoredRows, queuedRequests, storeSnapshot } from './feedStore';
 import { SharedStateWriter } from './SharedStateWriter';
 import { benchListChoice, exposeFeed, markFeed } from './feedTestHook';
 import { FeedSectionList } from './FeedSectionList';
-import { isDone, similarIds } from './taggingRules';
+import { isDone, similarIds, untagRefused } from './taggingRules';
 import { pushPrompts } from './claim/ClaimTransaction';
 import { offerSectionPrompts } from './claim/sectionPrompts';
 import { FeedRow, type FeedRowActions } from './FeedRow';
@@ -222,6 +234,12 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   private swipeGroup = createSwipeGroup();
   /** Number of the current load: a reply of a load started before the current one is dropped. */
   private loadNumber = 0;
+  /**
+   * The current load: whether it is of the feed itself (its rows become the
+   * kept feed), whether its first reply is in, and whether later batches (or
+   * new rows) added rows the kept feed does not hold yet.
+   */
+  private run = { feed: false, headIn: false, grew: false };
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private unsubscribers: (() => void)[] = [];
   private mounted = false;
@@ -464,7 +482,10 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   ) => {
     const args = fetchArgs({ from, to, filterMode, idFilter, catFilter, append, prepend, discarded });
     // A fresh load (not one more batch, not new rows on top) replaces whatever is loading.
-    if (!append && !prepend) this.loadNumber += 1;
+    if (!append && !prepend) {
+      this.loadNumber += 1;
+      this.run = { feed: isFeedLoad(args, this.tutorialAsks()), headIn: false, grew: false };
+    }
     this.load(args, this.loadNumber);
   };
 
@@ -474,8 +495,9 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       this.refreshing = false;
     });
     this.refreshing = true;
+    // The bounds of more rows come from all rows loaded, whatever a filter shows.
     const plan = planRequest(args, {
-      sections: this.arrayholder,
+      sections: this.feedSections(),
       batchLimit: this.batch_limit,
       tutorialMode: this.state.tutorial_mode,
       tutorialStep: this.state.tutorial_step,
@@ -487,6 +509,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     }
     analytics.timeEvent('Fetch Transactions');
     this.fetchingTransactions = true;
+    const byQuery = keptByQuery(args, isFeedLoad(args, this.tutorialAsks()));
     offlineSync.offlineFirstFetch(
       feedEndpoint(),
       plan.query,
@@ -494,36 +517,57 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       { ...jsonHeaders(), 'Accept-Encoding': 'gzip', Accept: 'application/json' },
       null,
       '',
-      (reply) => this.onFeedReply(args, plan.from, plan.to, loadNumber, reply),
+      (reply) => {
+        if (byQuery && this.run.feed && loadNumber === this.loadNumber) void forgetFeedBatch(plan.query);
+        this.onFeedReply(args, plan.from, plan.to, loadNumber, !byQuery, reply);
+      },
       false,
-      false,
+      byQuery,
       undefined,
       authError,
-      { onFailure: (reason) => this.onFeedFailure(loadNumber, reason) },
+      { onFailure: (reason) => this.onFeedFailure(args, loadNumber, reason) },
     );
   }
 
-  private onFeedFailure(loadNumber: number, reason: FailureReason) {
+  /** The tutorial asks for one row (its demo rows take the reply's place), except while it is being left. */
+  private tutorialAsks(): boolean {
+    return this.state.tutorial_mode && this.state.tutorial_step !== 99;
+  }
+
+  private onFeedFailure(args: FetchArgs, loadNumber: number, reason: FailureReason) {
     if (loadNumber !== this.loadNumber) return;
     logger.info('feed load got no reply', { reason });
     this.refreshing = false;
     this.set({ saving: false, ready: true, allDataLoaded: true });
+    // A batch after the first that cannot come (offline, the kept feed already holds the
+    // year): the year is in as far as it can be.
+    if (args.append) {
+      if (this.mounted) this.onLoadComplete(false);
+      return;
+    }
     // No rows will come (offline with nothing stored): the tutorial ends rather than leave its cover up.
     if (this.state.tutorial_mode || this.state.tutorial_step === 99) this.set({ tutorial_mode: false, tutorial_step: 0, showTutorialTip: false });
   }
 
-  private onFeedReply(args: FetchArgs, sentFrom: string, sentTo: string, loadNumber: number, raw: unknown) {
+  private onFeedReply(args: FetchArgs, sentFrom: string, sentTo: string, loadNumber: number, keptFeed: boolean, raw: unknown) {
     if (!this.mounted) return;
     // A reply of a load that another has replaced since (another year, a refresh) is dropped.
-    if (loadNumber !== this.loadNumber) return;
+    if (loadNumber !== this.loadNumber) {
+      // Stored all the same, it took the kept feed's place: the rows on show go back in.
+      if (keptFeed && this.run.feed && this.run.headIn) void keepFeedRows(this.loadedRows);
+      return;
+    }
     const reply = readFeedReply(raw);
     let tutorialRuns = this.state.tutorial_mode;
     if (this.state.tutorial_step === 99) {
       tutorialRuns = false;
       this.set((s) => ({ tutorial_mode: false, tutorial_step: 0, showTutorialTip: false, refreshList: s.refreshList + 1 }));
     }
-    const incoming = tutorialRuns ? this.tutorial_data.transactions : reply.rows;
+    const feedRows = this.run.feed && !args.prepend;
+    const incoming = tutorialRuns ? this.tutorial_data.transactions : feedRows ? withinBounds(reply.rows, sentFrom, sentTo) : reply.rows;
     const merged = mergeRows(args, sentTo, this.loadedRows, incoming);
+    if (!args.append && !args.prepend) this.run.headIn = true;
+    else if (merged.progressed && incoming.length > 0) this.run.grew = true;
     const sections = createSections(merged.rows, args.catFilter !== '');
     this.arrayholder = sections;
     this.allSections = sections;
@@ -562,6 +606,11 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   private onLoadComplete(tutorialRuns: boolean) {
     if (tutorialRuns) this.set((s) => ({ tutorial_step: 1, refreshList: s.refreshList + 1 }));
     this.refreshing = false;
+    // The kept feed holds the first batch: the rest of the year joins it.
+    if (this.run.feed && this.run.grew) {
+      this.run.grew = false;
+      void keepFeedRows(this.loadedRows);
+    }
     // A filter that hid rows holds for the new rows too (the discarded view is its own load).
     const filter = this.state.filterState;
     if (this.state.filterPresent && filter.discarded !== true) this.newSetFilter(filter);
@@ -648,7 +697,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       transaction,
       tax_categories: this.tax_categories,
       editing,
-      setClaimed: this.setClaimed,
+      setClaimed: this.claimedOnClaimScreen,
       setSimilar: this.setSimilar,
     });
   }
@@ -687,13 +736,21 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   claimTransaction = (catId: string | number, tagName: string, tags: string[] = [], percentage = '100%') => {
     const row = this.state.claimingItem;
     if (!row) return;
-    this.set({ claimingItem: row, simcategory: catId });
     // A new tag on a tagged row: untag first, tag once the untag has gone through.
     if (row.claimed === 'Y') {
-      this.unClaimTransaction(() => this.claimTransaction(catId, tagName, tags, percentage));
+      // The untag's continuation tags this row, whatever box is open by the time it answers,
+      // and never untags again (rows loaded meanwhile are other objects, still tagged).
+      const untagged = { ...row, claimed: 'N' };
+      this.set({ claimingItem: untagged, simcategory: catId });
+      this.untagRow(untagged, () => this.tagRow(untagged, catId, tagName, tags, percentage));
       return;
     }
-    this.set({ saving: true, claiming: false });
+    this.set({ simcategory: catId });
+    this.tagRow(row, catId, tagName, tags, percentage);
+  };
+
+  private tagRow(row: Transaction, catId: string | number, tagName: string, tags: string[], percentage: string) {
+    this.set((s) => ({ saving: true, claiming: this.boxStaysOpen(s, row) }));
     const query = buildQuery([
       ['id', row.id],
       ['ts', new Date().toISOString()],
@@ -714,7 +771,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       authError,
       { onFailure: () => this.onRequestFailed() },
     );
-  };
+  }
 
   private onClaimReply(row: Transaction, catId: string | number, tagName: string, reply: ClaimResult) {
     if (!this.mounted) return;
@@ -734,8 +791,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       claimArrayItem(this.arrayholder, row.id, 'Y', tagName);
       claimArrayItem(sections, row.id, 'Y', tagName);
       for (const r of this.loadedRows) if (r.id === row.id) r.tax_cat_id = String(catId);
-      if (reply.status === 'queued') this.afterQueued(this.loadedRows);
-      this.set((s) => ({ transactions: sections, claiming: false, refreshList: s.refreshList + 1 }));
+      if (reply.status === 'queued') this.afterQueued(patchStoredRows(this.loadedRows.filter((r) => r.id === row.id)));
+      this.set((s) => ({ transactions: sections, claiming: this.boxStaysOpen(s, row), refreshList: s.refreshList + 1 }));
       this.closeOpenedRow();
       // each prompt its own screen, in front of the one before
       offerSectionPrompts(reply, row.type, row.datetime, pushPrompts(this.props.navigation));
@@ -755,9 +812,14 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     void logTaggedTransactionForReview();
   }
 
-  /** A change queued offline: the stored feed shows it, and the banner counts it at once. */
-  private afterQueued(rows: Transaction[]) {
-    void patchStoredFeed(rows).then(() => this.countQueued());
+  /** A box the user opened for another row while this row's untag was out stays open. */
+  private boxStaysOpen(s: HomeState, row: Pick<Transaction, 'id'>): boolean {
+    return s.claiming && s.claimingItem !== null && s.claimingItem.id !== row.id;
+  }
+
+  /** A change queued offline: the stored feed shows it (`patched`), and the banner counts it at once. */
+  private afterQueued(patched: Promise<void>) {
+    void patched.then(() => this.countQueued());
   }
 
   /** A tag, untag or discard that got no reply: the busy state ends and the rows stay as they were. */
@@ -767,10 +829,26 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
   }
 
   unClaimTransaction = (continuation?: () => void) => {
-    if (this.showingClaimedReview()) globals.tag_change = true;
     const row = this.state.claimingItem;
-    if (!row) return;
+    if (row) this.untagRow(row, continuation);
+  };
+
+  private untagRow(row: Pick<Transaction, 'id'>, continuation?: () => void) {
+    if (this.showingClaimedReview()) globals.tag_change = true;
     this.set({ saving: true, claiming: false });
+    const untagged = (reply: unknown) => {
+      if (!this.mounted) return;
+      if (untagRefused(reply)) {
+        this.set({ saving: false });
+        showAlert('Error', 'Error updating transaction!');
+        return;
+      }
+      analytics.track('untagged_trans');
+      this.setClaimed(row.id, 'N');
+      if ((reply as { status?: unknown } | null)?.status === 'queued') this.afterQueued(patchStoredRows(this.loadedRows.filter((r) => r.id === row.id)));
+      this.set((s) => ({ saving: false, refreshList: s.refreshList + 1 }));
+      continuation?.();
+    };
     // It changes the server: queued while offline, never answered from the store.
     offlineSync.offlineFirstFetch(
       apiUrl('unclaimTransaction.php'),
@@ -779,26 +857,15 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       jsonHeaders(),
       null,
       `Untag ${row.id}`,
-      (reply) => {
-        if (!this.mounted) return;
-        if (!isDone(reply)) {
-          this.set({ saving: false });
-          showAlert('Error', 'Error updating transaction!');
-          return;
-        }
-        analytics.track('untagged_trans');
-        this.setClaimed(row.id, 'N');
-        if ((reply as { status?: unknown }).status === 'queued') this.afterQueued(this.loadedRows);
-        this.set((s) => ({ saving: false, refreshList: s.refreshList + 1 }));
-        continuation?.();
-      },
+      untagged,
       false,
       false,
       undefined,
       authError,
-      { mutating: true, onFailure: () => this.onRequestFailed() },
+      // A bare null is an answer too; only a reply that never came or is not JSON leaves the row as it was.
+      { mutating: true, onFailure: (reason) => (reason === 'empty' ? untagged(null) : this.onRequestFailed()) },
     );
-  };
+  }
 
   setClaimed = (id: string, claimed = 'Y', tagName = '') => {
     const sections = this.state.transactions ?? [];
@@ -806,6 +873,16 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     claimArrayItem(sections, id, claimed, tagName);
     this.set((s) => ({ transactions: sections, refreshList: s.refreshList + 1 }));
     void storeSnapshot(sections);
+  };
+
+  /**
+   * The claim screen's report of its save or untag (made online or queued): the
+   * row changes in the feed and in the stored feed replies, and the banner
+   * counts what waits in the queue.
+   */
+  claimedOnClaimScreen = (id: string, claimed = 'Y', tagName = '') => {
+    this.setClaimed(id, claimed, tagName);
+    this.afterQueued(patchStoredRows(this.loadedRows.filter((r) => r.id === id)));
   };
 
   setSimilar = (ids: string, count: number, catId: string | number, type: string, percentage: string) => {
@@ -841,7 +918,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
         // The flat list loses it too, or the next batch would bring it back.
         const rows = this.loadedRows.filter((r) => r.id !== id);
         this.loadedRows = rows;
-        if ((reply as { status?: unknown }).status === 'queued') this.afterQueued(rows);
+        if ((reply as { status?: unknown }).status === 'queued') this.afterQueued(dropStoredRow(id));
         this.set((s) => ({ transactions: sections, orig_transactions: rows, saving: false, refreshList: s.refreshList + 1 }));
       },
       false,
@@ -1106,7 +1183,9 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     this.simlist = '';
     this.untickAll();
     this.selectItem(row);
-    this.set({ showingSimilar: true, showSimilar: true, simtype: row.type, claimingItem: row });
+    // A category left from a tag of the other direction is no choice for these rows.
+    const simcategory = fitsDirection(this.tax_categories, row.type, this.state.simcategory) ? this.state.simcategory : -1;
+    this.set({ showingSimilar: true, showSimilar: true, simtype: row.type, claimingItem: row, simcategory });
   };
 
   findSimilar = (row: Transaction) => {
@@ -1210,7 +1289,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     const category = this.simCategory();
     const tagName = bulkTagName(this.tax_categories, category);
     if (this.state.tutorial_mode) {
-      this.markTicked(tagName);
+      this.markTicked(tagName, ids);
       this.set({ saving: false, tutorial_step: 4 });
       this.closeShowSimilar();
       return;
@@ -1239,9 +1318,12 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
           first: numTagged === 1,
           tax_cat: category,
         });
-        this.markTicked(tagName);
+        this.markTicked(tagName, ids);
         // Queued offline: the stored feed shows the tags too, and the banner counts the request.
-        if (reply.status === 'queued') this.afterQueued(this.loadedRows);
+        if (reply.status === 'queued') {
+          const sent = new Set(ids);
+          this.afterQueued(patchStoredRows(this.loadedRows.filter((r) => sent.has(r.id))));
+        }
         this.set({ saving: false });
         this.raiseRulePrompt(category, simtype ?? '', tagName);
         this.closeShowSimilar();
@@ -1254,10 +1336,11 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     );
   };
 
-  private markTicked(tagName: string) {
+  /** The rows sent (`ids`) take the tag; every tick goes. */
+  private markTicked(tagName: string, ids: readonly string[]) {
     const sections = this.feedSections();
-    claimCheckedArrayItems(this.arrayholder, tagName);
-    claimCheckedArrayItems(sections, tagName);
+    claimCheckedArrayItems(this.arrayholder, tagName, ids);
+    claimCheckedArrayItems(sections, tagName, ids);
     this.set((s) => ({ transactions: sections, refreshList: s.refreshList + 1 }));
     void storeSnapshot(sections);
   }

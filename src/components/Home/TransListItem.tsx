@@ -84,16 +84,20 @@ function TransListItemView({
   const rowOnPress = tapFunc && !disablePress ? () => tapFunc(item) : undefined;
   const rowOnLongPress = onLongPress && !disablePress ? () => onLongPress(item) : undefined;
 
+  // The row's press area lies under its content, beside the bulb and the check box rather
+  // than around them: in the browser a button may not hold another.
   return (
-    <Pressable
-      testID={`trans-row-${item.id}`}
-      accessibilityRole="button"
-      onPress={rowOnPress}
-      onLongPress={rowOnLongPress}
-      disabled={disablePress}
-      style={local.row}
-    >
-      <View style={local.line}>
+    <View style={local.row}>
+      <Pressable
+        testID={`trans-row-${item.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${item.description ?? ''} ${amount.text}${label ? `, ${label.text}` : ''}`}
+        onPress={rowOnPress}
+        onLongPress={rowOnLongPress}
+        disabled={disablePress}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[local.line, local.passThrough]}>
         <Text style={local.description} numberOfLines={1}>
           {item.description}
         </Text>
@@ -101,35 +105,29 @@ function TransListItemView({
           {amount.text}
         </Text>
       </View>
-      <View style={local.line}>
-        <BankLogo uri={item.logo_url} />
-        <Text style={local.classification} numberOfLines={1}>
-          {getClassification(item)}
-        </Text>
-        <View style={local.right}>
+      <View style={[local.line, local.passOn]}>
+        <View style={[local.logoAndTime, local.passThrough]}>
+          <BankLogo uri={item.logo_url} />
+          <Text style={local.classification} numberOfLines={1}>
+            {getClassification(item)}
+          </Text>
+        </View>
+        <View style={[local.right, local.passOn]}>
           {label ? (
-            <View style={LABEL_BOX[label.kind]} testID={`trans-label-${item.id}`}>
+            <View style={[LABEL_BOX[label.kind], local.passThrough]} testID={`trans-label-${item.id}`}>
               <Text style={[shared.claimedTextN, { color: LABEL_TEXT[label.kind] }]} numberOfLines={1}>
                 {label.text}
               </Text>
             </View>
-          ) : checkBox && rowOnPress ? (
-            // A row that answers presses ticks itself (the host selects in selection mode): a
-            // box of its own would take the same press a second time in the browser.
-            <View
-              testID={`trans-check-${item.id}`}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: isTicked(item) }}
-              style={[local.checkBox, tutorialMode && local.tutorialBorder]}
-            >
-              <FeedGlyph name={isTicked(item) ? 'checked' : 'unchecked'} color={palette.black} />
-            </View>
           ) : checkBox ? (
+            // Beside the row's press area, not in it: it takes the press the row would (a row
+            // that answers presses selects itself in selection mode), and only once.
             <TouchableOpacity
               testID={`trans-check-${item.id}`}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: isTicked(item) }}
-              onPress={checkFunc ? () => checkFunc(item) : undefined}
+              onPress={rowOnPress ?? (checkFunc ? () => checkFunc(item) : undefined)}
+              onLongPress={rowOnLongPress}
               style={[local.checkBox, tutorialMode && local.tutorialBorder]}
             >
               <FeedGlyph name={isTicked(item) ? 'checked' : 'unchecked'} color={palette.black} />
@@ -148,7 +146,7 @@ function TransListItemView({
           ) : null}
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -165,6 +163,11 @@ const local = StyleSheet.create({
     paddingHorizontal: 15,
   },
   line: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  logoAndTime: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // Touches on the drawing reach the row's press area under it; only the bulb and a
+  // check box of their own take them.
+  passThrough: { pointerEvents: 'none' },
+  passOn: { pointerEvents: 'box-none' },
   description: { flex: 1, color: palette.slate, fontSize: 15, marginRight: 6 },
   amount: { fontSize: 15, fontWeight: '600' },
   classification: { flex: 1, color: palette.grey, fontSize: 13, marginLeft: 4 },

@@ -15,6 +15,8 @@ describe('the filter pass', () => {
     ['money in and out together hide nothing', { moneyIn: true, moneyOut: true }, ['1', '2', '3', '4']],
     ['the sheet default bounds hide amounts above 999999, never one that is no number', { range: true, amountFilterMin: '0', amountFilterMax: '999999' }, ['1', '2', '3']],
     ['a bound that is no number sets no limit on its side', { range: true, amountFilterMin: '100', amountFilterMax: 'lots' }, ['2', '3', '4']],
+    ['a row equal to either bound stays', { range: true, amountFilterMin: '12.7', amountFilterMax: '1500' }, ['1', '2', '3']],
+    ['an empty upper bound reads as 0: only a row that is no number stays', { range: true, amountFilterMin: '0', amountFilterMax: '' }, ['3']],
     ['"Untagged" wins over tag names', { tags: ['Untagged', 'Business'] }, ['2', '4']],
     ['tag names match the row tag name only', { tags: ['Business'] }, ['1']],
     ['the account rule keeps the chosen accounts', { accountname: true, accounts: ['101'] }, ['1', '3']],

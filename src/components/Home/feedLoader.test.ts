@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { createLocalApi } from '@local-api/handler';
 import type { Transaction } from '@/services/types';
-import { chainGoesOn, fetchArgs, mergeRows, planRequest, readFeedReply, type FetchArgs } from './feedLoader';
+import { chainGoesOn, fetchArgs, isFeedLoad, keptByQuery, mergeRows, planRequest, readFeedReply, withinBounds, type FetchArgs } from './feedLoader';
 import { createSections, type DaySection } from './feedRules';
 
 const NOW = new Date('2026-12-28T06:00:00Z');
@@ -31,6 +31,26 @@ describe('the request of a feed load', () => {
 
   it('sends nothing for one more batch when the oldest row is on or before the start', () => {
     expect(planRequest(fetchArgs({ from: '2024-05-01T10:00:00', append: true }), ctx(loaded))).toEqual({ send: false });
+  });
+});
+
+describe('what the store keeps of a load', () => {
+  it.each<[string, Partial<FetchArgs>, boolean, string]>([
+    ['a year (or its refresh)', { from: '2024-04-06', to: '2025-04-05T23:59:59.000' }, false, 'the kept feed'],
+    ['a batch after the year\'s first', { from: '2024-04-06', append: true }, false, 'its query'],
+    ['new rows on top', { prepend: true, idFilter: '5,6' }, false, 'its query'],
+    ['the discarded view', { filterMode: true, discarded: true }, false, 'its query'],
+    ['review mode', { catFilter: '13' }, false, 'its query'],
+    ['the tutorial\'s demo load', {}, true, 'its query'],
+  ])('%s is kept under %s', (_name, args, tutorial, kept) => {
+    const a = fetchArgs(args);
+    expect(keptByQuery(a, isFeedLoad(a, tutorial)) ? 'its query' : 'the kept feed').toBe(kept);
+  });
+
+  it('a kept feed read back for other bounds gives only their rows', () => {
+    const rows = [row('3', '2025-05-01T09:00:00'), row('2', '2025-04-05T23:59:59'), row('1', '2024-04-06T00:00:00')];
+    expect(withinBounds(rows, '2025-04-06', '2026-04-05T23:59:59.000').map((r) => r.id)).toEqual(['3']);
+    expect(withinBounds(rows, '2024-04-06', '2025-04-05T23:59:59.000').map((r) => r.id)).toEqual(['2', '1']);
   });
 });
 

@@ -11,6 +11,15 @@ export const OPEN_TO = '9999-99-99';
 
 export const feedEndpoint = () => apiUrl('getTransactions.php');
 
+// What the store keeps of the feed, to show offline:
+// - the kept feed: the reply stored under the feed's address alone holds the
+//   rows of the last year (or refresh of it) loaded, all its batches merged;
+//   every load of the feed itself (hand-over, refresh, reload after a change)
+//   reads it back offline, whichever of them stored it;
+// - every other request (the batches after a year's first, new rows, the
+//   discarded view, review mode, the tutorial) is kept under its own query,
+//   so none of them takes the kept feed's place.
+
 /** The arguments of a feed load, all optional for the caller. */
 export interface FetchArgs {
   from: string;
@@ -59,6 +68,26 @@ export function feedQuery(from: string, to: string, args: FetchArgs, limit: numb
     ['limit', limit],
     ['discarded', args.discarded ? 'Y' : 'N'],
   ]);
+}
+
+/**
+ * A load of the feed itself (a year or its refresh), not of some of its rows:
+ * its first reply is the kept feed.
+ */
+export function isFeedLoad(args: FetchArgs, tutorialAsks: boolean): boolean {
+  return !tutorialAsks && !args.filterMode && !args.discarded && !args.prepend && args.catFilter === '' && args.idFilter === '';
+}
+
+/** Whether a request's reply is kept under its own query rather than as the kept feed. */
+export const keptByQuery = (args: FetchArgs, feedLoad: boolean) => !(feedLoad && !args.append);
+
+/**
+ * The rows of a reply within the bounds asked for (both included, compared as
+ * text). The host sends nothing else; a kept feed read back offline may hold
+ * another year's rows.
+ */
+export function withinBounds(rows: Transaction[], from: string, to: string): Transaction[] {
+  return rows.every((r) => r.datetime >= from && r.datetime <= to) ? rows : rows.filter((r) => r.datetime >= from && r.datetime <= to);
 }
 
 /** The request of one load. */

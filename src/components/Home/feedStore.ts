@@ -1,21 +1,121 @@
 import { logger } from '@/services/logger';
-import { offlineSync } from '@/services/offlineSync';
-import { db } from '@/services/tallyoStorage';
-import type { QueuedRequest, Transaction } from '@/services/types';
+import { oneAtATime } from '@/services/oneAtATime';
+import { cacheKey, offlineSync } from '@/services/offlineSync';
+import { db, type WithId } from '@/services/tallyoStorage';
+import type { CachedResponse, QueuedRequest, Transaction } from '@/services/types';
 import { feedEndpoint } from './feedLoader';
 import type { DaySection } from './feedRules';
 
-// The feed's own writes to the local store.
+// The feed's own writes to the local store: the kept feed (see feedLoader),
+// and the changes made offline put into every stored feed reply, so that the
+// feed read from the store shows them until an online load replaces them.
+
+export const keptFeed = () => ({ type: 'queue', endpoint: feedEndpoint(), method: 'GET' });
 
 /**
- * Puts a flat list of rows in the stored feed reply, so that the feed read
- * from the store while offline shows a change that is still queued.
+ * The feed's reads and rewrites of stored replies, one after another: each
+ * reads what the one before it wrote, so no change undoes another.
  */
-export async function patchStoredFeed(rows: readonly Transaction[]): Promise<void> {
+export const inFeedTurn = oneAtATime();
+
+type StoredFeed = WithId<CachedResponse>;
+
+/** Every stored reply of the feed's endpoint: the kept feed and those kept by query. */
+async function storedFeeds(): Promise<StoredFeed[]> {
+  const base = feedEndpoint();
+  // Queued requests carry `seq`; cached replies never do.
+  const docs = await db.find<CachedResponse>({ type: 'queue', method: 'GET', seq: { $exists: false } });
+  return docs.filter((d) => d.endpoint === base || d.endpoint.startsWith(`${base}?`));
+}
+
+const rowsOf = (doc: CachedResponse): unknown[] | null => {
+  const rows = (doc.json as { transactions?: unknown } | null)?.transactions;
+  return Array.isArray(rows) ? rows : null;
+};
+
+const idOf = (row: unknown) => {
+  const id = (row as { id?: unknown } | null)?.id;
+  return id === undefined || id === null ? null : String(id);
+};
+
+/** Rewrites the rows of every stored feed reply that `change` alters (it returns null for a row it leaves). */
+function changeStoredRows(what: string, change: (row: Record<string, unknown>) => Record<string, unknown> | 'drop' | null): Promise<void> {
+  return inFeedTurn(() => rewriteRows(what, change));
+}
+
+async function rewriteRows(what: string, change: (row: Record<string, unknown>) => Record<string, unknown> | 'drop' | null): Promise<void> {
   try {
-    await db.update({ type: 'queue', endpoint: feedEndpoint() }, { $set: { 'json.transactions': rows } }, { multi: true });
+    for (const doc of await storedFeeds()) {
+      const rows = rowsOf(doc);
+      if (!rows) continue;
+      let changed = false;
+      const next: unknown[] = [];
+      for (const row of rows) {
+        const out = row !== null && typeof row === 'object' ? change(row as Record<string, unknown>) : null;
+        if (out === null) next.push(row);
+        else {
+          changed = true;
+          if (out !== 'drop') next.push(out);
+        }
+      }
+      if (changed) await db.update({ _id: doc._id }, { $set: { 'json.transactions': next } });
+    }
   } catch (e) {
-    logger.caught('patching the stored feed', e);
+    logger.caught(`patching the stored feed: ${what}`, e);
+  }
+}
+
+/** The stored copies of these rows take their tags as the rows hold them now. */
+export function patchStoredRows(rows: readonly Transaction[]): Promise<void> {
+  const byId = new Map(rows.map((r) => [String(r.id), r]));
+  return changeStoredRows('tags', (stored) => {
+    const row = byId.get(idOf(stored) ?? '');
+    return row ? { ...stored, claimed: row.claimed, tagname: row.tagname, tax_cat_id: row.tax_cat_id } : null;
+  });
+}
+
+/** A discarded (or restored) row leaves every stored feed reply, as it leaves the view it was in. */
+export function dropStoredRow(id: string): Promise<void> {
+  return changeStoredRows('discard', (stored) => (idOf(stored) === id ? 'drop' : null));
+}
+
+/** Whether a reply kept by query belongs to the feed itself (a batch after a year's first, new rows). */
+function isFeedBatch(endpoint: string): boolean {
+  const base = `${feedEndpoint()}?`;
+  if (!endpoint.startsWith(base)) return false;
+  const q = new URLSearchParams(endpoint.slice(base.length));
+  const limit = q.get('limit');
+  return q.get('discarded') === 'N' && (q.get('taxCatFilter') ?? '') === '' && limit !== '0' && limit !== '1';
+}
+
+/**
+ * The kept feed takes every row of the year loaded; the batches' own copies
+ * go (the kept feed holds their rows now).
+ */
+export function keepFeedRows(rows: readonly Transaction[]): Promise<void> {
+  return inFeedTurn(() => keepRows(rows));
+}
+
+async function keepRows(rows: readonly Transaction[]): Promise<void> {
+  try {
+    const kept = await db.update(keptFeed(), { $set: { 'json.transactions': rows } });
+    if (kept === 0) return;
+    for (const doc of await storedFeeds()) if (isFeedBatch(doc.endpoint)) await db.remove({ _id: doc._id });
+  } catch (e) {
+    logger.caught('keeping the feed', e);
+  }
+}
+
+/**
+ * A batch's (or new rows') own stored copy, once its rows are in the rows
+ * loaded, goes: the kept feed takes them when the year is in, and a year of
+ * batches stored twice over would fill a browser's store.
+ */
+export async function forgetFeedBatch(query: string): Promise<void> {
+  try {
+    await db.remove({ type: 'queue', method: 'GET', endpoint: cacheKey(feedEndpoint(), query, true), seq: { $exists: false } });
+  } catch (e) {
+    logger.caught('forgetting a feed batch', e);
   }
 }
 

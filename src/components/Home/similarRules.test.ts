@@ -63,6 +63,15 @@ describe('the bar category', () => {
     expect(effectiveCategory([], 'DEBIT', -1)).toBe(-1);
   });
 
+  it.each([
+    ['an expense tag left for income rows', 'CREDIT', '12', '30'],
+    ['an income tag left for expense rows', 'DEBIT', 30, '11'],
+    ['a category the list does not hold', 'DEBIT', '99', '11'],
+  ])('never offers %s: the default of the direction takes its place', (_name, simtype, chosen, expected) => {
+    expect(effectiveCategory(cats, simtype, chosen)).toBe(expected);
+    expect(categoryTitle(cats, effectiveCategory(cats, simtype, chosen))).toBe(simtype === 'DEBIT' ? 'Business Expenses' : 'Business Income');
+  });
+
   it('compares ids loosely and names the rows "Business" when no category has a tag name', () => {
     expect(categoryTitle(cats, 11)).toBe('Business Expenses');
     expect(categoryTitle(cats, 99)).toBe('');
@@ -73,14 +82,21 @@ describe('the bar category', () => {
 });
 
 describe('a bulk tag', () => {
-  it('sends the ticked untagged rows in list order, hidden or not, and marks them tagged', () => {
-    const rows = [row('1', 'DEBIT', { checked: 'true' }), row('2', 'DEBIT', { checked: 'true', claimed: 'Y' }), row('3', 'DEBIT'), row('4', 'DEBIT', { checked: 'true' })];
+  it('sends the ticked untagged rows in list order, hidden or not, and marks only those tagged', () => {
+    const rows = [
+      row('1', 'DEBIT', { checked: 'true' }),
+      row('2', 'DEBIT', { checked: 'true', claimed: 'Y', tagname: 'Rent' }),
+      row('3', 'DEBIT'),
+      row('4', 'DEBIT', { checked: 'true' }),
+    ];
     const sections = createSections(rows);
-    expect(tickedIds(sections)).toEqual(['1', '4']);
-    claimCheckedArrayItems(sections, 'Travel');
+    const sent = tickedIds(sections);
+    expect(sent).toEqual(['1', '4']);
+    claimCheckedArrayItems(sections, 'Travel', sent);
+    // The tagged row "All" ticked was not sent: it keeps its own tag.
     expect(rows.map((r) => [r.claimed, r.tagname ?? null, r.checked ?? null])).toEqual([
       ['Y', 'Travel', 'false'],
-      ['Y', 'Travel', 'false'],
+      ['Y', 'Rent', 'false'],
       ['N', null, null],
       ['Y', 'Travel', 'false'],
     ]);

@@ -42,11 +42,21 @@ export function categoryOptions(categories: readonly Partial<TaxCategory>[], sim
   return categories.filter((c) => c.type === kind).map((c) => ({ key: String(c.id), label: String(c.title ?? '') }));
 }
 
-/** The chosen category, or (none chosen yet, -1) the first with the default code; -1 when there is none. */
+/** Whether `id` is a category of the direction of rows of `simtype`. */
+export function fitsDirection(categories: readonly Partial<TaxCategory>[], simtype: string | undefined, id: string | number): boolean {
+  const { kind } = categoryDirection(simtype);
+  return categories.some((c) => sameId(c.id, id) && c.type === kind);
+}
+
+/**
+ * The chosen category, or (none chosen yet, -1, or one of the other
+ * direction, left from a tag of another row) the first of the direction with
+ * its default code; -1 when there is none.
+ */
 export function effectiveCategory(categories: readonly Partial<TaxCategory>[], simtype: string | undefined, chosen: string | number): string | number {
-  if (String(chosen) !== '-1') return chosen;
-  const { defaultCode } = categoryDirection(simtype);
-  const found = categories.find((c) => c.code === defaultCode);
+  if (String(chosen) !== '-1' && fitsDirection(categories, simtype, chosen)) return chosen;
+  const { kind, defaultCode } = categoryDirection(simtype);
+  const found = categories.find((c) => c.code === defaultCode && c.type === kind);
   return found?.id ?? -1;
 }
 
@@ -75,15 +85,21 @@ export function bulkQuery(percentage: string, category: string | number): string
   ]);
 }
 
-/** Marks the ticked rows as tagged with `tagname` and clears their ticks; the same list is returned. */
-export function claimCheckedArrayItems(sections: DaySection[], tagname: string): DaySection[] {
+/**
+ * Marks the ticked rows that were sent (`sent`, the ids of `tickedIds`) as
+ * tagged with `tagname` and clears every tick; the same list is returned. A
+ * ticked row already tagged was not sent, and keeps its own tag.
+ */
+export function claimCheckedArrayItems(sections: DaySection[], tagname: string, sent: readonly string[]): DaySection[] {
+  const ids = new Set(sent);
   for (const s of sections) {
     for (const r of s.items) {
-      if (r.checked === 'true') {
+      if (r.checked !== 'true') continue;
+      if (ids.has(r.id)) {
         r.claimed = 'Y';
         r.tagname = tagname;
-        r.checked = 'false';
       }
+      r.checked = 'false';
     }
   }
   return sections;

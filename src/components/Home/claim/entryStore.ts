@@ -1,16 +1,20 @@
 import { logger } from '@/services/logger';
 import { db } from '@/services/tallyoStorage';
 import type { CachedResponse } from '@/services/types';
-import { feedEndpoint } from '../feedLoader';
+import { inFeedTurn, keptFeed } from '../feedStore';
 
 /**
  * Puts the row of an entry made offline in front of the stored feed reply,
  * so the feed shows it until the server has the entry. Nothing happens
  * when no feed reply is stored.
  */
-export async function putPlaceholder(row: object): Promise<void> {
+export function putPlaceholder(row: object): Promise<void> {
+  return inFeedTurn(() => putFirst(row));
+}
+
+async function putFirst(row: object): Promise<void> {
   try {
-    const where = { type: 'queue', endpoint: feedEndpoint(), method: 'GET' };
+    const where = keptFeed();
     const stored = await db.findOne<CachedResponse>(where);
     if (!stored) return;
     const json = stored.json as { transactions?: unknown } | null;
