@@ -171,6 +171,8 @@ describe('the Money tab', () => {
     ['an empty object', 'claim-box-untag', '{}'],
     ['JSON null', 'claim-box-untag', 'null'],
     ['an empty object, on the way to a new tag', 'claim-option-12', '{}'],
+    // the reply is not read: only a reply that never came or is not JSON keeps the tag
+    ['a status other than success', 'claim-box-untag', '{"status":"error","message":"Unknown"}'],
   ])('an untag answered with %s is done', async (_name, button, reply) => {
     await openFeed();
     const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'Y' && r.numclaims === '1' && r.tax_cat_id !== '12');
@@ -186,23 +188,22 @@ describe('the Money tab', () => {
     expect(server(row.id)).toMatchObject(button === 'claim-box-untag' ? { claimed: 'N' } : { claimed: 'Y', tax_cat_id: '12' });
   });
 
-  it.each([
-    ['a tag', 'claim-option-11'],
-    ['an untag', 'claim-box-untag'],
-  ])('%s the server refuses shows "Error updating transaction!" and leaves the row as it was', async (_name, button) => {
+  it('a tag the server refuses shows "Error updating transaction!" and leaves the row as it was', async () => {
     await openFeed();
-    const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'Y' && r.numclaims === '1' && r.tax_cat_id !== '11');
-    const before = { claimed: row.claimed, tagname: row.tagname, tax_cat_id: row.tax_cat_id };
-    // The server no longer knows the row: it answers with an error status.
-    api().state.transactions.splice(api().state.transactions.indexOf(row), 1);
-    await inBox(row.id, button);
-    await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'Error updating transaction!']));
-    await gone('feed-busy');
-    expect(labelText(row.id)).toBe(before.tagname);
-    // The box opened again shows the row's own tag, not the refused one.
+    const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'N');
+    const answer = replyWith(api(), 'claimTransaction.php', '{"status":"error","message":"Unknown transaction"}');
+    try {
+      await inBox(row.id, 'claim-option-11');
+      await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'Error updating transaction!']));
+      await gone('feed-busy');
+    } finally {
+      answer.restore();
+    }
+    expect(labelText(row.id)).toBeNull();
+    // The box opened again shows no mark of the refused tag.
     fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
-    const mark = within(await drawn('claim-box')).getByTestId(`claim-mark-${before.tax_cat_id}`);
-    expect(mark.props.accessibilityState).toMatchObject({ checked: true });
+    const mark = within(await drawn('claim-box')).getByTestId('claim-mark-11');
+    expect(mark.props.accessibilityState).toMatchObject({ checked: false });
   });
 
   it('an untag whose reply is not JSON leaves the row tagged and sends no new tag', async () => {

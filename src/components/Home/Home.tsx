@@ -88,7 +88,7 @@ import { dropStoredRow, forgetFeedBatch, keepFeedRows, patchStoredRows, queuedRe
 import { SharedStateWriter } from './SharedStateWriter';
 import { benchListChoice, exposeFeed, markFeed } from './feedTestHook';
 import { FeedSectionList } from './FeedSectionList';
-import { isDone, similarIds, untagRefused } from './taggingRules';
+import { isDone, similarIds } from './taggingRules';
 import { pushPrompts } from './claim/ClaimTransaction';
 import { offerSectionPrompts } from './claim/sectionPrompts';
 import { FeedRow, type FeedRowActions } from './FeedRow';
@@ -838,11 +838,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
     this.set({ saving: true, claiming: false });
     const untagged = (reply: unknown) => {
       if (!this.mounted) return;
-      if (untagRefused(reply)) {
-        this.set({ saving: false });
-        showAlert('Error', 'Error updating transaction!');
-        return;
-      }
+      // The reply is not read: any JSON answer without `error` means the host has it.
       analytics.track('untagged_trans');
       this.setClaimed(row.id, 'N');
       if ((reply as { status?: unknown } | null)?.status === 'queued') this.afterQueued(patchStoredRows(this.loadedRows.filter((r) => r.id === row.id)));

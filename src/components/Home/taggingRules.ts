@@ -9,16 +9,6 @@ export const isDone = (reply: unknown) => {
   return status === 'success' || status === 'queued';
 };
 
-/**
- * An untag's reply is not read for data: any JSON answer means the host has
- * it, unless it names a failure (a `status` other than "success" or "queued").
- * A reply with `error` never gets here: it ends the session.
- */
-export function untagRefused(reply: unknown): boolean {
-  const status = (reply as { status?: unknown } | null)?.status;
-  return status !== undefined && status !== null && status !== 'success' && status !== 'queued';
-}
-
 /** The similar ids of a reply: a list (possibly empty), or null when the reply carries none. */
 export function similarIds(reply: ClaimResult): string[] | null {
   const s = reply.similar;
