@@ -69,7 +69,7 @@ describe('Save', () => {
     fireEvent.press(screen.getByText('Save'));
     expect(screen.getByTestId('saving-overlay')).toBeTruthy();
     expect(calls('saveUserProfile.php')).toHaveLength(0);
-    expect(await screen.findByText('the screen before', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('the screen before')).toBeTruthy();
     expect(calls('getUserProfile.php')).toHaveLength(1);
     expect(JSON.parse(calls('saveUserProfile.php')[0].body!).guid).toBe(api().state.user.guid);
   });

@@ -26,7 +26,6 @@ jest.mock('@/platform/imagePicker', () => require('@/platform/fakes/imagePicker'
 
 settleRequestsAfterEach();
 const api = setupLocalApi();
-jest.setTimeout(30000);
 
 beforeEach(() => {
   fakeConnectivity.set(true);

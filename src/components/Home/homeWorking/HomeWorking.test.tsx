@@ -20,7 +20,6 @@ jest.mock('@/platform/datePicker', () => require('@/platform/fakes/datePicker'))
 settleRequestsAfterEach();
 const api = setupLocalApi();
 const records = () => wizardSide(api().state);
-jest.setTimeout(20000);
 
 beforeEach(() => {
   fakeConnectivity.set(true);

@@ -26,7 +26,6 @@ jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 settleRequestsAfterEach();
 const api = setupLocalApi();
 const records = () => wizardSide(api().state);
-jest.setTimeout(20000);
 
 beforeEach(() => {
   fakeConnectivity.set(true);

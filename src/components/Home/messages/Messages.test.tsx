@@ -18,7 +18,6 @@ jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 settleRequestsAfterEach();
 const api = setupLocalApi();
 // A screen drawn whole, with swipe rows, is slow to redraw on a busy machine.
-jest.setTimeout(40000);
 
 beforeEach(() => {
   fakeConnectivity.set(true);

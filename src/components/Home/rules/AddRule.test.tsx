@@ -19,7 +19,6 @@ jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));
 
 settleRequestsAfterEach();
 const api = setupLocalApi();
-jest.setTimeout(20000);
 
 beforeEach(() => {
   fakeConnectivity.set(true);

@@ -17,7 +17,6 @@ jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
 settleRequestsAfterEach();
 const api = setupLocalApi();
-jest.setTimeout(20000);
 
 beforeEach(() => {
   fakeConnectivity.set(true);
