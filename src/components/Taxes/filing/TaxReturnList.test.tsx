@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
@@ -8,7 +8,7 @@ import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import { calculateYear, taxStore } from '@local-api/routes/taxes';
 
-import { net, renderInStack } from '../testKit';
+import { net, renderInStack, watchRequests } from '../testKit';
 import { renderAmount } from './listRules';
 import { returnReportLink, sa302ReportLink } from './reportLinks';
 import TaxReturnList, { FINAL_NOT_READ } from './TaxReturnList';
@@ -183,12 +183,19 @@ describe('the submissions list', () => {
     storeFinal('5', { tax_already_paid_on_account_for_current_year: '222' });
     await open();
     await waitFor(() => expect(finals().length).toBeGreaterThan(0));
-    api().setFault('getTaxData.php', { kind: 'delay', ms: 400, times: 1 });
-    await pick('2022-2023');
-    await waitFor(() => expect(finals().some((r) => r.query.tax_year_id === '4')).toBe(true));
-    await pick('2023-2024');
-    fireEvent.press(await screen.findByTestId('submission-payments-9003'));
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    const watch = watchRequests();
+    try {
+      api().setFault('getTaxData.php', { kind: 'delay', ms: 400, times: 1 });
+      await pick('2022-2023');
+      await waitFor(() => expect(finals().some((r) => r.query.tax_year_id === '4')).toBe(true));
+      await pick('2023-2024');
+      fireEvent.press(await screen.findByTestId('submission-payments-9003'));
+      // both years' answers are in, the late one for 2022-2023 last
+      const asked = watch.made('getTaxData.php');
+      await watch.answered('getTaxData.php', asked);
+    } finally {
+      watch.stop();
+    }
     expect(screen.getByTestId('pay-paid').props.value).toBe('222');
   });
 

@@ -10,13 +10,14 @@ import { fakeStoreReview } from '@/platform/fakes/storeReview';
 import { globals } from '@/services/globals';
 import { setLogLevel, setLogSink, type LogLine } from '@/services/logger';
 import { offlineSync } from '@/services/offlineSync';
+import { reviewKeys } from '@/services/review';
 import { secureKeys } from '@/services/storageKeys';
 import { db } from '@/services/tallyoStorage';
 import { filingState } from '@local-api/filingState';
 import { AUTH_FAILURE, demoGatewayLogin, testServiceLogin } from '@local-api/routes/filing';
 import { taxStore } from '@local-api/routes/taxes';
 
-import { net, pause, renderInStack } from '../testKit';
+import { net, renderInStack } from '../testKit';
 import { filingTiming } from './filingRequests';
 import { filingSettings } from './filingSettings';
 import { reportPdfLink } from './reportLinks';
@@ -414,7 +415,9 @@ describe('the passcode', () => {
       fireEvent.changeText(screen.getByTestId('review-passcode-input'), '482913');
       press('review-passcode-go');
       await screen.findByText('Submission Successful');
-      await act(() => pause(50));
+      // what a live filing starts has ended: the report e-mail and the review prompt, kept as asked
+      await waitFor(() => expect(filingState(api().state).reportMails).toHaveLength(1));
+      await waitFor(() => expect(fakeKeyValueStore.contents()).toHaveProperty(reviewKeys.lastReviewRequestDate));
 
       const stored = JSON.stringify([await db.find({}), fakeKeyValueStore.contents()]);
       expect(stored.length).toBeGreaterThan(100);

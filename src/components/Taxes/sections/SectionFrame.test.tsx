@@ -5,7 +5,7 @@ import { fakeDialog } from '@/platform/fakes/dialog';
 import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
-import { net, pause } from '@/components/Taxes/testKit';
+import { net, watchRequests } from '@/components/Taxes/testKit';
 
 import { afterSave, layTypedOver, noteTyped, nothingTyped } from './frameRules';
 import { newSchedule } from './employment';
@@ -217,10 +217,16 @@ describe('saving', () => {
     openSection('TaxReturnEIS', TaxReturnEIS, { ...YEAR, callback });
     await formReady();
     type('ai2_box_2_1', '1500');
-    pressSave();
-    pressSave();
-    expect(await screen.findByTestId('opener')).toBeTruthy();
-    await pause(100);
+    const watch = watchRequests();
+    try {
+      pressSave();
+      pressSave();
+      expect(await screen.findByTestId('opener')).toBeTruthy();
+      // both saves answered: the second one left nothing more to do
+      await watch.answered('saveTaxData.php', 2);
+    } finally {
+      watch.stop();
+    }
     expect(callback.mock.calls).toEqual([['6']]);
     expect(stored('6', 'additional').ai2_box_2_1).toBe('1500');
   });
