@@ -119,10 +119,12 @@ export function useSectionFrame<R extends Data>(
   });
 
   const live = useRef(true);
+  const hold = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
+      clearTimeout(hold.current);
     };
   }, []);
 
@@ -143,6 +145,7 @@ export function useSectionFrame<R extends Data>(
       false,
       (outcome) => {
         if (!live.current || answered.current) return;
+        clearTimeout(hold.current);
         if (outcome === 'answered') answered.current = true;
         setLoad(outcome);
       },
@@ -150,10 +153,9 @@ export function useSectionFrame<R extends Data>(
   }, [taxYearId, type, returnto]);
 
   useEffect(() => {
-    if (!hasYear) return undefined;
-    const hold = setTimeout(() => setLoad((l) => (l === 'loading' ? 'waiting' : l)), frameTiming.loadHoldMs);
+    if (!hasYear) return;
+    hold.current = setTimeout(() => setLoad((l) => (l === 'loading' ? 'waiting' : l)), frameTiming.loadHoldMs);
     fetchRecord();
-    return () => clearTimeout(hold);
     // One load per opening, for the year it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
