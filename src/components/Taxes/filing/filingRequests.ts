@@ -137,7 +137,7 @@ export type SubmitOutcome =
 /** The longest a filing's answer is waited for; HMRC can be slow, but not this slow. */
 export const FILING_REPLY_LIMIT_MS = 60_000;
 /** The longest the list of filings is waited for, before a filing and after a lost answer. */
-export const SUBMISSIONS_LIMIT_MS = 20_000;
+export const SUBMISSIONS_LIMIT_MS = 15_000;
 /** The limits in force (tests shorten them). */
 export const filingTiming = { replyLimitMs: FILING_REPLY_LIMIT_MS, submissionsLimitMs: SUBMISSIONS_LIMIT_MS };
 
