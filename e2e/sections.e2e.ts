@@ -179,6 +179,20 @@ describe('the return sections in a browser', { timeout: 240000 }, () => {
     assert.deepEqual(h.pageErrors, []);
   });
 
+  it('a load that fails says so and keeps Save off; a second try brings the saved answers', async () => {
+    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
+    await control('faults', { path: 'getTaxData.php', fault: { kind: 'drop', times: 1 } });
+    await openSection(page, 'TaxReturnEmployment', { tax_year_id: '4', name: '2022 to 2023' });
+    await page.getByTestId('section-load-failed').waitFor();
+    assert.equal(await page.getByTestId('section-save').getAttribute('aria-disabled'), 'true');
+    await page.getByTestId('section-load-again').click();
+    await page.getByTestId('section-load-failed').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="section-save"]:not([aria-disabled="true"])').waitFor();
+    assert.equal(await field(page, 'box_5-1').inputValue(), 'Brightwater Ltd');
+    assert.deepEqual(await savesOf('employment', '4'), []);
+    assert.deepEqual(h.pageErrors, []);
+  });
+
   it('a save made offline shows when reopened offline, and reaches the host once when back online', async () => {
     const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
     const cdp = await page.context().newCDPSession(page);

@@ -70,4 +70,27 @@ describe('the Taxes tab in a browser', { timeout: 180000 }, () => {
 
     assert.deepEqual(h.pageErrors, []);
   });
+
+  it('a server message opens the Taxes tab without the feed it covers drawing every row it holds', async () => {
+    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
+    const rows = page.locator('[data-testid^="trans-row-"]');
+    await rows.first().waitFor();
+    const drawn = await rows.count();
+    await page.getByTestId('feed-bell').click();
+    await page.getByTestId('message-9002-open').click();
+    await waitForRoute(page, 'Taxes');
+    // the Taxes header has loaded the year: the year and its figures, which the feed reads too, are written
+    await page.getByTestId('taxes-screen').getByTestId('taxes-prepare').waitFor();
+    await page.getByTestId('taxes-screen').getByTestId('tax-amount-Total due*').getByText(/^£[1-9]/).waitFor();
+    const covered = await rows.count();
+    assert.ok(covered <= Math.max(drawn, 40), `the covered feed holds ${covered} rows, it showed ${drawn}`);
+
+    // back on the Money tab the feed shows as it was left
+    await page.getByTestId('tab-Money').click();
+    await waitForRoute(page, 'Messages');
+    await page.getByTestId('header-back').last().click();
+    await waitForRoute(page, 'Home');
+    await rows.first().waitFor({ state: 'visible' });
+    assert.deepEqual(h.pageErrors, []);
+  });
 });

@@ -1,5 +1,6 @@
-import React, { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import React, { Suspense, forwardRef, memo, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import type { Transaction } from '@/services/types';
 import { palette } from '@/theme/palette';
@@ -34,6 +35,27 @@ export const DayHeader = memo(function DayHeader({ section }: { section: DaySect
 
 const itemType = (item: FeedItem) => item.kind;
 const FIRST_DRAW = { initialDrawBatchSize: 12 };
+
+// In a browser a screen covered by another of its stack is hidden with
+// display: none, where the list measures every row as 0 high and draws the
+// whole feed, over and over. While its screen is out of sight the list is
+// held as it stands (suspended, so nothing redraws) and goes on when shown.
+const never = new Promise<never>(() => undefined);
+function Held({ held, children }: { held: boolean; children: React.ReactNode }) {
+  if (held) throw never;
+  return <>{children}</>;
+}
+
+function useOutOfSight(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [hidden, setHidden] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !navigation) return undefined;
+    const offs = [navigation.addListener('blur', () => setHidden(true)), navigation.addListener('focus', () => setHidden(false))];
+    return () => offs.forEach((off) => off());
+  }, [navigation]);
+  return hidden;
+}
 const itemKey = (item: FeedItem) => item.key;
 
 /** The large list of the feed: day headers and rows, only those in view drawn. */
@@ -54,23 +76,29 @@ function FeedListView({ sections, version, renderRow, onRefresh, onScroll, testI
     [renderRow],
   );
 
+  const hidden = useOutOfSight();
+
   return (
-    <FlashList
-      ref={list}
-      testID={testID}
-      data={items}
-      renderItem={renderItem}
-      keyExtractor={itemKey}
-      getItemType={itemType}
-      extraData={version}
-      onRefresh={onRefresh}
-      refreshing={false}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      drawDistance={ROW_HEIGHT * 10}
-      // Rows have fixed heights: draw a screenful in the first pass instead of growing two at a time.
-      overrideProps={FIRST_DRAW}
-    />
+    <Suspense fallback={null}>
+      <Held held={hidden}>
+        <FlashList
+          ref={list}
+          testID={testID}
+          data={items}
+          renderItem={renderItem}
+          keyExtractor={itemKey}
+          getItemType={itemType}
+          extraData={version}
+          onRefresh={onRefresh}
+          refreshing={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          drawDistance={ROW_HEIGHT * 10}
+          // Rows have fixed heights: draw a screenful in the first pass instead of growing two at a time.
+          overrideProps={FIRST_DRAW}
+        />
+      </Held>
+    </Suspense>
   );
 }
 

@@ -8,7 +8,7 @@ import { offlineSync } from '@/services/offlineSync';
 import { tagTotals } from '@local-api/routes/taxes';
 
 import { ReviewClaimedTransactions } from './ReviewClaimedTransactions';
-import { net, pause, renderInStack } from './testKit';
+import { net, renderInStack, watchRequests } from './testKit';
 
 jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
 
@@ -39,7 +39,7 @@ describe('the review of tagged transactions', () => {
     expect(screen.getByText(' £0.00')).toBeTruthy();
     expect(screen.getByText('2022 to 2023')).toBeTruthy();
     const rows = tagTotals(api().state, year('2022-2023').start_date, year('2022-2023').end_date);
-    await screen.findByText(rows[0].claimed_as, {}, { timeout: 2000 });
+    await screen.findByText(rows[0].claimed_as);
     expect(screen.queryByText('Loading ....')).toBeNull();
     const [req] = api().requests.filter((r) => r.path === 'getClaimedTransForReview.php');
     expect(req.rawQuery).toMatch(new RegExp(`^timestamp=\\d+&from=${year('2022-2023').start_date}&to=${year('2022-2023').end_date}&tsq=`));
@@ -61,8 +61,15 @@ describe('the review of tagged transactions', () => {
     await screen.findByText(mine[0].claimed_as);
     first.unmount();
     net.set(false);
-    const other = renderInStack({ ReviewClaimedTransactions }, [], paramsOf('2021-2022'));
-    await pause(200);
+    const watch = watchRequests();
+    let other: ReturnType<typeof renderInStack>;
+    try {
+      other = renderInStack({ ReviewClaimedTransactions }, [], paramsOf('2021-2022'));
+      // answered from the store: nothing kept for that year
+      await watch.answered('getClaimedTransForReview.php');
+    } finally {
+      watch.stop();
+    }
     expect(screen.getByText('Loading ....')).toBeTruthy();
     other.unmount();
     renderInStack({ ReviewClaimedTransactions }, [], paramsOf('2022-2023'));

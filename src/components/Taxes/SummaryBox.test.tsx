@@ -23,7 +23,7 @@ import { calculateYear } from '@local-api/routes/taxes';
 import { SummaryBox, type SummaryBoxProps } from './SummaryBox';
 import { formatValue } from './taxMoney';
 import { classifyYears } from './taxYearRules';
-import { activity, net, pause, renderInStack } from './testKit';
+import { activity, net, renderInStack, watchRequests } from './testKit';
 
 jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
 jest.mock('@/platform/appState', () => require('./testKit').appStateModule);
@@ -32,14 +32,19 @@ const api = setupLocalApi();
 const calcCalls = () => api().requests.filter((r) => r.path === 'getTaxCalculation.php');
 
 let alerts: jest.SpyInstance;
+let watch: ReturnType<typeof watchRequests>;
 beforeEach(async () => {
   globals.token = api().issueToken();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  watch = watchRequests();
   await offlineSync.resetDatabase();
   net.set(true);
   clearAnalytics();
 });
-afterEach(() => alerts.mockRestore());
+afterEach(() => {
+  alerts.mockRestore();
+  watch.stop();
+});
 
 function host() {
   return {
@@ -80,7 +85,8 @@ describe('the first header after sign-in', () => {
     const [calc, name, title, first, last] = h.getData.mock.calls[0];
     expect([name, title, first, last]).toEqual([y.tax_year, 'This year', y.start_date, y.end_date]);
     expect(calc.summary_income).toBe(calculateYear(api().state, y).summary_income);
-    await pause(100);
+    // every load the header's first pass starts has started by now
+    expect(watch.made('getTaxCalculation.php')).toBe(1);
     expect(calcCalls()).toHaveLength(1);
     expect(calcCalls()[0].query.tax_year).toBe(y.tax_year);
     expect(screen.getByTestId('summary-income').props.children).toBe(`+${formatValue(calc.summary_income)}`);
@@ -139,7 +145,8 @@ describe('the year picker', () => {
     expect(h.getUpdating).not.toHaveBeenCalled();
     expect(h.onDateChange).not.toHaveBeenCalled();
     expect(analyticsRecorder.calls).toHaveLength(0);
-    await pause(100);
+    // no new selection: no load started, so no second hand-over can come
+    expect(watch.made('getTaxCalculation.php')).toBe(1);
     expect(h.getData).toHaveBeenCalledTimes(1);
   });
 
@@ -187,7 +194,7 @@ describe('offline', () => {
     net.set(false);
     const y = otherYear();
     fireEvent.press(screen.getByTestId(`year-option-${y.tax_year}`));
-    await pause(200);
+    await watch.answered('getTaxCalculation.php', 2);
     // nothing stored for that year: the figures stay and the host gets no other year's figures
     expect(h.getData).toHaveBeenCalledTimes(1);
     expect(store.get(taxCalcState)).toBe(here);
@@ -201,7 +208,7 @@ describe('offline', () => {
     net.set(false);
     const h = host();
     const { store } = draw(h);
-    await pause(200);
+    await watch.answered('getTaxYears.php');
     expect(store.get(initState)).toBe(false);
     expect(h.getData).not.toHaveBeenCalled();
     expect(screen.getByTestId('summary-income').props.children).toBe('+£0');
@@ -236,7 +243,7 @@ describe('tip and tutorial', () => {
     expect(h.getData.mock.calls[1][0]).toMatchObject({ summary_income: 2450, summary_expense: 120, summary_tax: 0 });
     expect(screen.getByTestId('summary-income').props.children).toBe('+£2,450');
     change({ update: true });
-    await pause(100);
+    expect(watch.made('getTaxCalculation.php')).toBe(1);
     expect(calcCalls()).toHaveLength(1);
     fireEvent.press(screen.getByTestId('summary-tax'));
     expect(screen.queryByTestId('stand-Taxes')).toBeNull();

@@ -11,7 +11,7 @@ import { calculateYear } from '@local-api/routes/taxes';
 import { Taxes } from './Taxes';
 import { toCurrencyString } from './taxMoney';
 import { classifyYears } from './taxYearRules';
-import { net, pause, renderInStack } from './testKit';
+import { net, renderInStack, watchRequests } from './testKit';
 
 jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
 jest.mock('@/platform/appState', () => require('./testKit').appStateModule);
@@ -24,10 +24,6 @@ jest.mock('react-native-gifted-charts', () => {
 
 const api = setupLocalApi();
 const TARGETS = ['HomeScreen', 'TravelScreen', 'HomeWorkingReview', 'TaxReturnEmployment', 'TaxReturnProperty', 'TaxReturnCapitalGains', 'TaxReturnEIS', 'TaxReturnList', 'TaxReturnCheckList'];
-
-// The chart library starts a timer on mount that it never clears: the last
-// one fires while this file's modules are still loaded, not in a later file.
-afterAll(() => pause(1000));
 
 beforeEach(async () => {
   globals.token = api().issueToken();
@@ -59,9 +55,13 @@ async function pickYear(name: string) {
 describe('the Taxes tab', () => {
   it('stays empty until the submissions arrive', async () => {
     api().setFault('getTaxSubmissions.php', { kind: 'nonJson' });
-    renderInStack({ Taxes }, TARGETS);
-    await waitFor(() => expect(api().requests.some((r) => r.path === 'getTaxSubmissions.php')).toBe(true));
-    await pause(100);
+    const watch = watchRequests();
+    try {
+      renderInStack({ Taxes }, TARGETS);
+      await watch.answered('getTaxSubmissions.php');
+    } finally {
+      watch.stop();
+    }
     expect(screen.getByTestId('taxes-waiting')).toBeTruthy();
     expect(screen.queryByTestId('summary-box')).toBeNull();
     const [req] = api().requests.filter((r) => r.path === 'getTaxSubmissions.php');

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { setupLocalApi } from '@test/localApi';
@@ -6,7 +7,7 @@ import { offlineSync } from '@/services/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
 
 import { taxFuncs } from './taxFuncs';
-import { firstCall, net, pause } from './testKit';
+import { firstCall, net } from './testKit';
 
 jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
 
@@ -23,16 +24,28 @@ beforeEach(async () => {
 });
 afterEach(() => alerts.mockRestore());
 
+/** The record handed to the callback, 'nothing' when the host answered without one, 'failed' when no answer could be used. */
 function load(taxYearId: string, type: string, raw = false) {
-  const { callback, result } = firstCall(600);
-  taxFuncs.fetchData(taxYearId, type, callback, raw);
-  return result.then((args) => (args ? { data: args[0] } : 'nothing'));
+  return new Promise((resolve) => {
+    let got: { data: unknown } | undefined;
+    taxFuncs.fetchData(
+      taxYearId,
+      type,
+      (data) => {
+        got = { data };
+      },
+      raw,
+      (outcome) => resolve(got ?? (outcome === 'answered' ? 'nothing' : 'failed')),
+    );
+  });
 }
 
+/** Whether the save called back, or said it failed (the alert) without calling back. */
 function save(taxYearId: string, type: string, record: unknown) {
-  const { callback, result } = firstCall(1500);
-  taxFuncs.updateData(taxYearId, type, record, callback);
-  return result.then((args) => (args ? 'called back' : 'not called'));
+  return new Promise((resolve) => {
+    alerts.mockImplementation(() => resolve('not called'));
+    taxFuncs.updateData(taxYearId, type, record, () => resolve('called back'));
+  });
 }
 
 describe('fetchTaxYears', () => {
@@ -69,6 +82,17 @@ describe('fetchData', () => {
     ['the raw flag passes the text', '4', 'property', true, { data: '{"include":true,"box_1":"1"}' }],
   ])('%s', async (_name, id, type, raw, expected) => {
     expect(await load(id, type, raw)).toEqual(expected);
+  });
+
+  // None of these says that nothing was saved: a screen must not save its defaults over the record.
+  it.each([
+    ['the connection drops', () => api().setFault('getTaxData.php', { kind: 'drop', times: 1 })],
+    ['the reply is not JSON', () => api().setFault('getTaxData.php', { kind: 'nonJson', times: 1 })],
+    ['offline with nothing kept', () => net.set(false)],
+    ['the stored text cannot be read', () => taxStore(api().state).data.set('6', new Map([['property', '{"include": tr']]))],
+  ])('%s: the load has failed, it is not "nothing saved"', async (_name, arrange) => {
+    arrange();
+    expect(await load('6', 'property')).toBe('failed');
   });
 
   it('"*" gives the set, whose sections are still JSON text', async () => {
@@ -114,11 +138,17 @@ describe('updateData', () => {
   it('offline saves reach the host in the order they were made once back online', async () => {
     net.set(false);
     await save('6', 'personal', { include: true, step: 1 });
-    await pause(1100); // a later second: its own queue entry
-    await save('6', 'personal', { include: true, step: 2 });
+    // a later second: its own queue entry
+    const later = Date.now() + 1100;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      await save('6', 'personal', { include: true, step: 2 });
+    } finally {
+      clock.mockRestore();
+    }
     expect(await offlineSync.queuedRequests()).toHaveLength(2);
     net.set(true);
-    for (let i = 0; i < 60 && (await offlineSync.queuedRequests()).length > 0; i++) await pause(50);
+    await waitFor(async () => expect(await offlineSync.queuedRequests()).toHaveLength(0));
     expect(calls('saveTaxData.php').map((r) => JSON.parse(r.body!).step)).toEqual([1, 2]);
     expect(JSON.parse(taxStore(api().state).data.get('6')!.get('personal')!)).toEqual({ include: true, step: 2 });
   });

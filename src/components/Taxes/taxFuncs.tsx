@@ -105,24 +105,28 @@ function fetchTaxYears(callback: (reply: TaxYearsReply, id: string, explain: str
   );
 }
 
+/** How a load ended: answered (a record, or nothing saved yet), or no usable answer. */
+export type LoadOutcome = 'answered' | 'failed';
+
 /**
  * Loads one section's record (the whole year's set for "*"); nothing is called
  * when nothing was saved. `settled`, when given, runs once the load is over
- * whatever its outcome (after the callback when a record came), so a screen
- * can hold its input until then.
+ * (after the callback when a record came) and says whether the host answered:
+ * a failed load is no reason to think nothing was saved, so a screen can keep
+ * its Save off until a load has answered.
  */
 function fetchData(
   taxYearId: string | number,
   type: string,
   callback: (data: unknown) => void,
   raw = false,
-  settled?: () => void,
+  settled?: (outcome: LoadOutcome) => void,
 ): void {
   const hand = (data: unknown) => {
     try {
       callback(data);
     } finally {
-      settled?.();
+      settled?.('answered');
     }
   };
   offlineSync.offlineFirstFetch<ServerReply>(
@@ -133,9 +137,13 @@ function fetchData(
     null,
     '',
     (reply) => {
-      const data = isObject(reply) ? reply.data : undefined;
+      if (!isObject(reply)) {
+        settled?.('failed');
+        return;
+      }
+      const data = reply.data;
       if (data === null || data === undefined) {
-        settled?.();
+        settled?.('answered');
         return;
       }
       if (raw || !isText(data)) {
@@ -146,9 +154,9 @@ function fetchData(
       try {
         parsed = JSON.parse(data);
       } catch (e) {
-        // unreadable: as if nothing was saved
+        // Something is saved that cannot be read: not the same as nothing saved.
         logger.caught('tax data reply', e, { type });
-        settled?.();
+        settled?.('failed');
         return;
       }
       hand(parsed);
@@ -158,9 +166,9 @@ function fetchData(
     undefined,
     (e) => {
       authError(e);
-      settled?.();
+      settled?.('failed');
     },
-    { onFailure: () => settled?.() },
+    { onFailure: () => settled?.('failed') },
   );
 }
 

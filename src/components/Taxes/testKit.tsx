@@ -1,10 +1,12 @@
 // Test helpers of the tax screens (used by their tests only).
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import React from 'react';
 import { Text } from 'react-native';
+
+import * as apiCore from '@/services/api';
 
 type Listener = (s: { connected: boolean }) => void;
 
@@ -48,20 +50,37 @@ export const appStateModule = {
   },
 };
 
-/** Resolves with the first value given to the returned callback, or `undefined` after `ms`. */
-export function firstCall<T = unknown>(ms = 3000): { callback: (...args: T[]) => void; result: Promise<T[] | undefined> } {
-  let settle: (v: T[] | undefined) => void = () => undefined;
-  const result = new Promise<T[] | undefined>((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
-    settle = (v) => {
-      clearTimeout(timer);
-      resolve(v);
-    };
+/** Resolves with the arguments of the first call of the returned callback. */
+export function firstCall<T = unknown>(): { callback: (...args: T[]) => void; result: Promise<T[]> } {
+  let settle: (v: T[]) => void = () => undefined;
+  const result = new Promise<T[]>((resolve) => {
+    settle = resolve;
   });
   return { callback: (...args: T[]) => settle(args), result };
 }
 
-export const pause = (ms = 50) => new Promise((r) => setTimeout(r, ms));
+/**
+ * Watches the app's requests (through the request core), so a test can wait
+ * until those to one endpoint have been answered and the screen has acted
+ * on the answers, instead of waiting for a while. `stop()` when done.
+ */
+export function watchRequests() {
+  const spy = jest.spyOn(apiCore, 'request');
+  const to = (path: string) =>
+    spy.mock.calls.flatMap(([spec], i) => (spec.endpoint.endsWith(`/${path}`) ? [spy.mock.results[i].value as Promise<unknown>] : []));
+  return {
+    /** How many requests to `path` the app has made. */
+    made: (path: string) => to(path).length,
+    /** Waits until `n` requests to `path` were made and answered, and what they started has been drawn. */
+    async answered(path: string, n = 1) {
+      await waitFor(() => expect(to(path).length).toBeGreaterThanOrEqual(n));
+      await act(async () => {
+        await Promise.all(to(path).slice(0, n));
+      });
+    },
+    stop: () => spy.mockRestore(),
+  };
+}
 
 /** A screen that shows its route's name and parameters' keys, standing in for the screens a tax screen opens. */
 export function Stand({ route }: { route: { name: string; params?: object } }) {

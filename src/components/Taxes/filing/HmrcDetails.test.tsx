@@ -10,7 +10,7 @@ import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import { secureKeys } from '@/services/storageKeys';
 
-import { net, pause } from '../testKit';
+import { net } from '../testKit';
 import HmrcDetails from './HmrcDetails';
 
 jest.mock('@/platform/connectivity', () => require('../testKit').connectivityModule);
@@ -87,15 +87,11 @@ describe('HMRC details', () => {
   it('asks before the header\'s back drops changes, each time; "Cancel" leaves without asking', async () => {
     await open();
     fireEvent.changeText(screen.getByTestId('hmrc-username'), 'someone');
-    // the guard is set up once the change is drawn
-    await act(() => pause(20));
     fireEvent.press(screen.getByTestId('header-back'));
-    await act(() => pause(20));
-    expect(fakeDialog.last()).toEqual(['Confirm', 'You have unsaved changes, are you sure you want to leave?']);
+    await waitFor(() => expect(fakeDialog.last()).toEqual(['Confirm', 'You have unsaved changes, are you sure you want to leave?']));
     answer('No');
     fireEvent.press(screen.getByTestId('header-back'));
-    await act(() => pause(20));
-    expect(fakeDialog.shown).toHaveLength(2);
+    await waitFor(() => expect(fakeDialog.shown).toHaveLength(2));
     answer('No');
     expect(screen.getByTestId('hmrc-details')).toBeTruthy();
     fireEvent.press(screen.getByTestId('hmrc-cancel'));

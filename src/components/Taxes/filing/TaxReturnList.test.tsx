@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
@@ -8,10 +8,10 @@ import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import { calculateYear, taxStore } from '@local-api/routes/taxes';
 
-import { net, renderInStack } from '../testKit';
+import { net, renderInStack, watchRequests } from '../testKit';
 import { renderAmount } from './listRules';
 import { returnReportLink, sa302ReportLink } from './reportLinks';
-import TaxReturnList from './TaxReturnList';
+import TaxReturnList, { FINAL_NOT_READ } from './TaxReturnList';
 
 jest.mock('@/platform/connectivity', () => require('../testKit').connectivityModule);
 jest.mock('@/platform/appState', () => require('../testKit').appStateModule);
@@ -132,6 +132,35 @@ describe('the submissions list', () => {
     });
   });
 
+  it('"Update" waits until the year\'s stored answers have been read: saved without them they would be lost', async () => {
+    storeFinal('4', { include: true, estimated: true, bank_name: 'Northgate', tax_already_paid_on_account_for_current_year: '300' });
+    await open();
+    await waitFor(() => expect(finals().length).toBeGreaterThan(0));
+    api().setFault('getTaxData.php', { kind: 'drop', times: 1 });
+    await pick('2022-2023');
+    fireEvent.press(await screen.findByTestId('submission-payments-9002'));
+    await waitFor(() => expect(finals().some((r) => r.query.tax_year_id === '4')).toBe(true));
+    fireEvent.press(screen.getByRole('checkbox', { name: "I had my tax code adjusted during the year and received a P2 'PAYE Coding Notice'" }));
+    fireEvent.changeText(screen.getByTestId('pay-p2-earlier'), '125');
+    fireEvent.press(screen.getByTestId('pay-update'));
+    expect(fakeDialog.last()).toEqual(['Error', FINAL_NOT_READ]);
+    // asked again: what was typed stays, the rest comes from the stored answers
+    await waitFor(() => expect(screen.getByTestId('pay-paid').props.value).toBe('300'));
+    expect(screen.getByTestId('pay-p2-earlier').props.value).toBe('125');
+    expect(api().requests.filter((r) => r.path === 'saveTaxData.php')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('pay-update'));
+    await waitFor(() => expect(api().requests.filter((r) => r.path === 'saveTaxData.php')).toHaveLength(1));
+    expect(JSON.parse(api().requests.find((r) => r.path === 'saveTaxData.php')!.body!)).toEqual({
+      include: true,
+      estimated: true,
+      bank_name: 'Northgate',
+      tax_already_paid_on_account_for_current_year: '300',
+      underpaid_tax_for_earlier_years_included_in_code: '125',
+      underpaid_tax_for_year_included_in_future_code: 0,
+      paye_coding: false,
+    });
+  });
+
   it('a save that gets no reply says so and lets "Update" be pressed again', async () => {
     await open();
     await pick('2022-2023');
@@ -155,12 +184,19 @@ describe('the submissions list', () => {
     storeFinal('5', { tax_already_paid_on_account_for_current_year: '222' });
     await open();
     await waitFor(() => expect(finals().length).toBeGreaterThan(0));
-    api().setFault('getTaxData.php', { kind: 'delay', ms: 400, times: 1 });
-    await pick('2022-2023');
-    await waitFor(() => expect(finals().some((r) => r.query.tax_year_id === '4')).toBe(true));
-    await pick('2023-2024');
-    fireEvent.press(await screen.findByTestId('submission-payments-9003'));
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    const watch = watchRequests();
+    try {
+      api().setFault('getTaxData.php', { kind: 'delay', ms: 400, times: 1 });
+      await pick('2022-2023');
+      await waitFor(() => expect(finals().some((r) => r.query.tax_year_id === '4')).toBe(true));
+      await pick('2023-2024');
+      fireEvent.press(await screen.findByTestId('submission-payments-9003'));
+      // both years' answers are in, the late one for 2022-2023 last
+      const asked = watch.made('getTaxData.php');
+      await watch.answered('getTaxData.php', asked);
+    } finally {
+      watch.stop();
+    }
     expect(screen.getByTestId('pay-paid').props.value).toBe('222');
   });
 

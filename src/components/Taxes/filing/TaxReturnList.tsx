@@ -42,6 +42,8 @@ import { returnReportLink, sa302ReportLink } from './reportLinks';
 // and the P2 coding amounts (kept in the year's final answers), and a
 // payment to HMRC through a payment page the host makes.
 
+export const FINAL_NOT_READ = 'Your PAYE coding changes were not saved: the answers already saved for this year have not loaded. Please try again.';
+
 const isSubmission = (v: unknown): v is TaxSubmission =>
   v !== null && typeof v === 'object' && typeof (v as TaxSubmission).tax_year === 'string' && typeof (v as TaxSubmission).submitted === 'string';
 
@@ -69,6 +71,9 @@ export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'T
   const [amount, setAmount] = useState<string | number>(0);
   const [fields, setFields] = useState<FinalRecord>({});
   const [loaded, setLoaded] = useState<FinalRecord | null>(null);
+  // Whether the window year's final answers have been read: "Update" saves
+  // them whole, so it waits for them (a year with none counts as read).
+  const [finalRead, setFinalRead] = useState<'loading' | 'read' | 'failed'>('loading');
   const [previous, setPrevious] = useState<{ year: TaxYear; calc: Calc | null } | null>(null);
   const [previousFiled, setPreviousFiled] = useState(false);
   const [p2Ticked, setP2Ticked] = useState(false);
@@ -84,10 +89,25 @@ export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'T
   }, []);
   // The year whose figures the window shows: replies for any other are dropped.
   const current = useRef<string | number>(route.params?.year_id ?? 0);
-  const latest = useRef({ loaded, fields });
+  const latest = useRef({ loaded, fields, finalRead });
   useLayoutEffect(() => {
-    latest.current = { loaded, fields };
+    latest.current = { loaded, fields, finalRead };
   });
+
+  const readFinal = useCallback((id: string | number) => {
+    setFinalRead('loading');
+    void getFinal(id).then((record) => {
+      if (!live.current || current.current !== id) return;
+      if (record === undefined) {
+        setFinalRead('failed');
+        return;
+      }
+      setLoaded(record);
+      // The fields start empty for each year: what they hold now was typed since.
+      setFields((typed) => ({ ...editFieldsFrom(record), ...typed }));
+      setFinalRead('read');
+    });
+  }, []);
 
   useEffect(() => {
     if (store.get(taxYearsState).length > 0) return;
@@ -104,11 +124,10 @@ export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'T
       current.current = id;
       setWindowYear(year);
       setListYear(year?.tax_year ?? '');
-      void getFinal(id).then((record) => {
-        if (!live.current || current.current !== id || record === undefined) return;
-        setLoaded(record);
-        setFields(editFieldsFrom(record));
-      });
+      // Nothing of another year's answers may be saved into this one.
+      setLoaded(null);
+      setFields({});
+      readFinal(id);
       const prev = previousYearOf(years, year);
       setPrevious(prev ? { year: prev, calc: null } : null);
       if (prev) {
@@ -118,7 +137,7 @@ export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'T
       }
       setPreviousFiled(yearFiled(submissions, prev?.tax_year));
     },
-    [store, submissions],
+    [store, submissions, readFinal],
   );
 
   const getData = useCallback(
@@ -137,8 +156,14 @@ export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'T
 
   const saveP2 = async () => {
     if (saving) return;
-    setSaving(true);
     const id = current.current;
+    if (latest.current.finalRead !== 'read') {
+      // Saved without them, the year's other answers would be lost.
+      showAlert('Error', FINAL_NOT_READ);
+      if (latest.current.finalRead === 'failed') readFinal(id);
+      return;
+    }
+    setSaving(true);
     const outcome = await saveFinal(id, finalToSave(latest.current.loaded, latest.current.fields));
     if (!live.current) return;
     if (outcome !== 'saved') {

@@ -10,6 +10,7 @@ import { fakeStoreReview } from '@/platform/fakes/storeReview';
 import { globals } from '@/services/globals';
 import { setLogLevel, setLogSink, type LogLine } from '@/services/logger';
 import { offlineSync } from '@/services/offlineSync';
+import { reviewKeys } from '@/services/review';
 import { secureKeys } from '@/services/storageKeys';
 import { db } from '@/services/tallyoStorage';
 import { filingState } from '@local-api/filingState';
@@ -17,11 +18,12 @@ import { preliminaryReportToken } from '@local-api/reportTokens';
 import { AUTH_FAILURE, demoGatewayLogin, testServiceLogin } from '@local-api/routes/filing';
 import { taxStore } from '@local-api/routes/taxes';
 
-import { net, pause, renderInStack } from '../testKit';
+import { net, renderInStack } from '../testKit';
+import { filingTiming } from './filingRequests';
 import { filingSettings } from './filingSettings';
 import { reportPdfLink } from './reportLinks';
 import { LIVE_CONFIRM_TEXT, TEST_CONFIRM_TEXT } from './reviewRules';
-import TaxReview, { reviewTiming } from './TaxReview';
+import TaxReview, { NOT_SENT_OFFLINE, NOT_SENT_UNREACHABLE, RESULT_UNKNOWN, reviewTiming } from './TaxReview';
 
 jest.mock('@/platform/connectivity', () => require('../testKit').connectivityModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
@@ -44,7 +46,11 @@ beforeEach(async () => {
   reviewTiming.reviewPromptMs = 20;
 });
 const settingsAtStart = { ...filingSettings };
-afterEach(() => Object.assign(filingSettings, settingsAtStart));
+const timingAtStart = { ...filingTiming };
+afterEach(() => {
+  Object.assign(filingSettings, settingsAtStart);
+  Object.assign(filingTiming, timingAtStart);
+});
 
 /** The year 2022 to 2023: every section done, a live return already filed. */
 const FILED = { tax_year_id: '4', name: '2022 to 2023' };
@@ -60,6 +66,35 @@ async function open(year = FILED) {
 }
 
 const submissions = () => api().requests.filter((r) => r.path === 'tax/submitXML.php');
+const filed = () => taxStore(api().state).submissions;
+const urlOf = (input: RequestInfo | URL) => (typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+
+/** Filings reach the host, and their answers are lost on the way back. */
+function loseFilingAnswers() {
+  const real = globalThis.fetch;
+  return jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const res = await real(input, init);
+    if (!urlOf(input).includes('tax/submitXML.php')) return res;
+    await res.text();
+    throw new TypeError('Network request failed');
+  });
+}
+
+/** Filings get no answer until `release` (which ends them as a dropped connection). */
+function holdFilings() {
+  const real = globalThis.fetch;
+  const held: (() => void)[] = [];
+  const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    if (!urlOf(input).includes('tax/submitXML.php')) return real(input, init);
+    return new Promise<Response>((_resolve, reject) => held.push(() => reject(new TypeError('Network request failed'))));
+  });
+  return {
+    release() {
+      held.splice(0).forEach((end) => end());
+      spy.mockRestore();
+    },
+  };
+}
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 /** Presses a button of the alert in front, as the user would. */
 const answer = (text: string) => act(() => fakeDialog.press(text));
@@ -180,19 +215,83 @@ describe('filing', () => {
   });
 
   it.each([
-    ['offline', () => net.set(false), /You are offline, so your tax return was not sent\./],
-    ['when the connection drops', () => api().setFault('tax/submitXML.php', { kind: 'drop' }), /the server could not be reached/],
-  ])('%s: the overlay ends with "not sent", and nothing is queued', async (_name, cut, message) => {
+    ['offline', () => net.set(false), NOT_SENT_OFFLINE],
+    ['the host cannot be reached', () => api().setFault('*', { kind: 'drop' }), NOT_SENT_UNREACHABLE],
+  ])('%s: the overlay ends with "not sent", nothing is queued and nothing reached the host', async (_name, cut, message) => {
     await open();
     await chooseOwnLogin();
     press('review-file');
     cut();
     press('review-confirm-yes');
-    await waitFor(() => expect(fakeDialog.last()?.[0]).toBe('Return not sent'));
-    expect(fakeDialog.last()?.[1]).toMatch(message);
+    await waitFor(() => expect(fakeDialog.last()).toEqual(['Return not sent', message]));
     expect(screen.queryByTestId('review-saving')).toBeNull();
     expect(screen.getByTestId('review-file')).toBeTruthy();
     expect(await offlineSync.queuedRequests()).toEqual([]);
+    expect(submissions()).toHaveLength(0);
+  });
+
+  it('filed, but the answer is lost on the way back: the filing is shown from the year\'s list, and nobody is told it was not sent', async () => {
+    await open();
+    await chooseOwnLogin();
+    const before = filed().length;
+    const lose = loseFilingAnswers();
+    try {
+      press('review-file');
+      press('review-confirm-yes');
+      await screen.findByText('Test Submission Successful');
+    } finally {
+      lose.mockRestore();
+    }
+    expect(filed()).toHaveLength(before + 1);
+    const mine = filed().at(-1)!;
+    expect(screen.getByTestId('review-response-data').props.children).toBe(mine.response);
+    expect(submissions()).toHaveLength(1);
+    expect(fakeDialog.shown.map((a) => a.title)).not.toContain('Return not sent');
+    // the year's list was read before the filing and again after it
+    expect(api().requests.filter((r) => r.path === 'getTaxSubmissions.php')).toHaveLength(2);
+    press('review-header-report');
+    await waitFor(() => expect(fakeLinking.opened).toEqual([reportPdfLink(mine.token, '0')]));
+  });
+
+  it('sent, and no answer, and the list does not show it: the user is told it may have been sent', async () => {
+    await open();
+    await chooseOwnLogin();
+    api().setFault('tax/submitXML.php', { kind: 'drop', times: 1 });
+    press('review-file');
+    press('review-confirm-yes');
+    await waitFor(() => expect(fakeDialog.last()).toEqual(['Oops', RESULT_UNKNOWN]));
+    expect(screen.queryByTestId('review-saving')).toBeNull();
+    expect(screen.getByTestId('review-file')).toBeTruthy();
+    expect(await offlineSync.queuedRequests()).toEqual([]);
+  });
+
+  it('a filing that gets no answer at all ends with the same message once the time limit has passed', async () => {
+    filingTiming.replyLimitMs = 50;
+    await open();
+    await chooseOwnLogin();
+    const hold = holdFilings();
+    try {
+      press('review-file');
+      press('review-confirm-yes');
+      await waitFor(() => expect(fakeDialog.last()).toEqual(['Oops', RESULT_UNKNOWN]));
+      expect(screen.queryByTestId('review-saving')).toBeNull();
+    } finally {
+      hold.release();
+    }
+  });
+
+  it('a second tap on "Yes" sends nothing more', async () => {
+    await open();
+    await chooseOwnLogin();
+    press('review-file');
+    // both taps land before the dialog has closed
+    const { onPress } = screen.UNSAFE_getByProps({ testID: 'review-confirm-yes' }).props as { onPress: () => void };
+    act(() => {
+      onPress();
+      onPress();
+    });
+    await screen.findByText('Test Submission Successful');
+    expect(submissions()).toHaveLength(1);
   });
 
   it('every query value is percent-encoded', async () => {
@@ -311,13 +410,15 @@ describe('the passcode', () => {
       press('review-file');
       fireEvent.changeText(screen.getByTestId('review-passcode-input'), '482913');
       press('review-passcode-go');
-      await waitFor(() => expect(fakeDialog.shown.filter((a) => a.title === 'Return not sent')).toHaveLength(2));
+      await waitFor(() => expect(fakeDialog.last()?.[0]).toBe('Oops'));
       // online: filed
       press('review-file');
       fireEvent.changeText(screen.getByTestId('review-passcode-input'), '482913');
       press('review-passcode-go');
       await screen.findByText('Submission Successful');
-      await act(() => pause(50));
+      // what a live filing starts has ended: the report e-mail and the review prompt, kept as asked
+      await waitFor(() => expect(filingState(api().state).reportMails).toHaveLength(1));
+      await waitFor(() => expect(fakeKeyValueStore.contents()).toHaveProperty(reviewKeys.lastReviewRequestDate));
 
       const stored = JSON.stringify([await db.find({}), fakeKeyValueStore.contents()]);
       expect(stored.length).toBeGreaterThan(100);

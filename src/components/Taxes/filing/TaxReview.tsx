@@ -1,11 +1,10 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
 import { DownloadIcon } from '@/components/common/IconSet';
 import { maskFromPattern } from '@/components/Taxes/rowKitRules';
 import { openIfPossible } from '@/components/Taxes/sections/openPage';
-import { CheckMark } from '@/components/Taxes/sections/SectionPieces';
 import { taxFuncs } from '@/components/Taxes/taxFuncs';
 import { TAX_LABEL_TEAL, TaxStyles } from '@/components/Taxes/TaxStyles';
 import { CaretDownGlyph } from '@/components/Taxes/TaxGlyphs';
@@ -15,30 +14,24 @@ import { secureStore } from '@/platform/secureStore';
 import { logger } from '@/services/logger';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TaxesScreenProps } from '@/services/navigation/types';
-import { leaveReview } from '@/services/review';
 import { secureKeys } from '@/services/storageKeys';
 import type { TaxDataSet } from '@/services/types';
 import { palette } from '@/theme/palette';
-import { buttonStyles, savingOverlay, scale, styles } from '@/theme/styles';
+import { savingOverlay, scale, styles } from '@/theme/styles';
 
-import { filingSettings, helpArticles } from './filingSettings';
-import { requestCalculation, requestPasscode, sendHelpEmail, sendReportEmail, submitReturn, type Calc } from './filingRequests';
+import { filingSettings } from './filingSettings';
+import { requestCalculation, sendHelpEmail, type Calc } from './filingRequests';
 import { reportPdfLink, type Pre } from './reportLinks';
-import { FailurePicture, SuccessPicture } from './ResponsePictures';
+import { ConfirmDialog, MethodChooser, PasscodeDialog, ResponseView } from './ReviewDialogs';
+import { useFiling, type Snapshot } from './useFiling';
 import {
   doVerify,
-  LIVE_CONFIRM_TEXT,
   methodText,
   needsPasscode,
   placeholderCalc,
-  readSubmissionReply,
-  responseHeading,
   reviewFigures,
-  submission,
-  TEST_CONFIRM_TEXT,
   tickOption,
   type Method,
-  type SubmissionResult,
 } from './reviewRules';
 
 // The last screen before a return goes to HMRC: the year's figures, the
@@ -47,24 +40,7 @@ import {
 
 type Props = TaxesScreenProps<'TaxReview'>;
 
-/** The pauses the flow keeps: after the passcode dialog, after the passcode request, before the review prompt. */
-export const reviewTiming = { afterDialogMs: 500, afterPasscodeRequestMs: 500, reviewPromptMs: 2000 };
-
-const NOT_SENT_OFFLINE = 'You are offline, so your tax return was not sent. Please try again once you are connected.';
-const NOT_SENT_TRANSPORT = 'Your tax return was not sent: the server could not be reached. Please try again.';
-
-interface Snapshot {
-  calc: Calc;
-  taxData: TaxDataSet;
-  taxYearId: string | number;
-  method: Method;
-  username: string;
-  password: string;
-  testFile: boolean;
-  amendment: boolean;
-  testService: boolean;
-  passcode: string;
-}
+export { NOT_SENT_OFFLINE, NOT_SENT_UNREACHABLE, RESULT_UNKNOWN, reviewTiming } from './useFiling';
 
 export default function TaxReview({ navigation, route }: Props) {
   const params = route.params;
@@ -86,8 +62,6 @@ export default function TaxReview({ navigation, route }: Props) {
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [passcodeOpen, setPasscodeOpen] = useState(false);
   const [passcode, setPasscode] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [result, setResult] = useState<SubmissionResult | null>(null);
 
   const latest = useRef<Snapshot>({ calc, taxData, taxYearId, method, username, password, testFile, amendment, testService, passcode });
   useLayoutEffect(() => {
@@ -111,6 +85,16 @@ export default function TaxReview({ navigation, route }: Props) {
     );
   };
   const form = useRef<ScrollView>(null);
+  const { saving, result, setResult, confirmSubmit, enterCode, askForCode } = useFiling({
+    navigation,
+    name,
+    latest,
+    live,
+    later,
+    setConfirmOpen,
+    setPasscodeOpen,
+    setPasscode,
+  });
 
   // The header's report: the preliminary one until a submission has been answered.
   const reportToken = typeof params.report_token === 'string' ? params.report_token : '';
@@ -244,74 +228,6 @@ export default function TaxReview({ navigation, route }: Props) {
     setAmendment((a) => !a);
   };
 
-  const doSubmit = async (withPasscode?: string) => {
-    const s = latest.current;
-    setConfirmOpen(false);
-    // Kept for the next filing, whatever the method: only in the secure store.
-    try {
-      await Promise.all([secureStore.setItem(secureKeys.gatewayId, s.username), secureStore.setItem(secureKeys.gatewayPw, s.password)]);
-    } catch (e) {
-      logger.caught('keeping the Gateway login', e);
-    }
-    setSaving(true);
-    const { query, body } = submission({
-      taxYearId: s.taxYearId,
-      testFile: s.testFile,
-      amendment: s.amendment,
-      testService: s.testService,
-      utr: typeof s.calc.utr === 'string' ? s.calc.utr : String(s.calc.utr ?? ''),
-      method: s.method,
-      username: s.username,
-      password: s.password,
-      passcode: withPasscode,
-    });
-    const outcome = await submitReturn(query, body);
-    if (!live.current) return;
-    setSaving(false);
-    switch (outcome.kind) {
-      case 'notSent':
-        showAlert('Return not sent', outcome.why === 'offline' ? NOT_SENT_OFFLINE : NOT_SENT_TRANSPORT);
-        return;
-      case 'unreadable':
-        showAlert('Error', 'The reply to your submission could not be read. Please check your tax returns before you send it again.');
-        return;
-      case 'signedOut':
-        return;
-      case 'passcodeRefused':
-        showAlert('Whoops!', 'Sorry, wrong code', [{ text: 'OK!', onPress: () => setPasscodeOpen(true) }]);
-        return;
-      case 'answered': {
-        const reply = readSubmissionReply(outcome.reply);
-        const success = reply.success === 'Y';
-        navigation.setParams({ report_token: reply.report_token, pre: success ? '0' : '1' });
-        setResult(reply);
-        analytics.track('submitted_tax_return', { test: s.testFile, success: reply.success });
-        if (success && !s.testFile) {
-          sendReportEmail(reply.report_token, s.taxYearId);
-          later(reviewTiming.reviewPromptMs, () => void leaveReview());
-        }
-      }
-    }
-  };
-
-  const enterCode = () => {
-    const code = latest.current.passcode;
-    setPasscodeOpen(false);
-    setPasscode('');
-    later(reviewTiming.afterDialogMs, () => void doSubmit(code));
-  };
-
-  const askForCode = () => {
-    setPasscodeOpen(false);
-    requestPasscode((sent) =>
-      later(reviewTiming.afterPasscodeRequestMs, () =>
-        sent
-          ? showAlert('Thanks', 'We will be in touch soon!', [{ text: 'OK!' }])
-          : showAlert('Sorry', 'That did not send. Please get in touch', [{ text: 'OK!' }]),
-      ),
-    );
-  };
-
   const sendEmail = async (subject: string, message: string) => {
     if (await sendHelpEmail(subject, message)) showAlert('Thanks, a support ticket has been created and we will get back to you soon!');
   };
@@ -334,52 +250,6 @@ export default function TaxReview({ navigation, route }: Props) {
 
   const utr = typeof calc.utr === 'string' ? calc.utr : calc.utr === undefined || calc.utr === null ? '' : String(calc.utr);
   const dialogTop = { marginTop: height / 4 };
-
-  const response = result && (
-    <ScrollView contentContainerStyle={local.response} testID="review-response">
-      <Text style={local.heading} testID="review-response-heading">
-        {responseHeading(result.success, testFile)}
-      </Text>
-      <Text style={local.bold}>Response received from HMRC:</Text>
-      <Text style={local.responseText} testID="review-response-data">
-        {result.data}
-      </Text>
-      {result.success === 'Y' && !testFile ? (
-        <>
-          <Text style={local.responseText}>
-            Please keep a copy of this response. You should get a confirmation by email but you might also want to take a screenshot. HMRC will
-            send you a bill within a few days and you can view your statement in your HMRC account.{' '}
-          </Text>
-          <Text style={local.link} onPress={() => void openIfPossible(reportPdfLink(result.report_token))} testID="review-download-pdf">
-            Download PDF
-          </Text>
-        </>
-      ) : null}
-      {result.success === 'Y' && testFile ? (
-        <>
-          <Text style={local.responseText}>Your Test-in-Live submission was successful.</Text>
-          <Pressable style={[styles.mainButton, local.gap]} onPress={submitFinalLive} accessibilityRole="button" testID="review-final-live">
-            <Text style={styles.mainButtonText}>Submit Final Live Return</Text>
-          </Pressable>
-        </>
-      ) : null}
-      {result.success === 'Y' ? <SuccessPicture /> : null}
-      {result.success === 'N' ? (
-        <>
-          <Text style={local.responseText}>
-            If you need help{' '}
-            <Text style={local.link} onPress={() => void sendEmail('Submission Error', result.data)} testID="review-help-email">
-              click here to email us the response.
-            </Text>
-          </Text>
-          <Text style={local.link} onPress={() => void openIfPossible(reportPdfLink(result.report_token))} testID="review-download-pdf">
-            Download PDF
-          </Text>
-          <FailurePicture />
-        </>
-      ) : null}
-    </ScrollView>
-  );
 
   const formView = (
     <>
@@ -475,160 +345,52 @@ export default function TaxReview({ navigation, route }: Props) {
         </View>
       ) : null}
 
-      <Modal visible={chooser} transparent animationType="slide" onRequestClose={() => setChooser(false)}>
-        <Pressable style={local.backdrop} onPress={() => setChooser(false)} testID="review-chooser-backdrop">
-          <Pressable style={local.sheet} onPress={() => undefined} testID="review-chooser">
-            <Text style={local.sheetTitle}>Choose how to file your return</Text>
-            <ChooserOption
-              label="File with HMRC account"
-              bold={method === 1}
-              ticked={option === 1}
-              onPress={() => setOption((o) => tickOption(o, 1))}
-              testID="review-option-1"
-            >
-              <Text style={local.optionText}>
-                Use your HMRC online account / Government Gateway login. Check them here:{'\n'}
-                <Text style={local.link} onPress={() => void openIfPossible(filingSettings.hmrcAccountPage)}>
-                  {filingSettings.hmrcAccountPage}
-                </Text>
-              </Text>
-            </ChooserOption>
-            <ChooserOption
-              label="File with Express Submit"
-              bold={method === 2}
-              ticked={option === 2}
-              onPress={() => setOption((o) => tickOption(o, 2))}
-              testID="review-option-2"
-            >
-              <Text style={local.optionText}>
-                Express Submit allows you to file without needing an HMRC account. To be approved for Express Submit we first need proof of ID.{' '}
-                <Text style={local.link} onPress={() => void openIfPossible(helpArticles.submitting())}>
-                  Go here to find out more/send us your ID.
-                </Text>{' '}
-                If you are already approved you can select this option and then go right ahead and submit.
-              </Text>
-            </ChooserOption>
-            <View style={local.pair}>
-              <Pressable style={buttonStyles.discardButton} onPress={() => setChooser(false)} accessibilityRole="button" testID="review-chooser-cancel">
-                <Text style={buttonStyles.discardButtonText}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                style={buttonStyles.claimButton}
-                onPress={() => {
-                  setChooser(false);
-                  setMethod(option ?? 0);
-                  form.current?.scrollToEnd({ animated: true });
-                }}
-                accessibilityRole="button"
-                testID="review-chooser-ok"
-              >
-                <Text style={buttonStyles.claimButtonText}>OK</Text>
-              </Pressable>
-            </View>
-          </Pressable>
-        </Pressable>
-      </Modal>
-
-      <Modal visible={confirmOpen} transparent animationType="fade" onRequestClose={closeModal(() => setConfirmOpen(false))}>
-        <View style={local.dim}>
-          <View style={[local.dialog, dialogTop]} testID="review-confirm">
-            <Text style={local.dialogText}>{testFile ? TEST_CONFIRM_TEXT : LIVE_CONFIRM_TEXT}</Text>
-            <View style={local.pair}>
-              <Pressable style={buttonStyles.discardButton} onPress={() => setConfirmOpen(false)} accessibilityRole="button" testID="review-confirm-no">
-                <Text style={buttonStyles.discardButtonText}>No</Text>
-              </Pressable>
-              <Pressable style={buttonStyles.claimButton} onPress={() => void doSubmit()} accessibilityRole="button" testID="review-confirm-yes">
-                <Text style={buttonStyles.claimButtonText}>Yes</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
-
-      <Modal visible={passcodeOpen} transparent animationType="fade" onRequestClose={closeModal(() => setPasscodeOpen(false))}>
-        <View style={local.dim}>
-          <View style={[local.dialog, dialogTop]} testID="review-passcode">
-            <Text style={local.dialogText}>
-              During the early access phase you will need a passcode before you can submit a live tax return. If you have one, enter it below, if not,
-              please request one using the Get passcode button.
-            </Text>
-            <View style={local.codeRow}>
-              <TextInput
-                style={[styles.input, local.codeInput]}
-                value={passcode}
-                onChangeText={setPasscode}
-                maxLength={31}
-                secureTextEntry
-                placeholder="Passcode"
-                placeholderTextColor="grey"
-                autoCapitalize="none"
-                testID="review-passcode-input"
-              />
-              <Pressable style={styles.smallButton} onPress={enterCode} accessibilityRole="button" testID="review-passcode-go">
-                <Text style={styles.smallButtonText}>Go</Text>
-              </Pressable>
-            </View>
-            <Text style={local.dialogText}>
-              Before submitting please ensure you have reviewed all tax return sections on the previous screens and/or{' '}
-              <Text style={local.link} onPress={() => void openIfPossible(reportPdfLink(latest.current.calc.report_token, '1'))}>
-                checked the PDF report.
-              </Text>
-            </Text>
-            <View style={local.pair}>
-              <Pressable style={buttonStyles.claimButton} onPress={askForCode} accessibilityRole="button" testID="review-passcode-get">
-                <Text style={buttonStyles.claimButtonText}>Get passcode</Text>
-              </Pressable>
-              <Pressable style={buttonStyles.discardButton} onPress={() => setPasscodeOpen(false)} accessibilityRole="button" testID="review-passcode-cancel">
-                <Text style={buttonStyles.discardButtonText}>Cancel</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+      <MethodChooser
+        visible={chooser}
+        method={method}
+        option={option}
+        onTick={(o) => setOption((t) => tickOption(t, o))}
+        onCancel={() => setChooser(false)}
+        onOk={() => {
+          setChooser(false);
+          setMethod(option ?? 0);
+          form.current?.scrollToEnd({ animated: true });
+        }}
+      />
+      <ConfirmDialog
+        visible={confirmOpen}
+        testFile={testFile}
+        top={dialogTop}
+        onNo={() => setConfirmOpen(false)}
+        onYes={confirmSubmit}
+        onClose={closeModal(() => setConfirmOpen(false))}
+      />
+      <PasscodeDialog
+        visible={passcodeOpen}
+        top={dialogTop}
+        passcode={passcode}
+        onPasscode={setPasscode}
+        onGo={enterCode}
+        onGet={askForCode}
+        onCancel={() => setPasscodeOpen(false)}
+        onClose={closeModal(() => setPasscodeOpen(false))}
+        reportToken={() => latest.current.calc.report_token}
+      />
     </>
   );
 
   return (
     <View style={local.screen} testID="tax-review">
-      {result ? response : formView}
+      {result ? (
+        <ResponseView result={result} testFile={testFile} onFinalLive={submitFinalLive} onHelpEmail={(text) => void sendEmail('Submission Error', text)} />
+      ) : (
+        formView
+      )}
       {saving ? (
         <View style={savingOverlay} testID="review-saving">
           <ActivityIndicator size="large" color={palette.brandTeal} />
         </View>
       ) : null}
-    </View>
-  );
-}
-
-function ChooserOption({
-  label,
-  bold,
-  ticked,
-  onPress,
-  testID,
-  children,
-}: {
-  label: string;
-  bold: boolean;
-  ticked: boolean;
-  onPress: () => void;
-  testID: string;
-  children: React.ReactNode;
-}) {
-  return (
-    <View style={local.option}>
-      <Pressable
-        style={local.optionHead}
-        onPress={onPress}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: ticked }}
-        accessibilityLabel={label}
-        testID={testID}
-      >
-        <CheckMark checked={ticked} />
-        <Text style={[local.optionLabel, bold && local.bold]}>{label}</Text>
-      </Pressable>
-      {children}
     </View>
   );
 }
@@ -654,23 +416,4 @@ const local = StyleSheet.create({
   },
   methodText: { color: palette.slate, fontSize: scale(14) },
   footer: { paddingVertical: scale(12), backgroundColor: palette.white },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
-  sheet: { backgroundColor: palette.white, padding: scale(16), borderTopLeftRadius: scale(10), borderTopRightRadius: scale(10) },
-  sheetTitle: { fontSize: scale(16), fontWeight: '700', color: palette.slate, textAlign: 'center', marginBottom: scale(10) },
-  option: { marginVertical: scale(8) },
-  optionHead: { flexDirection: 'row', alignItems: 'center' },
-  optionLabel: { marginLeft: scale(10), fontSize: scale(15), color: palette.slate },
-  optionText: { fontSize: scale(13), color: palette.slate, marginTop: scale(6) },
-  bold: { fontWeight: '700' },
-  link: { color: TAX_LABEL_TEAL, textDecorationLine: 'underline' },
-  pair: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: scale(12) },
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
-  dialog: { backgroundColor: palette.white, marginHorizontal: scale(16), borderRadius: scale(8), padding: scale(16) },
-  dialogText: { fontSize: scale(14), color: palette.slate, marginVertical: scale(6) },
-  codeRow: { flexDirection: 'row', alignItems: 'center', marginVertical: scale(8) },
-  codeInput: { flex: 1, width: undefined, height: scale(40), marginRight: scale(8) },
-  response: { alignItems: 'center', padding: scale(16) },
-  heading: { fontSize: scale(20), fontWeight: '600', color: TAX_LABEL_TEAL, marginBottom: scale(12), textAlign: 'center' },
-  responseText: { fontSize: scale(14), color: palette.slate, textAlign: 'center', marginVertical: scale(8) },
-  gap: { marginVertical: scale(12) },
 });

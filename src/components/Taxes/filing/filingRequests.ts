@@ -5,7 +5,7 @@ import { logger } from '@/services/logger';
 import { connection } from '@/services/offlineQueue';
 import { offlineSync } from '@/services/offlineSync';
 import { buildQuery } from '@/services/query';
-import type { ServerReply } from '@/services/types';
+import type { ServerReply, TaxSubmission } from '@/services/types';
 
 // The calls of the final questions, the submissions list and the review:
 // the year's calculation, the filing itself, and the requests around it.
@@ -123,45 +123,116 @@ export type SubmitOutcome =
   | { kind: 'answered'; reply: Record<string, unknown> }
   /** The host would not file: the passcode was wrong. */
   | { kind: 'passcodeRefused' }
-  /** Nothing reached the host. */
-  | { kind: 'notSent'; why: 'offline' | 'transport' }
-  /** Something came back that cannot be read: it may or may not have been filed. */
-  | { kind: 'unreadable' }
+  /** The filing cannot have left: offline, or the host could not be reached before it was sent. */
+  | { kind: 'notSent'; why: 'offline' | 'unreachable' }
+  /**
+   * The filing was sent but no readable answer came back (the reply broke
+   * off, could not be read, or took too long): it may have been filed.
+   * `found` is the filing the year's list shows since, when it shows one.
+   */
+  | { kind: 'unknown'; found: TaxSubmission | null }
   /** The host refused the session, which is ending. */
   | { kind: 'signedOut' };
+
+/** The longest a filing's answer is waited for; HMRC can be slow, but not this slow. */
+export const FILING_REPLY_LIMIT_MS = 60_000;
+/** The longest the list of filings is waited for, before a filing and after a lost answer. */
+export const SUBMISSIONS_LIMIT_MS = 15_000;
+/** The limits in force (tests shorten them). */
+export const filingTiming = { replyLimitMs: FILING_REPLY_LIMIT_MS, submissionsLimitMs: SUBMISSIONS_LIMIT_MS };
+
+const TOO_SLOW = Symbol('too slow');
+
+/** The outcome, or TOO_SLOW once `ms` have passed (the request itself goes on unheard). */
+function within<T>(work: Promise<T>, ms: number): Promise<T | typeof TOO_SLOW> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof TOO_SLOW>((resolve) => {
+    timer = setTimeout(() => resolve(TOO_SLOW), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+const isSubmission = (v: unknown): v is TaxSubmission => isObject(v) && typeof v.tax_year === 'string';
+
+type SubmissionsRead = { kind: 'read'; list: TaxSubmission[] } | { kind: 'unreachable' } | { kind: 'unreadable' } | { kind: 'signedOut' };
+
+/** The user's filings, straight from the host (never cached). */
+async function readSubmissions(): Promise<SubmissionsRead> {
+  const outcome = await within(
+    request({
+      mode: 'direct',
+      endpoint: apiUrl('getTaxSubmissions.php'),
+      query: buildQuery([['ts', unixSeconds()]]),
+      method: 'GET',
+      headers: tokenHeader(),
+    }),
+    filingTiming.submissionsLimitMs,
+  );
+  if (outcome === TOO_SLOW) return { kind: 'unreachable' };
+  switch (outcome.kind) {
+    case 'ok':
+      return Array.isArray(outcome.reply.returns) ? { kind: 'read', list: outcome.reply.returns.filter(isSubmission) } : { kind: 'unreadable' };
+    case 'refused':
+      void authError(outcome.reply);
+      return { kind: 'signedOut' };
+    case 'failed':
+      return outcome.reason === 'transport' ? { kind: 'unreachable' } : { kind: 'unreadable' };
+  }
+}
+
+/** The filing of the year that the list shows now and did not before; null when none can be told. */
+function newFiling(before: TaxSubmission[] | null, after: SubmissionsRead, taxYear: string): TaxSubmission | null {
+  if (!before || after.kind !== 'read') return null;
+  const known = new Set(before.map((s) => String(s.id)));
+  const added = after.list.filter((s) => !known.has(String(s.id)) && (taxYear === '' || s.tax_year === taxYear));
+  return added.sort((a, b) => String(b.submitted).localeCompare(String(a.submitted)))[0] ?? null;
+}
 
 /**
  * Files the return. Straight to the host, never queued and never kept: the
  * body holds the Gateway password and the passcode, which must not rest in
  * the local store, and a filing is only worth making while its answer can
- * be shown.
+ * be shown. The year's filings are read first: a host that cannot be
+ * reached then means the return was not sent, and should the answer be lost
+ * on the way back, the list read again shows whether it was filed.
+ * `taxYear` is the year's "YYYY-YYYY" name.
  */
-export async function submitReturn(q: SubmissionQuery, body: SubmissionBody): Promise<SubmitOutcome> {
+export async function submitReturn(q: SubmissionQuery, body: SubmissionBody, taxYear = ''): Promise<SubmitOutcome> {
   if (!(await isOnline())) return { kind: 'notSent', why: 'offline' };
-  const outcome = await request({
-    mode: 'direct',
-    endpoint: apiUrl('tax/submitXML.php'),
-    query: buildQuery([
-      ['tax_year_id', String(q.tax_year_id)],
-      ['ts', unixSeconds()],
-      ['test_file', q.test_file],
-      ['amendment', q.amendment],
-      ['test_service', q.test_service],
-      ['utr', q.utr],
-    ]),
-    method: 'POST',
-    headers: { ...jsonHeaders(), appVersion: globals.appVersion },
-    body: JSON.stringify(body),
-  });
-  switch (outcome.kind) {
-    case 'ok':
+  const before = await readSubmissions();
+  if (before.kind === 'signedOut') return before;
+  if (before.kind === 'unreachable') return { kind: 'notSent', why: 'unreachable' };
+  const outcome = await within(
+    request({
+      mode: 'direct',
+      endpoint: apiUrl('tax/submitXML.php'),
+      query: buildQuery([
+        ['tax_year_id', String(q.tax_year_id)],
+        ['ts', unixSeconds()],
+        ['test_file', q.test_file],
+        ['amendment', q.amendment],
+        ['test_service', q.test_service],
+        ['utr', q.utr],
+      ]),
+      method: 'POST',
+      headers: { ...jsonHeaders(), appVersion: globals.appVersion },
+      body: JSON.stringify(body),
+    }),
+    filingTiming.replyLimitMs,
+  );
+  if (outcome !== TOO_SLOW) {
+    if (outcome.kind === 'ok') {
       return outcome.reply.status === 'bad_passcode' ? { kind: 'passcodeRefused' } : { kind: 'answered', reply: outcome.reply };
-    case 'refused':
+    }
+    if (outcome.kind === 'refused') {
       void authError(outcome.reply);
       return { kind: 'signedOut' };
-    case 'failed':
-      return outcome.reason === 'transport' ? { kind: 'notSent', why: 'transport' } : { kind: 'unreadable' };
+    }
   }
+  // Sent, and no answer to read: whether it was filed only the list can tell.
+  logger.info('filing answer lost', { why: outcome === TOO_SLOW ? 'too slow' : outcome.reason });
+  const after = await readSubmissions();
+  return { kind: 'unknown', found: newFiling(before.kind === 'read' ? before.list : null, after, taxYear) };
 }
 
 /** Asks the host to e-mail the report of a return just filed; the answer is not awaited. */

@@ -5,14 +5,21 @@ import { fakeDialog } from '@/platform/fakes/dialog';
 import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
-import { net, pause } from '@/components/Taxes/testKit';
+import { net, watchRequests } from '@/components/Taxes/testKit';
 
-import { afterSave } from './frameRules';
-import { frameTiming, UNSAVED_MESSAGE, UNSAVED_TITLE } from './SectionFrame';
-import { formReady, openSection, pressSave, tick, type, valueOf } from './sectionTestKit';
+import { afterSave, layTypedOver, noteTyped, nothingTyped } from './frameRules';
+import { newSchedule } from './employment';
+import { frameTiming, LOAD_FAILED_TEXT, STILL_LOADING_TEXT, UNSAVED_MESSAGE, UNSAVED_TITLE } from './SectionFrame';
+import { formReady, openSection, pressSave, saveIsOff, tick, type, valueOf } from './sectionTestKit';
+import { selfEmploymentDefaults } from './selfEmployment';
 import TaxReturnCapitalGains from './TaxReturnCapitalGains';
 import TaxReturnEIS from './TaxReturnEIS';
+import TaxReturnEmployment from './TaxReturnEmployment';
+import TaxReturnPensions from './TaxReturnPensions';
+import TaxReturnPersonal from './TaxReturnPersonal';
 import TaxReturnProperty from './TaxReturnProperty';
+import TaxReturnResidence from './TaxReturnResidence';
+import TaxReturnSelfEmployment from './TaxReturnSelfEmployment';
 
 jest.mock('@/platform/connectivity', () => require('@/components/Taxes/testKit').connectivityModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
@@ -49,6 +56,28 @@ describe('updateAndBack', () => {
   });
 });
 
+describe('a record laid under what was typed', () => {
+  const typedAs = (keys: [number, string][], added = 0) => {
+    const t = nothingTyped();
+    keys.forEach(([i, k]) => noteTyped(t, i, k));
+    t.added = added;
+    return t;
+  };
+  it.each([
+    ['a flat record keeps what was not typed', { a: '1', b: '2' }, { a: '9', b: '', c: true }, typedAs([[0, 'a'], [0, 'c']]), { a: '9', b: '2', c: true }],
+    ['nothing typed: the record as it came', { a: '1' }, { a: '', b: '' }, typedAs([]), { a: '1' }],
+    [
+      'schedules: typed keys over the first, the record\'s others kept, added ones after them',
+      [{ box_5: 'A', box_1: '1' }, { box_5: 'B' }],
+      [{ box_5: 'Typed', box_1: '' }, { box_5: 'New' }],
+      typedAs([[0, 'box_5'], [1, 'box_5']], 1),
+      [{ box_5: 'Typed', box_1: '1' }, { box_5: 'B' }, { box_5: 'New' }],
+    ],
+  ])('%s', (_name, loaded, current, typed, expected) => {
+    expect(layTypedOver(loaded as never, current as never, typed)).toEqual(expected);
+  });
+});
+
 describe('loading', () => {
   it('holds input behind a spinner until the load answers, so typing cannot be replaced', async () => {
     store('6', 'property', { include: true, box_1: '3' });
@@ -62,31 +91,104 @@ describe('loading', () => {
     expect(saves()).toHaveLength(0);
   });
 
-  it.each([
-    ['nothing saved for the year', () => undefined],
-    ['the host does not answer', () => api().setFault('getTaxData.php', { kind: 'drop' })],
-    ['offline with nothing kept', () => net.set(false)],
-  ])('ends the wait with the defaults when %s', async (_name, arrange) => {
-    arrange();
+  it('a year with nothing saved for the section: the defaults, and Save is on', async () => {
     openSection('TaxReturnProperty', TaxReturnProperty, YEAR);
     await formReady();
     expect(valueOf('box_1')).toBe('');
+    expect(saveIsOff()).toBe(false);
+    expect(screen.queryByTestId('section-load-failed')).toBeNull();
   });
 
-  it('a load that answers after input was let go does not replace what was typed', async () => {
+  // What is saved must never be the defaults laid over a record the screen could not read.
+  it.each([
+    ['the connection drops', () => api().setFault('getTaxData.php', { kind: 'drop', times: 1 }), () => undefined],
+    ['offline with nothing kept', () => net.set(false), () => net.set(true)],
+    ['the reply is not JSON', () => api().setFault('getTaxData.php', { kind: 'nonJson', times: 1 }), () => undefined],
+  ])('%s: the load says it failed and Save stays off until a load has answered', async (_name, cut, mend) => {
+    store('6', 'property', { include: true, box_1: '3', box_21: '10', box_24: '700' });
+    cut();
+    openSection('TaxReturnProperty', TaxReturnProperty, YEAR);
+    expect(await screen.findByText(LOAD_FAILED_TEXT, { exact: false })).toBeTruthy();
+    type('box_1', '5');
+    expect(saveIsOff()).toBe(true);
+    pressSave();
+    mend();
+    fireEvent.press(screen.getByTestId('section-load-again'));
+    await waitFor(() => expect(saveIsOff()).toBe(false));
+    expect(screen.queryByTestId('section-load-failed')).toBeNull();
+    expect(saves()).toHaveLength(0);
+    pressSave();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    expect(stored('6', 'property')).toEqual({ include: true, box_1: '5', box_21: '10', box_24: '700' });
+  });
+
+  it('a stored record that cannot be read is not taken for nothing saved', async () => {
+    taxStore(api().state).data.set('6', new Map([['property', '{"include": true, "box_1": "3"']]));
+    openSection('TaxReturnProperty', TaxReturnProperty, YEAR);
+    expect(await screen.findByTestId('section-load-failed')).toBeTruthy();
+    expect(saveIsOff()).toBe(true);
+  });
+
+  // Every section: a record that comes on a second try is laid under what was typed.
+  const schedule = (name: string, ref: string) => ({ ...newSchedule(), box_5: name, box_1: '100', box_2: '20', box_4: ref });
+  it.each([
+    ['employment', 'TaxReturnEmployment', TaxReturnEmployment, [schedule('Acme', '123/AB456'), schedule('Second Ltd', '456/CD789')], 'box_5-1', 'box_5', 'Acme Holdings'],
+    ['self_employment', 'TaxReturnSelfEmployment', TaxReturnSelfEmployment, { ...selfEmploymentDefaults(), box_1: 'Plumbing', box_2: 'AB1 2CD', box_35: '200' }, 'box_1', 'box_1', 'Heating'],
+    ['property', 'TaxReturnProperty', TaxReturnProperty, { include: true, box_1: '3', box_21: '10', box_24: '700' }, 'box_1', 'box_1', '5'],
+    ['pensions_benefits', 'TaxReturnPensions', TaxReturnPensions, { include: true, tr_3_box_3: '50', tr_3_box_21: 'Old' }, 'tr_3_box_21', 'tr_3_box_21', 'New'],
+    ['personal', 'TaxReturnPersonal', TaxReturnPersonal, { include: true, utr: '1234567890', phone_number: '0100' }, 'phone_number', 'phone_number', '0200'],
+    ['residence', 'TaxReturnResidence', TaxReturnResidence, { include: true, box_1: true, box_40: 'OLD' }, 'box_40', 'box_40', 'NEW'],
+    ['additional', 'TaxReturnEIS', TaxReturnEIS, { include: true, ai2_box_2_1: '1500', ai2_box_19_1: 'Acme' }, 'ai2_box_2_1', 'ai2_box_2_1', '250'],
+    ['capital_gains', 'TaxReturnCapitalGains', TaxReturnCapitalGains, { include: true, box_3: '7', box_54: 'Old' }, 'box_54', 'box_54', 'New'],
+  ] as const)('%s: a load that failed, then typing, then a second try keeps the stored record', async (section, route, Screen, record, input, key, text) => {
+    store('6', section, record);
+    api().setFault('getTaxData.php', { kind: 'drop', times: 1 });
+    openSection(route, Screen, { ...YEAR, callback: () => undefined });
+    await screen.findByTestId('section-load-failed');
+    type(input, text);
+    fireEvent.press(screen.getByTestId('section-load-again'));
+    await waitFor(() => expect(saveIsOff()).toBe(false));
+    expect(valueOf(input)).toBe(text);
+    pressSave();
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    const expected = Array.isArray(record) ? [{ ...record[0], [key]: text }, record[1]] : { ...record, [key]: text };
+    expect(JSON.parse(saves()[0].body!)).toEqual(expected);
+  });
+
+  describe('a record that answers after input was let go', () => {
     const hold = frameTiming.loadHoldMs;
-    frameTiming.loadHoldMs = 100;
-    try {
-      store('6', 'property', { include: true, box_1: '3' });
-      api().setFault('getTaxData.php', { kind: 'delay', ms: 600 });
-      openSection('TaxReturnProperty', TaxReturnProperty, YEAR);
-      await formReady();
-      type('box_1', '5');
-      await act(() => pause(800));
-      expect(valueOf('box_1')).toBe('5');
-    } finally {
+    beforeEach(() => {
+      frameTiming.loadHoldMs = 50;
+    });
+    afterEach(() => {
       frameTiming.loadHoldMs = hold;
-    }
+    });
+
+    it('is laid under what was typed: the typed value wins, the rest of the record is kept', async () => {
+      store('6', 'property', { include: true, box_1: '3', box_21: '10', box_24: '700' });
+      api().setFault('getTaxData.php', { kind: 'delay', ms: 1500, times: 1 });
+      openSection('TaxReturnProperty', TaxReturnProperty, YEAR);
+      await screen.findByText(STILL_LOADING_TEXT);
+      type('box_1', '5');
+      expect(saveIsOff()).toBe(true);
+      await waitFor(() => expect(saveIsOff()).toBe(false));
+      expect(screen.queryByText(STILL_LOADING_TEXT)).toBeNull();
+      expect(valueOf('box_1')).toBe('5');
+      pressSave();
+      await waitFor(() => expect(saves()).toHaveLength(1));
+      expect(stored('6', 'property')).toEqual({ include: true, box_1: '5', box_21: '10', box_24: '700' });
+    });
+
+    it("a row's own default, drawn while waiting, is no answer: the stored date shows", async () => {
+      store('6', 'self_employment', { ...selfEmploymentDefaults(), box_1: 'Plumbing', box_2: 'AB1 2CD', box_7: '31/03/2025' });
+      api().setFault('getTaxData.php', { kind: 'delay', ms: 1500, times: 1 });
+      openSection('TaxReturnSelfEmployment', TaxReturnSelfEmployment, YEAR);
+      await screen.findByText(STILL_LOADING_TEXT);
+      fireEvent.press(screen.getByTestId('bar-more'));
+      expect(valueOf('box_7')).toBe('05/04/2025');
+      await waitFor(() => expect(valueOf('box_1')).toBe('Plumbing'));
+      expect(valueOf('box_7')).toBe('31/03/2025');
+    });
   });
 
   it('a loaded record replaces the defaults whole: a key it lacks stays absent when saved', async () => {
@@ -115,10 +217,16 @@ describe('saving', () => {
     openSection('TaxReturnEIS', TaxReturnEIS, { ...YEAR, callback });
     await formReady();
     type('ai2_box_2_1', '1500');
-    pressSave();
-    pressSave();
-    expect(await screen.findByTestId('opener')).toBeTruthy();
-    await pause(100);
+    const watch = watchRequests();
+    try {
+      pressSave();
+      pressSave();
+      expect(await screen.findByTestId('opener')).toBeTruthy();
+      // both saves answered: the second one left nothing more to do
+      await watch.answered('saveTaxData.php', 2);
+    } finally {
+      watch.stop();
+    }
     expect(callback.mock.calls).toEqual([['6']]);
     expect(stored('6', 'additional').ai2_box_2_1).toBe('1500');
   });
@@ -150,6 +258,10 @@ describe('saving', () => {
   });
 
   it('offline: the save is queued and the screen leaves as after a success; reopened offline it shows what was saved', async () => {
+    // the year's answer is kept from an earlier visit
+    openSection('TaxReturnProperty', TaxReturnProperty, YEAR);
+    await formReady();
+    screen.unmount();
     net.set(false);
     const callback = jest.fn();
     openSection('TaxReturnProperty', TaxReturnProperty, { ...YEAR, callback });

@@ -6,27 +6,44 @@ import { taxFuncs } from '@/components/Taxes/taxFuncs';
 import { TaxStyles } from '@/components/Taxes/TaxStyles';
 import { CancelSaveBar } from '@/components/common/CancelSaveBar';
 import { showAlert } from '@/platform/dialog';
-import { logger } from '@/services/logger';
 import { isRouteName, openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import type { TaxSectionParams } from '@/services/navigation/types';
 import type { TaxSectionType } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { scale, styles } from '@/theme/styles';
 
-import { acceptLoaded, afterSave, isChanged, isOnboarding, kindOf, type SectionKind } from './frameRules';
+import { acceptLoaded, afterSave, isChanged, isOnboarding, kindOf, layTypedOver, noteTyped, nothingTyped, type SectionKind } from './frameRules';
 import type { Problem, SectionRecord } from './sectionKit';
 import { yearInfo, type YearInfo } from './yearRule';
 
 // The frame every return section is drawn in: the year's record loaded once
-// (input held until the load has answered), one Save, the way back after it,
+// (input held while the load is under way), one Save, the way back after it,
 // and on the income screens Cancel and the unsaved-changes guard.
 
 /**
  * How long input waits for the first load (a request may never answer);
- * after that the defaults can be edited, and a late load is dropped once
- * they are.
+ * after that the form can be typed in while the load goes on, and a record
+ * that arrives later is laid under what was typed.
  */
 export const frameTiming = { loadHoldMs: 10000 };
+
+/**
+ * Where the year's stored record stands. Save stays off until the host has
+ * answered (a record, or nothing saved yet): saving the defaults over a
+ * record that could not be read would wipe it.
+ */
+export type LoadState =
+  /** under way, input held behind a spinner */
+  | 'loading'
+  /** still under way after the hold: the form can be typed in */
+  | 'waiting'
+  | 'answered'
+  /** no usable answer: the form can be typed in, and loaded again */
+  | 'failed';
+
+export const LOAD_FAILED_TEXT = 'Your saved answers could not be loaded.';
+export const LOAD_AGAIN_TEXT = 'Try again';
+export const STILL_LOADING_TEXT = 'Your saved answers are still loading.';
 
 export const UNSAVED_TITLE = 'Confirm';
 export const UNSAVED_MESSAGE = 'You have unsaved changes, are you sure you want to leave?';
@@ -52,11 +69,19 @@ export interface SectionFrame<R extends Data> {
   returnto: boolean;
   onboarding: boolean;
   data: R;
-  setData: React.Dispatch<React.SetStateAction<R>>;
-  /** Writes one key of a flat record. */
+  /** Writes one key of a flat record, as the user typed or ticked it. */
   setValue: (key: string, value: unknown) => void;
-  /** The first load has not answered yet: nothing can be typed or saved. */
+  /** Writes a row's own default into an empty field (not counted as typed). */
+  setDefault: (key: string, value: unknown) => void;
+  /** Writes one key of an employment schedule, as the user typed or ticked it. */
+  setScheduleValue: (index: number, key: string, value: unknown) => void;
+  /** Appends an employment schedule. */
+  addSchedule: (schedule: SectionRecord) => void;
+  load: LoadState;
+  /** The first load is under way: nothing can be typed or saved yet. */
   loading: boolean;
+  /** Asks for the year's record again after a failed load. */
+  retry: () => void;
   save: () => void;
   cancel: () => void;
 }
@@ -75,13 +100,17 @@ export function useSectionFrame<R extends Data>(
   const taxYearId = params.tax_year_id;
 
   const [data, setData] = useState<R>(defaults);
-  const [loading, setLoading] = useState(true);
+  const hasYear = taxYearId !== undefined && taxYearId !== null && taxYearId !== '';
+  const [load, setLoad] = useState<LoadState>(hasYear ? 'loading' : 'answered');
   // `orig_data`: the defaults until a record arrives, then that record.
   const snapshot = useRef(JSON.stringify(data));
   const current = useRef(data);
   useLayoutEffect(() => {
     current.current = data;
   });
+  // What the user has written, laid over a record that arrives later.
+  const typed = useRef(nothingTyped());
+  const answered = useRef(!hasYear);
 
   const { validate, onLoaded } = options;
   const loadedHandler = useRef(onLoaded);
@@ -89,53 +118,68 @@ export function useSectionFrame<R extends Data>(
     loadedHandler.current = onLoaded;
   });
 
+  const live = useRef(true);
+  const hold = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
-    let live = true;
-    let released = false;
-    const settle = () => {
-      if (live) setLoading(false);
+    live.current = true;
+    return () => {
+      live.current = false;
+      clearTimeout(hold.current);
     };
-    if (taxYearId === undefined || taxYearId === null || taxYearId === '') {
-      settle();
-      return undefined;
-    }
-    const hold = setTimeout(() => {
-      released = true;
-      settle();
-    }, frameTiming.loadHoldMs);
+  }, []);
+
+  const fetchRecord = useCallback(() => {
     taxFuncs.fetchData(
-      taxYearId,
+      taxYearId as string | number,
       type,
       (loaded) => {
-        if (!live) return;
+        if (!live.current || answered.current) return;
         const record = acceptLoaded(type, loaded, returnto);
         if (!record) return;
-        // Input was let go before this answer came: what the user typed wins.
-        if (released && isChanged(current.current, snapshot.current)) {
-          logger.info('late section load dropped', { type });
-          return;
-        }
+        const merged = layTypedOver(record as R, current.current, typed.current);
         snapshot.current = JSON.stringify(record);
-        current.current = record as R;
-        setData(record as R);
-        loadedHandler.current?.(record as R);
+        current.current = merged;
+        setData(merged);
+        loadedHandler.current?.(merged);
       },
       false,
-      () => {
-        clearTimeout(hold);
-        settle();
+      (outcome) => {
+        if (!live.current || answered.current) return;
+        clearTimeout(hold.current);
+        if (outcome === 'answered') answered.current = true;
+        setLoad(outcome);
       },
     );
-    return () => {
-      live = false;
-      clearTimeout(hold);
-    };
+  }, [taxYearId, type, returnto]);
+
+  useEffect(() => {
+    if (!hasYear) return;
+    hold.current = setTimeout(() => setLoad((l) => (l === 'loading' ? 'waiting' : l)), frameTiming.loadHoldMs);
+    fetchRecord();
     // One load per opening, for the year it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const retry = useCallback(() => {
+    if (answered.current) return;
+    setLoad('waiting');
+    fetchRecord();
+  }, [fetchRecord]);
+
   const setValue = useCallback((key: string, value: unknown) => {
+    noteTyped(typed.current, 0, key);
     setData((d) => (Array.isArray(d) ? d : ({ ...d, [key]: value } as R)));
+  }, []);
+  const setDefault = useCallback((key: string, value: unknown) => {
+    setData((d) => (Array.isArray(d) ? d : ({ ...d, [key]: value } as R)));
+  }, []);
+  const setScheduleValue = useCallback((index: number, key: string, value: unknown) => {
+    noteTyped(typed.current, index, key);
+    setData((d) => (Array.isArray(d) ? (d.map((s, i) => (i === index ? { ...s, [key]: value } : s)) as R) : d));
+  }, []);
+  const addSchedule = useCallback((schedule: SectionRecord) => {
+    typed.current.added += 1;
+    setData((d) => (Array.isArray(d) ? ([...d, schedule] as R) : d));
   }, []);
 
   // A save answered after the screen has already been left changes nothing more.
@@ -155,7 +199,7 @@ export function useSectionFrame<R extends Data>(
   }, [navigation, params, taxYearId, type]);
 
   const save = useCallback(() => {
-    if (loading) return;
+    if (load !== 'answered') return;
     const record = current.current;
     const problem = validate?.(record, { year, onboarding }) ?? null;
     if (problem) {
@@ -163,7 +207,7 @@ export function useSectionFrame<R extends Data>(
       return;
     }
     taxFuncs.updateData(taxYearId as string | number, type, record, updateAndBack);
-  }, [loading, onboarding, taxYearId, type, updateAndBack, validate, year]);
+  }, [load, onboarding, taxYearId, type, updateAndBack, validate, year]);
 
   const checkCancel = useCallback(() => {
     if (!isChanged(current.current, snapshot.current)) {
@@ -202,11 +246,27 @@ export function useSectionFrame<R extends Data>(
 
   const cancel = useCallback(() => navigation.goBack(), [navigation]);
 
-  return { params, kind, year, returnto, onboarding, data, setData, setValue, loading, save, cancel };
+  return {
+    params,
+    kind,
+    year,
+    returnto,
+    onboarding,
+    data,
+    setValue,
+    setDefault,
+    setScheduleValue,
+    addSchedule,
+    load,
+    loading: load === 'loading',
+    retry,
+    save,
+    cancel,
+  };
 }
 
 export interface SectionPageProps {
-  frame: Pick<SectionFrame<Data>, 'kind' | 'year' | 'loading' | 'save' | 'cancel'>;
+  frame: Pick<SectionFrame<Data>, 'kind' | 'year' | 'load' | 'retry' | 'save' | 'cancel'>;
   /** The personal page is a plain scroll: it does not move the focused input above the keyboard. */
   keyboardAware?: boolean;
   testID: string;
@@ -215,7 +275,9 @@ export interface SectionPageProps {
 
 /** The page: the "Year:" row, the form (a spinner until the load has answered) and the buttons under it. */
 export function SectionPage({ frame, keyboardAware = true, testID, children }: SectionPageProps) {
-  const { kind, year, loading, save, cancel } = frame;
+  const { kind, year, load, retry, save, cancel } = frame;
+  const loading = load === 'loading';
+  const canSave = load === 'answered';
   return (
     <View style={local.page} testID={testID}>
       <ScrollView
@@ -234,18 +296,31 @@ export function SectionPage({ frame, keyboardAware = true, testID, children }: S
             </Text>
           </View>
         </View>
+        {load === 'failed' ? (
+          <Text style={local.notice} testID="section-load-failed">
+            {LOAD_FAILED_TEXT}{' '}
+            <Text style={local.link} onPress={retry} accessibilityRole="button" testID="section-load-again">
+              {LOAD_AGAIN_TEXT}
+            </Text>
+          </Text>
+        ) : null}
+        {load === 'waiting' ? (
+          <Text style={local.notice} testID="section-still-loading">
+            {STILL_LOADING_TEXT}
+          </Text>
+        ) : null}
         {loading ? <ActivityIndicator style={local.spinner} color={palette.brandTeal} testID="section-loading" /> : children}
       </ScrollView>
       {kind === 'income' ? (
-        <CancelSaveBar onCancel={cancel} onSave={save} canSave={!loading} cancelTestID="section-cancel" saveTestID="section-save" style={local.pair} />
+        <CancelSaveBar onCancel={cancel} onSave={save} canSave={canSave} cancelTestID="section-cancel" saveTestID="section-save" style={local.pair} />
       ) : (
         <View style={local.single}>
           <Pressable
-            style={[styles.mainButton, loading && local.disabled]}
+            style={[styles.mainButton, !canSave && local.disabled]}
             onPress={save}
-            disabled={loading}
+            disabled={!canSave}
             accessibilityRole="button"
-            accessibilityState={{ disabled: loading }}
+            accessibilityState={{ disabled: !canSave }}
             testID="section-save"
           >
             <Text style={styles.mainButtonText}>Save</Text>
@@ -263,4 +338,6 @@ const local = StyleSheet.create({
   pair: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: scale(12), backgroundColor: palette.white },
   single: { paddingVertical: scale(12), backgroundColor: palette.white },
   disabled: { opacity: 0.5 },
+  notice: { textAlign: 'center', color: palette.slate, fontSize: scale(13), paddingHorizontal: scale(10), paddingVertical: scale(8) },
+  link: { textDecorationLine: 'underline' },
 });

@@ -26,6 +26,8 @@ export interface SectionRowsProps {
   registry: FieldRegistry;
   /** Writes one key of the record. */
   setValue: (key: string, value: unknown) => void;
+  /** Writes a row's default into its empty field; `setValue` when not given. */
+  setDefault?: (key: string, value: unknown) => void;
   /** Flips a screen flag (a fold). */
   toggleUi?: (flag: string) => void;
   /** Pieces the screen draws itself, by row id. */
@@ -37,7 +39,7 @@ export interface SectionRowsProps {
 const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Draws a section's table: each row shown by its rules, each text row with its place in the keyboard chain. */
-export function SectionRows({ rows, ctx, chainMode, registry, setValue, toggleUi, custom = {}, idSuffix = '' }: SectionRowsProps) {
+export function SectionRows({ rows, ctx, chainMode, registry, setValue, setDefault, toggleUi, custom = {}, idSuffix = '' }: SectionRowsProps) {
   const { record, year } = ctx;
   const suffixed = (id: string) => (id === '' ? '' : id + idSuffix);
 
@@ -71,9 +73,11 @@ export function SectionRows({ rows, ctx, chainMode, registry, setValue, toggleUi
     }
     const options: TextRowOptions = { maxLength: row.maxLength, mask: row.mask, format: row.input === 'datetime' ? 'DD/MM/YYYY' : undefined };
     const defaultValue = row.defaultValue === undefined ? '' : fillYear(row.defaultValue, year);
+    // The row writes its default itself while the field is empty: that is no answer the user gave.
+    const onChange = (v: string) => (value === '' && defaultValue !== '' && v === defaultValue ? (setDefault ?? setValue)(row.key, v) : write(v));
     return (
       <React.Fragment key={`${row.key}-${index}`}>
-        {taxFuncs.renderTextRow(labelNode, placeholder, row.input, options, write, value, true, defaultValue, registry, id, next)}
+        {taxFuncs.renderTextRow(labelNode, placeholder, row.input, options, onChange, value, true, defaultValue, registry, id, next)}
       </React.Fragment>
     );
   };

@@ -48,7 +48,7 @@ export function TableSection({ def, ...props }: SectionScreenProps & { def: Tabl
     onLoaded: def.onLoaded ? (r) => def.onLoaded!(r, setUi) : undefined,
   });
   const [registry] = useState<FieldRegistry>(() => ({}));
-  const { data, setValue, year, onboarding, returnto } = frame;
+  const { data, setValue, setDefault, year, onboarding, returnto } = frame;
 
   const write = useCallback(
     (key: string, value: unknown) => {
@@ -71,7 +71,16 @@ export function TableSection({ def, ...props }: SectionScreenProps & { def: Tabl
     <SectionPage frame={frame} testID={def.testID} keyboardAware={def.keyboardAware}>
       {showInclude ? taxFuncs.renderCheckRow(def.includeLabel!, () => setValue('include', flipped(data.include)), isTicked(data.include)) : null}
       {included ? (
-        <SectionRows rows={def.rows} ctx={ctx} chainMode={def.chainMode} registry={registry} setValue={write} toggleUi={toggleUi} custom={custom} />
+        <SectionRows
+          rows={def.rows}
+          ctx={ctx}
+          chainMode={def.chainMode}
+          registry={registry}
+          setValue={write}
+          setDefault={setDefault}
+          toggleUi={toggleUi}
+          custom={custom}
+        />
       ) : null}
     </SectionPage>
   );

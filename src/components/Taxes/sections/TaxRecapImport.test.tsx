@@ -5,9 +5,10 @@ import { fakeDialog } from '@/platform/fakes/dialog';
 import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
-import { net, pause } from '@/components/Taxes/testKit';
+import { net } from '@/components/Taxes/testKit';
 
 import { PAYLOAD_MESSAGES, savedMessage } from './recapRules';
+import * as sectionRequests from './sectionRequests';
 import { formReady, openSection, pressSave, valueOf } from './sectionTestKit';
 import TaxRecapImport from './TaxRecapImport';
 import TaxReturnCapitalGains from './TaxReturnCapitalGains';
@@ -56,8 +57,13 @@ it.each([
   open(data);
   expect(screen.getByTestId('recap-problem').props.children).toBe(message);
   expect(button().props.accessibilityState.disabled).toBe(true);
-  fireEvent.press(button());
-  await pause(50);
+  const post = jest.spyOn(sectionRequests, 'postRecapImport');
+  try {
+    fireEvent.press(button());
+    expect(post).not.toHaveBeenCalled();
+  } finally {
+    post.mockRestore();
+  }
   expect(imports()).toHaveLength(0);
 });
 
@@ -66,7 +72,7 @@ it('one tap posts once, the text unchanged; the section opens with the figures a
   open(b64(text));
   fireEvent.press(button());
   fireEvent.press(button());
-  const section = await screen.findByTestId('section-capital_gains', {}, { timeout: 3000 });
+  const section = await screen.findByTestId('section-capital_gains');
   expect(section).toBeTruthy();
   expect(imports()).toHaveLength(1);
   expect(imports()[0].body).toBe(text);

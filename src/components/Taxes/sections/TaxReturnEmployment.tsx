@@ -26,16 +26,15 @@ export default function TaxReturnEmployment(props: TabScreenProps<'TaxReturnEmpl
   const frame = useSectionFrame<SectionRecord[]>(props, 'employment', employmentDefaults, {
     validate: (list, at) => validateEmployment(list, at.onboarding),
   });
-  const { data, setData, year, onboarding } = frame;
+  const { data, setScheduleValue, addSchedule: append, year, onboarding } = frame;
   // One fold and one picture flag for every schedule at once.
   const [ui, setUi] = useState({ more: false, p60: false });
   const [registry] = useState<FieldRegistry>(() => ({}));
   const toggleUi = useCallback((flag: string) => setUi((u) => ({ ...u, [flag]: !u[flag as keyof typeof u] })), []);
 
-  const writer = (index: number) => (key: string, value: unknown) =>
-    setData((list) => list.map((s, i) => (i === index ? { ...s, [key]: value } : s)));
+  const writer = (index: number) => (key: string, value: unknown) => setScheduleValue(index, key, value);
   // A new schedule at its defaults each time: no two share their values.
-  const addSchedule = () => setData((list) => [...list, newSchedule()]);
+  const addSchedule = () => append(newSchedule());
 
   const last = data[data.length - 1];
   const custom = {

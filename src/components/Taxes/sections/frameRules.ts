@@ -61,3 +61,41 @@ export function acceptLoaded(type: TaxSectionType, loaded: unknown, returnto: bo
   if (!isRecord(loaded)) return null;
   return onboarding ? { ...loaded, include: true } : { ...loaded };
 }
+
+/**
+ * What the user has written so far, by schedule (a flat record is schedule
+ * 0): the keys typed or ticked, and how many schedules were added. The
+ * values a row writes by itself (a default drawn into an empty field) are
+ * not among them.
+ */
+export interface Typed {
+  keys: Map<number, Set<string>>;
+  added: number;
+}
+
+export const nothingTyped = (): Typed => ({ keys: new Map(), added: 0 });
+
+export function noteTyped(typed: Typed, index: number, key: string): void {
+  const keys = typed.keys.get(index) ?? new Set<string>();
+  keys.add(key);
+  typed.keys.set(index, keys);
+}
+
+const pick = (record: SectionRecord, keys: Set<string> | undefined): SectionRecord =>
+  Object.fromEntries([...(keys ?? [])].filter((k) => k in record).map((k) => [k, record[k]]));
+
+/**
+ * A record that arrives once the user has begun: laid under what was typed.
+ * What the user typed wins, every other key of the record is kept, and the
+ * schedules the user added come after the record's own.
+ */
+export function layTypedOver<R extends SectionRecord | SectionRecord[]>(loaded: R, current: R, typed: Typed): R {
+  if (!Array.isArray(loaded) || !Array.isArray(current)) {
+    if (Array.isArray(loaded) || Array.isArray(current)) return loaded;
+    return { ...loaded, ...pick(current, typed.keys.get(0)) } as R;
+  }
+  const own = Math.max(0, current.length - typed.added);
+  const merged = loaded.map((s, i) => (i < own ? { ...s, ...pick(current[i], typed.keys.get(i)) } : { ...s }));
+  for (let i = loaded.length; i < own; i++) if ((typed.keys.get(i)?.size ?? 0) > 0) merged.push({ ...current[i] });
+  return [...merged, ...current.slice(own).map((s) => ({ ...s }))] as R;
+}

@@ -1,9 +1,9 @@
+import { waitFor } from '@testing-library/react-native';
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeLinking } from '@/platform/fakes/linking';
 import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
-import { pause } from '@/components/Taxes/testKit';
 
 import { recapHandOverAddress } from './sectionLinks';
 import { fetchFromHMRC, NO_HMRC_DATA_MESSAGE, NO_HMRC_DATA_TITLE, sendToRecap } from './sectionRequests';
@@ -31,8 +31,7 @@ describe('the hand-over page to the crypto-gains service', () => {
   it('is opened with the e-mail of the profile', async () => {
     api().state.user.email = 'a+b@example.com';
     sendToRecap();
-    for (let i = 0; i < 40 && fakeLinking.opened.length === 0; i++) await pause(25);
-    expect(fakeLinking.opened).toEqual(['https://tallyo.app/app-tallyo-to-recap?email=a%2Bb%40example.com']);
+    await waitFor(() => expect(fakeLinking.opened).toEqual(['https://tallyo.app/app-tallyo-to-recap?email=a%2Bb%40example.com']));
   });
 });
 

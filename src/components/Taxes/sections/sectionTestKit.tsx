@@ -89,6 +89,9 @@ export function pressSave(): void {
   fireEvent.press(screen.getByTestId('section-save'));
 }
 
+/** Save is drawn but cannot be pressed. */
+export const saveIsOff = () => screen.getByTestId('section-save').props.accessibilityState?.disabled === true;
+
 /** Ids of the text inputs drawn, in screen order. */
 export function drawnInputs(): string[] {
   return screen.queryAllByTestId(/^tax-row-/).map((n) => String(n.props.testID).slice('tax-row-'.length));

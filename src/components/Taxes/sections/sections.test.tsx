@@ -6,7 +6,8 @@ import { fakeLinking } from '@/platform/fakes/linking';
 import { globals } from '@/services/globals';
 import { offlineSync } from '@/services/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
-import { net, pause } from '@/components/Taxes/testKit';
+import { net } from '@/components/Taxes/testKit';
+import { linking } from '@/platform/linking';
 
 import { capitalGainsDefaults } from './capitalGains';
 import { newSchedule, validateEmployment } from './employment';
@@ -237,8 +238,15 @@ describe('property', () => {
     fireEvent.press(screen.getByText('rent a room relief'));
     await waitFor(() => expect(fakeLinking.opened).toEqual(['https://help.tallyo.app/article/rent-a-room-relief']));
     fakeLinking.setCanOpen(false);
-    fireEvent.press(screen.getByText('rent a room relief'));
-    await pause(20);
+    const asked = jest.spyOn(linking, 'canOpenURL');
+    try {
+      fireEvent.press(screen.getByText('rent a room relief'));
+      // once the phone has said no, and the screen has acted on it
+      await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+      await act(() => asked.mock.results[0].value);
+    } finally {
+      asked.mockRestore();
+    }
     expect(fakeLinking.opened).toHaveLength(1);
     fireEvent.press(screen.getByText(/Do you rent a room in your home/));
     expect(isChecked('Do you rent a room in your home and want to claim')).toBe(true);
