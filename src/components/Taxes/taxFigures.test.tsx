@@ -11,7 +11,7 @@ import { formatCurrency } from './filing/reviewRules';
 import TaxReview from './filing/TaxReview';
 import { Taxes } from './Taxes';
 import { formatValue, toCurrencyString } from './taxMoney';
-import { net, pause, renderInStack } from './testKit';
+import { net, renderInStack } from './testKit';
 
 jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
 jest.mock('@/platform/appState', () => require('./testKit').appStateModule);
@@ -32,7 +32,6 @@ beforeEach(async () => {
   net.set(true);
 });
 
-afterAll(() => pause(200));
 
 const YEAR = '2025-2026';
 const year = () => api().state.taxYears.find((y) => y.tax_year === YEAR)!;

@@ -164,8 +164,8 @@ function fetchData(
     false,
     true,
     undefined,
-    (e) => {
-      authError(e);
+    (e, sentWith) => {
+      authError(e, sentWith);
       settled?.('failed');
     },
     { onFailure: () => settled?.('failed') },

@@ -64,12 +64,12 @@ describe('which rows show', () => {
 });
 
 describe('amounts', () => {
-  it('a student loan: the tax rows as the table gives them', () => {
-    const calc = { tax_to_pay: 1000, class2_nic: 0, class4_nic: 0, StudentLoanRepaymentDue: 300 };
+  it('a student loan, which the tax to pay already holds, is counted once in the total due', () => {
+    const calc = { tax_to_pay: 1000, class2_nic: 150, class4_nic: 50, StudentLoanRepaymentDue: 300 };
     expect(row(calc, 'Income tax due').text).toBe('£700.00');
-    expect(row(calc, 'Total tax').text).toBe('£1,000.00');
+    expect(row(calc, 'Total tax').text).toBe('£900.00');
     expect(row(calc, 'Student loan repayment due').text).toBe('£300.00');
-    expect(row(calc, 'Total due*').text).toBe('£1,300.00');
+    expect(row(calc, 'Total due*').text).toBe('£1,200.00');
   });
 
   it.each([

@@ -121,7 +121,8 @@ export const TAX_ROWS: readonly TaxRowSpec[] = [
   { label: 'Income tax due', bold: true, large: true, gapBefore: true, amount: (c) => figure(c.tax_to_pay) - figure(c.StudentLoanRepaymentDue) },
   { label: 'Class 2 NICs due', bold: true, large: true, amount: f('class2_nic') },
   { label: 'Class 4 NICs due', bold: true, large: true, amount: f('class4_nic') },
-  { label: 'Total tax', bold: true, large: true, amount: sum('tax_to_pay', 'class2_nic', 'class4_nic') },
+  // `tax_to_pay` holds the student loan already: the tax alone leaves it out, the total due counts it once.
+  { label: 'Total tax', bold: true, large: true, amount: (c) => figure(c.tax_to_pay) - figure(c.StudentLoanRepaymentDue) + figure(c.class2_nic) + figure(c.class4_nic) },
   {
     label: 'Student loan repayment due',
     bold: true,
@@ -129,7 +130,7 @@ export const TAX_ROWS: readonly TaxRowSpec[] = [
     when: (c) => figure(c.StudentLoanRepaymentDue) > 0,
     amount: f('StudentLoanRepaymentDue'),
   },
-  { label: 'Total due*', bold: true, large: true, amount: sum('tax_to_pay', 'class2_nic', 'class4_nic', 'StudentLoanRepaymentDue') },
+  { label: 'Total due*', bold: true, large: true, amount: sum('tax_to_pay', 'class2_nic', 'class4_nic') },
 ];
 
 /** Years up to 2024 to 2025 still had furnished holiday lets; without a year name the rows stay hidden. */

@@ -40,9 +40,9 @@ export function requestCalculation(taxYearId: string | number, onReply: (calc: C
     false,
     true,
     undefined,
-    (e) => {
+    (e, sentWith) => {
       onFailure?.();
-      void authError(e);
+      void authError(e, sentWith);
     },
     { onFailure: () => onFailure?.() },
   );
@@ -89,9 +89,9 @@ export function requestFinalRecord(
     false,
     true,
     undefined,
-    (e) => {
+    (e, sentWith) => {
       onFailure();
-      void authError(e);
+      void authError(e, sentWith);
     },
     { onFailure },
   );
