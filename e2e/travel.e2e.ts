@@ -111,7 +111,8 @@ describe('the Travel tab in a browser', { timeout: 240000 }, () => {
     const page = await openTravel();
     const [a, b] = await unclaimedShown(page, 2);
     const day = toWire(a).end_time.slice(0, 10).split('-').map(Number);
-    await page.getByText(new Date(day[0], day[1] - 1, day[2]).toDateString(), { exact: true }).first().waitFor();
+    // A day split around a journey past midnight has two headers; a recycled cell may hold a hidden copy.
+    await page.getByText(new Date(day[0], day[1] - 1, day[2]).toDateString(), { exact: true }).filter({ visible: true }).first().waitFor();
     const before = await claimedMiles(page);
     await h.screenshot(page, 'travel-by-day');
 
