@@ -58,9 +58,9 @@ const layerZones = [
   zone('./src/components/common', ['./src/components'], 'shared views never import feature screens.', ['./common']),
 ];
 
-// One door to the network: request() of src/services/api.ts (device
+// One door to the network: request() of src/services/network/api.ts (device
 // services in src/platform may use fetch for themselves).
-const FETCH_MESSAGE = 'layers: server calls go through request() in src/services/api.ts';
+const FETCH_MESSAGE = 'layers: server calls go through request() in src/services/network/api.ts';
 const fetchRule = {
   'no-restricted-globals': ['error', { name: 'fetch', message: FETCH_MESSAGE }],
   'no-restricted-syntax': [
@@ -90,7 +90,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/**', 'src/services/api.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/**', 'src/services/network/api.ts'],
     rules: fetchRule,
   },
   {

@@ -2,14 +2,14 @@ import { AppRegistry, LogBox } from 'react-native';
 import { registerRootComponent } from 'expo';
 
 import { crashReporter } from '@/platform/crashReporter';
-import { apiHostLoaded, startApiHostRead } from '@/services/apiHost';
-import { buildConfig } from '@/services/settings';
-import { APP_VERSION, globals } from '@/services/globals';
+import { apiHostLoaded, startApiHostRead } from '@/services/network/apiHost';
+import { buildConfig } from '@/services/state/settings';
+import { APP_VERSION, globals } from '@/services/state/globals';
 import { logger } from '@/services/logger';
-import { offlineSync } from '@/services/offlineSync';
-import { session } from '@/services/session';
-import { endWaitingSessions } from '@/services/tokensToEnd';
-import { db } from '@/services/tallyoStorage';
+import { offlineSync } from '@/services/network/offlineSync';
+import { session } from '@/services/session/session';
+import { endWaitingSessions } from '@/services/session/tokensToEnd';
+import { db } from '@/services/network/tallyoStorage';
 import { buildNavigators } from './navigation/navigators';
 import RootApp from './RootApp';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
-import { globals } from '@/services/globals';
-import { db } from '@/services/tallyoStorage';
+import { globals } from '@/services/state/globals';
+import { db } from '@/services/network/tallyoStorage';
 import type { StoredTransaction } from '@local-api/types';
 import { drawn, feedScreen, gone, labelReads, labelText, openFeed, shownRows, yearRows } from './feedTestKit';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
-import { globals } from '@/services/globals';
-import { db } from '@/services/tallyoStorage';
-import { taxCatsState } from '@/services/atoms';
+import { globals } from '@/services/state/globals';
+import { db } from '@/services/network/tallyoStorage';
+import { taxCatsState } from '@/services/state/atoms';
 import type { CachedResponse, Transaction } from '@/services/types';
 import type { StoredTransaction } from '@local-api/types';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';

@@ -7,18 +7,18 @@ import { showAlert } from '@/platform/dialog';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { linking } from '@/platform/linking';
 import { onForegroundPush, setupNotifications } from '@/platform/notifications';
-import { request } from '@/services/api';
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { request } from '@/services/network/api';
+import { authError } from '@/services/session/authError';
+import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import type { MoneyScreenProps, TaxesScreenProps } from '@/services/navigation/types';
-import { offlineSync, type FailureReason } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
-import { logTaggedTransactionForReview } from '@/services/review';
-import { newVersionLinks } from '@/services/settings';
-import { session } from '@/services/session';
-import { storageKeys } from '@/services/storageKeys';
+import { offlineSync, type FailureReason } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
+import { logTaggedTransactionForReview } from '@/services/state/review';
+import { newVersionLinks } from '@/services/state/settings';
+import { session } from '@/services/session/session';
+import { storageKeys } from '@/services/state/storageKeys';
 import type {
   ClaimResult,
   FeedAccount,
@@ -31,7 +31,7 @@ import type {
 } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { SummaryBox, type SummaryBoxHandle } from '@/components/Taxes/SummaryBox';
-import { setupBackgroundGeo } from '@/services/locationSettings';
+import { setupBackgroundGeo } from '@/services/state/locationSettings';
 import { ClaimBox } from './ClaimBox';
 import { FeedList, type FeedListHandle } from './FeedList';
 import { BusyOverlay, EmptyState, FeedHeader, QueuedBanner, type EmptyKind } from './feedViews';

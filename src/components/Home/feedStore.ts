@@ -1,7 +1,7 @@
 import { logger } from '@/services/logger';
-import { oneAtATime } from '@/services/oneAtATime';
-import { cacheKey, offlineSync } from '@/services/offlineSync';
-import { db, type WithId } from '@/services/tallyoStorage';
+import { oneAtATime } from '@/services/network/oneAtATime';
+import { cacheKey, offlineSync } from '@/services/network/offlineSync';
+import { db, type WithId } from '@/services/network/tallyoStorage';
 import type { CachedResponse, QueuedRequest, Transaction } from '@/services/types';
 import { feedEndpoint } from './feedLoader';
 import type { DaySection } from './feedRules';

@@ -11,7 +11,7 @@ import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createStore, Provider } from 'jotai';
-import { globals } from '@/services/globals';
+import { globals } from '@/services/state/globals';
 import type { ReactTestInstance } from 'react-test-renderer';
 import Home, { HomeScreen, LegacyHome } from './Home';
 

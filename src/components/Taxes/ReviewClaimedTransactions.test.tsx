@@ -3,8 +3,8 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { setupLocalApi } from '@test/localApi';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { tagTotals } from '@local-api/routes/taxes';
 
 import { ReviewClaimedTransactions } from './ReviewClaimedTransactions';

@@ -15,9 +15,9 @@ import {
   taxCalcState,
   taxYearsState,
   yearTitleState,
-} from '@/services/atoms';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+} from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { calculateYear } from '@local-api/routes/taxes';
 
 import { SummaryBox, type SummaryBoxProps } from './SummaryBox';

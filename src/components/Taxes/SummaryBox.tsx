@@ -17,7 +17,7 @@ import {
   thisYearState,
   yearOptionsState,
   yearTitleState,
-} from '@/services/atoms';
+} from '@/services/state/atoms';
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import type { TaxCalculation, TaxYearOption } from '@/services/types';
 import { useMounted } from '@/services/hooks/useMounted';

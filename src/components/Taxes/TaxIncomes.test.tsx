@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
 import { linking } from '@/platform/linking';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { preliminaryReportToken } from '@local-api/reportTokens';
 import { taxStore } from '@local-api/routes/taxes';
 

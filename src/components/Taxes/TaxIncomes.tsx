@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GainsIcon, HouseIcon, PAYEIcon, WorkIcon, type IconComponent } from '@/components/common/IconSet';
 import { analytics } from '@/platform/analytics';
 import { linking } from '@/platform/linking';
-import { taxYearsState } from '@/services/atoms';
+import { taxYearsState } from '@/services/state/atoms';
 import { logger } from '@/services/logger';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TabScreenProps } from '@/services/navigation/types';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { setupLocalApi } from '@test/localApi';
-import { userProfileState } from '@/services/atoms';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { userProfileState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { calculateYear, taxStore } from '@local-api/routes/taxes';
 
 import { currentYearMessage } from './sectionRules';

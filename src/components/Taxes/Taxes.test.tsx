@@ -3,9 +3,9 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { setupLocalApi } from '@test/localApi';
-import { taxCalcState, taxCatsState, userProfileState } from '@/services/atoms';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { taxCalcState, taxCatsState, userProfileState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { calculateYear } from '@local-api/routes/taxes';
 
 import { Taxes } from './Taxes';

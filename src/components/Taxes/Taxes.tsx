@@ -12,7 +12,7 @@ import {
   taxCatsState,
   taxYearsState,
   userProfileState,
-} from '@/services/atoms';
+} from '@/services/state/atoms';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TaxesScreenProps } from '@/services/navigation/types';
 import type { TaxCalculation, TaxDataSet, TaxSubmission } from '@/services/types';

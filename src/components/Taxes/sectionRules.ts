@@ -1,5 +1,5 @@
-import { outsidePages } from '@/services/outsidePages';
-import { apiUrl, unixSeconds } from '@/services/globals';
+import { outsidePages } from '@/services/state/outsidePages';
+import { apiUrl, unixSeconds } from '@/services/state/globals';
 import type { TaxSubmission } from '@/services/types';
 
 import { endYearOf } from './taxYearRules';

@@ -3,8 +3,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { calculateYear, taxStore } from '@local-api/routes/taxes';
 
 import { formatCurrency } from './filing/reviewRules';

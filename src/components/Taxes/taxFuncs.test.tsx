@@ -1,8 +1,8 @@
 import { Alert } from 'react-native';
 
 import { setupLocalApi } from '@test/localApi';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
 
 import { taxFuncs } from './taxFuncs';

@@ -1,12 +1,12 @@
 import React from 'react';
 
 import { showAlert } from '@/platform/dialog';
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { authError } from '@/services/session/authError';
+import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
-import { cacheKey, offlineSync } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
-import { db } from '@/services/tallyoStorage';
+import { cacheKey, offlineSync } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
+import { db } from '@/services/network/tallyoStorage';
 import type { CachedResponse, ServerReply, TaxYear } from '@/services/types';
 
 import type { FieldRegistry, TextRowKind, TextRowOptions } from './rowKitRules';

@@ -2,12 +2,12 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { showAlert } from '@/platform/dialog';
-import { leaveForBank } from '@/services/bankLink';
-import { apiUrl, currentApiHost, globals, unixSeconds } from '@/services/globals';
+import { leaveForBank } from '@/services/session/bankLink';
+import { apiUrl, currentApiHost, globals, unixSeconds } from '@/services/state/globals';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TabScreenProps } from '@/services/navigation/types';
-import { offlineSync } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
+import { offlineSync } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
 import type { BankProvider } from '@/services/types';
 import { useMounted } from '@/services/hooks/useMounted';
 import { palette } from '@/theme/palette';

@@ -1,6 +1,6 @@
-import { directReply } from '@/services/api';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
-import { buildQuery, type QueryEntries } from '@/services/query';
+import { directReply } from '@/services/network/api';
+import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
+import { buildQuery, type QueryEntries } from '@/services/network/query';
 
 // The accounts screens' calls go straight to the API host: never cached or
 // queued, and without the `appVersion` header. Each resolves to the reply

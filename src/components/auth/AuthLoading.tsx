@@ -5,7 +5,7 @@ import { openRoute, type NavigationHandle } from '@/services/navigation/openRout
 import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
 import { useMounted } from '@/services/hooks/useMounted';
 import { CheckPin } from './CheckPin';
-import { forgetDeviceSignIn } from '@/services/deviceLock';
+import { forgetDeviceSignIn } from '@/services/session/deviceLock';
 import { LIME, TEAL } from './LoginStyles';
 import { DECISION_DELAY_MS, decideStart, type StartOutcome } from './startupDecision';
 import { Touchable } from './Touchable';

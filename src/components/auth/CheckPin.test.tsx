@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fakeBiometrics } from '@/platform/fakes/biometrics';
 import { CheckPin } from './CheckPin';
 import { triesText } from './checkPinRules';
-import { writeDevicePin } from '@/services/deviceLock';
+import { writeDevicePin } from '@/services/session/deviceLock';
 
 jest.mock('@/platform/biometrics', () => require('@/platform/fakes/biometrics'));
 

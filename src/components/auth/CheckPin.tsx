@@ -7,7 +7,7 @@ import { biometrics } from '@/platform/biometrics';
 import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
 import { useLatest } from '@/services/hooks/useLatest';
 import { BIOMETRIC_PROMPT, CHECK_DELAY_MS, judgeEntry, PIN_TRIES, triesText } from './checkPinRules';
-import { biometricsFlagSet, readDevicePin } from '@/services/deviceLock';
+import { biometricsFlagSet, readDevicePin } from '@/services/session/deviceLock';
 import { TEAL } from './LoginStyles';
 import { PIN_CELLS } from './PinDots';
 import { SmoothPinCodeInput } from './SmoothPinCodeInput';

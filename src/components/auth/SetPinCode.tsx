@@ -10,7 +10,7 @@ import { useKeyboardHeight } from '@/components/common/hooks/useKeyboardHeight';
 import { useLatest } from '@/services/hooks/useLatest';
 import { useMounted } from '@/services/hooks/useMounted';
 import { BIOMETRIC_PROMPT } from './checkPinRules';
-import { biometricsFlagSet, setBiometricsFlag, writeDevicePin } from '@/services/deviceLock';
+import { biometricsFlagSet, setBiometricsFlag, writeDevicePin } from '@/services/session/deviceLock';
 import { LoginStyles } from './LoginStyles';
 import { PIN_CELLS } from './PinDots';
 import {

@@ -1,6 +1,6 @@
-import { apiUrl, globals } from '@/services/globals';
-import { cacheKey } from '@/services/offlineSync';
-import { db } from '@/services/tallyoStorage';
+import { apiUrl, globals } from '@/services/state/globals';
+import { cacheKey } from '@/services/network/offlineSync';
+import { db } from '@/services/network/tallyoStorage';
 import type { CachedResponse } from '@/services/types';
 import { storedSettings, type InvoiceFields } from './invoiceSettingsRules';
 

@@ -1,11 +1,11 @@
 import { useStore } from 'jotai';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { request } from '@/services/api';
-import { fullAccountsState } from '@/services/atoms';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { request } from '@/services/network/api';
+import { fullAccountsState } from '@/services/state/atoms';
+import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
 import { useMounted } from '@/services/hooks/useMounted';
-import { buildQuery } from '@/services/query';
+import { buildQuery } from '@/services/network/query';
 import type { BankAccount } from '@/services/types';
 import { makeAccounts, type Option } from './payRules';
 

@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 
 import { showAlert } from '@/platform/dialog';
-import { apiUrl, globals } from '@/services/globals';
+import { apiUrl, globals } from '@/services/state/globals';
 import { useMounted } from '@/services/hooks/useMounted';
 import { logger } from '@/services/logger';
-import { offlineSync } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
-import { leaveReview, REVIEW_DELAY_MS } from '@/services/review';
+import { offlineSync } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
+import { leaveReview, REVIEW_DELAY_MS } from '@/services/state/review';
 import { payTexts, readPaymentRequests, wantsReview, type PaymentRequest } from './payRules';
 
 // The user's payment requests as the payment-request screen lists them:

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { setupLocalApi } from '@test/localApi';
 import { paramsOf, renderScreen } from '@test/renderScreen';
 import { linking } from '@/platform/linking';
-import { globals } from '@/services/globals';
+import { globals } from '@/services/state/globals';
 import { profileSettings } from './profileSettings';
 import Settings from './Settings';
 import { supportTexts } from './settingsRules';

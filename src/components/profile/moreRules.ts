@@ -1,4 +1,4 @@
-import { buildQuery } from '@/services/query';
+import { buildQuery } from '@/services/network/query';
 import type { UserProfile } from '@/services/types';
 import { hostName, type ProfileSettings } from './profileSettings';
 

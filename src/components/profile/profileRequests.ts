@@ -1,6 +1,6 @@
-import { directReply } from '@/services/api';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
-import { buildQuery } from '@/services/query';
+import { directReply } from '@/services/network/api';
+import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
+import { buildQuery } from '@/services/network/query';
 
 // Calls of the profile and settings screens that go straight to the API
 // host: never cached or queued (a phone check or a support grant made

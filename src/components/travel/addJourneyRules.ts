@@ -1,4 +1,4 @@
-import type { QueryEntries } from '@/services/query';
+import type { QueryEntries } from '@/services/network/query';
 import { hundredthsText } from './travelRules';
 
 // The manual journey entry's rules: the vehicles, the time check, the start

@@ -1,10 +1,10 @@
-import { request, type RequestSpec } from '@/services/api';
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { request, type RequestSpec } from '@/services/network/api';
+import { authError } from '@/services/session/authError';
+import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
-import { buildQuery, type QueryEntries } from '@/services/query';
-import { mapsConfig } from '@/services/settings';
-import { db } from '@/services/tallyoStorage';
+import { buildQuery, type QueryEntries } from '@/services/network/query';
+import { mapsConfig } from '@/services/state/settings';
+import { db } from '@/services/network/tallyoStorage';
 import type { CachedResponse, Headers, ServerReply } from '@/services/types';
 import { patchStoredList, type RowChange } from './travelRules';
 

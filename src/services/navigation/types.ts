@@ -5,7 +5,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 import type { AuthRoute, RootRoute, StackRoute, TabName, TabStackRoute } from './routes';
 import type { BankAccount, TaxCalculation, TaxSubmission, Transaction } from '@/services/types';
-import type { AddRuleParams } from '@/services/ruleDraft';
+import type { AddRuleParams } from '@/services/navigation/ruleDraft';
 import type { WebPageSource } from '@/platform/webViewTypes';
 
 // Route parameters. Every entry has a parameter object ({} when opened

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setupLocalApi } from '@test/localApi';
 import { settleRequestsAfterEach } from '@test/settleRequests';
 import { fakeClipboard } from '@/platform/fakes/clipboard';
-import { globals } from '@/services/globals';
+import { globals } from '@/services/state/globals';
 import { renderOnFeed } from './claimTestKit';
 import TransactionInfo from './TransactionInfo';
 

@@ -1,9 +1,9 @@
-import { request } from '@/services/api';
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { request } from '@/services/network/api';
+import { authError } from '@/services/session/authError';
+import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
-import { offlineSync, type FailureReason } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
+import { offlineSync, type FailureReason } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
 import type { ClaimResult, Headers } from '@/services/types';
 import type { AllocationRow, AllocationType } from './claimRules';
 

@@ -1,5 +1,5 @@
 import { logger } from '@/services/logger';
-import { db } from '@/services/tallyoStorage';
+import { db } from '@/services/network/tallyoStorage';
 import type { CachedResponse } from '@/services/types';
 import { inFeedTurn, keptFeed } from '../feedStore';
 

@@ -5,8 +5,8 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { setupLocalApi } from '@test/localApi';
 import { settleRequestsAfterEach } from '@test/settleRequests';
 import { renderScreen } from '@test/renderScreen';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import HomeWorking from './HomeWorking';
 import { wizardSide } from '@local-api/routes/homeWorking';
 import { saveOnHost, savedOnHost } from './homeWorkingTestKit';

@@ -1,8 +1,8 @@
-import { request } from '@/services/api';
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
-import { offlineSync, type FailureReason } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
+import { request } from '@/services/network/api';
+import { authError } from '@/services/session/authError';
+import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
+import { offlineSync, type FailureReason } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
 import type { WizardAnswers } from './wizardMachine';
 
 // The saved wizard answers of one tax year: loaded straight from the host

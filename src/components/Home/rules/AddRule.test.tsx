@@ -6,10 +6,10 @@ import { settleRequestsAfterEach } from '@test/settleRequests';
 import { renderScreen } from '@test/renderScreen';
 import { fakeAnalytics } from '@/platform/fakes/analytics';
 import { fakeDialog } from '@/platform/fakes/dialog';
-import { taxCatsState } from '@/services/atoms';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
-import type { AddRuleParams } from '@/services/ruleDraft';
+import { taxCatsState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
+import type { AddRuleParams } from '@/services/navigation/ruleDraft';
 import AddRule from './AddRule';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 

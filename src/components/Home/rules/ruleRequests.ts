@@ -1,9 +1,9 @@
-import { authError } from '@/services/authError';
-import { apiUrl, globals } from '@/services/globals';
+import { authError } from '@/services/session/authError';
+import { apiUrl, globals } from '@/services/state/globals';
 import { logger } from '@/services/logger';
-import { offlineSync, type FailureReason } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
-import { db } from '@/services/tallyoStorage';
+import { offlineSync, type FailureReason } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
+import { db } from '@/services/network/tallyoStorage';
 import type { CachedResponse, Headers } from '@/services/types';
 import { listOf, rulesOf, type RuleAccount, type RuleOperator, type UserRule } from './ruleRules';
 

@@ -5,10 +5,10 @@ import { paramsOf, renderScreen } from '@test/renderScreen';
 import { fakeAnalytics } from '@/platform/fakes/analytics';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeSecureStore } from '@/platform/fakes/secureStore';
-import { userProfileState } from '@/services/atoms';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
-import { secureKeys } from '@/services/storageKeys';
+import { userProfileState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
+import { secureKeys } from '@/services/state/storageKeys';
 
 import { net, pause } from '../testKit';
 import HmrcDetails from './HmrcDetails';

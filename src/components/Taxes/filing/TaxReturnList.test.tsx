@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeLinking } from '@/platform/fakes/linking';
-import { taxCalcState, userProfileState } from '@/services/atoms';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { taxCalcState, userProfileState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { calculateYear, taxStore } from '@local-api/routes/taxes';
 
 import { net, renderInStack } from '../testKit';

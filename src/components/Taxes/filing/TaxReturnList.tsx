@@ -13,7 +13,7 @@ import { TaxHeaderBar, TAX_BAR_BLUE } from '@/components/Taxes/TaxHeaderBar';
 import { useProfileOnFocus } from '@/components/Taxes/taxHooks';
 import { TAX_LABEL_TEAL } from '@/components/Taxes/TaxStyles';
 import { showAlert } from '@/platform/dialog';
-import { selectedYearState, taxCalcState, taxYearsState, userProfileState } from '@/services/atoms';
+import { selectedYearState, taxCalcState, taxYearsState, userProfileState } from '@/services/state/atoms';
 import type { TaxesScreenProps } from '@/services/navigation/types';
 import type { TaxCalculation, TaxSubmission, TaxYear } from '@/services/types';
 import { palette } from '@/theme/palette';

@@ -1,10 +1,10 @@
-import { request } from '@/services/api';
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { request } from '@/services/network/api';
+import { authError } from '@/services/session/authError';
+import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
-import { connection } from '@/services/offlineQueue';
-import { offlineSync } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
+import { connection } from '@/services/network/offlineQueue';
+import { offlineSync } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
 import type { ServerReply } from '@/services/types';
 
 // The calls of the final questions, the submissions list and the review:

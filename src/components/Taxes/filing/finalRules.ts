@@ -1,4 +1,4 @@
-import { originOf } from '@/services/addresses';
+import { originOf } from '@/services/network/addresses';
 import { covidPageAddress } from '@/components/Taxes/sectionRules';
 import { groupThousands, toCurrencyString as currency } from '@/components/Taxes/taxMoney';
 

@@ -1,8 +1,8 @@
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeLinking } from '@/platform/fakes/linking';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { pause } from '@/components/Taxes/testKit';
 
 import { recapHandOverAddress } from './sectionLinks';

@@ -1,9 +1,9 @@
 import { showAlert } from '@/platform/dialog';
-import { directReply } from '@/services/api';
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
-import { ensureProfile } from '@/services/profile';
-import { buildQuery } from '@/services/query';
+import { directReply } from '@/services/network/api';
+import { authError } from '@/services/session/authError';
+import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
+import { ensureProfile } from '@/services/state/profile';
+import { buildQuery } from '@/services/network/query';
 
 import { openIfPossible } from './openPage';
 import { recapHandOverAddress } from './sectionLinks';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type React from 'react';
 
 import { setupLocalApi } from '@test/localApi';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import type { TaxSectionType } from '@/services/types';
 import { checkSectionRecord } from '@local-api/sectionSchemas';
 import { taxStore } from '@local-api/routes/taxes';

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeLinking } from '@/platform/fakes/linking';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
 import { net, pause } from '@/components/Taxes/testKit';
 

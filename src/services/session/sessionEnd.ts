@@ -1,13 +1,13 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 import { secureStore } from '@/platform/secureStore';
-import { appStore, resetSignedInAtoms } from './atoms';
-import { currentApiHost } from './globals';
-import { logger } from './logger';
-import { forgetQueueMarks } from './offlineQueue';
+import { appStore, resetSignedInAtoms } from '@/services/state/atoms';
+import { currentApiHost } from '@/services/state/globals';
+import { logger } from '@/services/logger';
+import { forgetQueueMarks } from '@/services/network/offlineQueue';
 import { session } from './session';
-import { hostBase } from './settings';
-import { secureKeys, storageKeys } from './storageKeys';
-import { db, type StoreDoc } from './tallyoStorage';
+import { hostBase } from '@/services/state/settings';
+import { secureKeys, storageKeys } from '@/services/state/storageKeys';
+import { db, type StoreDoc } from '@/services/network/tallyoStorage';
 
 // What the phone forgets when a session ends, so nothing personal stays at
 // rest for the next person to sign in on it: the session and location

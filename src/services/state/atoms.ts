@@ -1,5 +1,5 @@
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
-import type { BankAccount, FeedAccount, TaxCalculation, TaxCategory, TaxYear, TaxYearOption, UserProfile } from './types';
+import type { BankAccount, FeedAccount, TaxCalculation, TaxCategory, TaxYear, TaxYearOption, UserProfile } from '@/services/types';
 
 function declare<T>(key: string, initial: T) {
   const a = atom<T>(initial);

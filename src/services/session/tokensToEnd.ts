@@ -1,11 +1,11 @@
 import { secureStore } from '@/platform/secureStore';
-import { request } from './api';
-import { apiUrl, unixSeconds } from './globals';
-import { logger } from './logger';
-import { whenReachable } from './offlineQueue';
-import { oneAtATime } from './oneAtATime';
-import { buildQuery } from './query';
-import { secureKeys } from './storageKeys';
+import { request } from '@/services/network/api';
+import { apiUrl, unixSeconds } from '@/services/state/globals';
+import { logger } from '@/services/logger';
+import { whenReachable } from '@/services/network/offlineQueue';
+import { oneAtATime } from '@/services/network/oneAtATime';
+import { buildQuery } from '@/services/network/query';
+import { secureKeys } from '@/services/state/storageKeys';
 
 // Ending a session tells the host to drop its token. When that call does not
 // get through, the token stays valid on the host: it is kept in the secure

@@ -1,5 +1,5 @@
 import { keyValueStore } from '@/platform/keyValueStore';
-import { logger } from './logger';
+import { logger } from '@/services/logger';
 import { oneAtATime } from './oneAtATime';
 import {
   copyOut,

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setupLocalApi } from '@test/localApi';
 import { fakeSharedLock } from '@/platform/fakes/sharedLock';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { apiUrl, globals } from './globals';
+import { apiUrl, globals } from '@/services/state/globals';
 import { isStuck } from './offlineQueue';
 import { offlineSync, QUEUE_LOCK } from './offlineSync';
 import { db, TallyoStorage } from './tallyoStorage';
-import type { CachedResponse, QueuedRequest } from './types';
+import type { CachedResponse, QueuedRequest } from '@/services/types';
 
 // A connectivity monitor the tests drive: `answer` settles the first query,
 // `emit` sends an event.

@@ -2,12 +2,12 @@ import { waitFor } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
 import { readDevicePin, writeDevicePin } from './deviceLock';
-import { request } from './api';
-import { apiUrl, globals } from './globals';
+import { request } from '@/services/network/api';
+import { apiUrl, globals } from '@/services/state/globals';
 import { authError, endSession, setNavigation } from './authError';
-import { offlineSync } from './offlineSync';
+import { offlineSync } from '@/services/network/offlineSync';
 import { session } from './session';
-import { db } from './tallyoStorage';
+import { db } from '@/services/network/tallyoStorage';
 
 jest.mock('@/platform/connectivity', () => ({
   connectivity: {

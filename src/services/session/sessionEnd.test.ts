@@ -3,15 +3,15 @@ import { waitFor } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
 import { secureStore } from '@/platform/secureStore';
-import { appStore, taxYearsState, userProfileState } from './atoms';
+import { appStore, taxYearsState, userProfileState } from '@/services/state/atoms';
 import { endSession, setNavigation, type EndSessionOptions } from './authError';
 import { forgetDeviceSignIn, readDevicePin, writeDevicePin } from './deviceLock';
-import { apiUrl, globals } from './globals';
-import { offlineSync } from './offlineSync';
+import { apiUrl, globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { session } from './session';
 import { prepareStoreForSignIn } from './sessionEnd';
-import { secureKeys, storageKeys } from './storageKeys';
-import { db } from './tallyoStorage';
+import { secureKeys, storageKeys } from '@/services/state/storageKeys';
+import { db } from '@/services/network/tallyoStorage';
 
 jest.mock('@/platform/connectivity', () => ({
   connectivity: {

@@ -1,5 +1,5 @@
 import { setupLocalApi } from '@test/localApi';
-import { apiUrl, globals } from './globals';
+import { apiUrl, globals } from '@/services/state/globals';
 import { offlineSync, type FetchExtras } from './offlineSync';
 import { db } from './tallyoStorage';
 

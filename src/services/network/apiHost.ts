@@ -1,8 +1,8 @@
-import { buildConfig } from './settings';
-import { globals } from './globals';
+import { buildConfig } from '@/services/state/settings';
+import { globals } from '@/services/state/globals';
 import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
-import { storageKeys } from './storageKeys';
-import { logger } from './logger';
+import { storageKeys } from '@/services/state/storageKeys';
+import { logger } from '@/services/logger';
 
 /** The host to use: the stored choice when there is one, else the build's host. */
 export function chooseApiHost(stored: string | null | undefined): string {

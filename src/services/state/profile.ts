@@ -1,13 +1,13 @@
 import type { createStore } from 'jotai';
 
 import { appStore, userProfileState } from './atoms';
-import { authError } from './authError';
+import { authError } from '@/services/session/authError';
 import { apiUrl, globals, unixSeconds } from './globals';
-import { logger } from './logger';
-import { cacheKey, offlineSync } from './offlineSync';
-import { buildQuery } from './query';
-import { db } from './tallyoStorage';
-import type { CachedResponse, UserProfile } from './types';
+import { logger } from '@/services/logger';
+import { cacheKey, offlineSync } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
+import { db } from '@/services/network/tallyoStorage';
+import type { CachedResponse, UserProfile } from '@/services/types';
 
 // The signed-in user's profile: one record on the server, read whole and
 // written whole, and one shared copy in `userProfileState` that every

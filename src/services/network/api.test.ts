@@ -1,6 +1,6 @@
 import { setupLocalApi } from '@test/localApi';
 import { request, type RequestSpec } from './api';
-import { apiUrl, globals } from './globals';
+import { apiUrl, globals } from '@/services/state/globals';
 import { offlineSync } from './offlineSync';
 import { db } from './tallyoStorage';
 

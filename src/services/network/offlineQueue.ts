@@ -1,8 +1,8 @@
 import { connectivity } from '@/platform/connectivity';
-import { logger } from './logger';
+import { logger } from '@/services/logger';
 import { oneAtATime } from './oneAtATime';
 import { db } from './tallyoStorage';
-import type { QueuedRequest } from './types';
+import type { QueuedRequest } from '@/services/types';
 
 // What the fetch layer keeps between requests: whether the device is online,
 // and the queue of changes waiting in the local store to be sent in order.

@@ -1,4 +1,4 @@
-import type { TaxCategory } from './types';
+import type { TaxCategory } from '@/services/types';
 
 /** The rule handed to the rule editor in its `data` parameter, to prefill the form. */
 export interface RuleDraft {

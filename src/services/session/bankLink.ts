@@ -1,7 +1,7 @@
 import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
 import { linking } from '@/platform/linking';
-import { logger } from './logger';
-import { hostBase, isLoopbackHost } from './settings';
+import { logger } from '@/services/logger';
+import { hostBase, isLoopbackHost } from '@/services/state/settings';
 
 // A bank's return address is acted on only when this device sent the user to
 // a bank a short while ago. The marker is the time the user left for the

@@ -10,7 +10,7 @@ import {
   pendingLinkAllows,
   takePendingBankLink,
 } from './bankLink';
-import { setLogSink, type LogLine, type LogSink } from './logger';
+import { setLogSink, type LogLine, type LogSink } from '@/services/logger';
 
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 

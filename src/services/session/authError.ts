@@ -1,6 +1,6 @@
-import { refusalToken } from './api';
-import { globals } from './globals';
-import { logger } from './logger';
+import { refusalToken } from '@/services/network/api';
+import { globals } from '@/services/state/globals';
+import { logger } from '@/services/logger';
 import { session } from './session';
 import { forgetSession, type ForgetOptions } from './sessionEnd';
 import { invalidateToken } from './tokensToEnd';

@@ -1,5 +1,5 @@
 import { apiHostLoaded, chooseApiHost, startApiHostRead } from './apiHost';
-import { apiUrl, globals } from './globals';
+import { apiUrl, globals } from '@/services/state/globals';
 
 describe('the API host', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { endSession } from './authError';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { secureStore, type SecureWriteOptions } from '@/platform/secureStore';
-import { secureKeys, storageKeys } from './storageKeys';
-import { logger } from './logger';
+import { secureKeys, storageKeys } from '@/services/state/storageKeys';
+import { logger } from '@/services/logger';
 
 // The device lock's stored values: the 4-digit PIN (secure store only) and
 // the biometrics flag ("1" while biometric unlock is on, absent otherwise).

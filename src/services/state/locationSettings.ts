@@ -2,7 +2,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { locationTracker, type LocationTracker, type TrackerConfig } from '@/platform/locationTracker';
 
 import { apiUrl } from './globals';
-import { logger } from './logger';
+import { logger } from '@/services/logger';
 
 // The stored settings of journey logging (written by the location settings
 // screen) and the tracker's set-up from them when the Money tab opens.

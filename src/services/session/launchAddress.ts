@@ -1,4 +1,4 @@
-import { logger } from './logger';
+import { logger } from '@/services/logger';
 
 // The address that launched the app is acted on once per run, by the first
 // part of the app that takes it: the signed-in App view (a bank return, a

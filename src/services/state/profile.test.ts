@@ -3,11 +3,11 @@ import { createStore } from 'jotai';
 
 import { setupLocalApi } from '@test/localApi';
 import { userProfileState } from './atoms';
-import { setNavigation } from './authError';
+import { setNavigation } from '@/services/session/authError';
 import { globals } from './globals';
-import { offlineSync } from './offlineSync';
+import { offlineSync } from '@/services/network/offlineSync';
 import { ensureProfile, isProfileLoaded, loadProfile, profileSaved, saveProfile, updateGlobalProfile } from './profile';
-import { db } from './tallyoStorage';
+import { db } from '@/services/network/tallyoStorage';
 
 type MockNetListener = (state: { connected: boolean }) => void;
 jest.mock('@/platform/connectivity', () => {

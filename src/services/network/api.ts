@@ -1,12 +1,12 @@
 import { Platform } from 'react-native';
 
-import { globals, unixSeconds } from './globals';
-import { logger } from './logger';
+import { globals, unixSeconds } from '@/services/state/globals';
+import { logger } from '@/services/logger';
 import { connection, enqueue, queueWaiting, wantPass } from './offlineQueue';
 import { oneAtATime } from './oneAtATime';
 import { buildQuery } from './query';
 import { db } from './tallyoStorage';
-import type { CachedResponse, Headers, ServerReply } from './types';
+import type { CachedResponse, Headers, ServerReply } from '@/services/types';
 
 // The one door to the API host. Every call names its mode:
 // - offline-first: GET replies are kept in the local store and served from it

@@ -5,10 +5,10 @@ import { setupLocalApi } from '@test/localApi';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 import { secureStore } from '@/platform/secureStore';
 import { endSession, setNavigation } from './authError';
-import { apiUrl, globals } from './globals';
-import { offlineSync } from './offlineSync';
+import { apiUrl, globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { session } from './session';
-import { secureKeys } from './storageKeys';
+import { secureKeys } from '@/services/state/storageKeys';
 
 // A session ended on the phone while the host could not be reached stays
 // valid on the host until it hears of the end.

@@ -1,7 +1,7 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 import { requestStoreReview } from '@/platform/storeReview';
-import { logger } from './logger';
-import { oneAtATime } from './oneAtATime';
+import { logger } from '@/services/logger';
+import { oneAtATime } from '@/services/network/oneAtATime';
 
 // Counters for the store-review prompt. They belong to the installation, not
 // to the user, so sign-outs never remove them.

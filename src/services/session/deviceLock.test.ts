@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setupLocalApi } from '@test/localApi';
-import { globals } from './globals';
+import { globals } from '@/services/state/globals';
 import { session } from './session';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { biometricsFlagSet, forgetDeviceSignIn, PIN_WRITE_OPTIONS, readDevicePin, writeDevicePin } from './deviceLock';

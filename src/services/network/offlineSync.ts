@@ -1,9 +1,9 @@
 import { crashReporter } from '@/platform/crashReporter';
 import { sharedLock } from '@/platform/sharedLock';
 import { QUEUED_REPLY, request, type FailureReason, type RequestOutcome } from './api';
-import { authError } from './authError';
-import { globals } from './globals';
-import { logger } from './logger';
+import { authError } from '@/services/session/authError';
+import { globals } from '@/services/state/globals';
+import { logger } from '@/services/logger';
 import {
   connection,
   forgetQueueMarks,
@@ -21,7 +21,7 @@ import {
   type QueuedDoc,
 } from './offlineQueue';
 import { db } from './tallyoStorage';
-import type { Headers } from './types';
+import type { Headers } from '@/services/types';
 
 // The fetch layer as screens use it: `offlineFirstFetch` with its positional
 // arguments and callbacks, over `request()`, and the sending of the queue.
