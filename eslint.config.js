@@ -47,6 +47,19 @@ const deviceLibraryRule = {
   ],
 };
 
+// The local store belongs to the request core: the rest of the app reaches
+// the replies it keeps through the core's door, replyCache.
+const storeDoorRule = {
+  ...deviceLibraryRule,
+  patterns: [
+    ...deviceLibraryRule.patterns,
+    {
+      group: ['@/services/**/tallyoStorage', '**/tallyoStorage'],
+      message: 'layers: the local store is the request core\'s own; use @/services/network/replyCache for kept replies.',
+    },
+  ],
+};
+
 // One zone per forbidden direction: src/app -> components/<feature> ->
 // components/common -> theme and services -> platform.
 const zone = (target, from, message, except) => ({ target, from, message: `layers: ${message}`, ...(except ? { except } : {}) });
@@ -82,6 +95,11 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/**'],
     rules: { 'no-restricted-imports': ['error', deviceLibraryRule] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/**', 'src/services/**'],
+    rules: { 'no-restricted-imports': ['error', storeDoorRule] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

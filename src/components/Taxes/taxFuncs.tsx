@@ -4,10 +4,10 @@ import { showAlert } from '@/platform/dialog';
 import { authError } from '@/services/session/authError';
 import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
-import { cacheKey, offlineSync } from '@/services/network/offlineSync';
+import { offlineSync } from '@/services/network/offlineSync';
 import { buildQuery } from '@/services/network/query';
-import { db } from '@/services/network/tallyoStorage';
-import type { CachedResponse, ServerReply, TaxYear } from '@/services/types';
+import { replyCache } from '@/services/network/replyCache';
+import type { ServerReply, TaxYear } from '@/services/types';
 
 import type { FieldRegistry, TextRowKind, TextRowOptions } from './rowKitRules';
 import { defaultTaxYear } from './taxYearRules';
@@ -50,8 +50,6 @@ const dataQuery = (taxYearId: string | number, type: string) =>
     ['type', type],
   ]);
 
-const cachedDoc = (key: string) => ({ type: 'queue', endpoint: key, method: 'GET', seq: { $exists: false } });
-
 /**
  * A save made offline waits in the queue; until it is sent, the cached
  * replies of that section (and of the whole year) carry what was saved, so
@@ -59,14 +57,12 @@ const cachedDoc = (key: string) => ({ type: 'queue', endpoint: key, method: 'GET
  */
 export async function keepSavedRecord(taxYearId: string | number, type: string, text: string): Promise<void> {
   const endpoint = apiUrl('getTaxData.php');
-  const headers = { 'Content-Type': 'application/json', appVersion: globals.appVersion };
-  const key = cacheKey(endpoint, dataQuery(taxYearId, type), true);
-  const held = await db.findOne<CachedResponse>(cachedDoc(key));
-  const one: CachedResponse = { type: 'queue', method: 'GET', endpoint: key, headers, json: { ...(held?.json ?? {}), data: text } };
-  await db.upsert(cachedDoc(key), one);
+  const oneAt = { endpoint, query: dataQuery(taxYearId, type), keyByQuery: true };
+  const held = await replyCache.find(oneAt);
+  await replyCache.put(oneAt, { ...(held?.json ?? {}), data: text });
 
-  const allKey = cacheKey(endpoint, dataQuery(taxYearId, '*'), true);
-  const all = await db.findOne<CachedResponse>(cachedDoc(allKey));
+  const allAt = { endpoint, query: dataQuery(taxYearId, '*'), keyByQuery: true };
+  const all = await replyCache.find(allAt);
   // Without a cached set there is nothing to keep in step: the other sections are unknown.
   if (!all) return;
   let set: Record<string, unknown> = {};
@@ -80,7 +76,7 @@ export async function keepSavedRecord(taxYearId: string | number, type: string, 
     }
   } else if (isObject(data)) set = data;
   set[type] = text;
-  await db.upsert(cachedDoc(allKey), { ...all, json: { ...all.json, data: JSON.stringify(set) } });
+  await replyCache.put(allAt, { ...all.json, data: JSON.stringify(set) }, all.headers);
 }
 
 function formatMoneyMember(value?: string | number | null): string {

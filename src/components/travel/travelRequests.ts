@@ -4,8 +4,8 @@ import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
 import { buildQuery, type QueryEntries } from '@/services/network/query';
 import { mapsConfig } from '@/services/state/settings';
-import { db } from '@/services/network/tallyoStorage';
-import type { CachedResponse, Headers, ServerReply } from '@/services/types';
+import { replyCache } from '@/services/network/replyCache';
+import type { Headers, ServerReply } from '@/services/types';
 import { patchStoredList, type RowChange } from './travelRules';
 
 // The mileage screens' calls: to the API host (through the request core) and
@@ -192,16 +192,13 @@ export function patchStoredTracks(c: RowChange): Promise<void> {
 }
 
 async function patchStored(c: RowChange): Promise<void> {
-  const prefix = `${tracksEndpoint()}?`;
   try {
-    const docs = await db.find<CachedResponse>({ type: 'queue', method: 'GET', seq: { $exists: false } });
-    for (const doc of docs) {
-      if (doc.endpoint !== tracksEndpoint() && !doc.endpoint.startsWith(prefix)) continue;
+    for (const doc of await replyCache.findAll(tracksEndpoint())) {
       const patched = patchStoredList(doc.json as { journeys?: unknown; miles_claimed?: unknown }, c);
       if (!patched) continue;
-      const sets: Record<string, unknown> = { 'json.journeys': patched.journeys };
-      if (patched.miles_claimed !== undefined) sets['json.miles_claimed'] = patched.miles_claimed;
-      await db.update({ type: 'queue', method: 'GET', endpoint: doc.endpoint, seq: { $exists: false } }, { $set: sets }, { multi: true });
+      const sets: Record<string, unknown> = { journeys: patched.journeys };
+      if (patched.miles_claimed !== undefined) sets.miles_claimed = patched.miles_claimed;
+      await replyCache.patch(doc, sets);
     }
   } catch (e) {
     logger.caught('patching the stored journey list', e);

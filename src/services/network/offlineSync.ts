@@ -248,7 +248,7 @@ async function resetDatabase(): Promise<void> {
 /**
  * Start-up: follows the connectivity monitor; every time it reports the
  * device online the queue is sent. Resolves once the monitor has answered.
- * Idempotent. (The local store opens by itself, or by start-up's `db.init()`.)
+ * Idempotent. (The local store opens by itself, or by start-up's `openLocalStore()`.)
  */
 function init(): Promise<void> {
   return connection.start();
@@ -256,6 +256,11 @@ function init(): Promise<void> {
 
 // Wiring only: the monitor is followed from init(), or from the first request.
 setPassRunner(() => void bulkSubmit());
+
+/** Opens the local store now, before the first request needs it (start-up). */
+export function openLocalStore(): Promise<void> {
+  return db.init();
+}
 
 /** Stops following the connectivity monitor (tests and tools that started it). */
 function stop(): void {

@@ -4,10 +4,10 @@ import { appStore, userProfileState } from './atoms';
 import { authError } from '@/services/session/authError';
 import { apiUrl, globals, unixSeconds } from './globals';
 import { logger } from '@/services/logger';
-import { cacheKey, offlineSync } from '@/services/network/offlineSync';
+import { offlineSync } from '@/services/network/offlineSync';
 import { buildQuery } from '@/services/network/query';
-import { db } from '@/services/network/tallyoStorage';
-import type { CachedResponse, UserProfile } from '@/services/types';
+import { replyCache } from '@/services/network/replyCache';
+import type { UserProfile } from '@/services/types';
 
 // The signed-in user's profile: one record on the server, read whole and
 // written whole, and one shared copy in `userProfileState` that every
@@ -41,8 +41,6 @@ export function profileSaved(reply: unknown): boolean {
   return status === 'success' || status === 'queued';
 }
 
-const keptReply = (key: string) => ({ type: 'queue', endpoint: key, method: 'GET', seq: { $exists: false } });
-
 /**
  * A save made offline waits in the queue; until it is sent, the kept reply
  * of the profile load carries what was saved. So a load while offline (the
@@ -50,11 +48,10 @@ const keptReply = (key: string) => ({ type: 'queue', endpoint: key, method: 'GET
  * starts from it instead of sending the old fields again behind this one.
  */
 export async function keepSavedProfile(record: UserProfile): Promise<void> {
-  const key = cacheKey(apiUrl('getUserProfile.php'), '', false);
-  const held = await db.findOne<CachedResponse>(keptReply(key));
-  const headers = held?.headers ?? { 'Content-Type': 'application/json', appVersion: globals.appVersion };
+  const at = { endpoint: apiUrl('getUserProfile.php') };
+  const held = await replyCache.find(at);
   const json = { ...(held?.json ?? {}), ...record };
-  await db.upsert(keptReply(key), { ...(held ?? {}), type: 'queue', method: 'GET', endpoint: key, headers, json });
+  await replyCache.put(at, json, held?.headers);
 }
 
 const headers = () => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });

@@ -3,8 +3,8 @@ import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
 import { offlineSync, type FailureReason } from '@/services/network/offlineSync';
 import { buildQuery } from '@/services/network/query';
-import { db } from '@/services/network/tallyoStorage';
-import type { CachedResponse, UserMessage } from '@/services/types';
+import { replyCache } from '@/services/network/replyCache';
+import type { UserMessage } from '@/services/types';
 
 // The messages screen's calls to the API host.
 
@@ -72,11 +72,11 @@ export function deleteMessage(m: UserMessage, onDone: (o: ChangeOutcome) => void
 /** Takes a message out of the stored list (the feed's bell reads it too) once its snooze or deletion is queued. */
 export async function dropStoredMessage(id: string): Promise<void> {
   try {
-    const where = { type: 'queue', endpoint: apiUrl('getUserMessages.php'), method: 'GET' };
-    const stored = await db.findOne<CachedResponse>(where);
+    const where = { endpoint: apiUrl('getUserMessages.php') };
+    const stored = await replyCache.find(where);
     if (!stored) return;
     const left = messagesOf(stored.json).filter((m) => String(m.id) !== String(id));
-    await db.update(where, { $set: { json: left } }, { multi: true });
+    await replyCache.patch(where, { '': left });
   } catch (e) {
     logger.caught('taking a message out of the stored list', e);
   }

@@ -3,8 +3,8 @@ import { apiUrl, globals } from '@/services/state/globals';
 import { logger } from '@/services/logger';
 import { offlineSync, type FailureReason } from '@/services/network/offlineSync';
 import { buildQuery } from '@/services/network/query';
-import { db } from '@/services/network/tallyoStorage';
-import type { CachedResponse, Headers } from '@/services/types';
+import { replyCache } from '@/services/network/replyCache';
+import type { Headers } from '@/services/types';
 import { listOf, rulesOf, type RuleAccount, type RuleOperator, type UserRule } from './ruleRules';
 
 // The rule editor's and the rule list's calls to the API host.
@@ -83,11 +83,11 @@ export function deleteRule(rule: UserRule, onDone: (outcome: DeleteOutcome) => v
 /** Takes a rule out of the stored list, so the list read offline no longer shows a rule whose deletion is queued. */
 export async function dropStoredRule(id: UserRule['id']): Promise<void> {
   try {
-    const where = { type: 'queue', endpoint: apiUrl('getUserRules.php'), method: 'GET' };
-    const stored = await db.findOne<CachedResponse>(where);
+    const where = { endpoint: apiUrl('getUserRules.php') };
+    const stored = await replyCache.find(where);
     if (!stored) return;
     const rules = rulesOf(stored.json).filter((r) => String(r.id) !== String(id));
-    await db.update(where, { $set: { 'json.rules': rules } }, { multi: true });
+    await replyCache.patch(where, { rules });
   } catch (e) {
     logger.caught('taking a deleted rule out of the stored list', e);
   }
