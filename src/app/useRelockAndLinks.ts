@@ -21,6 +21,7 @@ import { apiUrl, currentApiHost, globals, unixSeconds } from '@/services/state/g
 import { useLatest } from '@/services/hooks/useLatest';
 import { useMounted } from '@/services/hooks/useMounted';
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { appStateChanged, initialRelock, pinPassed, type RelockState } from './relock';
 
 type RelockAction = { type: 'changed'; next: string; now: number; showScreenBlocker: boolean } | { type: 'passed' };
@@ -38,7 +39,7 @@ function postDirectReturn(body: DirectReturnBody): Promise<ServerReply | null> {
     endpoint: apiUrl(DIRECT_RETURN_ENDPOINT),
     query: buildQuery([['ts', unixSeconds()]]),
     method: 'POST',
-    headers: { token: globals.token ?? '', 'Content-Type': 'application/json' },
+    headers: signedInHeaders(),
     body: JSON.stringify(body),
   });
 }

@@ -2,12 +2,13 @@ import React from 'react';
 
 import { showAlert } from '@/platform/dialog';
 import { authError } from '@/services/session/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
+import { apiUrl, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
 import { offlineSync } from '@/services/network/offlineSync';
 import { buildQuery } from '@/services/network/query';
 import { replyCache } from '@/services/network/replyCache';
 import type { ServerReply, TaxYear } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 
 import type { FieldRegistry, TextRowKind, TextRowOptions } from './rowKitRules';
 import { defaultTaxYear } from './taxYearRules';
@@ -19,8 +20,6 @@ import { IosNextBar, TaxCheckRow, TaxTextRow, type RowLabel } from './TaxRows';
 // `taxFuncs`, for the screens that reach it without importing it.
 
 export const SAVE_DESCRIPTION = 'Update personal tax data';
-
-const jsonHeaders = () => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
 
 export interface TaxYearsReply extends ServerReply {
   years: TaxYear[];
@@ -89,7 +88,7 @@ function fetchTaxYears(callback: (reply: TaxYearsReply, id: string, explain: str
     apiUrl('getTaxYears.php'),
     buildQuery([['ts', unixSeconds()]]),
     'GET',
-    jsonHeaders(),
+    signedInHeaders(),
     null,
     '',
     (reply) => {
@@ -125,7 +124,7 @@ function fetchData(
     apiUrl('getTaxData.php'),
     dataQuery(taxYearId, type),
     'GET',
-    jsonHeaders(),
+    signedInHeaders(),
     null,
     '',
     (reply) => {
@@ -171,7 +170,7 @@ function updateData(taxYearId: string | number, type: string, record: unknown, c
       ['ts', unixSeconds()],
     ]),
     'POST',
-    jsonHeaders(),
+    signedInHeaders(),
     text,
     SAVE_DESCRIPTION,
     (reply) => {

@@ -1,13 +1,12 @@
 import { request } from '@/services/network/api';
 import { authError } from '@/services/session/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
+import { apiUrl, unixSeconds } from '@/services/state/globals';
 import { offlineSync } from '@/services/network/offlineSync';
 import { buildQuery } from '@/services/network/query';
 import type { ServerReply, TaxSubmission } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 
 // The tax screens' server calls other than the tax-data client's.
-
-const jsonHeaders = () => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -23,7 +22,7 @@ export function requestTaxCalculation(yearName: string, callback: (reply: Server
       ['tax_year', yearName],
     ]),
     'GET',
-    jsonHeaders(),
+    signedInHeaders(),
     null,
     '',
     (reply) => {
@@ -46,7 +45,7 @@ export async function requestTaxSubmissions(): Promise<TaxSubmission[] | null> {
     endpoint: apiUrl('getTaxSubmissions.php'),
     query: buildQuery([['ts', unixSeconds()]]),
     method: 'GET',
-    headers: { token: globals.token ?? '' },
+    headers: signedInHeaders({ json: false }),
   });
   if (outcome.kind !== 'ok') return null;
   const { returns } = outcome.reply;
@@ -78,7 +77,7 @@ export function requestTagTotals(from: string, to: string, callback: (reply: Tag
       ['to', to],
     ]),
     'GET',
-    jsonHeaders(),
+    signedInHeaders(),
     null,
     '',
     (reply) => {

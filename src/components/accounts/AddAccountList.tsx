@@ -3,13 +3,14 @@ import { FlatList, Image, Platform, StyleSheet, Text, TextInput, TouchableOpacit
 
 import { showAlert } from '@/platform/dialog';
 import { leaveForBank } from '@/services/session/bankLink';
-import { apiUrl, currentApiHost, globals, unixSeconds } from '@/services/state/globals';
+import { apiUrl, currentApiHost, unixSeconds } from '@/services/state/globals';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TabScreenProps } from '@/services/navigation/types';
 import { offlineSync } from '@/services/network/offlineSync';
 import { buildQuery } from '@/services/network/query';
 import type { BankProvider } from '@/services/types';
 import { useMounted } from '@/services/hooks/useMounted';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
 import { requestAuthLinks } from './bankRequests';
@@ -28,14 +29,13 @@ export default function AddAccountList({ navigation, route }: Props) {
   const [loading, setLoading] = useState(false);
   const mountedRef = useMounted();
 
-
   // Once, at mount; offline the fetch layer answers from the last reply.
   useEffect(() => {
     offlineSync.offlineFirstFetch(
       apiUrl('getProviders.php'),
       buildQuery([['ts', unixSeconds()]]),
       'GET',
-      { token: globals.token ?? '' },
+      signedInHeaders({ json: false }),
       null,
       '',
       (reply) => {

@@ -2,12 +2,13 @@ import type { createStore } from 'jotai';
 
 import { appStore, userProfileState } from './atoms';
 import { authError } from '@/services/session/authError';
-import { apiUrl, globals, unixSeconds } from './globals';
+import { apiUrl, unixSeconds } from './globals';
 import { logger } from '@/services/logger';
 import { offlineSync } from '@/services/network/offlineSync';
 import { buildQuery } from '@/services/network/query';
 import { replyCache } from '@/services/network/replyCache';
 import type { UserProfile } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 
 // The signed-in user's profile: one record on the server, read whole and
 // written whole, and one shared copy in `userProfileState` that every
@@ -54,8 +55,6 @@ export async function keepSavedProfile(record: UserProfile): Promise<void> {
   await replyCache.put(at, json, held?.headers);
 }
 
-const headers = () => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
-
 /**
  * The profile load: GET `getUserProfile.php`. The reply replaces the shared
  * copy whole. Resolves to the loaded record, or null when nothing usable
@@ -67,7 +66,7 @@ export function loadProfile(store: AtomStore = appStore): Promise<UserProfile | 
       apiUrl('getUserProfile.php'),
       buildQuery([['ts', unixSeconds()]]),
       'GET',
-      headers(),
+      signedInHeaders(),
       null,
       '',
       (reply) => {
@@ -133,7 +132,7 @@ export function saveProfile(record: UserProfile, store: AtomStore = appStore): P
       apiUrl('saveUserProfile.php'),
       buildQuery([['ts', new Date().toISOString()]]),
       'POST',
-      headers(),
+      signedInHeaders(),
       JSON.stringify(sent),
       'Update user profile',
       (reply) => {

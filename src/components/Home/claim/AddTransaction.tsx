@@ -15,6 +15,7 @@ import { offlineSync } from '@/services/network/offlineSync';
 import { buildQuery } from '@/services/network/query';
 import { logTaggedTransactionForReview } from '@/services/state/review';
 import type { ClaimResult, TagOption, TaxCategory } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { palette } from '@/theme/palette';
 import { scale, styles as shared } from '@/theme/styles';
 import { ClaimBox } from '../ClaimBox';
@@ -147,7 +148,7 @@ export class LegacyAddTransaction extends React.Component<LegacyAddTransactionPr
       apiUrl('createTransaction.php'),
       buildQuery([['ts', senttimestamp]]),
       'POST',
-      { token: globals.token ?? '', 'Content-Type': 'application/json' },
+      signedInHeaders(),
       JSON.stringify(entryBody(entry)),
       entryQdesc(amount, description),
       (reply) => this.onReply(reply, entry, photo),

@@ -15,6 +15,7 @@ import { openRoute } from '@/services/navigation/openRoute';
 import type { MoneyScreenProps } from '@/services/navigation/types';
 import { buildQuery } from '@/services/network/query';
 import type { FeedAccount } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { palette } from '@/theme/palette';
 import { scale } from '@/theme/styles';
 import { BubbleStyles, TutorialBubble } from '../TutorialBubble';
@@ -43,7 +44,7 @@ export function deleteAccount(acId: string): void {
       ['delete_transactions', 'Y'],
     ]),
     method: 'GET',
-    headers: { token: globals.token ?? '', 'Content-Type': 'application/json' },
+    headers: signedInHeaders(),
   }).then((outcome) => {
     if (outcome.kind === 'failed') logger.info('demo account not deleted', { reason: outcome.reason });
     else globals.account_change = true;

@@ -1,14 +1,13 @@
 import { authError } from '@/services/session/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
+import { apiUrl, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
 import { offlineSync, type FailureReason } from '@/services/network/offlineSync';
 import { buildQuery } from '@/services/network/query';
 import { replyCache } from '@/services/network/replyCache';
 import type { UserMessage } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 
 // The messages screen's calls to the API host.
-
-const headers = () => ({ token: globals.token ?? '' });
 
 const messagesOf = (reply: unknown): UserMessage[] =>
   Array.isArray(reply) ? reply.filter((m): m is UserMessage => !!m && typeof m === 'object' && 'id' in m) : [];
@@ -19,7 +18,7 @@ export function fetchMessages(onList: (list: UserMessage[]) => void): void {
     apiUrl('getUserMessages.php'),
     buildQuery([['ts', unixSeconds()]]),
     'GET',
-    headers(),
+    signedInHeaders({ json: false }),
     null,
     '',
     (reply) => {
@@ -49,7 +48,7 @@ function change(path: string, qdesc: string, id: string, onDone: (o: ChangeOutco
       ['ts', unixSeconds()],
     ]),
     'GET',
-    headers(),
+    signedInHeaders({ json: false }),
     null,
     qdesc,
     (reply) => onDone(reply && typeof reply === 'object' && (reply as { status?: unknown }).status === 'queued' ? 'queued' : 'done'),

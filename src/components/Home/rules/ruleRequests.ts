@@ -1,18 +1,16 @@
 import { authError } from '@/services/session/authError';
-import { apiUrl, globals } from '@/services/state/globals';
+import { apiUrl } from '@/services/state/globals';
 import { logger } from '@/services/logger';
 import { offlineSync, type FailureReason } from '@/services/network/offlineSync';
 import { buildQuery } from '@/services/network/query';
 import { replyCache } from '@/services/network/replyCache';
-import type { Headers } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { listOf, rulesOf, type RuleAccount, type RuleOperator, type UserRule } from './ruleRules';
 
 // The rule editor's and the rule list's calls to the API host.
 
-const jsonHeaders = (): Headers => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
-
 function get(path: string, query: string, onReply: (reply: unknown) => void, onFailure?: (reason: FailureReason) => void): void {
-  offlineSync.offlineFirstFetch(apiUrl(path), query, 'GET', jsonHeaders(), null, '', onReply, false, false, undefined, authError, {
+  offlineSync.offlineFirstFetch(apiUrl(path), query, 'GET', signedInHeaders(), null, '', onReply, false, false, undefined, authError, {
     onFailure: onFailure ?? ((reason) => logger.info(`${path} not loaded`, { reason })),
   });
 }
@@ -34,7 +32,7 @@ export function createRule(body: Record<string, unknown>, onDone: (refusal: stri
     apiUrl('createRule.php'),
     '',
     'POST',
-    jsonHeaders(),
+    signedInHeaders(),
     JSON.stringify(body),
     'Create rule',
     (reply) => onDone(refusalOf(reply)),
@@ -68,7 +66,7 @@ export function deleteRule(rule: UserRule, onDone: (outcome: DeleteOutcome) => v
     apiUrl('deleteRule.php'),
     buildQuery([['rule_id', rule.id]]),
     'GET',
-    jsonHeaders(),
+    signedInHeaders(),
     null,
     about ? `Delete rule: ${about}` : 'Delete rule',
     (reply) => onDone(reply && typeof reply === 'object' && (reply as { status?: unknown }).status === 'queued' ? 'queued' : 'done'),
