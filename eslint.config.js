@@ -1,4 +1,6 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -60,6 +62,12 @@ const storeDoorRule = {
   ],
 };
 
+// The feature folders of src/components (every one but common).
+const FEATURES = fs
+  .readdirSync(path.join(__dirname, 'src/components'), { withFileTypes: true })
+  .filter((d) => d.isDirectory() && d.name !== 'common')
+  .map((d) => d.name);
+
 // One zone per forbidden direction: src/app -> components/<feature> ->
 // components/common -> theme and services -> platform.
 const zone = (target, from, message, except) => ({ target, from, message: `layers: ${message}`, ...(except ? { except } : {}) });
@@ -69,6 +77,10 @@ const layerZones = [
   zone('./src/theme', ['./src/app', './src/components', './src/services'], 'the theme imports only platform modules and libraries.'),
   zone('./src/components', ['./src/app'], 'screens and shared views never import the app shell (open routes with openRoute).'),
   zone('./src/components/common', ['./src/components'], 'shared views never import feature screens.', ['./common']),
+  // A feature never imports another: what two of them use goes to components/common.
+  ...FEATURES.map((name) =>
+    zone(`./src/components/${name}`, ['./src/components'], `${name} imports no other feature; put what features share in src/components/common.`, [`./${name}`, './common']),
+  ),
 ];
 
 // One door to the network: request() of src/services/network/api.ts (device

@@ -10,7 +10,7 @@ import AccountReconsentInterstitial from '@/components/accounts/AccountReconsent
 import AddAccountList from '@/components/accounts/AddAccountList';
 import ConnectedAccounts from '@/components/accounts/ConnectedAccounts';
 import { AuthLoading } from '@/components/auth/AuthLoading';
-import { CheckPin } from '@/components/auth/CheckPin';
+import { CheckPin } from '@/components/common/pin/CheckPin';
 import { SetPinCode } from '@/components/auth/SetPinCode';
 import { ReviewClaimedTransactions } from '@/components/Taxes/ReviewClaimedTransactions';
 import { Taxes } from '@/components/Taxes/Taxes';

@@ -21,7 +21,7 @@ import { session } from '@/services/session/session';
 import { storageKeys } from '@/services/state/storageKeys';
 import type { ClaimResult, FeedAccount, QueuedRequest, TagOption, TaxCategory, Transaction, UserMessage } from '@/services/types';
 import { palette } from '@/theme/palette';
-import { SummaryBox, type SummaryBoxHandle } from '@/components/Taxes/SummaryBox';
+import { SummaryBox, type SummaryBoxHandle } from '@/components/common/yearHeader/SummaryBox';
 import { setupBackgroundGeo } from '@/services/state/locationSettings';
 import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { ClaimBox } from './ClaimBox';

@@ -13,7 +13,7 @@ import type { TaxCalculation, TaxDataSet, TaxYear } from '@/services/types';
 import { scale, styles } from '@/theme/styles';
 
 import { reportPdfAddress, scheduleDone, sectionDone } from './sectionRules';
-import { SummaryBox } from './SummaryBox';
+import { SummaryBox } from '@/components/common/yearHeader/SummaryBox';
 import { taxFuncs } from './taxFuncs';
 import { TaxHeaderBar } from './TaxHeaderBar';
 import { TaxStyles } from './TaxStyles';

@@ -9,7 +9,7 @@ import { calculateYear, taxStore } from '@local-api/routes/taxes';
 
 import { currentYearMessage } from './sectionRules';
 import { TaxReturnCheckList } from './TaxReturnCheckList';
-import { classifyYears } from './taxYearRules';
+import { classifyYears } from '@/components/common/yearHeader/taxYearRules';
 import { net, renderInStack } from './testKit';
 
 jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);

@@ -12,7 +12,7 @@ import { useMounted } from '@/services/hooks/useMounted';
 import { scale, styles } from '@/theme/styles';
 
 import { covidPageAddress, currentYearMessage, incomeDetailsDone, reportPdfAddress, sectionDone } from './sectionRules';
-import { SummaryBox } from './SummaryBox';
+import { SummaryBox } from '@/components/common/yearHeader/SummaryBox';
 import { taxFuncs } from './taxFuncs';
 import { openPDFUrl } from './TaxIncomes';
 import { TaxHeaderBar } from './TaxHeaderBar';

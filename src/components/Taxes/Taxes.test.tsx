@@ -9,8 +9,8 @@ import { offlineSync } from '@/services/network/offlineSync';
 import { calculateYear } from '@local-api/routes/taxes';
 
 import { Taxes } from './Taxes';
-import { toCurrencyString } from './taxMoney';
-import { classifyYears } from './taxYearRules';
+import { toCurrencyString } from '@/components/common/taxMoney';
+import { classifyYears } from '@/components/common/yearHeader/taxYearRules';
 import { net, pause, renderInStack } from './testKit';
 
 jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);

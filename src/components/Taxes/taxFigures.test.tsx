@@ -10,7 +10,7 @@ import { calculateYear, taxStore } from '@local-api/routes/taxes';
 import { formatCurrency } from './filing/reviewRules';
 import TaxReview from './filing/TaxReview';
 import { Taxes } from './Taxes';
-import { formatValue, toCurrencyString } from './taxMoney';
+import { formatValue, toCurrencyString } from '@/components/common/taxMoney';
 import { net, pause, renderInStack } from './testKit';
 
 jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);

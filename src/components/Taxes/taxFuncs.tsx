@@ -7,12 +7,12 @@ import { logger } from '@/services/logger';
 import { offlineSync } from '@/services/network/offlineSync';
 import { buildQuery } from '@/services/network/query';
 import { replyCache } from '@/services/network/replyCache';
-import type { ServerReply, TaxYear } from '@/services/types';
+import type { ServerReply } from '@/services/types';
 import { signedInHeaders } from '@/services/session/signedInHeaders';
 
 import type { FieldRegistry, TextRowKind, TextRowOptions } from './rowKitRules';
-import { defaultTaxYear } from './taxYearRules';
-import { formatMoney } from './taxMoney';
+import { fetchTaxYears } from '@/components/common/yearHeader/yearRequests';
+import { formatMoney } from '@/components/common/taxMoney';
 import { IosNextBar, TaxCheckRow, TaxTextRow, type RowLabel } from './TaxRows';
 
 // The tax-data client and the form-row kit, shared by every tax screen. One
@@ -21,25 +21,7 @@ import { IosNextBar, TaxCheckRow, TaxTextRow, type RowLabel } from './TaxRows';
 
 export const SAVE_DESCRIPTION = 'Update personal tax data';
 
-export interface TaxYearsReply extends ServerReply {
-  years: TaxYear[];
-}
-
 const isText = (v: unknown): v is string => typeof v === 'string';
-
-/** The listed years that have every field in text form; anything else is dropped. */
-export function validYears(list: unknown): TaxYear[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (y): y is TaxYear =>
-      y !== null &&
-      typeof y === 'object' &&
-      isText((y as TaxYear).tax_year) &&
-      isText((y as TaxYear).start_date) &&
-      isText((y as TaxYear).end_date) &&
-      (isText((y as TaxYear).id) || typeof (y as { id?: unknown }).id === 'number'),
-  ).map((y) => ({ ...y, id: String(y.id), explain: isText(y.explain) ? y.explain : y.tax_year.replace('-', ' to ') }));
-}
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -80,24 +62,6 @@ export async function keepSavedRecord(taxYearId: string | number, type: string, 
 
 function formatMoneyMember(value?: string | number | null): string {
   return formatMoney(value);
-}
-
-/** Loads the year list; the callback gets the reply and the default year (last tax year). */
-function fetchTaxYears(callback: (reply: TaxYearsReply, id: string, explain: string) => void): void {
-  offlineSync.offlineFirstFetch<ServerReply>(
-    apiUrl('getTaxYears.php'),
-    buildQuery([['ts', unixSeconds()]]),
-    'GET',
-    signedInHeaders(),
-    null,
-    '',
-    (reply) => {
-      if (!isObject(reply)) return;
-      const years = validYears(reply.years);
-      const { id, explain } = defaultTaxYear(years, new Date());
-      callback({ ...reply, years }, id, explain);
-    },
-  );
 }
 
 /**

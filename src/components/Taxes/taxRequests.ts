@@ -10,29 +10,6 @@ import { signedInHeaders } from '@/services/session/signedInHeaders';
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/**
- * The year's calculation. Cached per year (the time stamp is not part of the
- * key), so a year picked offline gets its own last figures or none.
- */
-export function requestTaxCalculation(yearName: string, callback: (reply: ServerReply) => void): void {
-  offlineSync.offlineFirstFetch<ServerReply>(
-    apiUrl('getTaxCalculation.php'),
-    buildQuery([
-      ['ts', unixSeconds()],
-      ['tax_year', yearName],
-    ]),
-    'GET',
-    signedInHeaders(),
-    null,
-    '',
-    (reply) => {
-      if (isObject(reply)) callback(reply);
-    },
-    false,
-    true,
-  );
-}
-
 const isSubmission = (v: unknown): v is TaxSubmission => isObject(v) && typeof v.tax_year === 'string';
 
 /**

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
 import { useMounted } from '@/services/hooks/useMounted';
-import { CheckPin } from './CheckPin';
+import { CheckPin } from '@/components/common/pin/CheckPin';
 import { forgetDeviceSignIn } from '@/services/session/deviceLock';
 import { LIME, TEAL } from './LoginStyles';
 import { DECISION_DELAY_MS, decideStart, type StartOutcome } from './startupDecision';

@@ -13,7 +13,7 @@ import { ensureProfile, saveProfile } from '@/services/state/profile';
 import { FingerIcon, PadlockIcon } from '@/components/common/IconSet';
 import { palette } from '@/theme/palette';
 import { buttonStyles, formLooks, savingOverlay, styles } from '@/theme/styles';
-import { BIOMETRIC_PROMPT } from './checkPinRules';
+import { BIOMETRIC_PROMPT } from '@/components/common/pin/checkPinRules';
 import { biometricsFlagSet, clearBiometricsFlag, setBiometricsFlag } from '@/services/session/deviceLock';
 import { texts } from './loginRules';
 import { normaliseAuthCode, saveStep, securityTexts } from './securityRules';

@@ -22,7 +22,7 @@ jest.mock('@/platform/linking', () => ({
   },
 }));
 // The device lock itself is tested on its own: here it passes or fails on demand.
-jest.mock('@/components/auth/CheckPin', () => {
+jest.mock('@/components/common/pin/CheckPin', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     CheckPin: ({ visible, GoodFunc, FailFunc }: { visible: boolean; GoodFunc: () => void; FailFunc: () => void }) =>

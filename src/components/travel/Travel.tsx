@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FloatingButton } from '@/components/common/FloatingButton';
 import { createSwipeGroup, SwipeableRow, SwipeRoot } from '@/components/common/SwipeableRow';
-import { SummaryBox } from '@/components/Taxes/SummaryBox';
+import { SummaryBox } from '@/components/common/yearHeader/SummaryBox';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
 import { journeyNotice } from '@/platform/journeyNotice';

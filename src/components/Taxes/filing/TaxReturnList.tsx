@@ -7,8 +7,8 @@ import { mdiTrayArrowDown } from '@/components/common/mdiGlyphs';
 import { sanitiseMoney } from '@/components/Taxes/rowKitRules';
 import { openIfPossible } from '@/components/Taxes/sections/openPage';
 import { BoxFirstCheck } from '@/components/Taxes/sections/SectionPieces';
-import { SummaryBox } from '@/components/Taxes/SummaryBox';
-import { taxFuncs } from '@/components/Taxes/taxFuncs';
+import { SummaryBox } from '@/components/common/yearHeader/SummaryBox';
+import { ensureTaxYears } from '@/components/common/yearHeader/yearRequests';
 import { TaxHeaderBar, TAX_BAR_BLUE } from '@/components/Taxes/TaxHeaderBar';
 import { useProfileOnFocus } from '@/components/Taxes/taxHooks';
 import { TAX_LABEL_TEAL } from '@/components/Taxes/TaxStyles';
@@ -89,12 +89,7 @@ export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'T
     latest.current = { loaded, fields };
   });
 
-  useEffect(() => {
-    if (store.get(taxYearsState).length > 0) return;
-    taxFuncs.fetchTaxYears((reply) => {
-      if (store.get(taxYearsState).length === 0) store.set(taxYearsState, reply.years);
-    });
-  }, [store]);
+  useEffect(() => ensureTaxYears(store), [store]);
   useProfileOnFocus();
 
   const setTaxYear = useCallback(

@@ -1,6 +1,6 @@
 import type { TaxCalculation } from '@/services/types';
 
-import { formatValue } from './taxMoney';
+import { formatValue } from '@/components/common/taxMoney';
 
 // The tax-year header's figures and bars, worked out from a calculation.
 

@@ -24,9 +24,8 @@ import { useMounted } from '@/services/hooks/useMounted';
 import { scale } from '@/theme/styles';
 
 import { barShares, figuresChanged, headerFigures, taxBarWidth, tutorialCalc } from './summaryRules';
-import { CloseCircleGlyph } from './TaxGlyphs';
-import { taxFuncs } from './taxFuncs';
-import { requestTaxCalculation } from './taxRequests';
+import { CloseCircleGlyph } from './yearGlyphs';
+import { fetchTaxYears, requestTaxCalculation } from './yearRequests';
 import { classifyYears, labelFor } from './taxYearRules';
 import { YearPicker } from './YearPicker';
 
@@ -168,7 +167,7 @@ export function SummaryBox(props: SummaryBoxProps) {
 
   const init = useCallback(
     (force = false) => {
-      taxFuncs.fetchTaxYears((reply) => {
+      fetchTaxYears((reply) => {
         const years = reply.years;
         const { options: opts, thisYear: current, lastYearName } = classifyYears(years, new Date());
         const name = current?.tax_year ?? '';

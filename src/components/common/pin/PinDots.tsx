@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LIME } from './LoginStyles';
+import { palette } from '@/theme/palette';
 
 /** An empty PIN cell: a faint white dot with a soft lime glow. */
 export function PinPlaceholderDot() {
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
-    shadowColor: LIME,
+    shadowColor: palette.lime,
     shadowOpacity: 0.6,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 0 },
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: LIME,
+    backgroundColor: palette.lime,
     shadowColor: '#ffffff',
     shadowOpacity: 0.7,
     shadowRadius: 8,

@@ -8,7 +8,7 @@ import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
 import { useLatest } from '@/services/hooks/useLatest';
 import { BIOMETRIC_PROMPT, CHECK_DELAY_MS, judgeEntry, PIN_TRIES, triesText } from './checkPinRules';
 import { biometricsFlagSet, readDevicePin } from '@/services/session/deviceLock';
-import { TEAL } from './LoginStyles';
+import { palette } from '@/theme/palette';
 import { PIN_CELLS } from './PinDots';
 import { SmoothPinCodeInput } from './SmoothPinCodeInput';
 import { logger } from '@/services/logger';
@@ -153,7 +153,7 @@ export function CheckPin({ visible = false, GoodFunc, FailFunc, navigation }: Ch
 export default CheckPin;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: TEAL, alignItems: 'center', paddingTop: 60 },
+  page: { flex: 1, backgroundColor: palette.brandTeal, alignItems: 'center', paddingTop: 60 },
   entry: { alignItems: 'center', marginTop: 40 },
   title: { color: '#ffffff', fontSize: 20, marginBottom: 30 },
   tries: { color: '#ffffff', fontSize: 16, marginTop: 30 },

@@ -21,12 +21,12 @@ import { offlineSync } from '@/services/network/offlineSync';
 import { calculateYear } from '@local-api/routes/taxes';
 
 import { SummaryBox, type SummaryBoxProps } from './SummaryBox';
-import { formatValue } from './taxMoney';
+import { formatValue } from '@/components/common/taxMoney';
 import { classifyYears } from './taxYearRules';
-import { activity, net, pause, renderInStack } from './testKit';
+import { activity, net, pause, renderInStack } from '@/components/Taxes/testKit';
 
-jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
-jest.mock('@/platform/appState', () => require('./testKit').appStateModule);
+jest.mock('@/platform/connectivity', () => require('@/components/Taxes/testKit').connectivityModule);
+jest.mock('@/platform/appState', () => require('@/components/Taxes/testKit').appStateModule);
 
 const api = setupLocalApi();
 const calcCalls = () => api().requests.filter((r) => r.path === 'getTaxCalculation.php');
