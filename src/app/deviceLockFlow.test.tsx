@@ -33,7 +33,7 @@ jest.mock('@/components/auth/NewUserSplashScreen', () => {
 
 // The Money tab stands still too: its placeholder shows the parameters it was opened with.
 jest.mock('@/components/Home/Home', () => {
-  const { PlaceholderScreen } = jest.requireActual('@/app/navigation/PlaceholderScreen');
+  const { PlaceholderScreen } = jest.requireActual('@test/PlaceholderScreen');
   return { __esModule: true, default: PlaceholderScreen, HomeScreen: PlaceholderScreen };
 });
 

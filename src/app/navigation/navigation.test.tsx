@@ -23,7 +23,7 @@ const mockHandles = new Map<string, unknown>();
 const mockMounts = new Map<string, number>();
 
 jest.mock('./screens', () => {
-  const { PlaceholderScreen } = jest.requireActual('./PlaceholderScreen');
+  const { PlaceholderScreen } = jest.requireActual('@test/PlaceholderScreen');
   const { useEffect, createElement } = jest.requireActual('react');
   function Probe(props: { route: { name: string }; navigation: unknown }) {
     mockHandles.set(props.route.name, props.navigation);

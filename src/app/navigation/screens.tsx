@@ -53,9 +53,8 @@ import JourneyInfo from '@/components/travel/JourneyInfo';
 import AddJourney from '@/components/travel/AddJourney';
 import LocationSettings from '@/components/travel/LocationSettings';
 
-// The screen drawn for each route (a route whose screen is not built yet can
-// show `PlaceholderScreen`). To add a screen, type its props with its route and
-// add or change that route's line here:
+// The screen drawn for each route. To add a screen, type its props with its
+// route and add or change that route's line here:
 //
 //   export default function Rules({ navigation, route }: MoneyScreenProps<'Rules'>) { ... }
 //   Rules: Rules,

@@ -8,9 +8,9 @@ import { offlineSync } from '@/services/network/offlineSync';
 import { tagTotals } from '@local-api/routes/taxes';
 
 import { ReviewClaimedTransactions } from './ReviewClaimedTransactions';
-import { net, pause, renderInStack } from './testKit';
+import { net, pause, renderInStack } from '@test/taxesTestKit';
 
-jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
 
 const api = setupLocalApi();
 

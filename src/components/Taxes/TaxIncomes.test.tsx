@@ -9,10 +9,10 @@ import { taxStore } from '@local-api/routes/taxes';
 
 import { reportPdfAddress } from './sectionRules';
 import { TaxIncomes } from './TaxIncomes';
-import { net, renderInStack } from './testKit';
+import { net, renderInStack } from '@test/taxesTestKit';
 
-jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
-jest.mock('@/platform/appState', () => require('./testKit').appStateModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
 jest.mock('@/platform/linking', () => ({ linking: { canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => undefined) } }));
 
 const api = setupLocalApi();

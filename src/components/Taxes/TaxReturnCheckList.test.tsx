@@ -10,10 +10,10 @@ import { calculateYear, taxStore } from '@local-api/routes/taxes';
 import { currentYearMessage } from './sectionRules';
 import { TaxReturnCheckList } from './TaxReturnCheckList';
 import { classifyYears } from '@/components/common/yearHeader/taxYearRules';
-import { net, renderInStack } from './testKit';
+import { net, renderInStack } from '@test/taxesTestKit';
 
-jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
-jest.mock('@/platform/appState', () => require('./testKit').appStateModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
 
 const api = setupLocalApi();
 const TARGETS = ['TaxIncomes', 'ReviewClaimedTransactions', 'HomeWorkingReview', 'TaxReturnPensions', 'TaxReturnResidence', 'TaxReturnEIS', 'TaxReturnFinal', 'WebViewer', 'EditProfile', 'HmrcDetails'];

@@ -11,10 +11,10 @@ import { calculateYear } from '@local-api/routes/taxes';
 import { Taxes } from './Taxes';
 import { toCurrencyString } from '@/components/common/taxMoney';
 import { classifyYears } from '@/components/common/yearHeader/taxYearRules';
-import { net, pause, renderInStack } from './testKit';
+import { net, pause, renderInStack } from '@test/taxesTestKit';
 
-jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
-jest.mock('@/platform/appState', () => require('./testKit').appStateModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
 // The chart library starts a timer at mount that outlives the test and then
 // throws into a later one; the browser tests draw the real chart.
 jest.mock('react-native-gifted-charts', () => {

@@ -11,10 +11,10 @@ import { formatCurrency } from './filing/reviewRules';
 import TaxReview from './filing/TaxReview';
 import { Taxes } from './Taxes';
 import { formatValue, toCurrencyString } from '@/components/common/taxMoney';
-import { net, pause, renderInStack } from './testKit';
+import { net, pause, renderInStack } from '@test/taxesTestKit';
 
-jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
-jest.mock('@/platform/appState', () => require('./testKit').appStateModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/secureStore', () => require('@/platform/fakes/secureStore'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));

@@ -6,9 +6,9 @@ import { offlineSync } from '@/services/network/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
 
 import { taxFuncs } from './taxFuncs';
-import { firstCall, net, pause } from './testKit';
+import { firstCall, net, pause } from '@test/taxesTestKit';
 
-jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
 
 const api = setupLocalApi({ now: new Date('2025-06-01T12:00:00Z') });
 const calls = (path: string) => api().requests.filter((r) => r.path === path);

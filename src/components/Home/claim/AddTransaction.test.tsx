@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createStore } from 'jotai';
 
 import { setupLocalApi } from '@test/localApi';
-import { settleRequestsAfterEach } from '@test/settleRequests';
 import { fakeAnalytics } from '@/platform/fakes/analytics';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeImagePicker } from '@/platform/fakes/imagePicker';
@@ -15,16 +14,15 @@ import { feedEndpoint } from '../feedLoader';
 import { createSections } from '../feedRules';
 import { toFeedItems } from '../feedItems';
 import AddTransaction from './AddTransaction';
-import { renderOnFeed } from './claimTestKit';
+import { renderOnFeed } from '@test/claimTestKit';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
-import { goneById } from '../rules/testKit';
+import { goneById } from '@test/waits';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));
 jest.mock('@/platform/imagePicker', () => require('@/platform/fakes/imagePicker'));
 
-settleRequestsAfterEach();
 const api = setupLocalApi();
 
 beforeEach(() => {

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createStore } from 'jotai';
 
 import { setupLocalApi } from '@test/localApi';
-import { settleRequestsAfterEach } from '@test/settleRequests';
 import { renderScreen } from '@test/renderScreen';
 import { fakeAnalytics } from '@/platform/fakes/analytics';
 import { fakeDialog } from '@/platform/fakes/dialog';
@@ -17,7 +16,6 @@ jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivit
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));
 
-settleRequestsAfterEach();
 const api = setupLocalApi();
 
 beforeEach(() => {

@@ -10,10 +10,10 @@ import { globals } from '@/services/state/globals';
 import { offlineSync } from '@/services/network/offlineSync';
 import { secureKeys } from '@/services/state/storageKeys';
 
-import { net, pause } from '../testKit';
+import { net, pause } from '@test/taxesTestKit';
 import HmrcDetails from './HmrcDetails';
 
-jest.mock('@/platform/connectivity', () => require('../testKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/secureStore', () => require('@/platform/fakes/secureStore'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));

@@ -6,10 +6,10 @@ import { globals } from '@/services/state/globals';
 import { offlineSync } from '@/services/network/offlineSync';
 import { calculateYear, taxStore } from '@local-api/routes/taxes';
 
-import { net, renderInStack } from '../testKit';
+import { net, renderInStack } from '@test/taxesTestKit';
 import TaxReturnFinal from './TaxReturnFinal';
 
-jest.mock('@/platform/connectivity', () => require('../testKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
 const api = setupLocalApi();

@@ -8,13 +8,13 @@ import { globals } from '@/services/state/globals';
 import { offlineSync } from '@/services/network/offlineSync';
 import { calculateYear, taxStore } from '@local-api/routes/taxes';
 
-import { net, renderInStack } from '../testKit';
+import { net, renderInStack } from '@test/taxesTestKit';
 import { renderAmount } from './listRules';
 import { returnReportLink, sa302ReportLink } from './reportLinks';
 import TaxReturnList from './TaxReturnList';
 
-jest.mock('@/platform/connectivity', () => require('../testKit').connectivityModule);
-jest.mock('@/platform/appState', () => require('../testKit').appStateModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 

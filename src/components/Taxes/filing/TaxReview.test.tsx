@@ -17,13 +17,13 @@ import { preliminaryReportToken } from '@local-api/reportTokens';
 import { AUTH_FAILURE, demoGatewayLogin, testServiceLogin } from '@local-api/routes/filing';
 import { taxStore } from '@local-api/routes/taxes';
 
-import { net, pause, renderInStack } from '../testKit';
+import { net, pause, renderInStack } from '@test/taxesTestKit';
 import { filingSettings } from './filingSettings';
 import { reportPdfLink } from './reportLinks';
 import { LIVE_CONFIRM_TEXT, TEST_CONFIRM_TEXT } from './reviewRules';
 import TaxReview, { reviewTiming } from './TaxReview';
 
-jest.mock('@/platform/connectivity', () => require('../testKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/secureStore', () => require('@/platform/fakes/secureStore'));
 jest.mock('@/platform/keyValueStore', () => require('@/platform/fakes/keyValueStore'));

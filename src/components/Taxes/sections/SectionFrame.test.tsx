@@ -5,16 +5,16 @@ import { fakeDialog } from '@/platform/fakes/dialog';
 import { globals } from '@/services/state/globals';
 import { offlineSync } from '@/services/network/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
-import { net, pause } from '@/components/Taxes/testKit';
+import { net, pause } from '@test/taxesTestKit';
 
 import { afterSave } from './frameRules';
 import { frameTiming, UNSAVED_MESSAGE, UNSAVED_TITLE } from './SectionFrame';
-import { formReady, openSection, pressSave, tick, type, valueOf } from './sectionTestKit';
+import { formReady, openSection, pressSave, tick, type, valueOf } from '@test/sectionTestKit';
 import TaxReturnCapitalGains from './TaxReturnCapitalGains';
 import TaxReturnEIS from './TaxReturnEIS';
 import TaxReturnProperty from './TaxReturnProperty';
 
-jest.mock('@/platform/connectivity', () => require('@/components/Taxes/testKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
 const api = setupLocalApi({ now: new Date('2025-06-01T12:00:00Z') });

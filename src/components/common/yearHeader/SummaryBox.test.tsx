@@ -23,10 +23,10 @@ import { calculateYear } from '@local-api/routes/taxes';
 import { SummaryBox, type SummaryBoxProps } from './SummaryBox';
 import { formatValue } from '@/components/common/taxMoney';
 import { classifyYears } from './taxYearRules';
-import { activity, net, pause, renderInStack } from '@/components/Taxes/testKit';
+import { activity, net, pause, renderInStack } from '@test/taxesTestKit';
 
-jest.mock('@/platform/connectivity', () => require('@/components/Taxes/testKit').connectivityModule);
-jest.mock('@/platform/appState', () => require('@/components/Taxes/testKit').appStateModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
 
 const api = setupLocalApi();
 const calcCalls = () => api().requests.filter((r) => r.path === 'getTaxCalculation.php');

@@ -6,7 +6,7 @@ import { createStore, Provider } from 'jotai';
 import React from 'react';
 import { BackHandler, Text } from 'react-native';
 
-import { Stand } from '@/components/Taxes/testKit';
+import { Stand } from '@test/taxesTestKit';
 
 /** The screen a section was opened from. */
 function Opener() {

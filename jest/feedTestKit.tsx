@@ -12,8 +12,8 @@ import { NavigationContainer, type ParamListBase } from '@react-navigation/nativ
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createStore, Provider } from 'jotai';
 import { globals } from '@/services/state/globals';
-import type { ReactTestInstance } from 'react-test-renderer';
-import Home, { HomeScreen, LegacyHome } from './Home';
+import Home, { HomeScreen, LegacyHome } from '@/components/Home/Home';
+import { drawn, goneById } from './waits';
 
 /** The parameters each stand-in was last opened with, functions included. */
 export const opened: Record<string, Record<string, unknown>> = {};
@@ -73,19 +73,6 @@ export function yearRows<R extends Row>(api: Host<R>, name = thisYear().name): R
 
 // ---- waits ----
 
-/** Waits until an element with this testID is drawn; returns it. */
-export async function drawn(testID: string): Promise<ReactTestInstance> {
-  let found: ReactTestInstance | null = null;
-  await waitFor(() => {
-    found = screen.queryByTestId(testID);
-    expect(found !== null).toBe(true);
-  });
-  return found!;
-}
-
-/** Waits until nothing with this testID is drawn. */
-export const gone = (testID: string) => waitFor(() => expect(screen.queryByTestId(testID) === null).toBe(true));
-
 /** The text of a row's label ("Travel", "Discarded", ...), or null when it shows none. */
 export function labelText(id: string): string | null {
   const label = screen.queryByTestId(`trans-label-${id}`);
@@ -101,7 +88,7 @@ export const labelReads = (id: string, text: string | null) => waitFor(() => exp
 export const drawnRowIds = () => screen.queryAllByTestId(/^trans-row-/).map((e) => String(e.props.testID).slice('trans-row-'.length));
 
 /** Waits until the whole range is in: the bottom line that counts the rows loaded has gone. */
-export const whenLoaded = () => gone('feed-loading-more');
+export const whenLoaded = () => goneById('feed-loading-more');
 
 /** Waits until the feed holds the rows of a load that has ended, and nothing covers it. */
 export const settled = () =>

@@ -1,6 +1,6 @@
 // Helpers of the work-from-home screen tests: a saved record as the host
 // keeps it (the test hands in the host's map of records by tax year).
-import { initialAnswers, type WizardAnswers } from './wizardMachine';
+import { initialAnswers, type WizardAnswers } from '@/components/Home/homeWorking/wizardMachine';
 
 export type HostRecords = Map<string, { answers: string; claimed: 'Y' | 'N'; amount: number }>;
 

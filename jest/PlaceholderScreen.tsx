@@ -18,7 +18,7 @@ export function describeParams(params: unknown): string {
   );
 }
 
-/** Stands in for a screen that is not built yet: its route name and parameters. */
+/** Stands in for a screen in tests: its route name and parameters. */
 export function PlaceholderScreen({ route }: { route: { name: string; params?: object } }) {
   return (
     <ScrollView testID={`placeholder-${route.name}`} style={styles.page} contentContainerStyle={styles.content}>
