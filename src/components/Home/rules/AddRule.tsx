@@ -13,7 +13,8 @@ import type { TabScreenProps } from '@/services/navigation/types';
 import type { AddRuleParams } from '@/services/navigation/ruleDraft';
 import type { TaxCategory } from '@/services/types';
 import { palette } from '@/theme/palette';
-import { Rulestyles, scale, styles as shared } from '@/theme/styles';
+import { scale, styles as shared } from '@/theme/styles';
+import { Rulestyles } from './Rulestyles';
 import { ChoicePicker, type Choice } from './rowKit';
 import { createRule, fetchAccounts, fetchRuleOps } from './ruleRequests';
 import {
