@@ -95,6 +95,3 @@ export function drawnInputs(): string[] {
 }
 
 /** Labels of the check rows drawn, in screen order. */
-export function drawnChecks(): string[] {
-  return screen.queryAllByRole('checkbox').map((n) => String(n.props.accessibilityLabel));
-}

@@ -39,5 +39,3 @@ export const palette = {
   black: '#000000',
   transparent: 'transparent',
 } as const;
-
-export type PaletteColour = keyof typeof palette;

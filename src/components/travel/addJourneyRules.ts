@@ -10,8 +10,6 @@ export const ADD_VEHICLES = [
   { key: 2, label: 'By bicycle', mode: 'on_bicycle', travel: 'bicycling' },
 ] as const;
 
-export type VehicleKey = (typeof ADD_VEHICLES)[number]['key'];
-
 export function journeyMode(vehicle: number): 'in_vehicle' | 'on_motorcycle' | 'on_bicycle' {
   return vehicle === 1 ? 'on_motorcycle' : vehicle === 2 ? 'on_bicycle' : 'in_vehicle';
 }

@@ -78,9 +78,6 @@ export type PromptParams = Params<{
   tax_year_name?: string;
 }>;
 
-/** Routes whose header title is their `name`. */
-export type NamedParams = Params<{ name: string }>;
-
 /** The data-sharing consent page before a bank's page. */
 export type ConsentPageParams = Params<{
   url?: string;

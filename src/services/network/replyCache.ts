@@ -1,5 +1,5 @@
 import { globals } from '@/services/state/globals';
-import type { CachedResponse, Headers, ServerReply } from '@/services/types';
+import type { CachedResponse, Headers, ServerReply, TransactionsSnapshot } from '@/services/types';
 import { cacheKey } from './api';
 import { db } from './tallyoStorage';
 
@@ -76,5 +76,6 @@ export const replyCache = { find, findAll, patch, put, forget };
 
 /** Keeps the Money tab's current list as the store's snapshot document (read by nobody). */
 export async function keepTransactionsSnapshot(json: unknown): Promise<void> {
-  await db.upsert({ type: 'transactions' }, { type: 'transactions', json });
+  const doc: TransactionsSnapshot = { type: 'transactions', json };
+  await db.upsert({ type: 'transactions' }, doc);
 }
