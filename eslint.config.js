@@ -64,7 +64,7 @@ const storeDoorRule = {
 
 // The feature folders of src/components (every one but common).
 const FEATURES = fs
-  .readdirSync(path.join(__dirname, 'src/components'), { withFileTypes: true })
+  .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src/components'), { withFileTypes: true })
   .filter((d) => d.isDirectory() && d.name !== 'common')
   .map((d) => d.name);
 
