@@ -1,4 +1,6 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -47,6 +49,25 @@ const deviceLibraryRule = {
   ],
 };
 
+// The local store belongs to the request core: the rest of the app reaches
+// the replies it keeps through the core's door, replyCache.
+const storeDoorRule = {
+  ...deviceLibraryRule,
+  patterns: [
+    ...deviceLibraryRule.patterns,
+    {
+      group: ['@/services/**/tallyoStorage', '**/tallyoStorage'],
+      message: 'layers: the local store is the request core\'s own; use @/services/network/replyCache for kept replies.',
+    },
+  ],
+};
+
+// The feature folders of src/components (every one but common).
+const FEATURES = fs
+  .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src/components'), { withFileTypes: true })
+  .filter((d) => d.isDirectory() && d.name !== 'common')
+  .map((d) => d.name);
+
 // One zone per forbidden direction: src/app -> components/<feature> ->
 // components/common -> theme and services -> platform.
 const zone = (target, from, message, except) => ({ target, from, message: `layers: ${message}`, ...(except ? { except } : {}) });
@@ -56,11 +77,15 @@ const layerZones = [
   zone('./src/theme', ['./src/app', './src/components', './src/services'], 'the theme imports only platform modules and libraries.'),
   zone('./src/components', ['./src/app'], 'screens and shared views never import the app shell (open routes with openRoute).'),
   zone('./src/components/common', ['./src/components'], 'shared views never import feature screens.', ['./common']),
+  // A feature never imports another: what two of them use goes to components/common.
+  ...FEATURES.map((name) =>
+    zone(`./src/components/${name}`, ['./src/components'], `${name} imports no other feature; put what features share in src/components/common.`, [`./${name}`, './common']),
+  ),
 ];
 
-// One door to the network: request() of src/services/api.ts (device
+// One door to the network: request() of src/services/network/api.ts (device
 // services in src/platform may use fetch for themselves).
-const FETCH_MESSAGE = 'layers: server calls go through request() in src/services/api.ts';
+const FETCH_MESSAGE = 'layers: server calls go through request() in src/services/network/api.ts';
 const fetchRule = {
   'no-restricted-globals': ['error', { name: 'fetch', message: FETCH_MESSAGE }],
   'no-restricted-syntax': [
@@ -85,12 +110,17 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/**', 'src/services/**'],
+    rules: { 'no-restricted-imports': ['error', storeDoorRule] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/**', 'src/services/api.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/**', 'src/services/network/api.ts'],
     rules: fetchRule,
   },
   {

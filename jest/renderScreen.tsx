@@ -9,7 +9,7 @@ import React, { type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { navigationOptions } from '@/app/navigation/headerOptions';
-import { describeParams } from '@/app/navigation/PlaceholderScreen';
+import { describeParams } from '@test/PlaceholderScreen';
 
 const Stack = createNativeStackNavigator();
 

@@ -129,15 +129,19 @@ async function letRequestsFinish(): Promise<string[]> {
   };
   for (const [answer, request] of [...inFlight]) if (request.heldByTest()) cut(answer, request);
   const deadline = Date.now() + SETTLE_REQUESTS_MS;
-  while (inFlight.size > 0 && Date.now() < deadline) {
-    await Promise.race([Promise.allSettled([...inFlight.keys()]), pause(50)]);
-  }
+  do {
+    while (inFlight.size > 0 && Date.now() < deadline) {
+      await Promise.race([Promise.allSettled([...inFlight.keys()]), pause(50)]);
+    }
+    // what the replies set off in the app (promise chains) runs now, into an
+    // unmounted tree; it may send one more request (a reload, a session end)
+    await pause(0);
+  } while (inFlight.size > 0 && Date.now() < deadline);
   const unanswered = [...inFlight].map(([answer, request]) => {
     cut(answer, request);
     return request.what;
   });
-  // what the replies set off in the app (promise chains) runs now, into an unmounted tree
-  await pause(0);
+  if (unanswered.length > 0) await pause(0);
   return unanswered;
 }
 

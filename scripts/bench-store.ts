@@ -19,7 +19,7 @@ import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { KeyValueAdapter, TallyoStorage } from '../src/services/tallyoStorage';
+import { KeyValueAdapter, TallyoStorage } from '../src/services/network/tallyoStorage';
 
 const REPEATS = 5;
 

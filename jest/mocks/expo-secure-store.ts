@@ -23,6 +23,3 @@ export async function deleteItemAsync(key: string) {
 export function __reset() {
   items.clear();
 }
-export function __dump() {
-  return new Map(items);
-}

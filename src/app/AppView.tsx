@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { CheckPin } from '@/components/auth/CheckPin';
+import { CheckPin } from '@/components/common/pin/CheckPin';
 import { ScreenBlocker } from '@/components/auth/ScreenBlocker';
 import JourneyIndicator from '@/components/common/JourneyIndicator';
 import { StatusBarSpacer } from '@/components/common/StatusBarSpacer';

@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appStore } from '@/services/atoms';
+import { appStore } from '@/services/state/atoms';
 import { TallyoApp } from './TallyoApp';
 
 /** The component registered with the phone: atom root, gesture root (swipeable rows, anywhere), keyboard-aware scroll views' provider, safe-area provider, app. */

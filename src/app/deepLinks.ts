@@ -1,5 +1,5 @@
-import { linkPieces } from '@/services/addresses';
-import { hostBase } from '@/services/settings';
+import { linkPieces } from '@/services/network/addresses';
+import { hostBase } from '@/services/state/settings';
 
 // Addresses the phone hands to the signed-in app: the crypto-gains import, a
 // refresh of the Money tab, and the return from a bank's authorisation page.

@@ -8,13 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setupLocalApi } from '@test/localApi';
 import { fakeAppState } from '@/platform/fakes/appState';
 import { fakeLinking } from '@/platform/fakes/linking';
-import { writeDevicePin, readDevicePin } from '@/services/deviceLock';
-import { appStore, manualJourneyState, userDemoState } from '@/services/atoms';
-import { session } from '@/services/session';
-import { storageKeys } from '@/services/storageKeys';
-import { resetLaunchAddressForTests } from '@/services/launchAddress';
-import { markBankLinkStarted, PENDING_LINK_KEY } from '@/services/bankLink';
-import { globals } from '@/services/globals';
+import { writeDevicePin, readDevicePin } from '@/services/session/deviceLock';
+import { appStore, manualJourneyState, userDemoState } from '@/services/state/atoms';
+import { session } from '@/services/session/session';
+import { storageKeys } from '@/services/state/storageKeys';
+import { resetLaunchAddressForTests } from '@/services/session/launchAddress';
+import { markBankLinkStarted, PENDING_LINK_KEY } from '@/services/session/bankLink';
+import { globals } from '@/services/state/globals';
 import { markSignInLinkAsked } from '@/components/auth/signInLinkMarker';
 import { requestMagicLink } from '@/components/auth/signinRequests';
 import { DEFAULT_DEMO_EMAIL, lastSentMail } from '@local-api/routes/signin';
@@ -33,7 +33,7 @@ jest.mock('@/components/auth/NewUserSplashScreen', () => {
 
 // The Money tab stands still too: its placeholder shows the parameters it was opened with.
 jest.mock('@/components/Home/Home', () => {
-  const { PlaceholderScreen } = jest.requireActual('@/app/navigation/PlaceholderScreen');
+  const { PlaceholderScreen } = jest.requireActual('@test/PlaceholderScreen');
   return { __esModule: true, default: PlaceholderScreen, HomeScreen: PlaceholderScreen };
 });
 

@@ -1,5 +1,5 @@
 import { keyValueStore, type KeyValueStore } from '@/platform/keyValueStore';
-import { storageKeys } from '@/services/storageKeys';
+import { storageKeys } from '@/services/state/storageKeys';
 import { palette } from '@/theme/palette';
 import { logger } from '@/services/logger';
 

@@ -5,12 +5,12 @@ import { decideStart } from '@/components/auth/startupDecision';
 import { connectivity } from '@/platform/connectivity';
 import { crashReporter } from '@/platform/crashReporter';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { apiUrl, APP_VERSION, globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
-import { session } from '@/services/session';
-import { secureKeys, storageKeys } from '@/services/storageKeys';
+import { apiUrl, APP_VERSION, globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
+import { session } from '@/services/session/session';
+import { secureKeys, storageKeys } from '@/services/state/storageKeys';
 import { secureStore } from '@/platform/secureStore';
-import { db } from '@/services/tallyoStorage';
+import { db } from '@/services/network/tallyoStorage';
 import { sendQueueAtStart, startApp } from './startup';
 
 const mockSteps: string[] = [];
@@ -20,14 +20,14 @@ jest.mock('expo', () => ({ registerRootComponent: jest.fn(() => mockSteps.push('
 jest.mock('./RootApp', () => ({ __esModule: true, default: () => null }));
 jest.mock('./navigation/navigators', () => ({
   buildNavigators: jest.fn(() => {
-    const { globals } = jest.requireActual('@/services/globals');
+    const { globals } = jest.requireActual('@/services/state/globals');
     mockSteps.push(`navigators token=${JSON.stringify(globals.token)} flags=${[globals.account_change, globals.tag_change, globals.closeWebViewer, globals.showScreenBlocker]}`);
   }),
 }));
 // The build's own host is not the one stored on the phone: a request made
 // before the stored host is known goes nowhere.
-jest.mock('@/services/settings', () => {
-  const actual = jest.requireActual('@/services/settings');
+jest.mock('@/services/state/settings', () => {
+  const actual = jest.requireActual('@/services/state/settings');
   return { ...actual, buildConfig: { ...actual.buildConfig, apiHost: 'build-host.invalid' } };
 });
 

@@ -2,14 +2,13 @@ import { AppRegistry, LogBox } from 'react-native';
 import { registerRootComponent } from 'expo';
 
 import { crashReporter } from '@/platform/crashReporter';
-import { apiHostLoaded, startApiHostRead } from '@/services/apiHost';
-import { buildConfig } from '@/services/settings';
-import { APP_VERSION, globals } from '@/services/globals';
+import { apiHostLoaded, startApiHostRead } from '@/services/network/apiHost';
+import { buildConfig } from '@/services/state/settings';
+import { APP_VERSION, globals } from '@/services/state/globals';
 import { logger } from '@/services/logger';
-import { offlineSync } from '@/services/offlineSync';
-import { session } from '@/services/session';
-import { endWaitingSessions } from '@/services/tokensToEnd';
-import { db } from '@/services/tallyoStorage';
+import { offlineSync, openLocalStore } from '@/services/network/offlineSync';
+import { session } from '@/services/session/session';
+import { endWaitingSessions } from '@/services/session/tokensToEnd';
 import { buildNavigators } from './navigation/navigators';
 import RootApp from './RootApp';
 
@@ -54,7 +53,7 @@ export function startApp() {
 
   // The fetch layer first: the local store opens and the connectivity
   // monitor is followed before anything else runs.
-  void db.init();
+  void openLocalStore();
   void offlineSync.init();
   LogBox.ignoreAllLogs();
 

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useReducer } from 'react';
 
-import { forgetDeviceSignIn } from '@/services/deviceLock';
+import { forgetDeviceSignIn } from '@/services/session/deviceLock';
 import { appState } from '@/platform/appState';
 import { showAlert } from '@/platform/dialog';
 import { linking } from '@/platform/linking';
-import { directReply } from '@/services/api';
-import { takePendingBankLink } from '@/services/bankLink';
-import { buildQuery } from '@/services/query';
+import { directReply } from '@/services/network/api';
+import { takePendingBankLink } from '@/services/session/bankLink';
+import { buildQuery } from '@/services/network/query';
 import type { ServerReply } from '@/services/types';
 import {
   BANK_RETURN_OPEN_DELAY_MS,
@@ -16,11 +16,12 @@ import {
   planIncomingAddress,
   type DirectReturnBody,
 } from './deepLinks';
-import { takeLaunchAddress } from '@/services/launchAddress';
-import { apiUrl, currentApiHost, globals, unixSeconds } from '@/services/globals';
+import { takeLaunchAddress } from '@/services/session/launchAddress';
+import { apiUrl, currentApiHost, globals, unixSeconds } from '@/services/state/globals';
 import { useLatest } from '@/services/hooks/useLatest';
 import { useMounted } from '@/services/hooks/useMounted';
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { appStateChanged, initialRelock, pinPassed, type RelockState } from './relock';
 
 type RelockAction = { type: 'changed'; next: string; now: number; showScreenBlocker: boolean } | { type: 'passed' };
@@ -38,7 +39,7 @@ function postDirectReturn(body: DirectReturnBody): Promise<ServerReply | null> {
     endpoint: apiUrl(DIRECT_RETURN_ENDPOINT),
     query: buildQuery([['ts', unixSeconds()]]),
     method: 'POST',
-    headers: { token: globals.token ?? '', 'Content-Type': 'application/json' },
+    headers: signedInHeaders(),
     body: JSON.stringify(body),
   });
 }

@@ -26,11 +26,7 @@ class RecordingSink implements AnalyticsSink {
 
 export const analyticsRecorder = new RecordingSink();
 
-let sink: AnalyticsSink = process.env.NODE_ENV === 'production' ? noopSink : analyticsRecorder;
-
-export function setAnalyticsSink(next: AnalyticsSink) {
-  sink = next;
-}
+const sink: AnalyticsSink = process.env.NODE_ENV === 'production' ? noopSink : analyticsRecorder;
 
 function safe(call: AnalyticsCall) {
   try {

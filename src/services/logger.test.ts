@@ -1,4 +1,4 @@
-import { globals } from './globals';
+import { globals } from './state/globals';
 import { logger, MASK, redact, setLogLevel, setLogSink, type LogLine } from './logger';
 
 describe('logger', () => {

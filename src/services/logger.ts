@@ -1,6 +1,6 @@
 import { crashReporter } from '@/platform/crashReporter';
 
-import { globals } from './globals';
+import { globals } from './state/globals';
 
 // One logger for the whole app. In development and tests lines go to the
 // console (through the methods captured here, so the start-up silencing of

@@ -292,5 +292,3 @@ export interface TransactionsSnapshot {
   type: 'transactions';
   json: unknown;
 }
-
-export type StoreDocument = CachedResponse | QueuedRequest | TransactionsSnapshot;

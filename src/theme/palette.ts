@@ -35,11 +35,7 @@ export const palette = {
   chipFill: '#f0f1f2',
   /** Shadow of raised buttons. */
   shadowSilver: 'silver',
-  /** Tabs of the segmented control. */
-  segmentGreen: '#207202',
   white: '#ffffff',
   black: '#000000',
   transparent: 'transparent',
 } as const;
-
-export type PaletteColour = keyof typeof palette;

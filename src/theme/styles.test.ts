@@ -67,14 +67,6 @@ describe('size helpers', () => {
   });
 });
 
-describe('journey map', () => {
-  it('keeps the window width measured when the sheet was built', () => {
-    const unit = loadOn(375);
-    unit.resize(414);
-    expect(StyleSheet.flatten(unit.journeyStyles.map)).toMatchObject({ width: 375, height: 375, resizeMode: 'contain' });
-  });
-});
-
 describe('looks other screens rely on', () => {
   it('keeps the two teals in their own roles', () => {
     expect(StyleSheet.flatten(styles.mainButtonText).color).toBe('#0c90b2');

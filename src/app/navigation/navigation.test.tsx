@@ -7,13 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { NavigationState } from '@react-navigation/native';
 
 import { TallyoApp } from '@/app/TallyoApp';
-import { session } from '@/services/session';
+import { session } from '@/services/session/session';
 import { clearAnalytics, trackedEvents } from '@/platform/analytics';
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
-import { apiHostLoaded } from '@/services/apiHost';
-import { apiUrl, globals } from '@/services/globals';
-import { storageKeys } from '@/services/storageKeys';
-import { offlineSync } from '@/services/offlineSync';
+import { apiHostLoaded } from '@/services/network/apiHost';
+import { apiUrl, globals } from '@/services/state/globals';
+import { storageKeys } from '@/services/state/storageKeys';
+import { offlineSync } from '@/services/network/offlineSync';
 import { appNavigationRef } from '@/services/navigation/navigationRoot';
 
 // Every route draws a probe that hands out its navigation handle and counts
@@ -23,7 +23,7 @@ const mockHandles = new Map<string, unknown>();
 const mockMounts = new Map<string, number>();
 
 jest.mock('./screens', () => {
-  const { PlaceholderScreen } = jest.requireActual('./PlaceholderScreen');
+  const { PlaceholderScreen } = jest.requireActual('@test/PlaceholderScreen');
   const { useEffect, createElement } = jest.requireActual('react');
   function Probe(props: { route: { name: string }; navigation: unknown }) {
     mockHandles.set(props.route.name, props.navigation);

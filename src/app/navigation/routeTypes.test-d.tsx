@@ -10,7 +10,7 @@ import type {
   TabScreenProps,
   TaxesScreenProps,
 } from '@/services/navigation/types';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { PlaceholderScreen } from '@test/PlaceholderScreen';
 import { screens } from './screens';
 
 declare const nav: NavigationHandle;

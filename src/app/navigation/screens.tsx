@@ -10,7 +10,7 @@ import AccountReconsentInterstitial from '@/components/accounts/AccountReconsent
 import AddAccountList from '@/components/accounts/AddAccountList';
 import ConnectedAccounts from '@/components/accounts/ConnectedAccounts';
 import { AuthLoading } from '@/components/auth/AuthLoading';
-import { CheckPin } from '@/components/auth/CheckPin';
+import { CheckPin } from '@/components/common/pin/CheckPin';
 import { SetPinCode } from '@/components/auth/SetPinCode';
 import { ReviewClaimedTransactions } from '@/components/Taxes/ReviewClaimedTransactions';
 import { Taxes } from '@/components/Taxes/Taxes';
@@ -53,9 +53,8 @@ import JourneyInfo from '@/components/travel/JourneyInfo';
 import AddJourney from '@/components/travel/AddJourney';
 import LocationSettings from '@/components/travel/LocationSettings';
 
-// The screen drawn for each route (a route whose screen is not built yet can
-// show `PlaceholderScreen`). To add a screen, type its props with its route and
-// add or change that route's line here:
+// The screen drawn for each route. To add a screen, type its props with its
+// route and add or change that route's line here:
 //
 //   export default function Rules({ navigation, route }: MoneyScreenProps<'Rules'>) { ... }
 //   Rules: Rules,

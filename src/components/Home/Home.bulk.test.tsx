@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
-import { globals } from '@/services/globals';
-import { db } from '@/services/tallyoStorage';
+import { globals } from '@/services/state/globals';
+import { db } from '@/services/network/tallyoStorage';
 import type { StoredTransaction } from '@local-api/types';
-import { drawn, feedScreen, gone, labelReads, labelText, openFeed, shownRows, yearRows } from './feedTestKit';
+import { feedScreen, labelReads, labelText, openFeed, shownRows, yearRows } from '@test/feedTestKit';
+import { drawn, goneById } from '@test/waits';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
 // Selection mode, bulk tags and find similar on the Money tab, against the local API host.
@@ -174,7 +175,7 @@ describe('selection mode and the bulk tag', () => {
     expect(within(screen.getByTestId('similar-category')).getByText('Business Income')).toBeTruthy();
     fireEvent.press(screen.getByTestId('similar-tag'));
     await waitFor(() => expect(bulkCalls()).toHaveLength(1));
-    await gone('similar-bar');
+    await goneById('similar-bar');
     expect(bulkCalls()[0].query).toEqual({ percentage: '100%', tax_category: '31' });
     expect(server(income.id)).toMatchObject({ claimed: 'Y', tax_cat_id: '31' });
     expect(fakeDialog.shown).toEqual([]);

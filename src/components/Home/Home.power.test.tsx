@@ -5,11 +5,12 @@ import { fakeAnalytics } from '@/platform/fakes/analytics';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeLinking } from '@/platform/fakes/linking';
 import { fakeNotifications } from '@/platform/fakes/notifications';
-import { globals } from '@/services/globals';
-import { newVersionLinks } from '@/services/settings';
-import { db } from '@/services/tallyoStorage';
+import { globals } from '@/services/state/globals';
+import { newVersionLinks } from '@/services/state/settings';
+import { db } from '@/services/network/tallyoStorage';
 import { oneMsAfter } from './feedRules';
-import { drawn, feedScreen, gone, labelReads, labelText, openFeed, shownRows, whenLoaded, yearRows } from './feedTestKit';
+import { feedScreen, labelReads, labelText, openFeed, shownRows, whenLoaded, yearRows } from '@test/feedTestKit';
+import { drawn, goneById } from '@test/waits';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
@@ -293,7 +294,7 @@ describe('the tagging tutorial', () => {
     fireEvent(screen.getByTestId('trans-row-3'), 'longPress');
     expect(await drawn('similar-bar')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tutorial-bar'));
-    await gone('tutorial-top-cover');
+    await goneById('tutorial-top-cover');
     expect(feedScreen().state.tutorial_mode).toBe(false);
     expect(screen.queryByTestId('similar-bar')).toBeNull();
     await whenLoaded();

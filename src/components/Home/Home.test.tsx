@@ -2,17 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
-import { globals } from '@/services/globals';
-import { db } from '@/services/tallyoStorage';
-import { taxCatsState } from '@/services/atoms';
+import { globals } from '@/services/state/globals';
+import { db } from '@/services/network/tallyoStorage';
+import { taxCatsState } from '@/services/state/atoms';
 import type { CachedResponse, Transaction } from '@/services/types';
 import type { StoredTransaction } from '@local-api/types';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 import {
-  drawn,
   drawnRowIds,
   feedScreen,
-  gone,
   holdReplies,
   labelReads,
   labelText,
@@ -25,7 +23,8 @@ import {
   thisYear,
   whenLoaded,
   yearRows as yearRowsOf,
-} from './feedTestKit';
+} from '@test/feedTestKit';
+import { drawn, goneById } from '@test/waits';
 
 // The connection, switched by the tests. The fetch layer listens from its load
 // on, so these listeners outlive each test (the shared fake's are reset).
@@ -195,7 +194,7 @@ describe('the Money tab', () => {
     try {
       await inBox(row.id, 'claim-option-11');
       await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'Error updating transaction!']));
-      await gone('feed-busy');
+      await goneById('feed-busy');
     } finally {
       answer.restore();
     }
@@ -212,7 +211,7 @@ describe('the Money tab', () => {
     api().setFault('unclaimTransaction.php', { kind: 'nonJson' });
     await inBox(row.id, 'claim-option-12');
     await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'Error updating transaction!']));
-    await gone('feed-busy');
+    await goneById('feed-busy');
     expect(labelText(row.id)).toBe(row.tagname);
     expect(claims()).toEqual([]);
   });

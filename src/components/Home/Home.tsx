@@ -7,31 +7,23 @@ import { showAlert } from '@/platform/dialog';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { linking } from '@/platform/linking';
 import { onForegroundPush, setupNotifications } from '@/platform/notifications';
-import { request } from '@/services/api';
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { request } from '@/services/network/api';
+import { authError } from '@/services/session/authError';
+import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import type { MoneyScreenProps, TaxesScreenProps } from '@/services/navigation/types';
-import { offlineSync, type FailureReason } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
-import { logTaggedTransactionForReview } from '@/services/review';
-import { newVersionLinks } from '@/services/settings';
-import { session } from '@/services/session';
-import { storageKeys } from '@/services/storageKeys';
-import type {
-  ClaimResult,
-  FeedAccount,
-  Headers,
-  QueuedRequest,
-  TagOption,
-  TaxCategory,
-  Transaction,
-  UserMessage,
-} from '@/services/types';
+import { offlineSync, type FailureReason } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
+import { logTaggedTransactionForReview } from '@/services/state/review';
+import { newVersionLinks } from '@/services/state/settings';
+import { session } from '@/services/session/session';
+import { storageKeys } from '@/services/state/storageKeys';
+import type { ClaimResult, FeedAccount, QueuedRequest, TagOption, TaxCategory, Transaction, UserMessage } from '@/services/types';
 import { palette } from '@/theme/palette';
-import { SummaryBox, type SummaryBoxHandle } from '@/components/Taxes/SummaryBox';
-import { setupBackgroundGeo } from '@/services/locationSettings';
+import { SummaryBox, type SummaryBoxHandle } from '@/components/common/yearHeader/SummaryBox';
+import { setupBackgroundGeo } from '@/services/state/locationSettings';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { ClaimBox } from './ClaimBox';
 import { FeedList, type FeedListHandle } from './FeedList';
 import { BusyOverlay, EmptyState, FeedHeader, QueuedBanner, type EmptyKind } from './feedViews';
@@ -179,8 +171,6 @@ const TUTORIAL_LOAD_MS = 2000;
 const TUTORIAL_SEARCH_MS = 600;
 const HEADER_HEIGHT = 56;
 const PUSH_TITLES = ['You have messages', 'New Journeys', 'New Transactions'] as const;
-
-const jsonHeaders = (): Headers => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
 
 /**
  * The Money tab's feed: the selected tax year's transactions by day, tagged
@@ -514,7 +504,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       feedEndpoint(),
       plan.query,
       'GET',
-      { ...jsonHeaders(), 'Accept-Encoding': 'gzip', Accept: 'application/json' },
+      { ...signedInHeaders(), 'Accept-Encoding': 'gzip', Accept: 'application/json' },
       null,
       '',
       (reply) => {
@@ -622,7 +612,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       apiUrl('getUserMessages.php'),
       '',
       'GET',
-      jsonHeaders(),
+      signedInHeaders(),
       null,
       '',
       (reply) => {
@@ -761,7 +751,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       apiUrl('claimTransaction.php'),
       query,
       'POST',
-      jsonHeaders(),
+      signedInHeaders(),
       JSON.stringify({ tags, percentage }),
       claimQueueText(row),
       (reply) => this.onClaimReply(row, catId, tagName, reply),
@@ -850,7 +840,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       apiUrl('unclaimTransaction.php'),
       buildQuery([['trans_id', row.id]]),
       'GET',
-      jsonHeaders(),
+      signedInHeaders(),
       null,
       `Untag ${row.id}`,
       untagged,
@@ -898,7 +888,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
         ['ts', unixSeconds()],
       ]),
       'POST',
-      jsonHeaders(),
+      signedInHeaders(),
       null,
       `Discard ${id}`,
       (reply) => {
@@ -1196,7 +1186,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
         ['tx_id', row.id],
       ]),
       method: 'GET',
-      headers: jsonHeaders(),
+      headers: signedInHeaders(),
     }).then((outcome) => {
       if (!this.mounted) return;
       // In the browser the tap on the panel's button reaches the row under it too: no quick-tag box.
@@ -1295,7 +1285,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       apiUrl('claimTransactions.php'),
       bulkQuery(simpercentage, category),
       'POST',
-      { ...jsonHeaders(), version: globals.appVersion },
+      { ...signedInHeaders(), version: globals.appVersion },
       JSON.stringify({ transactions: ids }),
       'Bulk claim',
       (reply) => {
@@ -1444,7 +1434,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> {
       endpoint: apiUrl('addFCMToken.php'),
       query: buildQuery([['token', pushToken]]),
       method: 'GET',
-      headers: jsonHeaders(),
+      headers: signedInHeaders(),
     });
   };
 

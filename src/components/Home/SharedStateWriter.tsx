@@ -1,6 +1,6 @@
 import { useAtom } from 'jotai';
 import { useEffect } from 'react';
-import { accountsState, taxCatsState, userDemoState } from '@/services/atoms';
+import { accountsState, taxCatsState, userDemoState } from '@/services/state/atoms';
 import type { FeedAccount, TaxCategory } from '@/services/types';
 
 export interface SharedStateWriterProps {

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { FadeInView } from '@/components/common/FadeInView';
 import { palette } from '@/theme/palette';
-import { Homestyles } from '@/theme/styles';
+import { Homestyles } from './Homestyles';
 import { FeedGlyph } from './FeedGlyph';
 
 // The bars of the feed: the search field in the header, the similar notice,

@@ -1,4 +1,4 @@
-import { db } from '@/services/tallyoStorage';
+import { db } from '@/services/network/tallyoStorage';
 import type { CachedResponse, Transaction } from '@/services/types';
 import { feedEndpoint } from './feedLoader';
 import { putPlaceholder } from './claim/entryStore';

@@ -1,8 +1,8 @@
 import { logger } from '@/services/logger';
-import { oneAtATime } from '@/services/oneAtATime';
-import { cacheKey, offlineSync } from '@/services/offlineSync';
-import { db, type WithId } from '@/services/tallyoStorage';
-import type { CachedResponse, QueuedRequest, Transaction } from '@/services/types';
+import { oneAtATime } from '@/services/network/oneAtATime';
+import { offlineSync } from '@/services/network/offlineSync';
+import { keepTransactionsSnapshot, replyCache, type KeptReply, type ReplyAt } from '@/services/network/replyCache';
+import type { QueuedRequest, Transaction } from '@/services/types';
 import { feedEndpoint } from './feedLoader';
 import type { DaySection } from './feedRules';
 
@@ -10,7 +10,7 @@ import type { DaySection } from './feedRules';
 // and the changes made offline put into every stored feed reply, so that the
 // feed read from the store shows them until an online load replaces them.
 
-export const keptFeed = () => ({ type: 'queue', endpoint: feedEndpoint(), method: 'GET' });
+export const keptFeed = (): ReplyAt => ({ endpoint: feedEndpoint() });
 
 /**
  * The feed's reads and rewrites of stored replies, one after another: each
@@ -18,17 +18,10 @@ export const keptFeed = () => ({ type: 'queue', endpoint: feedEndpoint(), method
  */
 export const inFeedTurn = oneAtATime();
 
-type StoredFeed = WithId<CachedResponse>;
-
 /** Every stored reply of the feed's endpoint: the kept feed and those kept by query. */
-async function storedFeeds(): Promise<StoredFeed[]> {
-  const base = feedEndpoint();
-  // Queued requests carry `seq`; cached replies never do.
-  const docs = await db.find<CachedResponse>({ type: 'queue', method: 'GET', seq: { $exists: false } });
-  return docs.filter((d) => d.endpoint === base || d.endpoint.startsWith(`${base}?`));
-}
+const storedFeeds = () => replyCache.findAll(feedEndpoint());
 
-const rowsOf = (doc: CachedResponse): unknown[] | null => {
+const rowsOf = (doc: KeptReply): unknown[] | null => {
   const rows = (doc.json as { transactions?: unknown } | null)?.transactions;
   return Array.isArray(rows) ? rows : null;
 };
@@ -58,7 +51,7 @@ async function rewriteRows(what: string, change: (row: Record<string, unknown>) 
           if (out !== 'drop') next.push(out);
         }
       }
-      if (changed) await db.update({ _id: doc._id }, { $set: { 'json.transactions': next } });
+      if (changed) await replyCache.patch(doc, { transactions: next });
     }
   } catch (e) {
     logger.caught(`patching the stored feed: ${what}`, e);
@@ -98,9 +91,9 @@ export function keepFeedRows(rows: readonly Transaction[]): Promise<void> {
 
 async function keepRows(rows: readonly Transaction[]): Promise<void> {
   try {
-    const kept = await db.update(keptFeed(), { $set: { 'json.transactions': rows } });
+    const kept = await replyCache.patch(keptFeed(), { transactions: rows });
     if (kept === 0) return;
-    for (const doc of await storedFeeds()) if (isFeedBatch(doc.endpoint)) await db.remove({ _id: doc._id });
+    for (const doc of await storedFeeds()) if (isFeedBatch(doc.key)) await replyCache.forget(doc);
   } catch (e) {
     logger.caught('keeping the feed', e);
   }
@@ -113,7 +106,7 @@ async function keepRows(rows: readonly Transaction[]): Promise<void> {
  */
 export async function forgetFeedBatch(query: string): Promise<void> {
   try {
-    await db.remove({ type: 'queue', method: 'GET', endpoint: cacheKey(feedEndpoint(), query, true), seq: { $exists: false } });
+    await replyCache.forget({ endpoint: feedEndpoint(), query, keyByQuery: true });
   } catch (e) {
     logger.caught('forgetting a feed batch', e);
   }
@@ -122,7 +115,7 @@ export async function forgetFeedBatch(query: string): Promise<void> {
 /** Keeps the Money tab's current list as the store's snapshot document. */
 export async function storeSnapshot(sections: readonly DaySection[]): Promise<void> {
   try {
-    await db.upsert({ type: 'transactions' }, { type: 'transactions', json: sections });
+    await keepTransactionsSnapshot(sections);
   } catch (e) {
     logger.caught('storing the feed snapshot', e);
   }

@@ -1,5 +1,5 @@
-import { buildQuery } from '@/services/query';
-import type { RuleDraft } from '@/services/ruleDraft';
+import { buildQuery } from '@/services/network/query';
+import type { RuleDraft } from '@/services/navigation/ruleDraft';
 import type { TaxCategory, Transaction } from '@/services/types';
 import type { DaySection } from './feedRules';
 

@@ -3,14 +3,14 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { setupLocalApi } from '@test/localApi';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { tagTotals } from '@local-api/routes/taxes';
 
 import { ReviewClaimedTransactions } from './ReviewClaimedTransactions';
-import { net, renderInStack, watchRequests } from './testKit';
+import { net, renderInStack, watchRequests } from '@test/taxesTestKit';
 
-jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
 
 const api = setupLocalApi();
 

@@ -6,7 +6,7 @@ import { openRoute } from '@/services/navigation/openRoute';
 import type { TaxesScreenProps } from '@/services/navigation/types';
 import { scale } from '@/theme/styles';
 
-import { formatTagTotal } from './taxMoney';
+import { formatTagTotal } from '@/components/common/taxMoney';
 import { requestTagTotals, type TagTotal, type TagTotalsReply } from './taxRequests';
 import { TAX_LABEL_TEAL, TaxStyles } from './TaxStyles';
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 
 import { scale } from '@/theme/styles';
 
@@ -24,16 +24,6 @@ export function ChevronDownGlyph({ size = 14, color = '#343F4B' }: GlyphProps) {
   return (
     <Svg width={scale(size)} height={scale(size)} viewBox="0 0 24 24">
       <Path d="M5 8.5L12 15.5L19 8.5" stroke={color} strokeWidth={2.5} fill="none" />
-    </Svg>
-  );
-}
-
-/** A cross in a circle. */
-export function CloseCircleGlyph({ size = 24, color = '#343F4B' }: GlyphProps) {
-  return (
-    <Svg width={scale(size)} height={scale(size)} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={10} stroke={color} strokeWidth={1.8} fill="none" />
-      <Path d="M8.5 8.5L15.5 15.5M15.5 8.5L8.5 15.5" stroke={color} strokeWidth={1.8} />
     </Svg>
   );
 }

@@ -5,7 +5,7 @@ import { DownloadIcon } from '@/components/common/IconSet';
 import { scale, styles } from '@/theme/styles';
 
 import { BackGlyph, CaretDownGlyph } from './TaxGlyphs';
-import { periodLabel, shortYear } from './taxYearRules';
+import { periodLabel, shortYear } from '@/components/common/yearHeader/taxYearRules';
 
 // The title bar of the tax screens that draw their own: an optional back
 // button, the title with the selected year beside it (a tap opens the year

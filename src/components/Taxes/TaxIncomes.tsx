@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GainsIcon, HouseIcon, PAYEIcon, WorkIcon, type IconComponent } from '@/components/common/IconSet';
 import { analytics } from '@/platform/analytics';
 import { linking } from '@/platform/linking';
-import { taxYearsState } from '@/services/atoms';
+import { taxYearsState } from '@/services/state/atoms';
 import { logger } from '@/services/logger';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TabScreenProps } from '@/services/navigation/types';
@@ -13,7 +13,7 @@ import type { TaxCalculation, TaxDataSet, TaxYear } from '@/services/types';
 import { scale, styles } from '@/theme/styles';
 
 import { reportPdfAddress, scheduleDone, sectionDone } from './sectionRules';
-import { SummaryBox } from './SummaryBox';
+import { SummaryBox } from '@/components/common/yearHeader/SummaryBox';
 import { taxFuncs } from './taxFuncs';
 import { TaxHeaderBar } from './TaxHeaderBar';
 import { TaxStyles } from './TaxStyles';

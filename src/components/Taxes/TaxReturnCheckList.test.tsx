@@ -2,18 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { setupLocalApi } from '@test/localApi';
-import { userProfileState } from '@/services/atoms';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { userProfileState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { calculateYear, taxStore } from '@local-api/routes/taxes';
 
 import { currentYearMessage } from './sectionRules';
 import { TaxReturnCheckList } from './TaxReturnCheckList';
-import { classifyYears } from './taxYearRules';
-import { net, renderInStack } from './testKit';
+import { classifyYears } from '@/components/common/yearHeader/taxYearRules';
+import { net, renderInStack } from '@test/taxesTestKit';
 
-jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
-jest.mock('@/platform/appState', () => require('./testKit').appStateModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
 
 const api = setupLocalApi();
 const TARGETS = ['TaxIncomes', 'ReviewClaimedTransactions', 'HomeWorkingReview', 'TaxReturnPensions', 'TaxReturnResidence', 'TaxReturnEIS', 'TaxReturnFinal', 'WebViewer', 'EditProfile', 'HmrcDetails'];

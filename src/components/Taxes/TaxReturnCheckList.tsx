@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
-import { selectedYearState, taxYearsState, userProfileState } from '@/services/atoms';
+import { selectedYearState, taxYearsState, userProfileState } from '@/services/state/atoms';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TaxesScreenProps } from '@/services/navigation/types';
 import type { TaxCalculation, TaxDataSet, TaxYear } from '@/services/types';
@@ -12,7 +12,7 @@ import { useMounted } from '@/services/hooks/useMounted';
 import { scale, styles } from '@/theme/styles';
 
 import { covidPageAddress, currentYearMessage, incomeDetailsDone, reportPdfAddress, sectionDone } from './sectionRules';
-import { SummaryBox } from './SummaryBox';
+import { SummaryBox } from '@/components/common/yearHeader/SummaryBox';
 import { taxFuncs } from './taxFuncs';
 import { openPDFUrl } from './TaxIncomes';
 import { TaxHeaderBar } from './TaxHeaderBar';

@@ -15,7 +15,7 @@ import {
   type TextRowKind,
   type TextRowOptions,
 } from './rowKitRules';
-import { formatMoney } from './taxMoney';
+import { formatMoney } from '@/components/common/taxMoney';
 import { TaxStyles } from './TaxStyles';
 
 // The question rows of the return's forms: a label on the left (60%), the

@@ -3,18 +3,18 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { setupLocalApi } from '@test/localApi';
-import { taxCalcState, taxCatsState, userProfileState } from '@/services/atoms';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { taxCalcState, taxCatsState, userProfileState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { calculateYear } from '@local-api/routes/taxes';
 
 import { Taxes } from './Taxes';
-import { toCurrencyString } from './taxMoney';
-import { classifyYears } from './taxYearRules';
-import { net, renderInStack, watchRequests } from './testKit';
+import { toCurrencyString } from '@/components/common/taxMoney';
+import { classifyYears } from '@/components/common/yearHeader/taxYearRules';
+import { net, renderInStack, watchRequests } from '@test/taxesTestKit';
 
-jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
-jest.mock('@/platform/appState', () => require('./testKit').appStateModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
 // The chart library starts a timer at mount that outlives the test and then
 // throws into a later one; the browser tests draw the real chart.
 jest.mock('react-native-gifted-charts', () => {

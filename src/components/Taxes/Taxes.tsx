@@ -12,7 +12,7 @@ import {
   taxCatsState,
   taxYearsState,
   userProfileState,
-} from '@/services/atoms';
+} from '@/services/state/atoms';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TaxesScreenProps } from '@/services/navigation/types';
 import type { TaxCalculation, TaxDataSet, TaxSubmission } from '@/services/types';
@@ -20,7 +20,8 @@ import { useMounted } from '@/services/hooks/useMounted';
 import { scale } from '@/theme/styles';
 
 import { returnButtonTexts, yearSubmissions } from './sectionRules';
-import { SummaryBox } from './SummaryBox';
+import { SummaryBox } from '@/components/common/yearHeader/SummaryBox';
+import { ensureTaxYears } from '@/components/common/yearHeader/yearRequests';
 import { TaxChart, chartScale } from './TaxChart';
 import { taxFuncs } from './taxFuncs';
 import { ChevronDownGlyph, ListGlyph, PaperPlaneGlyph } from './TaxGlyphs';
@@ -58,12 +59,7 @@ export function Taxes({ navigation }: TaxesScreenProps<'Taxes'>) {
   const mountedRef = useMounted();
 
   // The year list once, when nobody has loaded it yet.
-  useEffect(() => {
-    if (store.get(taxYearsState).length > 0) return;
-    taxFuncs.fetchTaxYears((reply) => {
-      if (store.get(taxYearsState).length === 0) store.set(taxYearsState, reply.years);
-    });
-  }, [store]);
+  useEffect(() => ensureTaxYears(store), [store]);
 
   useProfileOnFocus();
   useFocusEffect(

@@ -1,8 +1,8 @@
-import { outsidePages } from '@/services/outsidePages';
-import { apiUrl, unixSeconds } from '@/services/globals';
+import { outsidePages } from '@/services/state/outsidePages';
+import { apiUrl, unixSeconds } from '@/services/state/globals';
 import type { TaxSubmission } from '@/services/types';
 
-import { endYearOf } from './taxYearRules';
+import { endYearOf } from '@/components/common/yearHeader/taxYearRules';
 import { logger } from '@/services/logger';
 
 // Rules the income types, the check list and the Taxes tab share: whether a

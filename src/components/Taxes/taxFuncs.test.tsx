@@ -2,14 +2,14 @@ import { waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { setupLocalApi } from '@test/localApi';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
 
 import { taxFuncs } from './taxFuncs';
-import { firstCall, net } from './testKit';
+import { firstCall, net } from '@test/taxesTestKit';
 
-jest.mock('@/platform/connectivity', () => require('./testKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
 
 const api = setupLocalApi({ now: new Date('2025-06-01T12:00:00Z') });
 const calls = (path: string) => api().requests.filter((r) => r.path === path);

@@ -1,17 +1,18 @@
 import React from 'react';
 
 import { showAlert } from '@/platform/dialog';
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { authError } from '@/services/session/authError';
+import { apiUrl, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
-import { cacheKey, offlineSync } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
-import { db } from '@/services/tallyoStorage';
-import type { CachedResponse, ServerReply, TaxYear } from '@/services/types';
+import { offlineSync } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
+import { replyCache } from '@/services/network/replyCache';
+import type { ServerReply } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 
 import type { FieldRegistry, TextRowKind, TextRowOptions } from './rowKitRules';
-import { defaultTaxYear } from './taxYearRules';
-import { formatMoney } from './taxMoney';
+import { fetchTaxYears } from '@/components/common/yearHeader/yearRequests';
+import { formatMoney } from '@/components/common/taxMoney';
 import { IosNextBar, TaxCheckRow, TaxTextRow, type RowLabel } from './TaxRows';
 
 // The tax-data client and the form-row kit, shared by every tax screen. One
@@ -20,27 +21,7 @@ import { IosNextBar, TaxCheckRow, TaxTextRow, type RowLabel } from './TaxRows';
 
 export const SAVE_DESCRIPTION = 'Update personal tax data';
 
-const jsonHeaders = () => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
-
-export interface TaxYearsReply extends ServerReply {
-  years: TaxYear[];
-}
-
 const isText = (v: unknown): v is string => typeof v === 'string';
-
-/** The listed years that have every field in text form; anything else is dropped. */
-export function validYears(list: unknown): TaxYear[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (y): y is TaxYear =>
-      y !== null &&
-      typeof y === 'object' &&
-      isText((y as TaxYear).tax_year) &&
-      isText((y as TaxYear).start_date) &&
-      isText((y as TaxYear).end_date) &&
-      (isText((y as TaxYear).id) || typeof (y as { id?: unknown }).id === 'number'),
-  ).map((y) => ({ ...y, id: String(y.id), explain: isText(y.explain) ? y.explain : y.tax_year.replace('-', ' to ') }));
-}
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -50,8 +31,6 @@ const dataQuery = (taxYearId: string | number, type: string) =>
     ['type', type],
   ]);
 
-const cachedDoc = (key: string) => ({ type: 'queue', endpoint: key, method: 'GET', seq: { $exists: false } });
-
 /**
  * A save made offline waits in the queue; until it is sent, the cached
  * replies of that section (and of the whole year) carry what was saved, so
@@ -59,14 +38,12 @@ const cachedDoc = (key: string) => ({ type: 'queue', endpoint: key, method: 'GET
  */
 export async function keepSavedRecord(taxYearId: string | number, type: string, text: string): Promise<void> {
   const endpoint = apiUrl('getTaxData.php');
-  const headers = { 'Content-Type': 'application/json', appVersion: globals.appVersion };
-  const key = cacheKey(endpoint, dataQuery(taxYearId, type), true);
-  const held = await db.findOne<CachedResponse>(cachedDoc(key));
-  const one: CachedResponse = { type: 'queue', method: 'GET', endpoint: key, headers, json: { ...(held?.json ?? {}), data: text } };
-  await db.upsert(cachedDoc(key), one);
+  const oneAt = { endpoint, query: dataQuery(taxYearId, type), keyByQuery: true };
+  const held = await replyCache.find(oneAt);
+  await replyCache.put(oneAt, { ...(held?.json ?? {}), data: text });
 
-  const allKey = cacheKey(endpoint, dataQuery(taxYearId, '*'), true);
-  const all = await db.findOne<CachedResponse>(cachedDoc(allKey));
+  const allAt = { endpoint, query: dataQuery(taxYearId, '*'), keyByQuery: true };
+  const all = await replyCache.find(allAt);
   // Without a cached set there is nothing to keep in step: the other sections are unknown.
   if (!all) return;
   let set: Record<string, unknown> = {};
@@ -80,29 +57,11 @@ export async function keepSavedRecord(taxYearId: string | number, type: string, 
     }
   } else if (isObject(data)) set = data;
   set[type] = text;
-  await db.upsert(cachedDoc(allKey), { ...all, json: { ...all.json, data: JSON.stringify(set) } });
+  await replyCache.put(allAt, { ...all.json, data: JSON.stringify(set) }, all.headers);
 }
 
 function formatMoneyMember(value?: string | number | null): string {
   return formatMoney(value);
-}
-
-/** Loads the year list; the callback gets the reply and the default year (last tax year). */
-function fetchTaxYears(callback: (reply: TaxYearsReply, id: string, explain: string) => void): void {
-  offlineSync.offlineFirstFetch<ServerReply>(
-    apiUrl('getTaxYears.php'),
-    buildQuery([['ts', unixSeconds()]]),
-    'GET',
-    jsonHeaders(),
-    null,
-    '',
-    (reply) => {
-      if (!isObject(reply)) return;
-      const years = validYears(reply.years);
-      const { id, explain } = defaultTaxYear(years, new Date());
-      callback({ ...reply, years }, id, explain);
-    },
-  );
 }
 
 /** How a load ended: answered (a record, or nothing saved yet), or no usable answer. */
@@ -133,7 +92,7 @@ function fetchData(
     apiUrl('getTaxData.php'),
     dataQuery(taxYearId, type),
     'GET',
-    jsonHeaders(),
+    signedInHeaders(),
     null,
     '',
     (reply) => {
@@ -183,7 +142,7 @@ function updateData(taxYearId: string | number, type: string, record: unknown, c
       ['ts', unixSeconds()],
     ]),
     'POST',
-    jsonHeaders(),
+    signedInHeaders(),
     text,
     SAVE_DESCRIPTION,
     (reply) => {

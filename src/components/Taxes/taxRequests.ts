@@ -1,38 +1,14 @@
-import { request } from '@/services/api';
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
+import { request } from '@/services/network/api';
+import { authError } from '@/services/session/authError';
+import { apiUrl, unixSeconds } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
 import type { ServerReply, TaxSubmission } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 
 // The tax screens' server calls other than the tax-data client's.
 
-const jsonHeaders = () => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
-
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-/**
- * The year's calculation. Cached per year (the time stamp is not part of the
- * key), so a year picked offline gets its own last figures or none.
- */
-export function requestTaxCalculation(yearName: string, callback: (reply: ServerReply) => void): void {
-  offlineSync.offlineFirstFetch<ServerReply>(
-    apiUrl('getTaxCalculation.php'),
-    buildQuery([
-      ['ts', unixSeconds()],
-      ['tax_year', yearName],
-    ]),
-    'GET',
-    jsonHeaders(),
-    null,
-    '',
-    (reply) => {
-      if (isObject(reply)) callback(reply);
-    },
-    false,
-    true,
-  );
-}
 
 const isSubmission = (v: unknown): v is TaxSubmission => isObject(v) && typeof v.tax_year === 'string';
 
@@ -46,7 +22,7 @@ export async function requestTaxSubmissions(): Promise<TaxSubmission[] | null> {
     endpoint: apiUrl('getTaxSubmissions.php'),
     query: buildQuery([['ts', unixSeconds()]]),
     method: 'GET',
-    headers: { token: globals.token ?? '' },
+    headers: signedInHeaders({ json: false }),
   });
   if (outcome.kind !== 'ok') return null;
   const { returns } = outcome.reply;
@@ -78,7 +54,7 @@ export function requestTagTotals(from: string, to: string, callback: (reply: Tag
       ['to', to],
     ]),
     'GET',
-    jsonHeaders(),
+    signedInHeaders(),
     null,
     '',
     (reply) => {

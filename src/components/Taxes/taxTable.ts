@@ -1,6 +1,6 @@
 import type { TaxCalculation, TaxCategory } from '@/services/types';
 
-import { toCurrencyString } from './taxMoney';
+import { toCurrencyString } from '@/components/common/taxMoney';
 
 // The Taxes tab's calculation table as data: each row's label (leading
 // blanks are part of it), when it shows, its amount, and what a tap on the

@@ -5,9 +5,9 @@ import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 
 import { DeleteIcon, DisableIcon, DisConIcon, ReConIcon, RecoverIcon } from '@/components/common/IconSet';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
-import { fullAccountsState } from '@/services/atoms';
-import { leaveForBank } from '@/services/bankLink';
-import { currentApiHost, globals, unixSeconds } from '@/services/globals';
+import { fullAccountsState } from '@/services/state/atoms';
+import { leaveForBank } from '@/services/session/bankLink';
+import { currentApiHost, globals, unixSeconds } from '@/services/state/globals';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { MoreScreenProps } from '@/services/navigation/types';
 import type { BankAccount } from '@/services/types';

@@ -3,8 +3,8 @@ import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { showAlert } from '@/platform/dialog';
-import { leaveForBank } from '@/services/bankLink';
-import { currentApiHost } from '@/services/globals';
+import { leaveForBank } from '@/services/session/bankLink';
+import { currentApiHost } from '@/services/state/globals';
 import type { TabScreenProps } from '@/services/navigation/types';
 import { palette } from '@/theme/palette';
 import { buttonStyles, fontFace, scale } from '@/theme/styles';

@@ -2,8 +2,8 @@ import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { showAlert } from '@/platform/dialog';
-import { leaveForBank } from '@/services/bankLink';
-import { currentApiHost, globals, unixSeconds } from '@/services/globals';
+import { leaveForBank } from '@/services/session/bankLink';
+import { currentApiHost, globals, unixSeconds } from '@/services/state/globals';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { MoreScreenProps } from '@/services/navigation/types';
 import { useMounted } from '@/services/hooks/useMounted';

@@ -2,14 +2,15 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { showAlert } from '@/platform/dialog';
-import { leaveForBank } from '@/services/bankLink';
-import { apiUrl, currentApiHost, globals, unixSeconds } from '@/services/globals';
+import { leaveForBank } from '@/services/session/bankLink';
+import { apiUrl, currentApiHost, unixSeconds } from '@/services/state/globals';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TabScreenProps } from '@/services/navigation/types';
-import { offlineSync } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
+import { offlineSync } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
 import type { BankProvider } from '@/services/types';
 import { useMounted } from '@/services/hooks/useMounted';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
 import { requestAuthLinks } from './bankRequests';
@@ -28,14 +29,13 @@ export default function AddAccountList({ navigation, route }: Props) {
   const [loading, setLoading] = useState(false);
   const mountedRef = useMounted();
 
-
   // Once, at mount; offline the fetch layer answers from the last reply.
   useEffect(() => {
     offlineSync.offlineFirstFetch(
       apiUrl('getProviders.php'),
       buildQuery([['ts', unixSeconds()]]),
       'GET',
-      { token: globals.token ?? '' },
+      signedInHeaders({ json: false }),
       null,
       '',
       (reply) => {

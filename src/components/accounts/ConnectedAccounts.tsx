@@ -5,8 +5,8 @@ import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native
 import { FloatingButton } from '@/components/common/FloatingButton';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
-import { fullAccountsState } from '@/services/atoms';
-import { globals } from '@/services/globals';
+import { fullAccountsState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { MoreScreenProps } from '@/services/navigation/types';
 import type { BankAccount } from '@/services/types';

@@ -1,4 +1,4 @@
-import type { QueryEntries } from '@/services/query';
+import type { QueryEntries } from '@/services/network/query';
 import type { BankAccount } from '@/services/types';
 import { changeWentThrough, isDisconnectedByToken } from './accountRules';
 

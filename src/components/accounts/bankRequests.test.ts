@@ -1,6 +1,6 @@
 import { setupLocalApi } from '@test/localApi';
-import { apiUrl, globals } from '@/services/globals';
-import { db } from '@/services/tallyoStorage';
+import { apiUrl, globals } from '@/services/state/globals';
+import { db } from '@/services/network/tallyoStorage';
 import {
   requestAccountChange,
   requestAccounts,

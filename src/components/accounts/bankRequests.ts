@@ -1,6 +1,7 @@
-import { directReply } from '@/services/api';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
-import { buildQuery, type QueryEntries } from '@/services/query';
+import { directReply } from '@/services/network/api';
+import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
+import { buildQuery, type QueryEntries } from '@/services/network/query';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 
 // The accounts screens' calls go straight to the API host: never cached or
 // queued, and without the `appVersion` header. Each resolves to the reply
@@ -8,9 +9,6 @@ import { buildQuery, type QueryEntries } from '@/services/query';
 // no readable reply came.
 
 export type Reply = Record<string, unknown>;
-
-const tokenHeader = () => ({ token: globals.token ?? '' });
-const jsonHeaders = () => ({ ...tokenHeader(), 'Content-Type': 'application/json' });
 
 /** `getAccounts.php?ts=<s>&all=`; the actions screen also sends the JSON content type. */
 export function requestAccounts(withContentType = false): Promise<Reply | null> {
@@ -22,7 +20,7 @@ export function requestAccounts(withContentType = false): Promise<Reply | null> 
     endpoint: apiUrl('getAccounts.php'),
     query,
     method: 'GET',
-    headers: withContentType ? jsonHeaders() : tokenHeader(),
+    headers: withContentType ? signedInHeaders() : signedInHeaders({ json: false }),
   });
 }
 
@@ -43,7 +41,7 @@ export function requestAccountChange(id: string, { withTransactions = false, ful
     ['recover', recover],
   ];
   if (withTransactions) entries.push(['delete_transactions', 'Y']);
-  return directReply({ endpoint: apiUrl('deleteAccount.php'), query: buildQuery(entries), method: 'GET', headers: jsonHeaders() });
+  return directReply({ endpoint: apiUrl('deleteAccount.php'), query: buildQuery(entries), method: 'GET', headers: signedInHeaders() });
 }
 
 /** The demo account and its rows deleted for good (no `recover` key at all). */
@@ -54,11 +52,11 @@ export function requestDemoDelete(id: string): Promise<Reply | null> {
     ['full_delete', 'Y'],
     ['delete_transactions', 'Y'],
   ]);
-  return directReply({ endpoint: apiUrl('deleteAccount.php'), query, method: 'GET', headers: tokenHeader() });
+  return directReply({ endpoint: apiUrl('deleteAccount.php'), query, method: 'GET', headers: signedInHeaders({ json: false }) });
 }
 
 export function requestNickname(id: string, name: string): Promise<Reply | null> {
-  return directReply({ endpoint: apiUrl('setAccountName.php'), method: 'POST', headers: jsonHeaders(), body: JSON.stringify({ id, name }) });
+  return directReply({ endpoint: apiUrl('setAccountName.php'), method: 'POST', headers: signedInHeaders(), body: JSON.stringify({ id, name }) });
 }
 
 /** A relink: the session goes in the form body, never in the address or a header. */
@@ -74,18 +72,18 @@ export function requestRelink(endpoint: string, query: QueryEntries): Promise<Re
 
 /** A bank's authorisation addresses, from the address the provider list gives (used as it is). */
 export function requestAuthLinks(getter: string, withToken: boolean): Promise<Reply | null> {
-  return directReply({ endpoint: getter, method: 'GET', headers: withToken ? tokenHeader() : {} });
+  return directReply({ endpoint: getter, method: 'GET', headers: withToken ? signedInHeaders({ json: false }) : {} });
 }
 
 export function requestExtend(acId: string): Promise<Reply | null> {
-  return directReply({ endpoint: apiUrl('truelayer/extend.php'), method: 'POST', headers: jsonHeaders(), body: JSON.stringify({ ac_id: acId }) });
+  return directReply({ endpoint: apiUrl('truelayer/extend.php'), method: 'POST', headers: signedInHeaders(), body: JSON.stringify({ ac_id: acId }) });
 }
 
 export function requestRevoke(acId: string): Promise<Reply | null> {
   return directReply({
     endpoint: apiUrl('truelayer/deleteCredentials.php'),
     method: 'POST',
-    headers: jsonHeaders(),
+    headers: signedInHeaders(),
     body: JSON.stringify({ ac_id: acId }),
   });
 }

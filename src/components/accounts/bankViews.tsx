@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { HMRCIcon } from '@/components/common/IconSet';
 import { SVGImage } from '@/components/common/SVGImage';
 import { linking } from '@/platform/linking';
-import { apiUrl } from '@/services/globals';
+import { apiUrl } from '@/services/state/globals';
 import { logger } from '@/services/logger';
 import { palette } from '@/theme/palette';
 import { fontFace, savingOverlay, scale } from '@/theme/styles';

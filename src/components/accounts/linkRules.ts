@@ -1,5 +1,5 @@
-import { outsidePages } from '@/services/outsidePages';
-import { isBankPageAddress, isOnApiHost } from '@/services/bankLink';
+import { outsidePages } from '@/services/state/outsidePages';
+import { isBankPageAddress, isOnApiHost } from '@/services/session/bankLink';
 import type { BankProvider } from '@/services/types';
 
 // Choosing a bank and reading the reply that says where its page is.

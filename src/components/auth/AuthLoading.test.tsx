@@ -7,7 +7,7 @@ import { decideStart } from './startupDecision';
 const mockOpenRoute = jest.fn();
 jest.mock('@/services/navigation/openRoute', () => ({ openRoute: (...args: unknown[]) => mockOpenRoute(...args) }));
 jest.mock('./startupDecision', () => ({ ...jest.requireActual('./startupDecision'), decideStart: jest.fn() }));
-jest.mock('./CheckPin', () => {
+jest.mock('@/components/common/pin/CheckPin', () => {
   const { Text } = jest.requireActual('react-native');
   return { CheckPin: ({ visible }: { visible: boolean }) => (visible ? <Text>PIN check</Text> : null) };
 });

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { currentApiHost, globals } from '@/services/globals';
+import { currentApiHost, globals } from '@/services/state/globals';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { AuthScreenProps } from '@/services/navigation/types';
 import { analytics } from '@/platform/analytics';
@@ -25,17 +25,17 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { linking } from '@/platform/linking';
 import { locationTracker } from '@/platform/locationTracker';
 import { logger } from '@/services/logger';
-import { takeLaunchAddress } from '@/services/launchAddress';
-import { prepareStoreForSignIn } from '@/services/sessionEnd';
-import { session } from '@/services/session';
-import { storageKeys } from '@/services/storageKeys';
+import { takeLaunchAddress } from '@/services/session/launchAddress';
+import { prepareStoreForSignIn } from '@/services/session/sessionEnd';
+import { session } from '@/services/session/session';
+import { storageKeys } from '@/services/state/storageKeys';
 import { palette } from '@/theme/palette';
 import { scaleActual } from '@/theme/styles';
 import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
 import { useKeyboardHeight } from '@/components/common/hooks/useKeyboardHeight';
 import { useLatest } from '@/services/hooks/useLatest';
 import { useMounted } from '@/services/hooks/useMounted';
-import { deleteDevicePin } from '@/services/deviceLock';
+import { deleteDevicePin } from '@/services/session/deviceLock';
 import { LoginStyles, signInButtons as buttons } from './LoginStyles';
 import {
   consumesBack,

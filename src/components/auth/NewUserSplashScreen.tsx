@@ -12,8 +12,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { hostBase } from '@/services/settings';
-import { currentApiHost } from '@/services/globals';
+import { hostBase } from '@/services/state/settings';
+import { currentApiHost } from '@/services/state/globals';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { AuthScreenProps } from '@/services/navigation/types';
 import { analytics } from '@/platform/analytics';

@@ -9,10 +9,10 @@ import { Alert, Text } from 'react-native';
 import { setupLocalApi } from '@test/localApi';
 import type { MoreStackParamList } from '@/services/navigation/types';
 import { lastSentMail } from '@local-api/routes/signin';
-import { globals } from '@/services/globals';
+import { globals } from '@/services/state/globals';
 import { fakeBiometrics } from '@/platform/fakes/biometrics';
-import { userProfileState } from '@/services/atoms';
-import { storageKeys } from '@/services/storageKeys';
+import { userProfileState } from '@/services/state/atoms';
+import { storageKeys } from '@/services/state/storageKeys';
 import SecuritySettings from './SecuritySettings';
 
 jest.mock('@/platform/biometrics', () => require('@/platform/fakes/biometrics'));

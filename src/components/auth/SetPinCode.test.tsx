@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakeBiometrics } from '@/platform/fakes/biometrics';
 import { fakeDialog } from '@/platform/fakes/dialog';
-import { readDevicePin } from '@/services/deviceLock';
+import { readDevicePin } from '@/services/session/deviceLock';
 import { biometricsOfferText, biometricTypeText } from './setPinRules';
 import { SetPinCode } from './SetPinCode';
 

@@ -9,10 +9,10 @@ import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
 import { useKeyboardHeight } from '@/components/common/hooks/useKeyboardHeight';
 import { useLatest } from '@/services/hooks/useLatest';
 import { useMounted } from '@/services/hooks/useMounted';
-import { BIOMETRIC_PROMPT } from './checkPinRules';
-import { biometricsFlagSet, setBiometricsFlag, writeDevicePin } from '@/services/deviceLock';
+import { BIOMETRIC_PROMPT } from '@/components/common/pin/checkPinRules';
+import { biometricsFlagSet, setBiometricsFlag, writeDevicePin } from '@/services/session/deviceLock';
 import { LoginStyles } from './LoginStyles';
-import { PIN_CELLS } from './PinDots';
+import { PIN_CELLS } from '@/components/common/pin/PinDots';
 import {
   biometricsOfferText,
   biometricTypeText,
@@ -22,7 +22,7 @@ import {
   setPinReducer,
   setPinTexts,
 } from './setPinRules';
-import { SmoothPinCodeInput } from './SmoothPinCodeInput';
+import { SmoothPinCodeInput } from '@/components/common/pin/SmoothPinCodeInput';
 import { Touchable } from './Touchable';
 import { logger } from '@/services/logger';
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { request } from '@/services/api';
-import { endSession } from '@/services/authError';
-import { apiUrl, globals } from '@/services/globals';
+import { request } from '@/services/network/api';
+import { endSession } from '@/services/session/authError';
+import { apiUrl, globals } from '@/services/state/globals';
 import { logger, setLogLevel, setLogSink, type LogLine } from '@/services/logger';
 import { requestToken } from './signinRequests';
 import { SetPinCode } from './SetPinCode';

@@ -1,8 +1,8 @@
 // Sign-in rules of the login screen: the address check, magic-link parsing,
 // the screen's state changes and what each token reply leads to.
 
-import { outsidePages } from '@/services/outsidePages';
-import { linkPieces } from '@/services/addresses';
+import { outsidePages } from '@/services/state/outsidePages';
+import { linkPieces } from '@/services/network/addresses';
 import { logger } from '@/services/logger';
 
 export const FIRST_HEADING = "The UK's personal tax app\r\n   ";

@@ -1,6 +1,6 @@
-import { directReply, request, type DirectRequest, type FailureReason } from '@/services/api';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
-import { buildQuery } from '@/services/query';
+import { directReply, request, type DirectRequest, type FailureReason } from '@/services/network/api';
+import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
+import { buildQuery } from '@/services/network/query';
 
 // The calls made before sign-in and the password change go straight to the
 // API host: never cached or queued, and without the `appVersion` header.

@@ -1,4 +1,4 @@
-import { globals } from '@/services/globals';
+import { globals } from '@/services/state/globals';
 import { decideStart, type StartDeps } from './startupDecision';
 
 function deps(token: () => Promise<string | null>, pin: () => Promise<string>, log: string[] = [], link = false): StartDeps {

@@ -1,9 +1,9 @@
-import { apiHostLoaded } from '@/services/apiHost';
-import { globals } from '@/services/globals';
-import { appStore, resetSignedInAtoms } from '@/services/atoms';
-import { session } from '@/services/session';
-import { readDevicePin } from '@/services/deviceLock';
-import { waitingLaunchAddress } from '@/services/launchAddress';
+import { apiHostLoaded } from '@/services/network/apiHost';
+import { globals } from '@/services/state/globals';
+import { appStore, resetSignedInAtoms } from '@/services/state/atoms';
+import { session } from '@/services/session/session';
+import { readDevicePin } from '@/services/session/deviceLock';
+import { waitingLaunchAddress } from '@/services/session/launchAddress';
 import { linking } from '@/platform/linking';
 import { launchSignInLink } from './loginRules';
 import { logger } from '@/services/logger';

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { showAlert } from '@/platform/dialog';
-import { offlineSync } from '@/services/offlineSync';
+import { offlineSync } from '@/services/network/offlineSync';
 import { palette } from '@/theme/palette';
 import { queueLines, STUCK_NOTE, withRefused, type QueueLine } from './shellViewRules';
 import { styles } from '@/theme/styles';

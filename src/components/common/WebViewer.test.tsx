@@ -2,7 +2,7 @@ import React from 'react';
 import { Keyboard, Platform, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import WebViewer, { type WebViewerProps } from './WebViewer';
-import { globals } from '@/services/globals';
+import { globals } from '@/services/state/globals';
 import { openRoute } from '@/services/navigation/openRoute';
 import { fakeWebView } from '@/platform/fakes/webView';
 

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { AppWebView, type AppWebViewHandle } from '@/platform/webView';
 import type { WebPageMessageEvent, WebPageNavigation, WebPageEvent } from '@/platform/webViewTypes';
-import { currentApiHost, globals } from '@/services/globals';
+import { currentApiHost, globals } from '@/services/state/globals';
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import type { WebViewerParams } from '@/services/navigation/types';
 import { palette } from '@/theme/palette';

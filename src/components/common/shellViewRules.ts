@@ -1,6 +1,6 @@
 import type { ImageURISource } from 'react-native';
 
-import { isStuck, STUCK_AFTER_FAILURES } from '@/services/offlineQueue';
+import { isStuck, STUCK_AFTER_FAILURES } from '@/services/network/offlineQueue';
 
 // Plain rules of the document viewer, the offline-queue list and the journey bar.
 

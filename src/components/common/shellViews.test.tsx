@@ -5,7 +5,7 @@ import OfflineQueue from './OfflineQueue';
 import JourneyIndicator from './JourneyIndicator';
 import { nextJourneyOffset, queueLines } from './shellViewRules';
 import { fakeDialog } from '@/platform/fakes/dialog';
-import { db } from '@/services/tallyoStorage';
+import { db } from '@/services/network/tallyoStorage';
 import { openRoute } from '@/services/navigation/openRoute';
 
 jest.mock('@/services/navigation/openRoute', () => ({ openRoute: jest.fn(() => true) }));

@@ -1,5 +1,5 @@
 import type { WebPageSource } from '@/platform/webViewTypes';
-import { hostOf, normaliseHost, originOf } from '@/services/addresses';
+import { hostOf, normaliseHost, originOf } from '@/services/network/addresses';
 
 // Rules of the in-app web page: which mode it runs in, which page messages it
 // acts on, and when the session token is handed to the page.

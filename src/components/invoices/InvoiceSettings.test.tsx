@@ -8,10 +8,10 @@ import { clearAnalytics, trackedEvents } from '@/platform/analytics';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeImagePicker } from '@/platform/fakes/imagePicker';
-import { userProfileState } from '@/services/atoms';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
-import { db } from '@/services/tallyoStorage';
+import { userProfileState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
+import { db } from '@/services/network/tallyoStorage';
 import InvoiceSettings from './InvoiceSettings';
 import { settingsTexts } from './invoiceSettingsRules';
 

@@ -18,12 +18,13 @@ import { KeyboardBar } from '@/components/common/KeyboardBar';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
 import { PHOTO_BOUNDS, pickPhoto } from '@/platform/imagePicker';
-import { userProfileState } from '@/services/atoms';
-import { apiUrl, globals } from '@/services/globals';
+import { userProfileState } from '@/services/state/atoms';
+import { apiUrl } from '@/services/state/globals';
 import type { MoreScreenProps } from '@/services/navigation/types';
-import { offlineSync } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
+import { offlineSync } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
 import { logger } from '@/services/logger';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { palette } from '@/theme/palette';
 import { ProfileStyles } from '@/theme/ProfileStyles';
 import { fontFace, scale, styles } from '@/theme/styles';
@@ -41,7 +42,6 @@ import { keepSavedSettings } from './invoiceSettingsCache';
 
 type Props = MoreScreenProps<'InvoiceSettings'>;
 
-const headers = () => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
 const tsQuery = () => buildQuery([['ts', new Date().toISOString()]]);
 
 type Load = 'loading' | 'loaded' | 'failed';
@@ -73,7 +73,7 @@ export default function InvoiceSettings({ navigation }: Props) {
       apiUrl('invoiceSettings.php'),
       tsQuery(),
       'GET',
-      headers(),
+      signedInHeaders(),
       null,
       'Fetch invoice settings',
       (reply) => {
@@ -112,7 +112,7 @@ export default function InvoiceSettings({ navigation }: Props) {
       apiUrl('invoiceSettings.php'),
       tsQuery(),
       'POST',
-      headers(),
+      signedInHeaders(),
       JSON.stringify(settingsBody(fields)),
       'Update invoice settings',
       (reply) => {

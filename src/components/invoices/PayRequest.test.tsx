@@ -10,12 +10,12 @@ import { clearAnalytics, trackedEvents } from '@/platform/analytics';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeShare } from '@/platform/fakes/share';
-import { fullAccountsState } from '@/services/atoms';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
-import { db } from '@/services/tallyoStorage';
+import { fullAccountsState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
+import { db } from '@/services/network/tallyoStorage';
 import type { BankAccount } from '@/services/types';
-import { leaveReview } from '@/services/review';
+import { leaveReview } from '@/services/state/review';
 import PayRequest from './PayRequest';
 import { INFO_MESSAGE, payTexts, resentMessage } from './payRules';
 
@@ -26,7 +26,7 @@ jest.mock('@/platform/share', () => require('@/platform/fakes/share'));
 jest.mock('@/platform/storeReview', () => require('@/platform/fakes/storeReview'));
 // The seeded list (three requests, one received) asks for a review after every
 // load; at once here, so no timer outlives the test that started it.
-jest.mock('@/services/review', () => ({ REVIEW_DELAY_MS: 0, leaveReview: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/services/state/review', () => ({ REVIEW_DELAY_MS: 0, leaveReview: jest.fn(() => Promise.resolve()) }));
 
 const api = setupLocalApi();
 

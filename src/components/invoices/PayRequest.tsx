@@ -8,13 +8,14 @@ import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
 import { linking } from '@/platform/linking';
 import { shareMessage } from '@/platform/share';
-import { fullAccountsState, taxCatsState } from '@/services/atoms';
-import { apiUrl, globals } from '@/services/globals';
+import { fullAccountsState, taxCatsState } from '@/services/state/atoms';
+import { apiUrl } from '@/services/state/globals';
 import { useMounted } from '@/services/hooks/useMounted';
 import { logger } from '@/services/logger';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TabScreenProps } from '@/services/navigation/types';
-import { offlineSync } from '@/services/offlineSync';
+import { offlineSync } from '@/services/network/offlineSync';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { palette } from '@/theme/palette';
 import { ProfileStyles } from '@/theme/ProfileStyles';
 import { buttonStyles, fontFace, scale } from '@/theme/styles';
@@ -53,9 +54,6 @@ import { usePayAccounts } from './usePayAccounts';
 import { usePaymentRequests } from './usePaymentRequests';
 
 type Props = TabScreenProps<'PayRequest'>;
-
-const tokenHeader = () => ({ token: globals.token ?? '' });
-const jsonHeaders = () => ({ ...tokenHeader(), 'Content-Type': 'application/json' });
 
 /** What the sent view shows: a request with its link and the amount it asks for, or a send still in the offline queue. */
 type Shown = (ShownRequest & { amount: number }) | 'queued';
@@ -100,7 +98,7 @@ export default function PayRequest({ navigation }: Props) {
   // ---- loading ----
 
   const fetchCustomers = useCallback(() => {
-    offlineSync.offlineFirstFetch(apiUrl('getInvoiceCustomers.php'), '', 'GET', tokenHeader(), null, '', (reply) => {
+    offlineSync.offlineFirstFetch(apiUrl('getInvoiceCustomers.php'), '', 'GET', signedInHeaders({ json: false }), null, '', (reply) => {
       const list = readCustomers(reply);
       if (list && live.current) setCustomers(list);
     });
@@ -186,7 +184,7 @@ export default function PayRequest({ navigation }: Props) {
       apiUrl('sendPaymentRequest.php'),
       '',
       'POST',
-      jsonHeaders(),
+      signedInHeaders(),
       JSON.stringify(body),
       'Send payment request',
       (reply) => {
@@ -235,7 +233,7 @@ export default function PayRequest({ navigation }: Props) {
       apiUrl('draftInvoice.php'),
       '',
       'POST',
-      jsonHeaders(),
+      signedInHeaders(),
       JSON.stringify(body),
       'Create draft invoice',
       (reply) => {

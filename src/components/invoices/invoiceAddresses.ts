@@ -1,7 +1,7 @@
-import { outsidePages } from '@/services/outsidePages';
-import { currentApiHost, apiUrl } from '@/services/globals';
-import { buildQuery } from '@/services/query';
-import { buildConfig, hostBase, isLoopbackHost } from '@/services/settings';
+import { outsidePages } from '@/services/state/outsidePages';
+import { currentApiHost, apiUrl } from '@/services/state/globals';
+import { buildQuery } from '@/services/network/query';
+import { buildConfig, hostBase, isLoopbackHost } from '@/services/state/settings';
 import type { LinkHosts } from './payRules';
 
 // Where a sent request's links point. Customers open them, so they go to the

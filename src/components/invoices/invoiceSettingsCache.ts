@@ -1,12 +1,8 @@
-import { apiUrl, globals } from '@/services/globals';
-import { cacheKey } from '@/services/offlineSync';
-import { db } from '@/services/tallyoStorage';
-import type { CachedResponse } from '@/services/types';
+import { replyCache } from '@/services/network/replyCache';
+import { apiUrl } from '@/services/state/globals';
 import { storedSettings, type InvoiceFields } from './invoiceSettingsRules';
 
 // The kept reply of the settings load, for while offline.
-
-const keptReply = (key: string) => ({ type: 'queue', endpoint: key, method: 'GET', seq: { $exists: false } });
 
 /**
  * A save made offline waits in the queue; until it is sent, the kept reply
@@ -15,9 +11,8 @@ const keptReply = (key: string) => ({ type: 'queue', endpoint: key, method: 'GET
  * behind the first.
  */
 export async function keepSavedSettings(fields: InvoiceFields): Promise<void> {
-  const key = cacheKey(apiUrl('invoiceSettings.php'), '', false);
-  const held = await db.findOne<CachedResponse>(keptReply(key));
-  const headers = held?.headers ?? { 'Content-Type': 'application/json', appVersion: globals.appVersion };
+  const at = { endpoint: apiUrl('invoiceSettings.php') };
+  const held = await replyCache.find(at);
   const json = { ...(held?.json ?? {}), status: 'success', settings: storedSettings(fields) };
-  await db.upsert(keptReply(key), { ...(held ?? {}), type: 'queue', method: 'GET', endpoint: key, headers, json });
+  await replyCache.put(at, json, held?.headers);
 }

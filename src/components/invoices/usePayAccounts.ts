@@ -1,12 +1,13 @@
 import { useStore } from 'jotai';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { request } from '@/services/api';
-import { fullAccountsState } from '@/services/atoms';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { request } from '@/services/network/api';
+import { fullAccountsState } from '@/services/state/atoms';
+import { apiUrl, unixSeconds } from '@/services/state/globals';
 import { useMounted } from '@/services/hooks/useMounted';
-import { buildQuery } from '@/services/query';
+import { buildQuery } from '@/services/network/query';
 import type { BankAccount } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { makeAccounts, type Option } from './payRules';
 
 // The accounts a payment request can be paid into, and the one chosen.
@@ -65,7 +66,7 @@ export function usePayAccounts(): PayAccounts {
       ['ts', unixSeconds()],
       ['all', ''],
     ]);
-    const headers = { token: globals.token ?? '' };
+    const headers = signedInHeaders({ json: false });
     void request<{ accounts?: unknown }>({ mode: 'direct', endpoint: apiUrl('getAccounts.php'), query, method: 'GET', headers }).then((outcome) => {
       if (!live.current) return;
       const accounts = outcome.kind === 'ok' && Array.isArray(outcome.reply.accounts) ? (outcome.reply.accounts as BankAccount[]) : null;

@@ -1,19 +1,17 @@
 import { useCallback, useState } from 'react';
 
 import { showAlert } from '@/platform/dialog';
-import { apiUrl, globals } from '@/services/globals';
+import { apiUrl } from '@/services/state/globals';
 import { useMounted } from '@/services/hooks/useMounted';
 import { logger } from '@/services/logger';
-import { offlineSync } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
-import { leaveReview, REVIEW_DELAY_MS } from '@/services/review';
+import { offlineSync } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
+import { leaveReview, REVIEW_DELAY_MS } from '@/services/state/review';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { payTexts, readPaymentRequests, wantsReview, type PaymentRequest } from './payRules';
 
 // The user's payment requests as the payment-request screen lists them:
 // loaded on focus and after every send, mark and discard.
-
-const tokenHeader = () => ({ token: globals.token ?? '' });
-const jsonHeaders = () => ({ ...tokenHeader(), 'Content-Type': 'application/json' });
 
 export interface PaymentRequests {
   requests: PaymentRequest[];
@@ -27,7 +25,7 @@ export function usePaymentRequests(): PaymentRequests {
   const live = useMounted();
 
   const fetchRequests = useCallback(() => {
-    offlineSync.offlineFirstFetch(apiUrl('getPaymentRequests.php'), '', 'GET', tokenHeader(), null, '', (reply) => {
+    offlineSync.offlineFirstFetch(apiUrl('getPaymentRequests.php'), '', 'GET', signedInHeaders({ json: false }), null, '', (reply) => {
       const list = readPaymentRequests(reply);
       if (!list || !live.current) return;
       setRequests(list);
@@ -51,7 +49,7 @@ export function usePaymentRequests(): PaymentRequests {
         apiUrl('markPaymentPaid.php'),
         '',
         'POST',
-        jsonHeaders(),
+        signedInHeaders(),
         JSON.stringify({ id: r.id }),
         'Mark payment request as paid',
         reloadAfterChange,
@@ -75,7 +73,7 @@ export function usePaymentRequests(): PaymentRequests {
                 ['discard', 'Y'],
               ]),
               'GET',
-              jsonHeaders(),
+              signedInHeaders(),
               null,
               'Discard payment request',
               reloadAfterChange,

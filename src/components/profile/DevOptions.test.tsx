@@ -5,13 +5,13 @@ import { Alert } from 'react-native';
 
 import { setupLocalApi } from '@test/localApi';
 import { paramsOf, renderScreen } from '@test/renderScreen';
-import { userProfileState } from '@/services/atoms';
-import { setNavigation } from '@/services/authError';
-import { readDevicePin, writeDevicePin } from '@/services/deviceLock';
-import { globals } from '@/services/globals';
-import { session } from '@/services/session';
-import { storageKeys } from '@/services/storageKeys';
-import { db } from '@/services/tallyoStorage';
+import { userProfileState } from '@/services/state/atoms';
+import { setNavigation } from '@/services/session/authError';
+import { readDevicePin, writeDevicePin } from '@/services/session/deviceLock';
+import { globals } from '@/services/state/globals';
+import { session } from '@/services/session/session';
+import { storageKeys } from '@/services/state/storageKeys';
+import { db } from '@/services/network/tallyoStorage';
 import DevOptions from './DevOptions';
 import { profileSettings } from './profileSettings';
 

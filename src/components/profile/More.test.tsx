@@ -5,10 +5,10 @@ import { setupLocalApi } from '@test/localApi';
 import { paramsOf, renderScreen } from '@test/renderScreen';
 import { linking } from '@/platform/linking';
 import { trackedEvents, clearAnalytics } from '@/platform/analytics';
-import { userProfileState } from '@/services/atoms';
-import { setNavigation } from '@/services/authError';
-import { globals } from '@/services/globals';
-import { session } from '@/services/session';
+import { userProfileState } from '@/services/state/atoms';
+import { setNavigation } from '@/services/session/authError';
+import { globals } from '@/services/state/globals';
+import { session } from '@/services/session/session';
 import More from './More';
 import { profileSettings } from './profileSettings';
 

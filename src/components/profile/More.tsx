@@ -4,13 +4,14 @@ import React, { useCallback, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { linking } from '@/platform/linking';
-import { userProfileState } from '@/services/atoms';
-import { apiUrl, globals } from '@/services/globals';
+import { userProfileState } from '@/services/state/atoms';
+import { apiUrl, globals } from '@/services/state/globals';
 import { logger } from '@/services/logger';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { MoreScreenProps } from '@/services/navigation/types';
-import { offlineSync } from '@/services/offlineSync';
-import { loadProfile } from '@/services/profile';
+import { offlineSync } from '@/services/network/offlineSync';
+import { loadProfile } from '@/services/state/profile';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { ListButton } from '@/components/common/ListButton';
 import { FilterIcon, HMRCIcon, InfoIcon, MoneyIcon, QuestionIcon, ReviewIcon, SettingsIcon, SocialIcon } from '@/components/common/IconSet';
 import { palette } from '@/theme/palette';
@@ -70,7 +71,7 @@ export default function More({ navigation }: Props) {
 
   // Any reply signs the demo user out; a refused one ends the session by itself.
   const resetDemoUser = () => {
-    offlineSync.offlineFirstFetch(apiUrl('import/resetDemoUser.php'), '', 'GET', { token: globals.token ?? '' }, null, '', () => {
+    offlineSync.offlineFirstFetch(apiUrl('import/resetDemoUser.php'), '', 'GET', signedInHeaders({ json: false }), null, '', () => {
       globals.account_change = true;
       void logOut();
     });

@@ -6,13 +6,13 @@ import { setupLocalApi } from '@test/localApi';
 import { paramsOf, renderScreen } from '@test/renderScreen';
 import { analyticsRecorder, clearAnalytics, trackedEvents } from '@/platform/analytics';
 import { secureStore } from '@/platform/secureStore';
-import { userProfileState } from '@/services/atoms';
-import { setNavigation } from '@/services/authError';
-import { readDevicePin, writeDevicePin } from '@/services/deviceLock';
-import { globals } from '@/services/globals';
-import { profileRecord } from '@/services/profile';
-import { session } from '@/services/session';
-import { secureKeys, storageKeys } from '@/services/storageKeys';
+import { userProfileState } from '@/services/state/atoms';
+import { setNavigation } from '@/services/session/authError';
+import { readDevicePin, writeDevicePin } from '@/services/session/deviceLock';
+import { globals } from '@/services/state/globals';
+import { profileRecord } from '@/services/state/profile';
+import { session } from '@/services/session/session';
+import { secureKeys, storageKeys } from '@/services/state/storageKeys';
 import Profile from './Profile';
 
 jest.mock('@/platform/connectivity', () => ({

@@ -3,10 +3,10 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { analytics } from '@/platform/analytics';
-import { userProfileState } from '@/services/atoms';
+import { userProfileState } from '@/services/state/atoms';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { ProfileScreenProps } from '@/services/navigation/types';
-import { isProfileLoaded, loadProfile } from '@/services/profile';
+import { isProfileLoaded, loadProfile } from '@/services/state/profile';
 import type { UserProfile } from '@/services/types';
 import { ListButton } from '@/components/common/ListButton';
 import { HMRCIcon, IncomeIcon, PowerIcon, ProfileIcon } from '@/components/common/IconSet';

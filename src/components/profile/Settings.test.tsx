@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 import { setupLocalApi } from '@test/localApi';
 import { paramsOf, renderScreen } from '@test/renderScreen';
 import { linking } from '@/platform/linking';
-import { globals } from '@/services/globals';
+import { globals } from '@/services/state/globals';
 import { profileSettings } from './profileSettings';
 import Settings from './Settings';
 import { supportTexts } from './settingsRules';
@@ -22,7 +22,7 @@ jest.mock('@/platform/linking', () => ({
   },
 }));
 // The device lock itself is tested on its own: here it passes or fails on demand.
-jest.mock('@/components/auth/CheckPin', () => {
+jest.mock('@/components/common/pin/CheckPin', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     CheckPin: ({ visible, GoodFunc, FailFunc }: { visible: boolean; GoodFunc: () => void; FailFunc: () => void }) =>

@@ -10,7 +10,7 @@ import { useMounted } from '@/services/hooks/useMounted';
 import { ListButton } from '@/components/common/ListButton';
 import { EmailIcon, GPS2Icon, PadlockIcon, QuestionAnswerIcon, ReceiptIcon } from '@/components/common/IconSet';
 import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
-import { CheckPin } from '@/components/auth/CheckPin';
+import { CheckPin } from '@/components/common/pin/CheckPin';
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
 import { HashtagGlyph } from './Glyphs';

@@ -1,4 +1,4 @@
-import { buildQuery } from '@/services/query';
+import { buildQuery } from '@/services/network/query';
 import type { UserProfile } from '@/services/types';
 import { hostName, type ProfileSettings } from './profileSettings';
 
@@ -32,7 +32,6 @@ export function versionLabel(appVersion: string): string {
 }
 
 export const SOCIAL_NETWORKS = ['Facebook', 'Twitter', 'Instagram', 'LinkedIn'] as const;
-export type SocialNetwork = (typeof SOCIAL_NETWORKS)[number];
 
 /**
  * Where a network's choice leads: first the address, then, when that cannot

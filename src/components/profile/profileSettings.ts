@@ -1,5 +1,5 @@
-import { outsidePages } from '@/services/outsidePages';
-import { buildConfig } from '@/services/settings';
+import { outsidePages } from '@/services/state/outsidePages';
+import { buildConfig } from '@/services/state/settings';
 
 // Addresses and texts the profile and settings screens are built with. Each
 // is a build setting (EXPO_PUBLIC_*, read with its full literal name so the

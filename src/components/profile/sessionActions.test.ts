@@ -4,11 +4,11 @@ import { waitFor } from '@testing-library/react-native';
 import { setupLocalApi } from '@test/localApi';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 import { fakeDialog } from '@/platform/fakes/dialog';
-import { setNavigation } from '@/services/authError';
-import { readDevicePin, writeDevicePin } from '@/services/deviceLock';
-import { apiUrl, globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
-import { session } from '@/services/session';
+import { setNavigation } from '@/services/session/authError';
+import { readDevicePin, writeDevicePin } from '@/services/session/deviceLock';
+import { apiUrl, globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
+import { session } from '@/services/session/session';
 import { logOut, unsentQuestion } from './sessionActions';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));

@@ -1,11 +1,11 @@
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { endSession } from '@/services/authError';
-import { globals } from '@/services/globals';
+import { endSession } from '@/services/session/authError';
+import { globals } from '@/services/state/globals';
 import { logger } from '@/services/logger';
-import { offlineSync } from '@/services/offlineSync';
-import { storageKeys } from '@/services/storageKeys';
+import { offlineSync } from '@/services/network/offlineSync';
+import { storageKeys } from '@/services/state/storageKeys';
 import { switchTarget } from './devOptionsRules';
 import { profileSettings, type ProfileSettings } from './profileSettings';
 

@@ -4,7 +4,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { showAlert } from '@/platform/dialog';
 import { DatePicker } from '@/platform/datePicker';
-import { globals, unixSeconds } from '@/services/globals';
+import { globals, unixSeconds } from '@/services/state/globals';
 import { useMounted } from '@/services/hooks/useMounted';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TravelScreenProps } from '@/services/navigation/types';

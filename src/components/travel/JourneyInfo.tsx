@@ -8,7 +8,7 @@ import { AppWebView } from '@/platform/webView';
 import { useMounted } from '@/services/hooks/useMounted';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { OpenableRoute, TravelScreenProps } from '@/services/navigation/types';
-import { mapsConfig } from '@/services/settings';
+import { mapsConfig } from '@/services/state/settings';
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
 import { DETAILS_VEHICLES, directionsPage, directionsUrl, FILED_WARNING, initialInfo, MILES_INVALID, milesValid, vehicleLabel } from './journeyInfoRules';

@@ -9,10 +9,10 @@ import { fakeConnectivity } from '@/platform/fakes/connectivity';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeKeyValueStore } from '@/platform/fakes/keyValueStore';
 import { fakeLocationTracker, locationTracker } from '@/platform/fakes/locationTracker';
-import { userProfileState } from '@/services/atoms';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
-import { db } from '@/services/tallyoStorage';
+import { userProfileState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
+import { db } from '@/services/network/tallyoStorage';
 import LocationSettings from './LocationSettings';
 import { SETTINGS_TEXTS } from './locationSettingsRules';
 

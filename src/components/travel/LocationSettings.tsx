@@ -9,12 +9,12 @@ import { showAlert } from '@/platform/dialog';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { linking } from '@/platform/linking';
 import { locationTracker, type TrackerConfig } from '@/platform/locationTracker';
-import { userProfileState } from '@/services/atoms';
+import { userProfileState } from '@/services/state/atoms';
 import { useMounted } from '@/services/hooks/useMounted';
-import { locationKeys } from '@/services/locationSettings';
+import { locationKeys } from '@/services/state/locationSettings';
 import { logger } from '@/services/logger';
-import { ensureProfile, isProfileLoaded, saveProfile } from '@/services/profile';
-import { mapsConfig } from '@/services/settings';
+import { ensureProfile, isProfileLoaded, saveProfile } from '@/services/state/profile';
+import { mapsConfig } from '@/services/state/settings';
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
 import {

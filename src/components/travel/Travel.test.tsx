@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 
 import { journeySide, toWire } from '@local-api/routes/journeys';
 import { setupLocalApi } from '@test/localApi';
+import { isDrawn } from '@test/waits';
 import { paramsOf, renderScreen } from '@test/renderScreen';
 import { clearAnalytics, trackedEvents } from '@/platform/analytics';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
@@ -11,9 +12,9 @@ import { fakeJourneyNotice } from '@/platform/fakes/journeyNotice';
 import { fakeKeyValueStore } from '@/platform/fakes/keyValueStore';
 import { fakeLocationTracker } from '@/platform/fakes/locationTracker';
 import { fakeStoreReview } from '@/platform/fakes/storeReview';
-import { manualJourneyState } from '@/services/atoms';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { manualJourneyState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import React from 'react';
 import Travel, { LegacyTravel, type LegacyTravelProps } from './Travel';
 import type { TaxCalculation } from '@/services/types';
@@ -45,10 +46,7 @@ afterEach(() => {
   offlineSync.stop();
 });
 
-// Checks that poll use these: a failing expectation on an element prints the
-// whole element with its fibres, which takes seconds on a busy machine; ids
-// and flags print at once.
-const drawn = (id: string | RegExp) => screen.queryAllByTestId(id).length > 0;
+// Checks that poll use ids and flags (jest/waits.ts says why).
 const shownRows = () => screen.queryAllByTestId(/^journey-row-/).map((n) => String(n.props.testID).slice('journey-row-'.length));
 
 /** Every load of the list, as the screen asks for it: call count and replies. */
@@ -116,14 +114,14 @@ function listedNow() {
 async function open(params: object = {}, store = createStore(), name = 'Travel', first = listedNow()[0]) {
   renderScreen({ name, component: Travel, params, targets: TARGETS, store, headerShown: name !== 'Travel', title: '' });
   await waitFor(() => expect(shownRows()).toContain(first.journey_id));
-  await waitFor(() => expect(drawn('travel-busy')).toBe(false));
+  await waitFor(() => expect(isDrawn('travel-busy')).toBe(false));
   // rows get their swipe panels a few frames after they are drawn: the screen is ready once they all have
   await waitFor(() => expect(rowsWithoutPanels()).toEqual([]));
   return store;
 }
 
 /** Drawn rows not claimed (claimed ones cannot be swiped) whose swipe panels have not come yet. */
-const rowsWithoutPanels = () => shownRows().filter((id) => !drawn(`journey-claimed-${id}`) && !drawn(`swipe-claim-${id}`));
+const rowsWithoutPanels = () => shownRows().filter((id) => !isDrawn(`journey-claimed-${id}`) && !isDrawn(`swipe-claim-${id}`));
 
 const footer = () => String(screen.getByTestId('travel-footer').props.children);
 
@@ -179,7 +177,7 @@ describe('the journey list', () => {
     const claimedFooter = footer();
     screen.unmount();
     await open();
-    expect(drawn(`journey-claimed-${j.journey_id}`)).toBe(true);
+    expect(isDrawn(`journey-claimed-${j.journey_id}`)).toBe(true);
     // the other rows of the stored reply are still there
     expect(shownRows()).toContain(listedNow().find((x) => x.journey_id !== j.journey_id)!.journey_id);
     // the total is the sum of what the rows show, the offline claim included
@@ -254,7 +252,7 @@ describe('the journey list', () => {
     await waitFor(() => expect(calls('invalidateToken.php')).toHaveLength(1));
     await waitFor(() => expect(globals.token).toBe(''));
     expect(fakeDialog.shown).toEqual([]);
-    expect(drawn(`journey-claimed-${j.journey_id}`)).toBe(false);
+    expect(isDrawn(`journey-claimed-${j.journey_id}`)).toBe(false);
   });
 
   it('draws every day header above its own journeys, also after a reload that brings a journey added by hand', async () => {

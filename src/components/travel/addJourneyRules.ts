@@ -1,4 +1,4 @@
-import type { QueryEntries } from '@/services/query';
+import type { QueryEntries } from '@/services/network/query';
 import { hundredthsText } from './travelRules';
 
 // The manual journey entry's rules: the vehicles, the time check, the start
@@ -9,8 +9,6 @@ export const ADD_VEHICLES = [
   { key: 1, label: 'By motorbike or scooter', mode: 'on_motorcycle', travel: 'driving' },
   { key: 2, label: 'By bicycle', mode: 'on_bicycle', travel: 'bicycling' },
 ] as const;
-
-export type VehicleKey = (typeof ADD_VEHICLES)[number]['key'];
 
 export function journeyMode(vehicle: number): 'in_vehicle' | 'on_motorcycle' | 'on_bicycle' {
   return vehicle === 1 ? 'on_motorcycle' : vehicle === 2 ? 'on_bicycle' : 'in_vehicle';

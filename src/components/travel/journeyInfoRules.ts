@@ -1,4 +1,4 @@
-import { buildQuery } from '@/services/query';
+import { buildQuery } from '@/services/network/query';
 import type { JourneyInfoParams } from '@/services/navigation/types';
 import { twoDecimals } from './travelRules';
 

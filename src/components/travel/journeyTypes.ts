@@ -32,14 +32,3 @@ export interface DaySection {
   items: Journey[];
   index: number;
 }
-
-/** The list's row update, handed to the details screen as `refresh`. */
-export type AlterRow = (
-  journeyId: string,
-  claimed: boolean,
-  remove: boolean,
-  status: string,
-  miles: number | string,
-  comments?: string,
-  tags?: string,
-) => void;

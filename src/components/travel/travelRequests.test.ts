@@ -1,7 +1,7 @@
 import { setupLocalApi } from '@test/localApi';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { filedReturns } from './travelRequests';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));

@@ -1,18 +1,16 @@
-import { request, type RequestSpec } from '@/services/api';
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { request, type RequestSpec } from '@/services/network/api';
+import { authError } from '@/services/session/authError';
+import { apiUrl, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
-import { buildQuery, type QueryEntries } from '@/services/query';
-import { mapsConfig } from '@/services/settings';
-import { db } from '@/services/tallyoStorage';
-import type { CachedResponse, Headers, ServerReply } from '@/services/types';
+import { buildQuery, type QueryEntries } from '@/services/network/query';
+import { mapsConfig } from '@/services/state/settings';
+import { replyCache } from '@/services/network/replyCache';
+import type { ServerReply } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { patchStoredList, type RowChange } from './travelRules';
 
 // The mileage screens' calls: to the API host (through the request core) and
 // to the outside distance service. Every value of a query is encoded on its own.
-
-const token = () => globals.token ?? '';
-const jsonHeaders = (): Headers => ({ token: token(), 'Content-Type': 'application/json' });
 
 /** What a screen makes of a call. */
 export type CallResult =
@@ -60,7 +58,7 @@ export async function fetchTracks(timefrom: string, timeto: string, discarded: b
     mode: 'offlineFirst',
     endpoint: tracksEndpoint(),
     method: 'GET',
-    headers: jsonHeaders(),
+    headers: signedInHeaders(),
     keyByQuery: true,
     query: buildQuery([
       ['timefrom', timefrom],
@@ -71,7 +69,7 @@ export async function fetchTracks(timefrom: string, timeto: string, discarded: b
 }
 
 function change(path: string, query: QueryEntries, qdesc: string): Promise<CallResult> {
-  return call({ mode: 'offlineFirst', endpoint: apiUrl(path), method: 'POST', headers: jsonHeaders(), body: null, query: buildQuery(query), qdesc });
+  return call({ mode: 'offlineFirst', endpoint: apiUrl(path), method: 'POST', headers: signedInHeaders(), body: null, query: buildQuery(query), qdesc });
 }
 
 export interface ClaimArgs {
@@ -127,7 +125,7 @@ export async function filedReturns(startTime: string): Promise<number> {
     mode: 'offlineFirst',
     endpoint: apiUrl('getTransTaxSubmissions.php'),
     method: 'GET',
-    headers: jsonHeaders(),
+    headers: signedInHeaders(),
     // each day its own reply: offline, one journey's answer is never given for another's
     keyByQuery: true,
     query: buildQuery([['trans_date', startTime]]),
@@ -138,11 +136,11 @@ export async function filedReturns(startTime: string): Promise<number> {
 
 /** The start or the stop of a manual journey: never cached or queued. */
 export function startStopManualJourney(body: object): Promise<CallResult> {
-  return call({ mode: 'direct', endpoint: apiUrl('startStopManualJourney.php'), method: 'POST', headers: jsonHeaders(), body: JSON.stringify(body) });
+  return call({ mode: 'direct', endpoint: apiUrl('startStopManualJourney.php'), method: 'POST', headers: signedInHeaders(), body: JSON.stringify(body) });
 }
 
 export function addJourney(query: QueryEntries): Promise<CallResult> {
-  return call({ mode: 'direct', endpoint: apiUrl('addJourney.php'), method: 'GET', headers: { token: token() }, query: buildQuery(query) });
+  return call({ mode: 'direct', endpoint: apiUrl('addJourney.php'), method: 'GET', headers: signedInHeaders({ json: false }), query: buildQuery(query) });
 }
 
 export function getMap(recordId: string, width: number): Promise<CallResult> {
@@ -150,7 +148,7 @@ export function getMap(recordId: string, width: number): Promise<CallResult> {
     mode: 'direct',
     endpoint: apiUrl('getMap.php'),
     method: 'GET',
-    headers: jsonHeaders(),
+    headers: signedInHeaders(),
     query: buildQuery([
       ['journey', recordId],
       ['size', `${width}x${width}`],
@@ -192,16 +190,13 @@ export function patchStoredTracks(c: RowChange): Promise<void> {
 }
 
 async function patchStored(c: RowChange): Promise<void> {
-  const prefix = `${tracksEndpoint()}?`;
   try {
-    const docs = await db.find<CachedResponse>({ type: 'queue', method: 'GET', seq: { $exists: false } });
-    for (const doc of docs) {
-      if (doc.endpoint !== tracksEndpoint() && !doc.endpoint.startsWith(prefix)) continue;
+    for (const doc of await replyCache.findAll(tracksEndpoint())) {
       const patched = patchStoredList(doc.json as { journeys?: unknown; miles_claimed?: unknown }, c);
       if (!patched) continue;
-      const sets: Record<string, unknown> = { 'json.journeys': patched.journeys };
-      if (patched.miles_claimed !== undefined) sets['json.miles_claimed'] = patched.miles_claimed;
-      await db.update({ type: 'queue', method: 'GET', endpoint: doc.endpoint, seq: { $exists: false } }, { $set: sets }, { multi: true });
+      const sets: Record<string, unknown> = { journeys: patched.journeys };
+      if (patched.miles_claimed !== undefined) sets.miles_claimed = patched.miles_claimed;
+      await replyCache.patch(doc, sets);
     }
   } catch (e) {
     logger.caught('patching the stored journey list', e);

@@ -5,7 +5,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 import type { AuthRoute, RootRoute, StackRoute, TabName, TabStackRoute } from './routes';
 import type { BankAccount, TaxCalculation, TaxSubmission, Transaction } from '@/services/types';
-import type { AddRuleParams } from '@/services/ruleDraft';
+import type { AddRuleParams } from '@/services/navigation/ruleDraft';
 import type { WebPageSource } from '@/platform/webViewTypes';
 
 // Route parameters. Every entry has a parameter object ({} when opened
@@ -77,9 +77,6 @@ export type PromptParams = Params<{
   tax_year_id?: string | number;
   tax_year_name?: string;
 }>;
-
-/** Routes whose header title is their `name`. */
-export type NamedParams = Params<{ name: string }>;
 
 /** The data-sharing consent page before a bank's page. */
 export type ConsentPageParams = Params<{

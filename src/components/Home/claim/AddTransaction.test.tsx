@@ -2,29 +2,27 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createStore } from 'jotai';
 
 import { setupLocalApi } from '@test/localApi';
-import { settleRequestsAfterEach } from '@test/settleRequests';
 import { fakeAnalytics } from '@/platform/fakes/analytics';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeImagePicker } from '@/platform/fakes/imagePicker';
-import { endDateState, taxCatsState } from '@/services/atoms';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
-import { db } from '@/services/tallyoStorage';
+import { endDateState, taxCatsState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
+import { db } from '@/services/network/tallyoStorage';
 import type { CachedResponse, Transaction } from '@/services/types';
 import { feedEndpoint } from '../feedLoader';
 import { createSections } from '../feedRules';
 import { toFeedItems } from '../feedItems';
 import AddTransaction from './AddTransaction';
-import { renderOnFeed } from './claimTestKit';
+import { renderOnFeed } from '@test/claimTestKit';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
-import { goneById } from '../rules/testKit';
+import { goneById } from '@test/waits';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));
 jest.mock('@/platform/imagePicker', () => require('@/platform/fakes/imagePicker'));
 
-settleRequestsAfterEach();
 const api = setupLocalApi();
 
 beforeEach(() => {

@@ -6,15 +6,16 @@ import MaskInput from 'react-native-mask-input';
 
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
-import { endDateState, taxCatsState } from '@/services/atoms';
-import { authError } from '@/services/authError';
-import { apiUrl, globals } from '@/services/globals';
+import { endDateState, taxCatsState } from '@/services/state/atoms';
+import { authError } from '@/services/session/authError';
+import { apiUrl, globals } from '@/services/state/globals';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { MoneyScreenProps } from '@/services/navigation/types';
-import { offlineSync } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
-import { logTaggedTransactionForReview } from '@/services/review';
+import { offlineSync } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
+import { logTaggedTransactionForReview } from '@/services/state/review';
 import type { ClaimResult, TagOption, TaxCategory } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { palette } from '@/theme/palette';
 import { scale, styles as shared } from '@/theme/styles';
 import { ClaimBox } from '../ClaimBox';
@@ -147,7 +148,7 @@ export class LegacyAddTransaction extends React.Component<LegacyAddTransactionPr
       apiUrl('createTransaction.php'),
       buildQuery([['ts', senttimestamp]]),
       'POST',
-      { token: globals.token ?? '', 'Content-Type': 'application/json' },
+      signedInHeaders(),
       JSON.stringify(entryBody(entry)),
       entryQdesc(amount, description),
       (reply) => this.onReply(reply, entry, photo),

@@ -1,27 +1,25 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
-import { settleRequestsAfterEach } from '@test/settleRequests';
 import { fakeAnalytics } from '@/platform/fakes/analytics';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeImagePicker } from '@/platform/fakes/imagePicker';
-import { globals } from '@/services/globals';
+import { globals } from '@/services/state/globals';
 import { setLogLevel, setLogSink, type LogLine } from '@/services/logger';
-import { offlineSync } from '@/services/offlineSync';
+import { offlineSync } from '@/services/network/offlineSync';
 import type { Transaction } from '@/services/types';
 import { claimsState } from '@local-api/routes/claims';
 import type { StoredTransaction } from '@local-api/types';
 import ClaimTransaction from './ClaimTransaction';
-import { renderOnFeed } from './claimTestKit';
+import { renderOnFeed } from '@test/claimTestKit';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
-import { goneById, goneByText } from '../rules/testKit';
+import { goneById, goneByText } from '@test/waits';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));
 jest.mock('@/platform/imagePicker', () => require('@/platform/fakes/imagePicker'));
 
-settleRequestsAfterEach();
 const api = setupLocalApi();
 
 beforeEach(() => {

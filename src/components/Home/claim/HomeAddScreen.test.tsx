@@ -2,19 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { setupLocalApi } from '@test/localApi';
-import { settleRequestsAfterEach } from '@test/settleRequests';
 import { fakeAnalytics } from '@/platform/fakes/analytics';
 import { fakeDialog } from '@/platform/fakes/dialog';
-import { accountsState } from '@/services/atoms';
-import { globals } from '@/services/globals';
+import { accountsState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
 import type { FeedAccount } from '@/services/types';
-import { renderOnFeed } from './claimTestKit';
+import { renderOnFeed } from '@test/claimTestKit';
 import HomeAddScreen from './HomeAddScreen';
 
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));
 
-settleRequestsAfterEach();
 const api = setupLocalApi();
 
 beforeEach(() => {

@@ -7,14 +7,15 @@ import { AccountIcon, ReceiptIcon } from '@/components/common/IconSet';
 import { ListButton } from '@/components/common/ListButton';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
-import { request } from '@/services/api';
-import { accountsState } from '@/services/atoms';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { request } from '@/services/network/api';
+import { accountsState } from '@/services/state/atoms';
+import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { MoneyScreenProps } from '@/services/navigation/types';
-import { buildQuery } from '@/services/query';
+import { buildQuery } from '@/services/network/query';
 import type { FeedAccount } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { palette } from '@/theme/palette';
 import { scale } from '@/theme/styles';
 import { BubbleStyles, TutorialBubble } from '../TutorialBubble';
@@ -43,7 +44,7 @@ export function deleteAccount(acId: string): void {
       ['delete_transactions', 'Y'],
     ]),
     method: 'GET',
-    headers: { token: globals.token ?? '', 'Content-Type': 'application/json' },
+    headers: signedInHeaders(),
   }).then((outcome) => {
     if (outcome.kind === 'failed') logger.info('demo account not deleted', { reason: outcome.reason });
     else globals.account_change = true;

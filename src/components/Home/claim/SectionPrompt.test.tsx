@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { openRoute } from '@/services/navigation/openRoute';
 import type { ClaimResult, SectionPromptInfo } from '@/services/types';
-import { renderOnFeed } from './claimTestKit';
+import { renderOnFeed } from '@test/claimTestKit';
 import { pushPrompts } from './ClaimTransaction';
 import { EmpPrompt, SEPrompt } from './SectionPrompt';
 import { offerSectionPrompts } from './sectionPrompts';

@@ -1,15 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
-import { settleRequestsAfterEach } from '@test/settleRequests';
 import { fakeClipboard } from '@/platform/fakes/clipboard';
-import { globals } from '@/services/globals';
-import { renderOnFeed } from './claimTestKit';
+import { globals } from '@/services/state/globals';
+import { renderOnFeed } from '@test/claimTestKit';
 import TransactionInfo from './TransactionInfo';
 
 jest.mock('@/platform/clipboard', () => require('@/platform/fakes/clipboard'));
 
-settleRequestsAfterEach();
 const api = setupLocalApi();
 
 beforeEach(() => {

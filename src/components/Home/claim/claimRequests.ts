@@ -1,16 +1,14 @@
-import { request } from '@/services/api';
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { request } from '@/services/network/api';
+import { authError } from '@/services/session/authError';
+import { apiUrl, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
-import { offlineSync, type FailureReason } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
-import type { ClaimResult, Headers } from '@/services/types';
+import { offlineSync, type FailureReason } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
+import type { ClaimResult } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import type { AllocationRow, AllocationType } from './claimRules';
 
 // The claim screen's and the manual entry's calls to the API host.
-
-const token = () => globals.token ?? '';
-const jsonHeaders = (): Headers => ({ token: token(), 'Content-Type': 'application/json' });
 
 /** A reply object's field, or undefined. */
 function field(reply: unknown, name: string): unknown {
@@ -23,7 +21,7 @@ export function fetchExistingTransactions(transId: string, onReply: (reply: unkn
     apiUrl('getTaxTransactions.php'),
     buildQuery([['trans_id', transId]]),
     'GET',
-    { token: token() },
+    signedInHeaders({ json: false }),
     null,
     '',
     onReply,
@@ -44,7 +42,7 @@ export function getTransaction(transId: string, onNote: (note: string) => void):
       ['ts', unixSeconds()],
     ]),
     'GET',
-    { token: token() },
+    signedInHeaders({ json: false }),
     null,
     '',
     (reply) => {
@@ -67,7 +65,7 @@ export function getTransTaxSubmissions(datetime: string, onCount: (count: number
     apiUrl('getTransTaxSubmissions.php'),
     buildQuery([['trans_date', datetime]]),
     'GET',
-    { token: token() },
+    signedInHeaders({ json: false }),
     null,
     '',
     (reply) => {
@@ -87,7 +85,7 @@ export function saveTransactionInfo(transId: string, note: string, onDone: () =>
     apiUrl('saveTransactionInfo.php'),
     buildQuery([['ts', unixSeconds()]]),
     'POST',
-    { 'Content-Type': 'application/json', token: token() },
+    signedInHeaders(),
     JSON.stringify({ id: transId, note }),
     '',
     () => onDone(),
@@ -120,7 +118,7 @@ export function createTaxTransactions(c: ClaimRequest, onReply: (reply: ClaimRes
       ['get_matches', 'Y'],
     ]),
     'POST',
-    jsonHeaders(),
+    signedInHeaders(),
     JSON.stringify(c.rows),
     `Claim against transaction: ${c.transId}`,
     onReply,
@@ -150,7 +148,7 @@ export function unclaimTransaction(transId: string, onOutcome: (outcome: UntagOu
     apiUrl('unclaimTransaction.php'),
     buildQuery([['trans_id', transId]]),
     'GET',
-    { token: token() },
+    signedInHeaders({ json: false }),
     null,
     `Untag ${transId}`,
     () => onOutcome('done'),
@@ -181,7 +179,7 @@ export function uploadImage(u: ReceiptUpload): void {
     apiUrl('uploadReceipt.php'),
     u.query,
     'POST',
-    { token: token(), Accept: 'application/json' },
+    { ...signedInHeaders({ json: false }), Accept: 'application/json' },
     u.uri,
     u.qdesc,
     () => u.onReply?.(),
@@ -200,7 +198,7 @@ export async function fetchSource(transId: string): Promise<{ value: unknown } |
     endpoint: apiUrl('getTransaction.php'),
     query: buildQuery([['trans_id', transId]]),
     method: 'GET',
-    headers: jsonHeaders(),
+    headers: signedInHeaders(),
   });
   if (outcome.kind !== 'ok') return null;
   const json = field(field(outcome.reply, 'transaction'), 'json');

@@ -1,6 +1,5 @@
 import { logger } from '@/services/logger';
-import { db } from '@/services/tallyoStorage';
-import type { CachedResponse } from '@/services/types';
+import { replyCache } from '@/services/network/replyCache';
 import { inFeedTurn, keptFeed } from '../feedStore';
 
 /**
@@ -15,11 +14,11 @@ export function putPlaceholder(row: object): Promise<void> {
 async function putFirst(row: object): Promise<void> {
   try {
     const where = keptFeed();
-    const stored = await db.findOne<CachedResponse>(where);
+    const stored = await replyCache.find(where);
     if (!stored) return;
     const json = stored.json as { transactions?: unknown } | null;
     const rows = Array.isArray(json?.transactions) ? json.transactions : [];
-    await db.update(where, { $set: { 'json.transactions': [row, ...rows] } }, { multi: true });
+    await replyCache.patch(where, { transactions: [row, ...rows] });
   } catch (e) {
     logger.caught('putting an offline entry in the stored feed', e);
   }

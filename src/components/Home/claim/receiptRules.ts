@@ -1,6 +1,6 @@
 import { imagePicker, PHOTO_BOUNDS } from '@/platform/imagePicker';
-import { apiUrl, unixSeconds } from '@/services/globals';
-import { buildQuery } from '@/services/query';
+import { apiUrl, unixSeconds } from '@/services/state/globals';
+import { buildQuery } from '@/services/network/query';
 
 // The receipt (or, for money in, the evidence) photo of a claim or an entry,
 // and the note beside it.

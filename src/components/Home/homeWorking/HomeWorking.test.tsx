@@ -3,13 +3,12 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { setupLocalApi } from '@test/localApi';
-import { settleRequestsAfterEach } from '@test/settleRequests';
 import { renderScreen } from '@test/renderScreen';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import HomeWorking from './HomeWorking';
 import { wizardSide } from '@local-api/routes/homeWorking';
-import { saveOnHost, savedOnHost } from './homeWorkingTestKit';
+import { saveOnHost, savedOnHost } from '@test/homeWorkingTestKit';
 import * as wizardRequests from './wizardRequests';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
@@ -17,7 +16,6 @@ jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivit
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/datePicker', () => require('@/platform/fakes/datePicker'));
 
-settleRequestsAfterEach();
 const api = setupLocalApi();
 const records = () => wizardSide(api().state);
 

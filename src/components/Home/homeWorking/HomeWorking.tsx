@@ -9,7 +9,8 @@ import { useMounted } from '@/services/hooks/useMounted';
 import { isRouteName, openRoute } from '@/services/navigation/openRoute';
 import type { TabScreenProps } from '@/services/navigation/types';
 import { palette } from '@/theme/palette';
-import { fontFace, RecWizStyles, scale, styles as shared } from '@/theme/styles';
+import { fontFace, scale, styles as shared } from '@/theme/styles';
+import { RecWizStyles } from './RecWizStyles';
 import {
   dayLabel,
   HOUR_BANDS,

@@ -4,17 +4,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { setupLocalApi } from '@test/localApi';
-import { settleRequestsAfterEach } from '@test/settleRequests';
 import { paramsOf, renderScreen } from '@test/renderScreen';
 import { fakeDialog } from '@/platform/fakes/dialog';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
-import { buildConfig } from '@/services/settings';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
+import { buildConfig } from '@/services/state/settings';
 import { fakeLinking } from '@/platform/fakes/linking';
 import HomeWorking from './HomeWorking';
 import HomeWorkingReview from './HomeWorkingReview';
 import { wizardSide } from '@local-api/routes/homeWorking';
-import { saveOnHost, savedOnHost } from './homeWorkingTestKit';
+import { saveOnHost, savedOnHost } from '@test/homeWorkingTestKit';
 import { saveWizardAnswers } from './wizardRequests';
 import { initialAnswers } from './wizardMachine';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
@@ -23,7 +22,6 @@ jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivit
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 
-settleRequestsAfterEach();
 const api = setupLocalApi();
 const records = () => wizardSide(api().state);
 

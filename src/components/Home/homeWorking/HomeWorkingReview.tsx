@@ -8,7 +8,7 @@ import { useMounted } from '@/services/hooks/useMounted';
 import { logger } from '@/services/logger';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TabScreenProps } from '@/services/navigation/types';
-import { buildConfig } from '@/services/settings';
+import { buildConfig } from '@/services/state/settings';
 import { palette } from '@/theme/palette';
 import { fontFace, scale, styles as shared } from '@/theme/styles';
 import { calculate, canClaim, type Allowance } from './calculate';

@@ -1,14 +1,13 @@
-import { request } from '@/services/api';
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
-import { offlineSync, type FailureReason } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
+import { request } from '@/services/network/api';
+import { authError } from '@/services/session/authError';
+import { apiUrl, unixSeconds } from '@/services/state/globals';
+import { offlineSync, type FailureReason } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import type { WizardAnswers } from './wizardMachine';
 
 // The saved wizard answers of one tax year: loaded straight from the host
 // (nothing stored), saved through the queue.
-
-const jsonHeaders = () => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
 
 /** The year's saved answers, dates and claim; null when no reply could be had (offline, a refusal). */
 export async function getWizardAnswers(taxYearId: number | string): Promise<Record<string, unknown> | null> {
@@ -20,7 +19,7 @@ export async function getWizardAnswers(taxYearId: number | string): Promise<Reco
       ['tax_year_id', taxYearId],
     ]),
     method: 'GET',
-    headers: jsonHeaders(),
+    headers: signedInHeaders(),
   });
   return outcome.kind === 'ok' ? outcome.reply : null;
 }
@@ -51,7 +50,7 @@ export function saveWizardAnswers(
     apiUrl('saveWizardAnswers.php'),
     query,
     'POST',
-    jsonHeaders(),
+    signedInHeaders(),
     JSON.stringify(answers),
     'Record wizard answers',
     () => onSaved(),

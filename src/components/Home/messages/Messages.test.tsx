@@ -2,20 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { setupLocalApi } from '@test/localApi';
-import { settleRequestsAfterEach } from '@test/settleRequests';
 import { paramsOf, renderScreen } from '@test/renderScreen';
 import { fakeDialog } from '@/platform/fakes/dialog';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { userMessages } from '@local-api/routes/messages';
 import Messages from './Messages';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
-import { goneByText } from '../rules/testKit';
+import { goneById, goneByText } from '@test/waits';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
-settleRequestsAfterEach();
 const api = setupLocalApi();
 // A screen drawn whole, with swipe rows, is slow to redraw on a busy machine.
 
@@ -77,9 +75,7 @@ it('the last message deleted leaves an empty list (the host answers null)', asyn
   renderScreen({ name: 'Messages', component: Messages, title: 'Notifications' });
   await screen.findByTestId('message-9001');
   fireEvent.press(screen.getByTestId('message-9001-left'));
-  await waitFor(() => {
-    if (screen.queryByTestId('message-9001')) throw new Error('the row still shows');
-  });
+  await goneById('message-9001');
 });
 
 it('offline, snooze and delete are queued, never answered from the store; the rows leave at once and the host gets both on reconnect', async () => {

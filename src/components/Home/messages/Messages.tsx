@@ -4,13 +4,13 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { SwipeRoot } from '@/components/common/SwipeableRow';
 import { showAlert } from '@/platform/dialog';
-import { hostOf, normaliseHost } from '@/services/addresses';
-import { currentApiHost } from '@/services/globals';
+import { hostOf, normaliseHost } from '@/services/network/addresses';
+import { currentApiHost } from '@/services/state/globals';
 import { useMounted } from '@/services/hooks/useMounted';
 import { logger } from '@/services/logger';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { MoneyScreenProps, OpenRouteArgs } from '@/services/navigation/types';
-import { buildConfig } from '@/services/settings';
+import { buildConfig } from '@/services/state/settings';
 import type { UserMessage } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { scale, styles as shared } from '@/theme/styles';

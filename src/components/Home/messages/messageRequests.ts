@@ -1,14 +1,13 @@
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { authError } from '@/services/session/authError';
+import { apiUrl, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
-import { offlineSync, type FailureReason } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
-import { db } from '@/services/tallyoStorage';
-import type { CachedResponse, UserMessage } from '@/services/types';
+import { offlineSync, type FailureReason } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
+import { replyCache } from '@/services/network/replyCache';
+import type { UserMessage } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 
 // The messages screen's calls to the API host.
-
-const headers = () => ({ token: globals.token ?? '' });
 
 const messagesOf = (reply: unknown): UserMessage[] =>
   Array.isArray(reply) ? reply.filter((m): m is UserMessage => !!m && typeof m === 'object' && 'id' in m) : [];
@@ -19,7 +18,7 @@ export function fetchMessages(onList: (list: UserMessage[]) => void): void {
     apiUrl('getUserMessages.php'),
     buildQuery([['ts', unixSeconds()]]),
     'GET',
-    headers(),
+    signedInHeaders({ json: false }),
     null,
     '',
     (reply) => {
@@ -49,7 +48,7 @@ function change(path: string, qdesc: string, id: string, onDone: (o: ChangeOutco
       ['ts', unixSeconds()],
     ]),
     'GET',
-    headers(),
+    signedInHeaders({ json: false }),
     null,
     qdesc,
     (reply) => onDone(reply && typeof reply === 'object' && (reply as { status?: unknown }).status === 'queued' ? 'queued' : 'done'),
@@ -72,11 +71,11 @@ export function deleteMessage(m: UserMessage, onDone: (o: ChangeOutcome) => void
 /** Takes a message out of the stored list (the feed's bell reads it too) once its snooze or deletion is queued. */
 export async function dropStoredMessage(id: string): Promise<void> {
   try {
-    const where = { type: 'queue', endpoint: apiUrl('getUserMessages.php'), method: 'GET' };
-    const stored = await db.findOne<CachedResponse>(where);
+    const where = { endpoint: apiUrl('getUserMessages.php') };
+    const stored = await replyCache.find(where);
     if (!stored) return;
     const left = messagesOf(stored.json).filter((m) => String(m.id) !== String(id));
-    await db.update(where, { $set: { json: left } }, { multi: true });
+    await replyCache.patch(where, { '': left });
   } catch (e) {
     logger.caught('taking a message out of the stored list', e);
   }

@@ -1,8 +1,8 @@
 import { z } from 'zod/mini';
 
-import { hostOf } from '@/services/addresses';
+import { hostOf } from '@/services/network/addresses';
 import type { TabStackRoute } from '@/services/navigation/routes';
-import { isLoopbackHost } from '@/services/settings';
+import { isLoopbackHost } from '@/services/state/settings';
 
 // The screens a server message may open, each with the parameters it may
 // carry. A message is outside text: it may open a screen for the user to act

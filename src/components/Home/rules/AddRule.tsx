@@ -5,15 +5,16 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
-import { taxCatsState } from '@/services/atoms';
-import { globals } from '@/services/globals';
+import { taxCatsState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
 import { useMounted } from '@/services/hooks/useMounted';
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import type { TabScreenProps } from '@/services/navigation/types';
-import type { AddRuleParams } from '@/services/ruleDraft';
+import type { AddRuleParams } from '@/services/navigation/ruleDraft';
 import type { TaxCategory } from '@/services/types';
 import { palette } from '@/theme/palette';
-import { Rulestyles, scale, styles as shared } from '@/theme/styles';
+import { scale, styles as shared } from '@/theme/styles';
+import { Rulestyles } from './Rulestyles';
 import { ChoicePicker, type Choice } from './rowKit';
 import { createRule, fetchAccounts, fetchRuleOps } from './ruleRequests';
 import {

@@ -5,7 +5,8 @@ import Svg, { Path } from 'react-native-svg';
 
 import { createSwipeGroup, SwipeableRow, type SwipeGroup, type SwipeRowHandle } from '@/components/common/SwipeableRow';
 import { palette } from '@/theme/palette';
-import { fontFace, Homestyles, scale, styles as shared } from '@/theme/styles';
+import { fontFace, scale, styles as shared } from '@/theme/styles';
+import { Homestyles } from '../Homestyles';
 
 // Pieces the rule editor, the rule list and the messages share: a list row
 // with an action under each side, a modal list of choices, two glyphs.

@@ -1,18 +1,16 @@
-import { authError } from '@/services/authError';
-import { apiUrl, globals } from '@/services/globals';
+import { authError } from '@/services/session/authError';
+import { apiUrl } from '@/services/state/globals';
 import { logger } from '@/services/logger';
-import { offlineSync, type FailureReason } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
-import { db } from '@/services/tallyoStorage';
-import type { CachedResponse, Headers } from '@/services/types';
+import { offlineSync, type FailureReason } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
+import { replyCache } from '@/services/network/replyCache';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { listOf, rulesOf, type RuleAccount, type RuleOperator, type UserRule } from './ruleRules';
 
 // The rule editor's and the rule list's calls to the API host.
 
-const jsonHeaders = (): Headers => ({ token: globals.token ?? '', 'Content-Type': 'application/json' });
-
 function get(path: string, query: string, onReply: (reply: unknown) => void, onFailure?: (reason: FailureReason) => void): void {
-  offlineSync.offlineFirstFetch(apiUrl(path), query, 'GET', jsonHeaders(), null, '', onReply, false, false, undefined, authError, {
+  offlineSync.offlineFirstFetch(apiUrl(path), query, 'GET', signedInHeaders(), null, '', onReply, false, false, undefined, authError, {
     onFailure: onFailure ?? ((reason) => logger.info(`${path} not loaded`, { reason })),
   });
 }
@@ -34,7 +32,7 @@ export function createRule(body: Record<string, unknown>, onDone: (refusal: stri
     apiUrl('createRule.php'),
     '',
     'POST',
-    jsonHeaders(),
+    signedInHeaders(),
     JSON.stringify(body),
     'Create rule',
     (reply) => onDone(refusalOf(reply)),
@@ -68,7 +66,7 @@ export function deleteRule(rule: UserRule, onDone: (outcome: DeleteOutcome) => v
     apiUrl('deleteRule.php'),
     buildQuery([['rule_id', rule.id]]),
     'GET',
-    jsonHeaders(),
+    signedInHeaders(),
     null,
     about ? `Delete rule: ${about}` : 'Delete rule',
     (reply) => onDone(reply && typeof reply === 'object' && (reply as { status?: unknown }).status === 'queued' ? 'queued' : 'done'),
@@ -83,11 +81,11 @@ export function deleteRule(rule: UserRule, onDone: (outcome: DeleteOutcome) => v
 /** Takes a rule out of the stored list, so the list read offline no longer shows a rule whose deletion is queued. */
 export async function dropStoredRule(id: UserRule['id']): Promise<void> {
   try {
-    const where = { type: 'queue', endpoint: apiUrl('getUserRules.php'), method: 'GET' };
-    const stored = await db.findOne<CachedResponse>(where);
+    const where = { endpoint: apiUrl('getUserRules.php') };
+    const stored = await replyCache.find(where);
     if (!stored) return;
     const rules = rulesOf(stored.json).filter((r) => String(r.id) !== String(id));
-    await db.update(where, { $set: { 'json.rules': rules } }, { multi: true });
+    await replyCache.patch(where, { rules });
   } catch (e) {
     logger.caught('taking a deleted rule out of the stored list', e);
   }

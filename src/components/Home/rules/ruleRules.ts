@@ -1,4 +1,4 @@
-import type { AddRuleParams, RuleDraft } from '@/services/ruleDraft';
+import type { AddRuleParams, RuleDraft } from '@/services/navigation/ruleDraft';
 import type { TaxCategory } from '@/services/types';
 
 // The rule editor's and the rule list's rules, kept apart from the screens so

@@ -5,15 +5,15 @@ import { paramsOf, renderScreen } from '@test/renderScreen';
 import { fakeAnalytics } from '@/platform/fakes/analytics';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeSecureStore } from '@/platform/fakes/secureStore';
-import { userProfileState } from '@/services/atoms';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
-import { secureKeys } from '@/services/storageKeys';
+import { userProfileState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
+import { secureKeys } from '@/services/state/storageKeys';
 
-import { net } from '../testKit';
+import { net } from '@test/taxesTestKit';
 import HmrcDetails from './HmrcDetails';
 
-jest.mock('@/platform/connectivity', () => require('../testKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/secureStore', () => require('@/platform/fakes/secureStore'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));

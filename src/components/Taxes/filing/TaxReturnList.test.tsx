@@ -3,18 +3,18 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeLinking } from '@/platform/fakes/linking';
-import { taxCalcState, userProfileState } from '@/services/atoms';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { taxCalcState, userProfileState } from '@/services/state/atoms';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { calculateYear, taxStore } from '@local-api/routes/taxes';
 
-import { net, renderInStack, watchRequests } from '../testKit';
+import { net, renderInStack, watchRequests } from '@test/taxesTestKit';
 import { renderAmount } from './listRules';
 import { returnReportLink, sa302ReportLink } from './reportLinks';
 import TaxReturnList, { FINAL_NOT_READ } from './TaxReturnList';
 
-jest.mock('@/platform/connectivity', () => require('../testKit').connectivityModule);
-jest.mock('@/platform/appState', () => require('../testKit').appStateModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 

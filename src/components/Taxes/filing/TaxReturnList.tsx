@@ -7,13 +7,13 @@ import { mdiTrayArrowDown } from '@/components/common/mdiGlyphs';
 import { sanitiseMoney } from '@/components/Taxes/rowKitRules';
 import { openIfPossible } from '@/components/Taxes/sections/openPage';
 import { BoxFirstCheck } from '@/components/Taxes/sections/SectionPieces';
-import { SummaryBox } from '@/components/Taxes/SummaryBox';
-import { taxFuncs } from '@/components/Taxes/taxFuncs';
+import { SummaryBox } from '@/components/common/yearHeader/SummaryBox';
+import { ensureTaxYears } from '@/components/common/yearHeader/yearRequests';
 import { TaxHeaderBar, TAX_BAR_BLUE } from '@/components/Taxes/TaxHeaderBar';
 import { useProfileOnFocus } from '@/components/Taxes/taxHooks';
 import { TAX_LABEL_TEAL } from '@/components/Taxes/TaxStyles';
 import { showAlert } from '@/platform/dialog';
-import { selectedYearState, taxCalcState, taxYearsState, userProfileState } from '@/services/atoms';
+import { selectedYearState, taxCalcState, taxYearsState, userProfileState } from '@/services/state/atoms';
 import type { TaxesScreenProps } from '@/services/navigation/types';
 import type { TaxCalculation, TaxSubmission, TaxYear } from '@/services/types';
 import { palette } from '@/theme/palette';
@@ -109,12 +109,7 @@ export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'T
     });
   }, []);
 
-  useEffect(() => {
-    if (store.get(taxYearsState).length > 0) return;
-    taxFuncs.fetchTaxYears((reply) => {
-      if (store.get(taxYearsState).length === 0) store.set(taxYearsState, reply.years);
-    });
-  }, [store]);
+  useEffect(() => ensureTaxYears(store), [store]);
   useProfileOnFocus();
 
   const setTaxYear = useCallback(

@@ -14,7 +14,7 @@ import { secureStore } from '@/platform/secureStore';
 import { logger } from '@/services/logger';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TaxesScreenProps } from '@/services/navigation/types';
-import { secureKeys } from '@/services/storageKeys';
+import { secureKeys } from '@/services/state/storageKeys';
 import type { TaxDataSet } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { savingOverlay, scale, styles } from '@/theme/styles';

@@ -1,17 +1,15 @@
-import { request } from '@/services/api';
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
+import { request } from '@/services/network/api';
+import { authError } from '@/services/session/authError';
+import { apiUrl, unixSeconds } from '@/services/state/globals';
 import { logger } from '@/services/logger';
-import { connection } from '@/services/offlineQueue';
-import { offlineSync } from '@/services/offlineSync';
-import { buildQuery } from '@/services/query';
+import { connection } from '@/services/network/offlineQueue';
+import { offlineSync } from '@/services/network/offlineSync';
+import { buildQuery } from '@/services/network/query';
 import type { ServerReply, TaxSubmission } from '@/services/types';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 
 // The calls of the final questions, the submissions list and the review:
 // the year's calculation, the filing itself, and the requests around it.
-
-const tokenHeader = () => ({ token: globals.token ?? '' });
-const jsonHeaders = () => ({ ...tokenHeader(), 'Content-Type': 'application/json' });
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -30,7 +28,7 @@ export function requestCalculation(taxYearId: string | number, onReply: (calc: C
       ['tax_year_id', String(taxYearId)],
     ]),
     'GET',
-    jsonHeaders(),
+    signedInHeaders(),
     null,
     '',
     (reply) => {
@@ -65,7 +63,7 @@ export function requestFinalRecord(
       ['type', 'final'],
     ]),
     'GET',
-    jsonHeaders(),
+    signedInHeaders(),
     null,
     '',
     (reply) => {
@@ -164,7 +162,7 @@ async function readSubmissions(): Promise<SubmissionsRead> {
       endpoint: apiUrl('getTaxSubmissions.php'),
       query: buildQuery([['ts', unixSeconds()]]),
       method: 'GET',
-      headers: tokenHeader(),
+      headers: signedInHeaders({ json: false }),
     }),
     filingTiming.submissionsLimitMs,
   );
@@ -215,7 +213,7 @@ export async function submitReturn(q: SubmissionQuery, body: SubmissionBody, tax
         ['utr', q.utr],
       ]),
       method: 'POST',
-      headers: { ...jsonHeaders(), appVersion: globals.appVersion },
+      headers: signedInHeaders({ appVersion: true }),
       body: JSON.stringify(body),
     }),
     filingTiming.replyLimitMs,
@@ -241,7 +239,7 @@ export function sendReportEmail(reportToken: string, taxYearId: string | number)
     mode: 'direct',
     endpoint: apiUrl('tax/sendPDFEmail.php'),
     method: 'POST',
-    headers: jsonHeaders(),
+    headers: signedInHeaders(),
     body: JSON.stringify({ report_token: reportToken, tax_year_id: taxYearId }),
   }).then((o) => {
     if (o.kind === 'failed') logger.info('report e-mail not sent', { reason: o.reason });
@@ -254,7 +252,7 @@ export function requestPasscode(done: (sent: boolean) => void): void {
     apiUrl('requestSubmissionPassword.php'),
     buildQuery([['ts', unixSeconds()]]),
     'POST',
-    jsonHeaders(),
+    signedInHeaders(),
     null,
     'asking for HMRC passcode',
     (reply) => done(isObject(reply) && reply.status === 'success'),
@@ -272,7 +270,7 @@ export async function sendHelpEmail(subject: string, message: string): Promise<b
     mode: 'direct',
     endpoint: apiUrl('sendHelpEmail.php'),
     method: 'POST',
-    headers: jsonHeaders(),
+    headers: signedInHeaders(),
     body: JSON.stringify({ subject, message }),
   });
   if (o.kind === 'refused') void authError(o.reply);
@@ -292,7 +290,7 @@ export async function getFinal(taxYearId: string | number): Promise<FinalRecord 
       ['type', 'final'],
     ]),
     method: 'GET',
-    headers: tokenHeader(),
+    headers: signedInHeaders({ json: false }),
   });
   if (o.kind === 'refused') void authError(o.reply);
   if (o.kind !== 'ok') return undefined;
@@ -319,7 +317,7 @@ export async function saveFinal(taxYearId: string | number, record: FinalRecord)
       ['type', 'final'],
     ]),
     method: 'POST',
-    headers: jsonHeaders(),
+    headers: signedInHeaders(),
     body: JSON.stringify(record),
   });
   if (o.kind === 'refused') {
@@ -343,7 +341,7 @@ export async function requestPaymentLink(payment: PaymentRequest): Promise<strin
     mode: 'direct',
     endpoint: apiUrl('truelayer/getPaymentAuthLinkV3.php'),
     method: 'POST',
-    headers: jsonHeaders(),
+    headers: signedInHeaders(),
     body: JSON.stringify(payment),
   });
   if (o.kind === 'refused') void authError(o.reply);

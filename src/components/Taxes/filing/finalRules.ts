@@ -1,6 +1,6 @@
-import { originOf } from '@/services/addresses';
+import { originOf } from '@/services/network/addresses';
 import { covidPageAddress } from '@/components/Taxes/sectionRules';
-import { groupThousands, toCurrencyString as currency } from '@/components/Taxes/taxMoney';
+import { groupThousands, toCurrencyString as currency } from '@/components/common/taxMoney';
 
 import { filingSettings } from './filingSettings';
 import type { Calc } from './filingRequests';

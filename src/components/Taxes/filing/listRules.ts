@@ -1,4 +1,4 @@
-import { formatMoney, groupThousands } from '@/components/Taxes/taxMoney';
+import { formatMoney, groupThousands } from '@/components/common/taxMoney';
 import type { TaxSubmission, TaxYear } from '@/services/types';
 
 import type { Calc, FinalRecord, PaymentRequest } from './filingRequests';

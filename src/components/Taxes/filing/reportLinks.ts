@@ -1,5 +1,5 @@
-import { apiUrl } from '@/services/globals';
-import { buildQuery } from '@/services/query';
+import { apiUrl } from '@/services/state/globals';
+import { buildQuery } from '@/services/network/query';
 
 import { filingSettings } from './filingSettings';
 

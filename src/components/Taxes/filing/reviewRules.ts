@@ -1,4 +1,4 @@
-import { groupThousands } from '@/components/Taxes/taxMoney';
+import { groupThousands } from '@/components/common/taxMoney';
 
 import { checkUTR } from './checkUTR';
 import type { Calc, SubmissionBody, SubmissionQuery } from './filingRequests';

@@ -4,8 +4,8 @@ import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
 import { secureStore } from '@/platform/secureStore';
 import { logger } from '@/services/logger';
-import { leaveReview } from '@/services/review';
-import { secureKeys } from '@/services/storageKeys';
+import { leaveReview } from '@/services/state/review';
+import { secureKeys } from '@/services/state/storageKeys';
 import type { TaxDataSet } from '@/services/types';
 
 import { requestPasscode, sendReportEmail, submitReturn, type Calc } from './filingRequests';

@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
-import { net, watchRequests } from '@/components/Taxes/testKit';
+import { net, watchRequests } from '@test/taxesTestKit';
 
 import { afterSave, layTypedOver, noteTyped, nothingTyped } from './frameRules';
 import { newSchedule } from './employment';
 import { frameTiming, LOAD_FAILED_TEXT, STILL_LOADING_TEXT, UNSAVED_MESSAGE, UNSAVED_TITLE } from './SectionFrame';
-import { formReady, openSection, pressSave, saveIsOff, tick, type, valueOf } from './sectionTestKit';
+import { formReady, openSection, pressSave, saveIsOff, tick, type, valueOf } from '@test/sectionTestKit';
 import { selfEmploymentDefaults } from './selfEmployment';
 import TaxReturnCapitalGains from './TaxReturnCapitalGains';
 import TaxReturnEIS from './TaxReturnEIS';
@@ -21,7 +21,7 @@ import TaxReturnProperty from './TaxReturnProperty';
 import TaxReturnResidence from './TaxReturnResidence';
 import TaxReturnSelfEmployment from './TaxReturnSelfEmployment';
 
-jest.mock('@/platform/connectivity', () => require('@/components/Taxes/testKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
 const api = setupLocalApi({ now: new Date('2025-06-01T12:00:00Z') });

@@ -2,18 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
-import { net } from '@/components/Taxes/testKit';
+import { net } from '@test/taxesTestKit';
 
 import { PAYLOAD_MESSAGES, savedMessage } from './recapRules';
 import * as sectionRequests from './sectionRequests';
-import { formReady, openSection, pressSave, valueOf } from './sectionTestKit';
+import { formReady, openSection, pressSave, valueOf } from '@test/sectionTestKit';
 import TaxRecapImport from './TaxRecapImport';
 import TaxReturnCapitalGains from './TaxReturnCapitalGains';
 
-jest.mock('@/platform/connectivity', () => require('@/components/Taxes/testKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
 const api = setupLocalApi({ now: new Date('2026-06-01T12:00:00Z') });

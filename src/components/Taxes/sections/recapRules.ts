@@ -1,4 +1,4 @@
-import { groupThousands } from '@/components/Taxes/taxMoney';
+import { groupThousands } from '@/components/common/taxMoney';
 
 // The hand-over from the crypto-gains service: a base64 text of a JSON
 // object with the tax year and the SA108 figures, carried by a link.

@@ -157,13 +157,6 @@ export function isRecord(v: unknown): v is SectionRecord {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** Every record key a table's rows write. */
-export function rowKeys(rows: readonly RowSpec[]): string[] {
-  const keys = new Set<string>();
-  for (const r of rows) if (r.type === 'text' || r.type === 'check') keys.add(r.key);
-  return [...keys];
-}
-
 export interface Problem {
   title: string;
   message: string;

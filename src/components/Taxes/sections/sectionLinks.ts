@@ -1,4 +1,4 @@
-import { buildQuery } from '@/services/query';
+import { buildQuery } from '@/services/network/query';
 
 // Outside pages the return sections open in the system browser. The
 // addresses are settings of the build.

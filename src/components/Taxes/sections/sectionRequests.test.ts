@@ -2,13 +2,13 @@ import { waitFor } from '@testing-library/react-native';
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeLinking } from '@/platform/fakes/linking';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 
 import { recapHandOverAddress } from './sectionLinks';
 import { fetchFromHMRC, NO_HMRC_DATA_MESSAGE, NO_HMRC_DATA_TITLE, sendToRecap } from './sectionRequests';
 
-jest.mock('@/platform/connectivity', () => require('@/components/Taxes/testKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 

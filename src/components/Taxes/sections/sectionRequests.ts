@@ -1,9 +1,10 @@
 import { showAlert } from '@/platform/dialog';
-import { directReply } from '@/services/api';
-import { authError } from '@/services/authError';
-import { apiUrl, globals, unixSeconds } from '@/services/globals';
-import { ensureProfile } from '@/services/profile';
-import { buildQuery } from '@/services/query';
+import { directReply } from '@/services/network/api';
+import { authError } from '@/services/session/authError';
+import { apiUrl, globals, unixSeconds } from '@/services/state/globals';
+import { ensureProfile } from '@/services/state/profile';
+import { buildQuery } from '@/services/network/query';
+import { signedInHeaders } from '@/services/session/signedInHeaders';
 
 import { openIfPossible } from './openPage';
 import { recapHandOverAddress } from './sectionLinks';
@@ -13,7 +14,6 @@ import { recapHandOverAddress } from './sectionLinks';
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const hasError = (v: Record<string, unknown>) => v.error !== undefined && v.error !== null;
-
 
 export type ImportOutcome =
   | { kind: 'imported'; taxYearId: string; taxYearName: string }
@@ -28,7 +28,7 @@ export async function postRecapImport(text: string): Promise<ImportOutcome> {
   const reply = await directReply({
     endpoint: apiUrl('recap/import.php'),
     method: 'POST',
-    headers: { token: globals.token ?? '', 'Content-Type': 'application/json' },
+    headers: signedInHeaders(),
     body: text,
   });
   if (!isObject(reply)) return { kind: 'unreachable' };
@@ -55,7 +55,7 @@ export async function requestPrePopulation(taxYearId: string | number): Promise<
       ['tax_year_id', String(taxYearId)],
     ]),
     method: 'GET',
-    headers: { token: globals.token ?? '', 'Content-Type': 'application/json' },
+    headers: signedInHeaders(),
   });
   if (isObject(reply) && reply.result === 'no_token') return { kind: 'linkHmrc' };
   if (isObject(reply) && (reply.status === 200 || reply.status === '200')) return { kind: 'found' };

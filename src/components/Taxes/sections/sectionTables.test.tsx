@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type React from 'react';
 
 import { setupLocalApi } from '@test/localApi';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import type { TaxSectionType } from '@/services/types';
 import { checkSectionRecord } from '@local-api/sectionSchemas';
 import { taxStore } from '@local-api/routes/taxes';
-import { net } from '@/components/Taxes/testKit';
+import { net } from '@test/taxesTestKit';
 
 import * as capitalGains from './capitalGains';
 import * as eis from './eis';
@@ -18,7 +18,7 @@ import * as property from './property';
 import * as residence from './residence';
 import * as selfEmployment from './selfEmployment';
 import { chainOf, fieldId, type RowSpec, type SectionRecord, type ShowContext } from './sectionKit';
-import { drawnInputs, formReady, openSection } from './sectionTestKit';
+import { drawnInputs, formReady, openSection } from '@test/sectionTestKit';
 import TaxReturnCapitalGains from './TaxReturnCapitalGains';
 import TaxReturnEIS from './TaxReturnEIS';
 import TaxReturnEmployment from './TaxReturnEmployment';
@@ -29,7 +29,7 @@ import TaxReturnResidence from './TaxReturnResidence';
 import TaxReturnSelfEmployment from './TaxReturnSelfEmployment';
 import { yearInfo, type YearRule } from './yearRule';
 
-jest.mock('@/platform/connectivity', () => require('@/components/Taxes/testKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
 const api = setupLocalApi({ now: new Date('2026-06-01T12:00:00Z') });

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { fakeLinking } from '@/platform/fakes/linking';
-import { globals } from '@/services/globals';
-import { offlineSync } from '@/services/offlineSync';
+import { globals } from '@/services/state/globals';
+import { offlineSync } from '@/services/network/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
-import { net } from '@/components/Taxes/testKit';
+import { net } from '@test/taxesTestKit';
 import { linking } from '@/platform/linking';
 
 import { capitalGainsDefaults } from './capitalGains';
@@ -15,7 +15,7 @@ import { validateProperty } from './property';
 import { personalDefaults } from './personal';
 import { validateSelfEmployment } from './selfEmployment';
 import { UNSAVED_TITLE } from './SectionFrame';
-import { drawnInputs, formReady, isChecked, openSection, pressSave, tick, type, valueOf } from './sectionTestKit';
+import { drawnInputs, formReady, isChecked, openSection, pressSave, tick, type, valueOf } from '@test/sectionTestKit';
 import TaxReturnCapitalGains from './TaxReturnCapitalGains';
 import TaxReturnEmployment from './TaxReturnEmployment';
 import TaxReturnPensions from './TaxReturnPensions';
@@ -25,7 +25,7 @@ import TaxReturnResidence from './TaxReturnResidence';
 import TaxReturnSelfEmployment from './TaxReturnSelfEmployment';
 import { yearInfo } from './yearRule';
 
-jest.mock('@/platform/connectivity', () => require('@/components/Taxes/testKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 

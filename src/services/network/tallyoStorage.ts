@@ -1,0 +1,561 @@
+import { keyValueStore } from '@/platform/keyValueStore';
+import { logger } from '@/services/logger';
+import { oneAtATime } from './oneAtATime';
+import {
+  copyOut,
+  deepEqual,
+  getPath,
+  hasUndefinedField,
+  isPlainObject,
+  isStable,
+  readSets,
+  toPlain,
+  withPath,
+  type StoreDoc,
+} from './storeValues';
+
+// The app's local document store: cached server replies, the offline queue
+// and the feed snapshot. Documents are JSON objects kept in memory and
+// persisted one key per document (`<name>:<n>`, n = insertion number), so a
+// change to one document rewrites that document only, and the insertion
+// order survives a restart without an index key to keep in step.
+
+export type { StoreDoc };
+export type WithId<T> = T & { _id: string };
+/**
+ * Field (dotted path) → value to equal, or `{ $exists: boolean }`. An object
+ * value matches a stored object with exactly its keys; a field given
+ * `undefined` matches nothing. Any other `$` operator is refused.
+ */
+export type StoreQuery = Record<string, unknown>;
+export interface SetUpdate {
+  $set: Record<string, unknown>;
+}
+export interface MultiOption {
+  multi?: boolean;
+}
+
+/** What the store needs of a key-value store (AsyncStorage and friends). */
+export interface KeyValueAdapter {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet?(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  multiSet?(pairs: readonly (readonly [string, string])[]): Promise<void>;
+  multiRemove?(keys: readonly string[]): Promise<void>;
+}
+
+export interface StoreOptions {
+  /** Fields kept in hash indexes; equality queries on them skip the scan. */
+  indexes?: readonly string[];
+}
+
+// An indexed field whose value is not a primitive: read it from the document.
+const OPAQUE = Symbol('opaque');
+type IndexValue = string | number | boolean | null | undefined | typeof OPAQUE;
+
+interface Rec {
+  n: number;
+  id: string;
+  /** Private, JSON-normalised form; replaced on change, never changed in place, never handed out. */
+  obj: StoreDoc;
+  ix: IndexValue[];
+}
+
+interface Bucket {
+  recs: Set<Rec>;
+  ordered: boolean;
+  last: number;
+}
+
+type Change =
+  | { kind: 'add'; rec: Rec; text: string }
+  | { kind: 'del'; rec: Rec }
+  | { kind: 'mod'; rec: Rec; text: string; prevObj: StoreDoc; prevIx: IndexValue[] };
+
+interface Cond {
+  parts: string[];
+  ix: number;
+  exists?: boolean;
+  value?: unknown;
+}
+
+/** A query read into conditions; `null` when it can match nothing. */
+type Compiled = Cond[] | null;
+
+const DEFAULT_INDEXES = ['_id', 'type', 'endpoint', 'method'];
+const READ_CHUNK = 500;
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+function newId(): string {
+  let s = '';
+  for (let i = 0; i < 16; i++) s += ID_CHARS[Math.floor(Math.random() * ID_CHARS.length)];
+  return s;
+}
+
+export class TallyoStorage {
+  private readonly kv: KeyValueAdapter;
+  private readonly prefix: string;
+  private readonly fields: readonly string[];
+  private readonly fieldParts: readonly string[][];
+  private readonly all: Bucket = { recs: new Set(), ordered: true, last: -1 };
+  private readonly buckets: Map<IndexValue, Bucket>[];
+  private nextN = 0;
+  private readonly paths = new Map<string, { ix: number; parts: string[] }>();
+  // every operation, the opening first, runs after the ones issued before it
+  private readonly inOrder = oneAtATime();
+  private opened: Promise<void> | null = null;
+
+  constructor(kv: KeyValueAdapter, name = 'tallyoStorage', options: StoreOptions = {}) {
+    this.kv = kv;
+    this.prefix = `${name}:`;
+    // `_id` always comes first: `byId` reads its index.
+    this.fields = ['_id', ...(options.indexes ?? DEFAULT_INDEXES).filter((f) => f !== '_id')];
+    this.fieldParts = this.fields.map((f) => f.split('.'));
+    this.buckets = this.fields.map(() => new Map());
+  }
+
+  /**
+   * Opens the store: loads the stored documents (when they cannot be read it
+   * starts empty). Start-up calls it; every operation also opens the store
+   * first, so calling it is never required. Idempotent.
+   */
+  init(): Promise<void> {
+    if (!this.opened) {
+      this.opened = this.inOrder(() => this.load());
+    }
+    return this.opened;
+  }
+
+  /** Settles once the store is open. */
+  get ready(): Promise<void> {
+    return this.init();
+  }
+
+  // ---- public operations (each runs after the ones issued before it) ----
+
+  find<T = StoreDoc>(query: StoreQuery = {}): Promise<WithId<T>[]> {
+    return this.capture(
+      () => this.compile(query),
+      (conds) => this.select(conds, Infinity).map((r) => copyOut(r.obj) as WithId<T>),
+    );
+  }
+
+  findOne<T = StoreDoc>(query: StoreQuery = {}): Promise<WithId<T> | null> {
+    return this.capture(
+      () => this.compile(query),
+      (conds) => {
+        const [r] = this.select(conds, 1);
+        return r ? (copyOut(r.obj) as WithId<T>) : null;
+      },
+    );
+  }
+
+  count(query: StoreQuery = {}): Promise<number> {
+    return this.capture(
+      () => this.compile(query),
+      (conds) => this.select(conds, Infinity).length,
+    );
+  }
+
+  insert<T extends object>(doc: T): Promise<WithId<T>> {
+    return this.capture(
+      () => this.normalise(doc),
+      async (obj) => {
+        if (typeof obj._id !== 'string' || obj._id === '') obj._id = newId();
+        if (this.byId(obj._id as string)) throw new Error(`tallyoStorage: duplicate _id ${String(obj._id)}`);
+        const rec: Rec = { n: this.nextN++, id: obj._id as string, obj, ix: this.indexValues(obj) };
+        await this.commit([{ kind: 'add', rec, text: JSON.stringify(obj) }]);
+        return copyOut(obj) as WithId<T>;
+      },
+    );
+  }
+
+  /** Replaces the first match (keeping its `_id` and place), or inserts `doc` when nothing matches. */
+  upsert<T extends object>(query: StoreQuery, doc: T): Promise<WithId<T>> {
+    return this.capture(
+      () => ({ conds: this.compile(query), obj: this.normalise(doc) }),
+      async ({ conds, obj }) => {
+        const [found] = this.select(conds, 1);
+        if (!found) {
+          if (typeof obj._id !== 'string' || obj._id === '' || this.byId(obj._id)) obj._id = newId();
+          const rec: Rec = { n: this.nextN++, id: obj._id as string, obj, ix: this.indexValues(obj) };
+          await this.commit([{ kind: 'add', rec, text: JSON.stringify(obj) }]);
+        } else {
+          obj._id = found.id;
+          await this.commit([this.modify(found, obj, JSON.stringify(obj))]);
+        }
+        return copyOut(obj) as WithId<T>;
+      },
+    );
+  }
+
+  /**
+   * Sets dotted paths on the first match, or on every match with `multi`
+   * (a value of `undefined` takes the field out). Resolves to the number matched.
+   */
+  update(query: StoreQuery, update: SetUpdate, options: MultiOption = {}): Promise<number> {
+    const capture = () => ({ conds: this.compile(query), sets: readSets(update), limit: options.multi ? Infinity : 1 });
+    return this.capture(capture, async ({ conds, sets, limit }) => {
+      const targets = this.select(conds, limit);
+      if (targets.length === 0 || sets.length === 0) return targets.length;
+      const changes: Change[] = [];
+      try {
+        for (const rec of targets) {
+          let draft = rec.obj;
+          // Documents changed together share no containers with each other or with the caller.
+          for (const [parts, value] of sets) draft = withPath(draft, parts, changes.length ? copyOut(value) : value);
+          changes.push(this.modify(rec, draft, JSON.stringify(draft)));
+        }
+      } catch (e) {
+        this.revert(changes);
+        throw e;
+      }
+      await this.commit(changes);
+      return changes.length;
+    });
+  }
+
+  /** Removes the first match, or every match with `multi`. Resolves to the number removed. */
+  remove(query: StoreQuery, options: MultiOption = {}): Promise<number> {
+    const capture = () => ({ conds: this.compile(query), limit: options.multi ? Infinity : 1 });
+    return this.capture(capture, async ({ conds, limit }) => {
+      const targets = this.select(conds, limit);
+      if (targets.length === 0) return 0;
+      await this.commit(targets.map((rec) => ({ kind: 'del' as const, rec })));
+      return targets.length;
+    });
+  }
+
+  /**
+   * The document as the key-value store holds it now, read afresh: another
+   * copy of the app sharing that store (a second browser tab) may have
+   * changed or removed it since this one loaded. Memory follows what is
+   * found; null when it is gone. When it cannot be read, the copy in memory.
+   */
+  reread<T = StoreDoc>(id: string): Promise<WithId<T> | null> {
+    return this.run(async () => {
+      const rec = this.byId(id);
+      if (!rec) return null;
+      let text: string | null;
+      try {
+        text = await this.kv.getItem(this.key(rec.n));
+      } catch (e) {
+        logger.caught('store: cannot read a document again', e);
+        return copyOut(rec.obj) as WithId<T>;
+      }
+      let obj: unknown = null;
+      try {
+        obj = text === null ? null : JSON.parse(text);
+      } catch (e) {
+        logger.caught('store: a document read again is damaged', e);
+      }
+      if (!isPlainObject(obj) || obj._id !== id) {
+        this.detach(rec);
+        return null;
+      }
+      if (text !== JSON.stringify(rec.obj)) this.swap(rec, obj, this.indexValues(obj));
+      return copyOut(rec.obj) as WithId<T>;
+    });
+  }
+
+  /** Removes every document, also stored ones this run could not read. */
+  removeAll(): Promise<number> {
+    return this.run(async () => {
+      const recs = [...this.all.recs];
+      let extra: string[] = [];
+      try {
+        const known = new Set(recs.map((r) => this.key(r.n)));
+        extra = (await this.kv.getAllKeys()).filter((k) => k.startsWith(this.prefix) && !known.has(k));
+      } catch (e) {
+        logger.caught('store: cannot list its keys; removing what it knows of', e);
+      }
+      await this.commit(
+        recs.map((rec) => ({ kind: 'del' as const, rec })),
+        extra,
+      );
+      return recs.length;
+    });
+  }
+
+  // ---- internals ----
+
+  /** Copies the caller's input now, so changes made to it after the call do not reach the store. */
+  private capture<I, R>(take: () => I, op: (input: I) => R | Promise<R>): Promise<R> {
+    let input: I;
+    try {
+      input = take();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.run(() => op(input));
+  }
+
+  private run<R>(op: () => R | Promise<R>): Promise<R> {
+    void this.init();
+    return this.inOrder(op);
+  }
+
+  private key(n: number): string {
+    return this.prefix + n;
+  }
+
+  private normalise(doc: object): StoreDoc {
+    const obj = isPlainObject(doc) ? toPlain(doc) : undefined;
+    if (!isPlainObject(obj)) throw new TypeError('tallyoStorage: a document must be an object');
+    return obj;
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const keys: { key: string; n: number }[] = [];
+      for (const k of await this.kv.getAllKeys()) {
+        if (!k.startsWith(this.prefix)) continue;
+        const rest = k.slice(this.prefix.length);
+        if (/^\d+$/.test(rest)) keys.push({ key: k, n: Number(rest) });
+      }
+      keys.sort((a, b) => a.n - b.n);
+      const values = new Map<string, string | null>();
+      for (let i = 0; i < keys.length; i += READ_CHUNK) {
+        const chunk = keys.slice(i, i + READ_CHUNK).map((k) => k.key);
+        if (this.kv.multiGet) {
+          for (const [k, v] of await this.kv.multiGet(chunk)) values.set(k, v);
+        } else {
+          for (const k of chunk) values.set(k, await this.kv.getItem(k));
+        }
+      }
+      for (const { key, n } of keys) {
+        const text = values.get(key);
+        if (typeof text !== 'string') continue;
+        let obj: unknown;
+        try {
+          obj = JSON.parse(text);
+        } catch (e) {
+          // a damaged entry is skipped, the rest still loads
+          logger.caught('store: a damaged entry is skipped', e, { key });
+          continue;
+        }
+        if (!isPlainObject(obj) || typeof obj._id !== 'string' || this.byId(obj._id)) continue;
+        this.attach({ n, id: obj._id, obj, ix: this.indexValues(obj) });
+      }
+      this.nextN = keys.length ? keys[keys.length - 1].n + 1 : 0;
+    } catch (e) {
+      logger.caught('store: unreadable, starting empty', e);
+      // Unreadable: start empty. Number new documents far above anything a
+      // normal run writes, so they never overwrite entries we could not read.
+      this.clearMemory();
+      this.nextN = Date.now() * 1000;
+    }
+  }
+
+  private clearMemory(): void {
+    this.all.recs.clear();
+    this.all.ordered = true;
+    this.all.last = -1;
+    for (const b of this.buckets) b.clear();
+  }
+
+  private indexValues(doc: StoreDoc): IndexValue[] {
+    return this.fieldParts.map((parts) => {
+      const v = parts.length === 1 ? doc[parts[0]] : getPath(doc, parts);
+      return v === undefined || isStable(v) ? v : OPAQUE;
+    });
+  }
+
+  private byId(id: string): Rec | undefined {
+    const b = this.buckets[0].get(id);
+    return b ? b.recs.values().next().value : undefined;
+  }
+
+  private addTo(b: Bucket, rec: Rec): void {
+    b.recs.add(rec);
+    if (rec.n < b.last) b.ordered = false;
+    else b.last = rec.n;
+  }
+
+  private attach(rec: Rec): void {
+    this.addTo(this.all, rec);
+    this.indexRec(rec);
+  }
+
+  private detach(rec: Rec): void {
+    this.all.recs.delete(rec);
+    this.unindexRec(rec);
+  }
+
+  private indexRec(rec: Rec): void {
+    for (let i = 0; i < rec.ix.length; i++) {
+      const v = rec.ix[i];
+      if (v === undefined || v === OPAQUE) continue;
+      const map = this.buckets[i];
+      let b = map.get(v);
+      if (!b) {
+        b = { recs: new Set(), ordered: true, last: -1 };
+        map.set(v, b);
+      }
+      this.addTo(b, rec);
+    }
+  }
+
+  private unindexRec(rec: Rec): void {
+    for (let i = 0; i < rec.ix.length; i++) {
+      const v = rec.ix[i];
+      if (v === undefined || v === OPAQUE) continue;
+      const map = this.buckets[i];
+      const b = map.get(v);
+      if (!b) continue;
+      b.recs.delete(rec);
+      if (b.recs.size === 0) map.delete(v);
+    }
+  }
+
+  /** Puts `obj` in place of the record's document (in memory) and returns the change. */
+  private modify(rec: Rec, obj: StoreDoc, text: string): Change {
+    const change: Change = { kind: 'mod', rec, text, prevObj: rec.obj, prevIx: rec.ix };
+    this.swap(rec, obj, this.indexValues(obj));
+    return change;
+  }
+
+  private swap(rec: Rec, obj: StoreDoc, ix: IndexValue[]): void {
+    const moved = ix.some((v, i) => v !== rec.ix[i]);
+    if (moved) this.unindexRec(rec);
+    rec.obj = obj;
+    rec.ix = ix;
+    if (moved) this.indexRec(rec);
+  }
+
+  private revert(changes: readonly Change[]): void {
+    for (let i = changes.length - 1; i >= 0; i--) {
+      const c = changes[i];
+      if (c.kind === 'add') this.detach(c.rec);
+      else if (c.kind === 'del') this.attach(c.rec);
+      else this.swap(c.rec, c.prevObj, c.prevIx);
+    }
+  }
+
+  /** Applies the changes in memory (modifications already are), then writes them in one go; on a failed write both are put back. */
+  private async commit(changes: readonly Change[], extraRemovals: readonly string[] = []): Promise<void> {
+    const sets: [string, string][] = [];
+    const removes: string[] = [...extraRemovals];
+    for (const c of changes) {
+      if (c.kind === 'add') {
+        this.attach(c.rec);
+        sets.push([this.key(c.rec.n), c.text]);
+      } else if (c.kind === 'del') {
+        this.detach(c.rec);
+        removes.push(this.key(c.rec.n));
+      } else {
+        sets.push([this.key(c.rec.n), c.text]);
+      }
+    }
+    try {
+      await this.write(sets, removes);
+    } catch (e) {
+      this.revert(changes);
+      await this.restore(changes);
+      throw e;
+    }
+  }
+
+  private async write(sets: readonly [string, string][], removes: readonly string[]): Promise<void> {
+    if (sets.length === 1) await this.kv.setItem(sets[0][0], sets[0][1]);
+    else if (sets.length > 1) {
+      if (this.kv.multiSet) await this.kv.multiSet(sets);
+      else for (const [k, v] of sets) await this.kv.setItem(k, v);
+    }
+    if (removes.length === 1) await this.kv.removeItem(removes[0]);
+    else if (removes.length > 1) {
+      if (this.kv.multiRemove) await this.kv.multiRemove(removes);
+      else for (const k of removes) await this.kv.removeItem(k);
+    }
+  }
+
+  /** Best effort: put back what a half-done write may have changed. */
+  private async restore(changes: readonly Change[]): Promise<void> {
+    for (const c of changes) {
+      const key = this.key(c.rec.n);
+      try {
+        if (c.kind === 'add') await this.kv.removeItem(key);
+        else if (c.kind === 'del') await this.kv.setItem(key, JSON.stringify(c.rec.obj));
+        else await this.kv.setItem(key, JSON.stringify(c.prevObj));
+      } catch (e) {
+        // the store itself is failing; memory already holds the old state
+        logger.caught('store: cannot undo a half-done write', e, { key });
+      }
+    }
+  }
+
+  /** Reads a query into conditions now, copying its values, so later changes to it do not count. */
+  private compile(query: StoreQuery): Compiled {
+    if (!isPlainObject(query)) throw new TypeError('tallyoStorage: a query must be an object');
+    const conds: Cond[] = [];
+    let never = false;
+    for (const path of Object.keys(query)) {
+      if (path.startsWith('$')) throw new TypeError(`tallyoStorage: query operator ${path} is not supported`);
+      const cond = query[path];
+      let known = this.paths.get(path);
+      if (!known) {
+        known = { ix: this.fields.indexOf(path), parts: path.split('.') };
+        if (this.paths.size < 1000) this.paths.set(path, known);
+      }
+      const { ix, parts } = known;
+      if (isPlainObject(cond) && Object.keys(cond).some((k) => k.startsWith('$'))) {
+        const other = Object.keys(cond).find((k) => k !== '$exists');
+        if (other !== undefined) {
+          throw new TypeError(
+            other.startsWith('$')
+              ? `tallyoStorage: query operator ${other} is not supported (on ${path}); only equality and $exists are`
+              : `tallyoStorage: $exists cannot be mixed with fields (on ${path})`,
+          );
+        }
+        conds.push({ parts, ix, exists: Boolean(cond.$exists) });
+      } else if (cond === undefined || hasUndefinedField(cond)) {
+        never = true;
+      } else {
+        conds.push({ parts, ix, value: cond !== null && typeof cond === 'object' ? toPlain(cond) : cond });
+      }
+    }
+    return never ? null : conds;
+  }
+
+  private matches(rec: Rec, conds: readonly Cond[]): boolean {
+    for (const c of conds) {
+      const v = c.ix >= 0 && rec.ix[c.ix] !== OPAQUE ? rec.ix[c.ix] : getPath(rec.obj, c.parts);
+      if (c.exists !== undefined) {
+        if ((v !== undefined) !== c.exists) return false;
+      } else if (v !== c.value && !deepEqual(v, c.value)) {
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** Matching records in insertion order, at most `limit`. */
+  private select(conds: Compiled, limit: number): Rec[] {
+    if (conds === null) return [];
+    let source: Bucket = this.all;
+    for (const c of conds) {
+      if (c.ix < 0 || c.exists !== undefined || !isStable(c.value)) continue;
+      const b = this.buckets[c.ix].get(c.value);
+      if (!b) return [];
+      if (b.recs.size < source.recs.size) source = b;
+    }
+    const out: Rec[] = [];
+    if (source.ordered) {
+      for (const rec of source.recs) {
+        if (this.matches(rec, conds)) {
+          out.push(rec);
+          if (out.length >= limit) break;
+        }
+      }
+      return out;
+    }
+    for (const rec of source.recs) if (this.matches(rec, conds)) out.push(rec);
+    out.sort((a, b) => a.n - b.n);
+    return out.length > limit ? out.slice(0, limit) : out;
+  }
+}
+
+/** The app's store; start-up opens it (`db.init()`), or its first operation does. */
+export const db = new TallyoStorage(keyValueStore, 'tallyoStorage');
