@@ -75,12 +75,42 @@ export function copyOut(v: unknown): unknown {
     }
     return out;
   }
-  const out = shallowCopy(v as Record<string, unknown>);
-  for (const k in out) {
-    const x = out[k];
-    if (x !== null && typeof x === 'object') out[k] = copyOut(x);
+  return copyInner(v as Record<string, unknown>, { ...(v as Record<string, unknown>) });
+}
+
+/**
+ * Deep copy of a stored document. Documents come in a handful of shapes and
+ * what they hold in many: a copy of their own for the top level keeps that
+ * step fast however varied the rest.
+ */
+export function copyDoc(doc: StoreDoc): StoreDoc {
+  const out = { ...doc };
+  for (const k in doc) {
+    const x = doc[k];
+    if (k === '__proto__') keepProtoKey(out, x);
+    else if (x !== null && typeof x === 'object') out[k] = copyOut(x);
   }
   return out;
+}
+
+/** Copies the containers of `src` into its shallow copy `out`. */
+function copyInner(src: Record<string, unknown>, out: Record<string, unknown>): Record<string, unknown> {
+  for (const k in src) {
+    const x = src[k];
+    if (k === '__proto__') keepProtoKey(out, x);
+    else if (x !== null && typeof x === 'object') out[k] = copyOut(x);
+  }
+  return out;
+}
+
+/**
+ * A copy made by a spread holds an own "__proto__" field as data, but the
+ * app's build turns spreads into assignments, which set the prototype
+ * instead: put both right.
+ */
+function keepProtoKey(out: Record<string, unknown>, value: unknown): void {
+  Object.setPrototypeOf(out, Object.prototype);
+  setOwn(out, '__proto__', copyOut(value));
 }
 
 export function getPath(obj: unknown, parts: readonly string[]): unknown {

@@ -2,6 +2,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { logger } from './logger';
 import { oneAtATime } from './oneAtATime';
 import {
+  copyDoc,
   copyOut,
   deepEqual,
   getPath,
@@ -63,11 +64,38 @@ interface Rec {
   ix: IndexValue[];
 }
 
-interface Bucket {
-  recs: Set<Rec>;
-  ordered: boolean;
-  last: number;
+const byInsertion = (a: Rec, b: Rec) => a.n - b.n;
+
+/** Records sharing one value of an indexed field (or every record), kept in insertion order. */
+class Bucket {
+  recs = new Set<Rec>();
+  private ordered = true;
+  private last = -1;
+
+  constructor(...recs: Rec[]) {
+    for (const rec of recs) this.add(rec);
+  }
+
+  add(rec: Rec): void {
+    this.recs.add(rec);
+    if (rec.n < this.last) this.ordered = false;
+    else this.last = rec.n;
+  }
+
+  /** The records in insertion order: an older record added late is put in its place once, not on every read. */
+  inOrder(): Set<Rec> {
+    if (!this.ordered) {
+      const sorted = [...this.recs].sort(byInsertion);
+      this.recs = new Set(sorted);
+      this.ordered = true;
+      this.last = sorted.length ? sorted[sorted.length - 1].n : -1;
+    }
+    return this.recs;
+  }
 }
+
+/** The records of one indexed value: most `_id` and `endpoint` values have one, kept without a bucket. */
+type Entry = Rec | Bucket;
 
 type Change =
   | { kind: 'add'; rec: Rec; text: string }
@@ -76,6 +104,8 @@ type Change =
 
 interface Cond {
   parts: string[];
+  /** A top-level field no object inherits: read straight from the document. */
+  field: string | undefined;
   ix: number;
   exists?: boolean;
   value?: unknown;
@@ -99,13 +129,16 @@ export class TallyoStorage {
   private readonly prefix: string;
   private readonly fields: readonly string[];
   private readonly fieldParts: readonly string[][];
-  private readonly all: Bucket = { recs: new Set(), ordered: true, last: -1 };
-  private readonly buckets: Map<IndexValue, Bucket>[];
+  private all = new Bucket();
+  private readonly index: Map<IndexValue, Entry>[];
   private nextN = 0;
-  private readonly paths = new Map<string, { ix: number; parts: string[] }>();
+  private readonly paths = new Map<string, { ix: number; parts: string[]; field: string | undefined }>();
   // every operation, the opening first, runs after the ones issued before it
   private readonly inOrder = oneAtATime();
   private opened: Promise<void> | null = null;
+  private loaded = false;
+  // operations issued and not yet settled
+  private busy = 0;
 
   constructor(kv: KeyValueAdapter, name = 'tallyoStorage', options: StoreOptions = {}) {
     this.kv = kv;
@@ -113,7 +146,7 @@ export class TallyoStorage {
     // `_id` always comes first: `byId` reads its index.
     this.fields = ['_id', ...(options.indexes ?? DEFAULT_INDEXES).filter((f) => f !== '_id')];
     this.fieldParts = this.fields.map((f) => f.split('.'));
-    this.buckets = this.fields.map(() => new Map());
+    this.index = this.fields.map(() => new Map());
   }
 
   /**
@@ -136,38 +169,34 @@ export class TallyoStorage {
   // ---- public operations (each runs after the ones issued before it) ----
 
   find<T = StoreDoc>(query: StoreQuery = {}): Promise<WithId<T>[]> {
-    return this.capture(
-      () => this.compile(query),
-      (conds) => this.select(conds, Infinity).map((r) => copyOut(r.obj) as WithId<T>),
-    );
+    return this.read(query, (conds) => {
+      const recs = this.select(conds, Infinity);
+      const out = new Array<WithId<T>>(recs.length);
+      for (let i = 0; i < recs.length; i++) out[i] = copyDoc(recs[i].obj) as WithId<T>;
+      return out;
+    });
   }
 
   findOne<T = StoreDoc>(query: StoreQuery = {}): Promise<WithId<T> | null> {
-    return this.capture(
-      () => this.compile(query),
-      (conds) => {
-        const [r] = this.select(conds, 1);
-        return r ? (copyOut(r.obj) as WithId<T>) : null;
-      },
-    );
+    return this.read(query, (conds) => {
+      const [r] = this.select(conds, 1);
+      return r ? (copyDoc(r.obj) as WithId<T>) : null;
+    });
   }
 
   count(query: StoreQuery = {}): Promise<number> {
-    return this.capture(
-      () => this.compile(query),
-      (conds) => this.select(conds, Infinity).length,
-    );
+    return this.read(query, (conds) => this.countOf(conds));
   }
 
   insert<T extends object>(doc: T): Promise<WithId<T>> {
     return this.capture(
-      () => this.normalise(doc),
-      async (obj) => {
-        if (typeof obj._id !== 'string' || obj._id === '') obj._id = newId();
+      () => this.snapshot(doc),
+      async (given) => {
+        const { obj, text } = this.withId(given, (own) => (typeof own === 'string' && own !== '' ? own : newId()));
         if (this.byId(obj._id as string)) throw new Error(`tallyoStorage: duplicate _id ${String(obj._id)}`);
         const rec: Rec = { n: this.nextN++, id: obj._id as string, obj, ix: this.indexValues(obj) };
-        await this.commit([{ kind: 'add', rec, text: JSON.stringify(obj) }]);
-        return copyOut(obj) as WithId<T>;
+        await this.commit([{ kind: 'add', rec, text }]);
+        return copyDoc(obj) as WithId<T>;
       },
     );
   }
@@ -175,18 +204,19 @@ export class TallyoStorage {
   /** Replaces the first match (keeping its `_id` and place), or inserts `doc` when nothing matches. */
   upsert<T extends object>(query: StoreQuery, doc: T): Promise<WithId<T>> {
     return this.capture(
-      () => ({ conds: this.compile(query), obj: this.normalise(doc) }),
-      async ({ conds, obj }) => {
+      () => ({ conds: this.compile(query), given: this.snapshot(doc) }),
+      async ({ conds, given }) => {
         const [found] = this.select(conds, 1);
+        let kept: { obj: StoreDoc; text: string };
         if (!found) {
-          if (typeof obj._id !== 'string' || obj._id === '' || this.byId(obj._id)) obj._id = newId();
-          const rec: Rec = { n: this.nextN++, id: obj._id as string, obj, ix: this.indexValues(obj) };
-          await this.commit([{ kind: 'add', rec, text: JSON.stringify(obj) }]);
+          kept = this.withId(given, (own) => (typeof own === 'string' && own !== '' && !this.byId(own) ? own : newId()));
+          const rec: Rec = { n: this.nextN++, id: kept.obj._id as string, obj: kept.obj, ix: this.indexValues(kept.obj) };
+          await this.commit([{ kind: 'add', rec, text: kept.text }]);
         } else {
-          obj._id = found.id;
-          await this.commit([this.modify(found, obj, JSON.stringify(obj))]);
+          kept = this.withId(given, () => found.id);
+          await this.commit([this.modify(found, kept.obj, kept.text)]);
         }
-        return copyOut(obj) as WithId<T>;
+        return copyDoc(kept.obj) as WithId<T>;
       },
     );
   }
@@ -243,7 +273,7 @@ export class TallyoStorage {
         text = await this.kv.getItem(this.key(rec.n));
       } catch (e) {
         logger.caught('store: cannot read a document again', e);
-        return copyOut(rec.obj) as WithId<T>;
+        return copyDoc(rec.obj) as WithId<T>;
       }
       let obj: unknown = null;
       try {
@@ -256,7 +286,7 @@ export class TallyoStorage {
         return null;
       }
       if (text !== JSON.stringify(rec.obj)) this.swap(rec, obj, this.indexValues(obj));
-      return copyOut(rec.obj) as WithId<T>;
+      return copyDoc(rec.obj) as WithId<T>;
     });
   }
 
@@ -294,17 +324,57 @@ export class TallyoStorage {
 
   private run<R>(op: () => R | Promise<R>): Promise<R> {
     void this.init();
-    return this.inOrder(op);
+    this.busy++;
+    const done = this.inOrder(op);
+    done.then(this.settled, this.settled);
+    return done;
+  }
+
+  private readonly settled = (): void => {
+    this.busy--;
+  };
+
+  /**
+   * A read answers from memory at once when the store is open and no
+   * operation is waiting or running (nothing could come before it), else it
+   * takes its turn like any other.
+   */
+  private read<R>(query: StoreQuery, op: (conds: Compiled) => R): Promise<R> {
+    if (!this.loaded || this.busy > 0) return this.capture(() => this.compile(query), op);
+    try {
+      return Promise.resolve(op(this.compile(query)));
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   private key(n: number): string {
     return this.prefix + n;
   }
 
-  private normalise(doc: object): StoreDoc {
-    const obj = isPlainObject(doc) ? toPlain(doc) : undefined;
-    if (!isPlainObject(obj)) throw new TypeError('tallyoStorage: a document must be an object');
-    return obj;
+  /** The document's JSON, as storage will keep it. */
+  private snapshot(doc: object): string {
+    const text = isPlainObject(doc) ? JSON.stringify(doc) : undefined;
+    if (typeof text !== 'string' || text[0] !== '{') throw new TypeError('tallyoStorage: a document must be an object');
+    return text;
+  }
+
+  /**
+   * The document to keep, read from its JSON (so it is what storage gives
+   * back, laid out compactly in memory), with the `_id` that `pick` chooses
+   * given the one it holds; and its JSON with that `_id`.
+   */
+  private withId(text: string, pick: (own: unknown) => string): { obj: StoreDoc; text: string } {
+    // no "_id" anywhere in it: put the chosen one first and read it once
+    if (!text.includes('"_id":')) {
+      const withId = `{"_id":${JSON.stringify(pick(undefined))}${text === '{}' ? '}' : `,${text.slice(1)}`}`;
+      return { obj: JSON.parse(withId) as StoreDoc, text: withId };
+    }
+    const obj = JSON.parse(text) as StoreDoc;
+    const id = pick(obj._id);
+    if (obj._id === id) return { obj, text };
+    obj._id = id;
+    return { obj, text: JSON.stringify(obj) };
   }
 
   private async load(): Promise<void> {
@@ -316,28 +386,16 @@ export class TallyoStorage {
         if (/^\d+$/.test(rest)) keys.push({ key: k, n: Number(rest) });
       }
       keys.sort((a, b) => a.n - b.n);
-      const values = new Map<string, string | null>();
+      // read in chunks, each taken in as it comes: in key order, so in insertion order
       for (let i = 0; i < keys.length; i += READ_CHUNK) {
-        const chunk = keys.slice(i, i + READ_CHUNK).map((k) => k.key);
+        const chunk = keys.slice(i, i + READ_CHUNK);
+        const texts = new Map<string, string | null>();
         if (this.kv.multiGet) {
-          for (const [k, v] of await this.kv.multiGet(chunk)) values.set(k, v);
+          for (const [k, v] of await this.kv.multiGet(chunk.map((k) => k.key))) texts.set(k, v);
         } else {
-          for (const k of chunk) values.set(k, await this.kv.getItem(k));
+          for (const { key } of chunk) texts.set(key, await this.kv.getItem(key));
         }
-      }
-      for (const { key, n } of keys) {
-        const text = values.get(key);
-        if (typeof text !== 'string') continue;
-        let obj: unknown;
-        try {
-          obj = JSON.parse(text);
-        } catch (e) {
-          // a damaged entry is skipped, the rest still loads
-          logger.caught('store: a damaged entry is skipped', e, { key });
-          continue;
-        }
-        if (!isPlainObject(obj) || typeof obj._id !== 'string' || this.byId(obj._id)) continue;
-        this.attach({ n, id: obj._id, obj, ix: this.indexValues(obj) });
+        for (const { key, n } of chunk) this.takeIn(key, n, texts.get(key));
       }
       this.nextN = keys.length ? keys[keys.length - 1].n + 1 : 0;
     } catch (e) {
@@ -347,13 +405,26 @@ export class TallyoStorage {
       this.clearMemory();
       this.nextN = Date.now() * 1000;
     }
+    this.loaded = true;
+  }
+
+  private takeIn(key: string, n: number, text: string | null | undefined): void {
+    if (typeof text !== 'string') return;
+    let obj: unknown;
+    try {
+      obj = JSON.parse(text);
+    } catch (e) {
+      // a damaged entry is skipped, the rest still loads
+      logger.caught('store: a damaged entry is skipped', e, { key });
+      return;
+    }
+    if (!isPlainObject(obj) || typeof obj._id !== 'string' || this.byId(obj._id)) return;
+    this.attach({ n, id: obj._id, obj, ix: this.indexValues(obj) });
   }
 
   private clearMemory(): void {
-    this.all.recs.clear();
-    this.all.ordered = true;
-    this.all.last = -1;
-    for (const b of this.buckets) b.clear();
+    this.all = new Bucket();
+    for (const map of this.index) map.clear();
   }
 
   private indexValues(doc: StoreDoc): IndexValue[] {
@@ -364,18 +435,12 @@ export class TallyoStorage {
   }
 
   private byId(id: string): Rec | undefined {
-    const b = this.buckets[0].get(id);
-    return b ? b.recs.values().next().value : undefined;
-  }
-
-  private addTo(b: Bucket, rec: Rec): void {
-    b.recs.add(rec);
-    if (rec.n < b.last) b.ordered = false;
-    else b.last = rec.n;
+    const e = this.index[0].get(id);
+    return e instanceof Bucket ? e.recs.values().next().value : e;
   }
 
   private attach(rec: Rec): void {
-    this.addTo(this.all, rec);
+    this.all.add(rec);
     this.indexRec(rec);
   }
 
@@ -388,13 +453,11 @@ export class TallyoStorage {
     for (let i = 0; i < rec.ix.length; i++) {
       const v = rec.ix[i];
       if (v === undefined || v === OPAQUE) continue;
-      const map = this.buckets[i];
-      let b = map.get(v);
-      if (!b) {
-        b = { recs: new Set(), ordered: true, last: -1 };
-        map.set(v, b);
-      }
-      this.addTo(b, rec);
+      const map = this.index[i];
+      const e = map.get(v);
+      if (e === undefined) map.set(v, rec);
+      else if (e instanceof Bucket) e.add(rec);
+      else map.set(v, new Bucket(e, rec));
     }
   }
 
@@ -402,11 +465,13 @@ export class TallyoStorage {
     for (let i = 0; i < rec.ix.length; i++) {
       const v = rec.ix[i];
       if (v === undefined || v === OPAQUE) continue;
-      const map = this.buckets[i];
-      const b = map.get(v);
-      if (!b) continue;
-      b.recs.delete(rec);
-      if (b.recs.size === 0) map.delete(v);
+      const map = this.index[i];
+      const e = map.get(v);
+      if (e === rec) map.delete(v);
+      else if (e instanceof Bucket) {
+        e.recs.delete(rec);
+        if (e.recs.size === 1) map.set(v, e.recs.values().next().value!);
+      }
     }
   }
 
@@ -496,10 +561,12 @@ export class TallyoStorage {
       const cond = query[path];
       let known = this.paths.get(path);
       if (!known) {
-        known = { ix: this.fields.indexOf(path), parts: path.split('.') };
+        const parts = path.split('.');
+        const field = parts.length === 1 && !(path in Object.prototype) ? path : undefined;
+        known = { ix: this.fields.indexOf(path), parts, field };
         if (this.paths.size < 1000) this.paths.set(path, known);
       }
-      const { ix, parts } = known;
+      const { ix, parts, field } = known;
       if (isPlainObject(cond) && Object.keys(cond).some((k) => k.startsWith('$'))) {
         const other = Object.keys(cond).find((k) => k !== '$exists');
         if (other !== undefined) {
@@ -509,19 +576,23 @@ export class TallyoStorage {
               : `tallyoStorage: $exists cannot be mixed with fields (on ${path})`,
           );
         }
-        conds.push({ parts, ix, exists: Boolean(cond.$exists) });
+        conds.push({ parts, field, ix, exists: Boolean(cond.$exists) });
       } else if (cond === undefined || hasUndefinedField(cond)) {
         never = true;
       } else {
-        conds.push({ parts, ix, value: cond !== null && typeof cond === 'object' ? toPlain(cond) : cond });
+        conds.push({ parts, field, ix, value: cond !== null && typeof cond === 'object' ? toPlain(cond) : cond });
       }
     }
     return never ? null : conds;
   }
 
-  private matches(rec: Rec, conds: readonly Cond[]): boolean {
-    for (const c of conds) {
-      const v = c.ix >= 0 && rec.ix[c.ix] !== OPAQUE ? rec.ix[c.ix] : getPath(rec.obj, c.parts);
+  /** Whether the record meets every condition but `known`, which the index already answered for it. */
+  private matches(rec: Rec, conds: readonly Cond[], known: Cond | undefined): boolean {
+    for (let i = 0; i < conds.length; i++) {
+      const c = conds[i];
+      if (c === known) continue;
+      // the document itself, not its index entry: a match is copied out next, so its fields are at hand
+      const v = c.field !== undefined ? rec.obj[c.field] : getPath(rec.obj, c.parts);
       if (c.exists !== undefined) {
         if ((v !== undefined) !== c.exists) return false;
       } else if (v !== c.value && !deepEqual(v, c.value)) {
@@ -531,29 +602,59 @@ export class TallyoStorage {
     return true;
   }
 
-  /** Matching records in insertion order, at most `limit`. */
-  private select(conds: Compiled, limit: number): Rec[] {
-    if (conds === null) return [];
-    let source: Bucket = this.all;
+  /**
+   * The fewest records that hold every match: the smallest index entry of
+   * the query's indexed values (every record when it has none), and the
+   * condition that entry answers. Null when nothing can match.
+   */
+  private narrow(conds: Compiled): { from: Entry; known: Cond | undefined } | null {
+    if (conds === null) return null;
+    let from: Entry = this.all;
+    let size = this.all.recs.size;
+    let known: Cond | undefined;
     for (const c of conds) {
       if (c.ix < 0 || c.exists !== undefined || !isStable(c.value)) continue;
-      const b = this.buckets[c.ix].get(c.value);
-      if (!b) return [];
-      if (b.recs.size < source.recs.size) source = b;
-    }
-    const out: Rec[] = [];
-    if (source.ordered) {
-      for (const rec of source.recs) {
-        if (this.matches(rec, conds)) {
-          out.push(rec);
-          if (out.length >= limit) break;
-        }
+      const e = this.index[c.ix].get(c.value);
+      if (e === undefined) return null;
+      const n = e instanceof Bucket ? e.recs.size : 1;
+      if (n < size) {
+        from = e;
+        size = n;
+        known = c;
       }
+    }
+    return { from, known };
+  }
+
+  /** Matching records in insertion order, at most `limit`. */
+  private select(conds: Compiled, limit: number): Rec[] {
+    const out: Rec[] = [];
+    const where = this.narrow(conds);
+    if (where === null) return out;
+    const { from, known } = where;
+    if (!(from instanceof Bucket)) {
+      if (this.matches(from, conds!, known)) out.push(from);
       return out;
     }
-    for (const rec of source.recs) if (this.matches(rec, conds)) out.push(rec);
-    out.sort((a, b) => a.n - b.n);
-    return out.length > limit ? out.slice(0, limit) : out;
+    for (const rec of from.inOrder()) {
+      if (this.matches(rec, conds!, known)) {
+        out.push(rec);
+        if (out.length >= limit) break;
+      }
+    }
+    return out;
+  }
+
+  private countOf(conds: Compiled): number {
+    const where = this.narrow(conds);
+    if (where === null) return 0;
+    const { from, known } = where;
+    if (!(from instanceof Bucket)) return this.matches(from, conds!, known) ? 1 : 0;
+    // the entry answers the whole query: no record needs a look
+    if (conds!.every((c) => c === known)) return from.recs.size;
+    let n = 0;
+    for (const rec of from.recs) if (this.matches(rec, conds!, known)) n++;
+    return n;
   }
 }
 
