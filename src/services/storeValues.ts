@@ -16,14 +16,15 @@ export function isStable(v: unknown): v is string | number | boolean | null {
   return v === null || typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number';
 }
 
-/** A copy of `v` as a JSON round trip would give it (dates to text, undefined dropped, NaN to null). */
+/** A copy of `v` as a JSON round trip would give it (dates to text, undefined dropped, NaN to null, -0 to 0). */
 export function toPlain(v: unknown): unknown {
   switch (typeof v) {
     case 'string':
     case 'boolean':
       return v;
     case 'number':
-      return Number.isFinite(v) ? v : null;
+      // -0 too comes back from JSON as 0
+      return Number.isFinite(v) ? (v === 0 ? 0 : v) : null;
     case 'bigint':
       throw new TypeError('tallyoStorage: a BigInt cannot be stored');
     case 'object': {
