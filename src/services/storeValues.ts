@@ -80,16 +80,50 @@ export function copyOut(v: unknown): unknown {
 }
 
 /**
- * Deep copy of a stored document. Documents come in a handful of shapes and
- * what they hold in many: a copy of their own for the top level keeps that
- * step fast however varied the rest.
+ * How to copy a stored document without looking at every field: the fields
+ * holding plain objects, each with its own plan, and those holding arrays
+ * (`WHOLE`: copied by `copyOut`). 0: nothing below to copy. An object with a
+ * "__proto__" field is copied `WHOLE`, as the careful copy keeps that field.
  */
-export function copyDoc(doc: StoreDoc): StoreDoc {
+export type CopyPlan = 0 | typeof WHOLE | readonly (string | CopyPlan)[];
+const WHOLE = -1;
+
+export function planCopy(v: StoreDoc): CopyPlan {
+  let plan: (string | CopyPlan)[] | 0 = 0;
+  for (const k in v) {
+    if (k === '__proto__') return WHOLE;
+    const x = v[k];
+    if (x !== null && typeof x === 'object') (plan ||= []).push(k, Array.isArray(x) ? WHOLE : planCopy(x as StoreDoc));
+  }
+  return plan;
+}
+
+/**
+ * Deep copy of a stored document along its plan. Documents come in a handful
+ * of shapes and what they hold in many: each level has a copy of its own,
+ * which keeps the documents' one fast however varied the rest.
+ */
+export function copyDoc(doc: StoreDoc, plan: CopyPlan): StoreDoc {
+  if (plan === WHOLE) return copyOut(doc) as StoreDoc;
   const out = { ...doc };
-  for (const k in doc) {
-    const x = doc[k];
-    if (k === '__proto__') keepProtoKey(out, x);
-    else if (x !== null && typeof x === 'object') out[k] = copyOut(x);
+  if (plan !== 0) {
+    for (let i = 0; i < plan.length; i += 2) {
+      const k = plan[i] as string;
+      const inner = plan[i + 1] as CopyPlan;
+      out[k] = inner === WHOLE ? copyOut(doc[k]) : copyAlong(doc[k] as StoreDoc, inner);
+    }
+  }
+  return out;
+}
+
+function copyAlong(v: StoreDoc, plan: Exclude<CopyPlan, typeof WHOLE>): StoreDoc {
+  const out = { ...v };
+  if (plan !== 0) {
+    for (let i = 0; i < plan.length; i += 2) {
+      const k = plan[i] as string;
+      const inner = plan[i + 1] as CopyPlan;
+      out[k] = inner === WHOLE ? copyOut(v[k]) : copyAlong(v[k] as StoreDoc, inner);
+    }
   }
   return out;
 }

@@ -335,6 +335,58 @@ describe('TallyoStorage', () => {
     expect(await s.count({ endpoint: 'changed' })).toBe(0);
   });
 
+  /** Changes every object and array inside `v`, at every depth. */
+  const scribble = (v: unknown): void => {
+    if (Array.isArray(v)) {
+      v.forEach(scribble);
+      v.push('scribbled');
+    } else if (v !== null && typeof v === 'object') {
+      Object.values(v).forEach(scribble);
+      (v as Record<string, unknown>).scribbled = true;
+    }
+  };
+  const nested = { type: 'queue', endpoint: 'e', headers: { appVersion: '1' }, json: { rows: [{ id: '1', tags: ['a'] }], meta: { at: { day: 1 } } } };
+  it.each<[string, (s: TallyoStorage, kv: KeyValueAdapter) => Promise<unknown>, object]>([
+    ['objects in objects and in arrays', async () => undefined, nested],
+    [
+      'a flat field that an update turned into objects',
+      async (s) => {
+        await s.find({ endpoint: 'e' });
+        await s.update({ endpoint: 'e' }, { $set: { headers: { list: [{ x: 1 }] } } });
+      },
+      { ...nested, headers: { list: [{ x: 1 }] } },
+    ],
+    [
+      'a document replaced by one laid out otherwise',
+      async (s) => {
+        await s.find({ endpoint: 'e' });
+        await s.upsert({ endpoint: 'e' }, { endpoint: 'e', json: [{ deep: { er: [1] } }] });
+      },
+      { endpoint: 'e', json: [{ deep: { er: [1] } }] },
+    ],
+    [
+      'a document another copy of the app changed, read again',
+      async (s, kv) => {
+        const [doc] = await s.find({ endpoint: 'e' });
+        await new TallyoStorage(kv).update({ _id: doc._id }, { $set: { 'headers.more': { x: [2] } } });
+        await s.reread(doc._id);
+      },
+      { ...nested, headers: { appVersion: '1', more: { x: [2] } } },
+    ],
+  ])('what find and findOne hand out shares nothing with the store: %s', async (_name, change, expected) => {
+    const { kv } = memoryKv();
+    const s = new TallyoStorage(kv);
+    await s.insert(nested);
+    await s.insert({ ...nested, endpoint: 'same layout' });
+    await change(s, kv);
+    for (let round = 0; round < 2; round++) {
+      (await s.find({ endpoint: 'e' })).forEach(scribble);
+      scribble(await s.findOne({ endpoint: 'e' }));
+      expect(strip(await s.find({ endpoint: 'e' }))).toEqual([expected]);
+    }
+    expect(strip(await s.find({ endpoint: 'same layout' }))).toEqual([{ ...nested, endpoint: 'same layout' }]);
+  });
+
   it('numbers entries as numbers on load: after 11 or more documents a reopened store still adds new ones last, overwriting none', async () => {
     const { kv } = memoryKv();
     const a = new TallyoStorage(kv);

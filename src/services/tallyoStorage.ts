@@ -3,6 +3,8 @@ import { logger } from './logger';
 import { oneAtATime } from './oneAtATime';
 import {
   copyDoc,
+  planCopy,
+  type CopyPlan,
   copyOut,
   deepEqual,
   getPath,
@@ -62,6 +64,8 @@ interface Rec {
   /** Private, JSON-normalised form; replaced on change, never changed in place, never handed out. */
   obj: StoreDoc;
   ix: IndexValue[];
+  /** How to copy `obj` out; made at its first copy. */
+  plan: CopyPlan | undefined;
 }
 
 const byInsertion = (a: Rec, b: Rec) => a.n - b.n;
@@ -116,6 +120,7 @@ type Compiled = Cond[] | null;
 
 const DEFAULT_INDEXES = ['_id', 'type', 'endpoint', 'method'];
 const READ_CHUNK = 500;
+const MAX_PLANS = 500;
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 function newId(): string {
@@ -132,6 +137,7 @@ export class TallyoStorage {
   private all = new Bucket();
   private readonly index: Map<IndexValue, Entry>[];
   private nextN = 0;
+  private readonly plans = new Map<string, CopyPlan>();
   private readonly paths = new Map<string, { ix: number; parts: string[]; field: string | undefined }>();
   // every operation, the opening first, runs after the ones issued before it
   private readonly inOrder = oneAtATime();
@@ -172,7 +178,7 @@ export class TallyoStorage {
     return this.read(query, (conds) => {
       const recs = this.select(conds, Infinity);
       const out = new Array<WithId<T>>(recs.length);
-      for (let i = 0; i < recs.length; i++) out[i] = copyDoc(recs[i].obj) as WithId<T>;
+      for (let i = 0; i < recs.length; i++) out[i] = this.copyOf(recs[i]) as WithId<T>;
       return out;
     });
   }
@@ -180,7 +186,7 @@ export class TallyoStorage {
   findOne<T = StoreDoc>(query: StoreQuery = {}): Promise<WithId<T> | null> {
     return this.read(query, (conds) => {
       const [r] = this.select(conds, 1);
-      return r ? (copyDoc(r.obj) as WithId<T>) : null;
+      return r ? (this.copyOf(r) as WithId<T>) : null;
     });
   }
 
@@ -194,9 +200,9 @@ export class TallyoStorage {
       async (given) => {
         const { obj, text } = this.withId(given, (own) => (typeof own === 'string' && own !== '' ? own : newId()));
         if (this.byId(obj._id as string)) throw new Error(`tallyoStorage: duplicate _id ${String(obj._id)}`);
-        const rec: Rec = { n: this.nextN++, id: obj._id as string, obj, ix: this.indexValues(obj) };
+        const rec: Rec = { n: this.nextN++, id: obj._id as string, obj, ix: this.indexValues(obj), plan: undefined };
         await this.commit([{ kind: 'add', rec, text }]);
-        return copyDoc(obj) as WithId<T>;
+        return this.copyOf(rec) as WithId<T>;
       },
     );
   }
@@ -207,16 +213,15 @@ export class TallyoStorage {
       () => ({ conds: this.compile(query), given: this.snapshot(doc) }),
       async ({ conds, given }) => {
         const [found] = this.select(conds, 1);
-        let kept: { obj: StoreDoc; text: string };
         if (!found) {
-          kept = this.withId(given, (own) => (typeof own === 'string' && own !== '' && !this.byId(own) ? own : newId()));
-          const rec: Rec = { n: this.nextN++, id: kept.obj._id as string, obj: kept.obj, ix: this.indexValues(kept.obj) };
-          await this.commit([{ kind: 'add', rec, text: kept.text }]);
-        } else {
-          kept = this.withId(given, () => found.id);
-          await this.commit([this.modify(found, kept.obj, kept.text)]);
+          const { obj, text } = this.withId(given, (own) => (typeof own === 'string' && own !== '' && !this.byId(own) ? own : newId()));
+          const rec: Rec = { n: this.nextN++, id: obj._id as string, obj, ix: this.indexValues(obj), plan: undefined };
+          await this.commit([{ kind: 'add', rec, text }]);
+          return this.copyOf(rec) as WithId<T>;
         }
-        return copyDoc(kept.obj) as WithId<T>;
+        const { obj, text } = this.withId(given, () => found.id);
+        await this.commit([this.modify(found, obj, text)]);
+        return this.copyOf(found) as WithId<T>;
       },
     );
   }
@@ -273,7 +278,7 @@ export class TallyoStorage {
         text = await this.kv.getItem(this.key(rec.n));
       } catch (e) {
         logger.caught('store: cannot read a document again', e);
-        return copyDoc(rec.obj) as WithId<T>;
+        return this.copyOf(rec) as WithId<T>;
       }
       let obj: unknown = null;
       try {
@@ -286,7 +291,7 @@ export class TallyoStorage {
         return null;
       }
       if (text !== JSON.stringify(rec.obj)) this.swap(rec, obj, this.indexValues(obj));
-      return copyDoc(rec.obj) as WithId<T>;
+      return this.copyOf(rec) as WithId<T>;
     });
   }
 
@@ -419,7 +424,7 @@ export class TallyoStorage {
       return;
     }
     if (!isPlainObject(obj) || typeof obj._id !== 'string' || this.byId(obj._id)) return;
-    this.attach({ n, id: obj._id, obj, ix: this.indexValues(obj) });
+    this.attach({ n, id: obj._id, obj, ix: this.indexValues(obj), plan: undefined });
   }
 
   private clearMemory(): void {
@@ -432,6 +437,22 @@ export class TallyoStorage {
       const v = parts.length === 1 ? doc[parts[0]] : getPath(doc, parts);
       return v === undefined || isStable(v) ? v : OPAQUE;
     });
+  }
+
+  /** A copy of the record's document for a caller, who may change it at will. */
+  private copyOf(rec: Rec): StoreDoc {
+    if (rec.plan === undefined) rec.plan = this.sharedPlan(planCopy(rec.obj));
+    return copyDoc(rec.obj, rec.plan);
+  }
+
+  /** One plan object for documents of one layout (most share a few), up to a bound. */
+  private sharedPlan(plan: CopyPlan): CopyPlan {
+    if (typeof plan === 'number') return plan;
+    const key = JSON.stringify(plan);
+    const known = this.plans.get(key);
+    if (known) return known;
+    if (this.plans.size < MAX_PLANS) this.plans.set(key, plan);
+    return plan;
   }
 
   private byId(id: string): Rec | undefined {
@@ -487,6 +508,7 @@ export class TallyoStorage {
     if (moved) this.unindexRec(rec);
     rec.obj = obj;
     rec.ix = ix;
+    rec.plan = undefined;
     if (moved) this.indexRec(rec);
   }
 
