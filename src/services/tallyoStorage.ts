@@ -1,27 +1,15 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 import { logger } from './logger';
 import { oneAtATime } from './oneAtATime';
-import {
-  copyDoc,
-  planCopy,
-  type CopyPlan,
-  copyOut,
-  deepEqual,
-  getPath,
-  hasUndefinedField,
-  isPlainObject,
-  isStable,
-  readSets,
-  toPlain,
-  withPath,
-  type StoreDoc,
-} from './storeValues';
+import { StoreIndex, type Compiled, type IndexValue, type Rec } from './storeIndex';
+import { copyOut, isPlainObject, readSets, withPath, type StoreDoc } from './storeValues';
 
 // The app's local document store: cached server replies, the offline queue
-// and the feed snapshot. Documents are JSON objects kept in memory and
-// persisted one key per document (`<name>:<n>`, n = insertion number), so a
-// change to one document rewrites that document only, and the insertion
-// order survives a restart without an index key to keep in step.
+// and the feed snapshot. Documents are JSON objects kept in memory (indexed
+// by storeIndex) and persisted one key per document (`<name>:<n>`, n =
+// insertion number), so a change to one document rewrites that document
+// only, and the insertion order survives a restart without an index key to
+// keep in step.
 
 export type { StoreDoc };
 export type WithId<T> = T & { _id: string };
@@ -54,73 +42,13 @@ export interface StoreOptions {
   indexes?: readonly string[];
 }
 
-// An indexed field whose value is not a primitive: read it from the document.
-const OPAQUE = Symbol('opaque');
-type IndexValue = string | number | boolean | null | undefined | typeof OPAQUE;
-
-interface Rec {
-  n: number;
-  id: string;
-  /** Private, JSON-normalised form; replaced on change, never changed in place, never handed out. */
-  obj: StoreDoc;
-  ix: IndexValue[];
-  /** How to copy `obj` out; made at its first copy. */
-  plan: CopyPlan | undefined;
-}
-
-const byInsertion = (a: Rec, b: Rec) => a.n - b.n;
-
-/** Records sharing one value of an indexed field (or every record), kept in insertion order. */
-class Bucket {
-  recs = new Set<Rec>();
-  private ordered = true;
-  private last = -1;
-
-  constructor(...recs: Rec[]) {
-    for (const rec of recs) this.add(rec);
-  }
-
-  add(rec: Rec): void {
-    this.recs.add(rec);
-    if (rec.n < this.last) this.ordered = false;
-    else this.last = rec.n;
-  }
-
-  /** The records in insertion order: an older record added late is put in its place once, not on every read. */
-  inOrder(): Set<Rec> {
-    if (!this.ordered) {
-      const sorted = [...this.recs].sort(byInsertion);
-      this.recs = new Set(sorted);
-      this.ordered = true;
-      this.last = sorted.length ? sorted[sorted.length - 1].n : -1;
-    }
-    return this.recs;
-  }
-}
-
-/** The records of one indexed value: most `_id` and `endpoint` values have one, kept without a bucket. */
-type Entry = Rec | Bucket;
-
 type Change =
   | { kind: 'add'; rec: Rec; text: string }
   | { kind: 'del'; rec: Rec }
   | { kind: 'mod'; rec: Rec; text: string; prevObj: StoreDoc; prevIx: IndexValue[] };
 
-interface Cond {
-  parts: string[];
-  /** A top-level field no object inherits: read straight from the document. */
-  field: string | undefined;
-  ix: number;
-  exists?: boolean;
-  value?: unknown;
-}
-
-/** A query read into conditions; `null` when it can match nothing. */
-type Compiled = Cond[] | null;
-
 const DEFAULT_INDEXES = ['_id', 'type', 'endpoint', 'method'];
 const READ_CHUNK = 500;
-const MAX_PLANS = 500;
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 function newId(): string {
@@ -132,13 +60,8 @@ function newId(): string {
 export class TallyoStorage {
   private readonly kv: KeyValueAdapter;
   private readonly prefix: string;
-  private readonly fields: readonly string[];
-  private readonly fieldParts: readonly string[][];
-  private all = new Bucket();
-  private readonly index: Map<IndexValue, Entry>[];
+  private readonly docs: StoreIndex;
   private nextN = 0;
-  private readonly plans = new Map<string, CopyPlan>();
-  private readonly paths = new Map<string, { ix: number; parts: string[]; field: string | undefined }>();
   // every operation, the opening first, runs after the ones issued before it
   private readonly inOrder = oneAtATime();
   private opened: Promise<void> | null = null;
@@ -149,10 +72,7 @@ export class TallyoStorage {
   constructor(kv: KeyValueAdapter, name = 'tallyoStorage', options: StoreOptions = {}) {
     this.kv = kv;
     this.prefix = `${name}:`;
-    // `_id` always comes first: `byId` reads its index.
-    this.fields = ['_id', ...(options.indexes ?? DEFAULT_INDEXES).filter((f) => f !== '_id')];
-    this.fieldParts = this.fields.map((f) => f.split('.'));
-    this.index = this.fields.map(() => new Map());
+    this.docs = new StoreIndex(['_id', ...(options.indexes ?? DEFAULT_INDEXES).filter((f) => f !== '_id')]);
   }
 
   /**
@@ -176,22 +96,22 @@ export class TallyoStorage {
 
   find<T = StoreDoc>(query: StoreQuery = {}): Promise<WithId<T>[]> {
     return this.read(query, (conds) => {
-      const recs = this.select(conds, Infinity);
+      const recs = this.docs.select(conds, Infinity);
       const out = new Array<WithId<T>>(recs.length);
-      for (let i = 0; i < recs.length; i++) out[i] = this.copyOf(recs[i]) as WithId<T>;
+      for (let i = 0; i < recs.length; i++) out[i] = this.docs.copyOf(recs[i]) as WithId<T>;
       return out;
     });
   }
 
   findOne<T = StoreDoc>(query: StoreQuery = {}): Promise<WithId<T> | null> {
     return this.read(query, (conds) => {
-      const [r] = this.select(conds, 1);
-      return r ? (this.copyOf(r) as WithId<T>) : null;
+      const [r] = this.docs.select(conds, 1);
+      return r ? (this.docs.copyOf(r) as WithId<T>) : null;
     });
   }
 
   count(query: StoreQuery = {}): Promise<number> {
-    return this.read(query, (conds) => this.countOf(conds));
+    return this.read(query, (conds) => this.docs.count(conds));
   }
 
   insert<T extends object>(doc: T): Promise<WithId<T>> {
@@ -199,10 +119,10 @@ export class TallyoStorage {
       () => this.snapshot(doc),
       async (given) => {
         const { obj, text } = this.withId(given, (own) => (typeof own === 'string' && own !== '' ? own : newId()));
-        if (this.byId(obj._id as string)) throw new Error(`tallyoStorage: duplicate _id ${String(obj._id)}`);
-        const rec: Rec = { n: this.nextN++, id: obj._id as string, obj, ix: this.indexValues(obj), plan: undefined };
+        if (this.docs.byId(obj._id as string)) throw new Error(`tallyoStorage: duplicate _id ${String(obj._id)}`);
+        const rec = this.docs.record(this.nextN++, obj);
         await this.commit([{ kind: 'add', rec, text }]);
-        return this.copyOf(rec) as WithId<T>;
+        return this.docs.copyOf(rec) as WithId<T>;
       },
     );
   }
@@ -210,18 +130,18 @@ export class TallyoStorage {
   /** Replaces the first match (keeping its `_id` and place), or inserts `doc` when nothing matches. */
   upsert<T extends object>(query: StoreQuery, doc: T): Promise<WithId<T>> {
     return this.capture(
-      () => ({ conds: this.compile(query), given: this.snapshot(doc) }),
+      () => ({ conds: this.docs.compile(query), given: this.snapshot(doc) }),
       async ({ conds, given }) => {
-        const [found] = this.select(conds, 1);
+        const [found] = this.docs.select(conds, 1);
         if (!found) {
-          const { obj, text } = this.withId(given, (own) => (typeof own === 'string' && own !== '' && !this.byId(own) ? own : newId()));
-          const rec: Rec = { n: this.nextN++, id: obj._id as string, obj, ix: this.indexValues(obj), plan: undefined };
+          const { obj, text } = this.withId(given, (own) => (typeof own === 'string' && own !== '' && !this.docs.byId(own) ? own : newId()));
+          const rec = this.docs.record(this.nextN++, obj);
           await this.commit([{ kind: 'add', rec, text }]);
-          return this.copyOf(rec) as WithId<T>;
+          return this.docs.copyOf(rec) as WithId<T>;
         }
         const { obj, text } = this.withId(given, () => found.id);
         await this.commit([this.modify(found, obj, text)]);
-        return this.copyOf(found) as WithId<T>;
+        return this.docs.copyOf(found) as WithId<T>;
       },
     );
   }
@@ -231,9 +151,9 @@ export class TallyoStorage {
    * (a value of `undefined` takes the field out). Resolves to the number matched.
    */
   update(query: StoreQuery, update: SetUpdate, options: MultiOption = {}): Promise<number> {
-    const capture = () => ({ conds: this.compile(query), sets: readSets(update), limit: options.multi ? Infinity : 1 });
+    const capture = () => ({ conds: this.docs.compile(query), sets: readSets(update), limit: options.multi ? Infinity : 1 });
     return this.capture(capture, async ({ conds, sets, limit }) => {
-      const targets = this.select(conds, limit);
+      const targets = this.docs.select(conds, limit);
       if (targets.length === 0 || sets.length === 0) return targets.length;
       const changes: Change[] = [];
       try {
@@ -254,9 +174,9 @@ export class TallyoStorage {
 
   /** Removes the first match, or every match with `multi`. Resolves to the number removed. */
   remove(query: StoreQuery, options: MultiOption = {}): Promise<number> {
-    const capture = () => ({ conds: this.compile(query), limit: options.multi ? Infinity : 1 });
+    const capture = () => ({ conds: this.docs.compile(query), limit: options.multi ? Infinity : 1 });
     return this.capture(capture, async ({ conds, limit }) => {
-      const targets = this.select(conds, limit);
+      const targets = this.docs.select(conds, limit);
       if (targets.length === 0) return 0;
       await this.commit(targets.map((rec) => ({ kind: 'del' as const, rec })));
       return targets.length;
@@ -271,14 +191,14 @@ export class TallyoStorage {
    */
   reread<T = StoreDoc>(id: string): Promise<WithId<T> | null> {
     return this.run(async () => {
-      const rec = this.byId(id);
+      const rec = this.docs.byId(id);
       if (!rec) return null;
       let text: string | null;
       try {
         text = await this.kv.getItem(this.key(rec.n));
       } catch (e) {
         logger.caught('store: cannot read a document again', e);
-        return this.copyOf(rec) as WithId<T>;
+        return this.docs.copyOf(rec) as WithId<T>;
       }
       let obj: unknown = null;
       try {
@@ -287,18 +207,18 @@ export class TallyoStorage {
         logger.caught('store: a document read again is damaged', e);
       }
       if (!isPlainObject(obj) || obj._id !== id) {
-        this.detach(rec);
+        this.docs.detach(rec);
         return null;
       }
-      if (text !== JSON.stringify(rec.obj)) this.swap(rec, obj, this.indexValues(obj));
-      return this.copyOf(rec) as WithId<T>;
+      if (text !== JSON.stringify(rec.obj)) this.docs.swap(rec, obj, this.docs.indexValues(obj));
+      return this.docs.copyOf(rec) as WithId<T>;
     });
   }
 
   /** Removes every document, also stored ones this run could not read. */
   removeAll(): Promise<number> {
     return this.run(async () => {
-      const recs = [...this.all.recs];
+      const recs = this.docs.records();
       let extra: string[] = [];
       try {
         const known = new Set(recs.map((r) => this.key(r.n)));
@@ -345,9 +265,9 @@ export class TallyoStorage {
    * takes its turn like any other.
    */
   private read<R>(query: StoreQuery, op: (conds: Compiled) => R): Promise<R> {
-    if (!this.loaded || this.busy > 0) return this.capture(() => this.compile(query), op);
+    if (!this.loaded || this.busy > 0) return this.capture(() => this.docs.compile(query), op);
     try {
-      return Promise.resolve(op(this.compile(query)));
+      return Promise.resolve(op(this.docs.compile(query)));
     } catch (e) {
       return Promise.reject(e);
     }
@@ -407,7 +327,7 @@ export class TallyoStorage {
       logger.caught('store: unreadable, starting empty', e);
       // Unreadable: start empty. Number new documents far above anything a
       // normal run writes, so they never overwrite entries we could not read.
-      this.clearMemory();
+      this.docs.clear();
       this.nextN = Date.now() * 1000;
     }
     this.loaded = true;
@@ -423,101 +343,23 @@ export class TallyoStorage {
       logger.caught('store: a damaged entry is skipped', e, { key });
       return;
     }
-    if (!isPlainObject(obj) || typeof obj._id !== 'string' || this.byId(obj._id)) return;
-    this.attach({ n, id: obj._id, obj, ix: this.indexValues(obj), plan: undefined });
-  }
-
-  private clearMemory(): void {
-    this.all = new Bucket();
-    for (const map of this.index) map.clear();
-  }
-
-  private indexValues(doc: StoreDoc): IndexValue[] {
-    return this.fieldParts.map((parts) => {
-      const v = parts.length === 1 ? doc[parts[0]] : getPath(doc, parts);
-      return v === undefined || isStable(v) ? v : OPAQUE;
-    });
-  }
-
-  /** A copy of the record's document for a caller, who may change it at will. */
-  private copyOf(rec: Rec): StoreDoc {
-    if (rec.plan === undefined) rec.plan = this.sharedPlan(planCopy(rec.obj));
-    return copyDoc(rec.obj, rec.plan);
-  }
-
-  /** One plan object for documents of one layout (most share a few), up to a bound. */
-  private sharedPlan(plan: CopyPlan): CopyPlan {
-    if (typeof plan === 'number') return plan;
-    const key = JSON.stringify(plan);
-    const known = this.plans.get(key);
-    if (known) return known;
-    if (this.plans.size < MAX_PLANS) this.plans.set(key, plan);
-    return plan;
-  }
-
-  private byId(id: string): Rec | undefined {
-    const e = this.index[0].get(id);
-    return e instanceof Bucket ? e.recs.values().next().value : e;
-  }
-
-  private attach(rec: Rec): void {
-    this.all.add(rec);
-    this.indexRec(rec);
-  }
-
-  private detach(rec: Rec): void {
-    this.all.recs.delete(rec);
-    this.unindexRec(rec);
-  }
-
-  private indexRec(rec: Rec): void {
-    for (let i = 0; i < rec.ix.length; i++) {
-      const v = rec.ix[i];
-      if (v === undefined || v === OPAQUE) continue;
-      const map = this.index[i];
-      const e = map.get(v);
-      if (e === undefined) map.set(v, rec);
-      else if (e instanceof Bucket) e.add(rec);
-      else map.set(v, new Bucket(e, rec));
-    }
-  }
-
-  private unindexRec(rec: Rec): void {
-    for (let i = 0; i < rec.ix.length; i++) {
-      const v = rec.ix[i];
-      if (v === undefined || v === OPAQUE) continue;
-      const map = this.index[i];
-      const e = map.get(v);
-      if (e === rec) map.delete(v);
-      else if (e instanceof Bucket) {
-        e.recs.delete(rec);
-        if (e.recs.size === 1) map.set(v, e.recs.values().next().value!);
-      }
-    }
+    if (!isPlainObject(obj) || typeof obj._id !== 'string' || this.docs.byId(obj._id)) return;
+    this.docs.attach(this.docs.record(n, obj));
   }
 
   /** Puts `obj` in place of the record's document (in memory) and returns the change. */
   private modify(rec: Rec, obj: StoreDoc, text: string): Change {
     const change: Change = { kind: 'mod', rec, text, prevObj: rec.obj, prevIx: rec.ix };
-    this.swap(rec, obj, this.indexValues(obj));
+    this.docs.swap(rec, obj, this.docs.indexValues(obj));
     return change;
-  }
-
-  private swap(rec: Rec, obj: StoreDoc, ix: IndexValue[]): void {
-    const moved = ix.some((v, i) => v !== rec.ix[i]);
-    if (moved) this.unindexRec(rec);
-    rec.obj = obj;
-    rec.ix = ix;
-    rec.plan = undefined;
-    if (moved) this.indexRec(rec);
   }
 
   private revert(changes: readonly Change[]): void {
     for (let i = changes.length - 1; i >= 0; i--) {
       const c = changes[i];
-      if (c.kind === 'add') this.detach(c.rec);
-      else if (c.kind === 'del') this.attach(c.rec);
-      else this.swap(c.rec, c.prevObj, c.prevIx);
+      if (c.kind === 'add') this.docs.detach(c.rec);
+      else if (c.kind === 'del') this.docs.attach(c.rec);
+      else this.docs.swap(c.rec, c.prevObj, c.prevIx);
     }
   }
 
@@ -527,10 +369,10 @@ export class TallyoStorage {
     const removes: string[] = [...extraRemovals];
     for (const c of changes) {
       if (c.kind === 'add') {
-        this.attach(c.rec);
+        this.docs.attach(c.rec);
         sets.push([this.key(c.rec.n), c.text]);
       } else if (c.kind === 'del') {
-        this.detach(c.rec);
+        this.docs.detach(c.rec);
         removes.push(this.key(c.rec.n));
       } else {
         sets.push([this.key(c.rec.n), c.text]);
@@ -571,112 +413,6 @@ export class TallyoStorage {
         logger.caught('store: cannot undo a half-done write', e, { key });
       }
     }
-  }
-
-  /** Reads a query into conditions now, copying its values, so later changes to it do not count. */
-  private compile(query: StoreQuery): Compiled {
-    if (!isPlainObject(query)) throw new TypeError('tallyoStorage: a query must be an object');
-    const conds: Cond[] = [];
-    let never = false;
-    for (const path of Object.keys(query)) {
-      if (path.startsWith('$')) throw new TypeError(`tallyoStorage: query operator ${path} is not supported`);
-      const cond = query[path];
-      let known = this.paths.get(path);
-      if (!known) {
-        const parts = path.split('.');
-        const field = parts.length === 1 && !(path in Object.prototype) ? path : undefined;
-        known = { ix: this.fields.indexOf(path), parts, field };
-        if (this.paths.size < 1000) this.paths.set(path, known);
-      }
-      const { ix, parts, field } = known;
-      if (isPlainObject(cond) && Object.keys(cond).some((k) => k.startsWith('$'))) {
-        const other = Object.keys(cond).find((k) => k !== '$exists');
-        if (other !== undefined) {
-          throw new TypeError(
-            other.startsWith('$')
-              ? `tallyoStorage: query operator ${other} is not supported (on ${path}); only equality and $exists are`
-              : `tallyoStorage: $exists cannot be mixed with fields (on ${path})`,
-          );
-        }
-        conds.push({ parts, field, ix, exists: Boolean(cond.$exists) });
-      } else if (cond === undefined || hasUndefinedField(cond)) {
-        never = true;
-      } else {
-        conds.push({ parts, field, ix, value: cond !== null && typeof cond === 'object' ? toPlain(cond) : cond });
-      }
-    }
-    return never ? null : conds;
-  }
-
-  /** Whether the record meets every condition but `known`, which the index already answered for it. */
-  private matches(rec: Rec, conds: readonly Cond[], known: Cond | undefined): boolean {
-    for (let i = 0; i < conds.length; i++) {
-      const c = conds[i];
-      if (c === known) continue;
-      // the document itself, not its index entry: a match is copied out next, so its fields are at hand
-      const v = c.field !== undefined ? rec.obj[c.field] : getPath(rec.obj, c.parts);
-      if (c.exists !== undefined) {
-        if ((v !== undefined) !== c.exists) return false;
-      } else if (v !== c.value && !deepEqual(v, c.value)) {
-        return false;
-      }
-    }
-    return true;
-  }
-
-  /**
-   * The fewest records that hold every match: the smallest index entry of
-   * the query's indexed values (every record when it has none), and the
-   * condition that entry answers. Null when nothing can match.
-   */
-  private narrow(conds: Compiled): { from: Entry; known: Cond | undefined } | null {
-    if (conds === null) return null;
-    let from: Entry = this.all;
-    let size = this.all.recs.size;
-    let known: Cond | undefined;
-    for (const c of conds) {
-      if (c.ix < 0 || c.exists !== undefined || !isStable(c.value)) continue;
-      const e = this.index[c.ix].get(c.value);
-      if (e === undefined) return null;
-      const n = e instanceof Bucket ? e.recs.size : 1;
-      if (n < size) {
-        from = e;
-        size = n;
-        known = c;
-      }
-    }
-    return { from, known };
-  }
-
-  /** Matching records in insertion order, at most `limit`. */
-  private select(conds: Compiled, limit: number): Rec[] {
-    const out: Rec[] = [];
-    const where = this.narrow(conds);
-    if (where === null) return out;
-    const { from, known } = where;
-    if (!(from instanceof Bucket)) {
-      if (this.matches(from, conds!, known)) out.push(from);
-      return out;
-    }
-    for (const rec of from.inOrder()) {
-      if (this.matches(rec, conds!, known)) {
-        out.push(rec);
-        if (out.length >= limit) break;
-      }
-    }
-    return out;
-  }
-
-  private countOf(conds: Compiled): number {
-    const where = this.narrow(conds);
-    if (where === null) return 0;
-    const { from, known } = where;
-    if (!(from instanceof Bucket)) return this.matches(from, conds!, known) ? 1 : 0;
-    // the entry answers the whole query: no record needs a look
-    if (conds!.every((c) => c === known)) return from.recs.size;
-    let n = 0;
-    for (const rec of from.recs) if (this.matches(rec, conds!, known)) n++;
-    return n;
   }
 }
 
