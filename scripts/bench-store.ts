@@ -3,17 +3,21 @@
  * @seald-io/nedb, on the same documents and operations, in the same run.
  *
  * Persistence, the same kind for both: an in-memory key-value store with the
- * AsyncStorage interface that counts the characters written (the documents
- * are ASCII, so characters = bytes). NeDB writes through its own React Native
- * storage module, the one it uses over AsyncStorage on a phone: its
- * append-only data file lives in one key. Our store writes one key per
- * document. Both keep indexes on `type`, `endpoint` and `method`.
+ * AsyncStorage interface that counts the characters written. NeDB writes
+ * through its own React Native storage module, the one it uses over
+ * AsyncStorage on a phone: its append-only data file lives in one key. Our
+ * store writes one key per document. Both keep indexes on `type`,
+ * `endpoint` and `method`.
  *
- * Each case runs REPEATS times on fresh stores after a small warm-up, with a
- * garbage collection before every timed step; a line shows the fastest time
- * of each store and the ratio NeDB time / our time.
+ * Each case runs BENCH_RUNS times (5 unless set) on fresh stores after a
+ * small warm-up, with a garbage collection before every timed step and the
+ * two stores taking turns to go first. A line shows the min and median of
+ * each store, the ratios NeDB time / ours and whether ours meets the target
+ * (at least 2 times as fast, on the min and on the median); the last line
+ * says whether every target is met.
  *
  *   npm run bench:store
+ *   BENCH_DOCS=10000,50000 npm run bench:store
  */
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
@@ -21,8 +25,8 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { KeyValueAdapter, TallyoStorage } from '../src/services/tallyoStorage';
 
-// BENCH_DOCS: documents per run, one size or a list ("10000,50000"); BENCH_RUNS: runs of each case.
-const SIZES = (process.env.BENCH_DOCS ?? '10000').split(',').map((x: string) => Number(x.trim()));
+// BENCH_DOCS: documents in the store, one size or a list ("10000,50000"); BENCH_RUNS: runs of each case.
+const SIZES: number[] = (process.env.BENCH_DOCS ?? '10000').split(',').map((x: string) => Number(x.trim()));
 const REPEATS = Number(process.env.BENCH_RUNS ?? 5);
 /** Ours must be at least this many times as fast as NeDB on every operation. */
 const TARGET = 2;
