@@ -3,17 +3,21 @@
  * @seald-io/nedb, on the same documents and operations, in the same run.
  *
  * Persistence, the same kind for both: an in-memory key-value store with the
- * AsyncStorage interface that counts the characters written (the documents
- * are ASCII, so characters = bytes). NeDB writes through its own React Native
- * storage module, the one it uses over AsyncStorage on a phone: its
- * append-only data file lives in one key. Our store writes one key per
- * document. Both keep indexes on `type`, `endpoint` and `method`.
+ * AsyncStorage interface that counts the characters written. NeDB writes
+ * through its own React Native storage module, the one it uses over
+ * AsyncStorage on a phone: its append-only data file lives in one key. Our
+ * store writes one key per document. Both keep indexes on `type`,
+ * `endpoint` and `method`.
  *
- * Each case runs REPEATS times on fresh stores after a small warm-up, with a
- * garbage collection before every timed step; a line shows the fastest time
- * of each store and the ratio NeDB time / our time.
+ * Each case runs BENCH_RUNS times (5 unless set) on fresh stores after a
+ * small warm-up, with a garbage collection before every timed step and the
+ * two stores taking turns to go first. A line shows the min and median of
+ * each store, the ratios NeDB time / ours and whether ours meets the target
+ * (at least 2 times as fast, on the min and on the median); the last line
+ * says whether every target is met.
  *
  *   npm run bench:store
+ *   BENCH_DOCS=10000,50000 npm run bench:store
  */
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
@@ -21,14 +25,22 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { KeyValueAdapter, TallyoStorage } from '../src/services/network/tallyoStorage';
 
-const REPEATS = 5;
+// BENCH_DOCS: documents in the store, one size or a list ("10000,50000"); BENCH_RUNS: runs of each case.
+const SIZES: number[] = (process.env.BENCH_DOCS ?? '10000').split(',').map((x: string) => Number(x.trim()));
+const REPEATS = Number(process.env.BENCH_RUNS ?? 5);
+/** Ours must be at least this many times as fast as NeDB on every operation. */
+const TARGET = 2;
 
 // A collection before each timed step, so one store's garbage is not billed to the next step.
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
-const N = 10_000;
 const LOOKUPS = 1_000;
 const SETS = 200;
+// NeDB's upsert and remove by endpoint scan every document of the type (it
+// answers from the first indexed field of the query): a bounded number of
+// them keeps a run at 50,000 documents within minutes.
+const REPLACES = 2_000;
+const REMOVES = 1_000;
 
 class CountingKv implements KeyValueAdapter {
   readonly data = new Map<string, string>();
@@ -212,15 +224,20 @@ function cachedReply(i: number) {
 
 // ---- cases ----
 
-type Timings = Map<string, number>;
+type Timings = Map<string, number[]>;
 
 async function timed(t: Timings, name: string, f: () => Promise<void>) {
   gc();
   const start = performance.now();
   await f();
   const ms = performance.now() - start;
-  t.set(name, Math.min(t.get(name) ?? Infinity, ms));
+  const runs = t.get(name) ?? [];
+  runs.push(ms);
+  t.set(name, runs);
 }
+
+/** `count` distinct positions below `n`, spread over the whole store. */
+const spread = (count: number, n: number) => Array.from({ length: count }, (_, k) => (k * 7919) % n);
 
 async function caseA(make: () => Subject, t: Timings, n: number) {
   const s = make();
@@ -229,27 +246,28 @@ async function caseA(make: () => Subject, t: Timings, n: number) {
   const q = (i: number) => queries[i];
   const docs0 = Array.from({ length: n }, (_, i) => smallDoc(i, 0));
   const docs1 = Array.from({ length: n }, (_, i) => smallDoc(i, 1));
-  const pick = Array.from({ length: LOOKUPS }, (_, k) => (k * 7919) % n);
+  const pick = spread(Math.min(LOOKUPS, n), n);
+  const replaced = spread(Math.min(REPLACES, n), n);
+  const removals = Math.min(REMOVES, n / 10);
 
   await timed(t, `upsert, new x${n}`, async () => {
     for (let i = 0; i < n; i++) await s.upsert(q(i), docs0[i]);
   });
-  await timed(t, `upsert, replace x${n}`, async () => {
-    for (let i = 0; i < n; i++) await s.upsert(q(i), docs1[i]);
+  await timed(t, `upsert, replace x${replaced.length}`, async () => {
+    for (const i of replaced) await s.upsert(q(i), docs1[i]);
   });
-  await timed(t, `find by type+endpoint x${LOOKUPS}`, async () => {
+  await timed(t, `find by type+endpoint x${pick.length}`, async () => {
     for (const i of pick) if ((await s.find(q(i))).length !== 1) throw new Error('find miss');
   });
   await timed(t, `find by type+method (${n / 10} hits) x50`, async () => {
     for (let k = 0; k < 50; k++) if ((await s.find({ type: 'queue', method: 'POST' })).length !== n / 10) throw new Error('find count');
   });
-  await timed(t, `findOne x${LOOKUPS}`, async () => {
+  await timed(t, `findOne x${pick.length}`, async () => {
     for (const i of pick) if (!(await s.findOne(q(i)))) throw new Error('findOne miss');
   });
   await timed(t, `count by type+method x100`, async () => {
     for (let k = 0; k < 100; k++) if ((await s.count({ type: 'queue', method: 'GET' })) !== n - n / 10) throw new Error('count');
   });
-  const removals = n / 10;
   await timed(t, `remove x${removals}`, async () => {
     for (let k = 0; k < removals; k++) if ((await s.remove(q(k))) !== 1) throw new Error('remove miss');
   });
@@ -281,42 +299,74 @@ async function caseB(make: () => Subject, t: Timings, bytes: Map<string, number>
   bytes.set('doc', JSON.stringify(doc).length);
 }
 
-async function main() {
+const median = (xs: readonly number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** Runs every case REPEATS times at `n` documents, prints the table; answers the operations that missed the target. */
+async function benchAt(n: number): Promise<string[]> {
   const tOurs: Timings = new Map();
   const tNedb: Timings = new Map();
   const bOurs = new Map<string, number>();
   const bNedb = new Map<string, number>();
+  for (let r = 0; r < REPEATS; r++) {
+    // alternate which store goes first, so neither always inherits the other's heap
+    const order: [() => Subject, Timings, Map<string, number>][] = [
+      [nedb, tNedb, bNedb],
+      [ours, tOurs, bOurs],
+    ];
+    if (r % 2) order.reverse();
+    for (const [make, t] of order) await caseA(make, t, n);
+    for (const [make, t, b] of order) await caseB(make, t, b);
+  }
 
+  console.log(`\n${n} documents, ${REPEATS} runs of each operation; ms; ratio = NeDB time / ours, target ${TARGET.toFixed(2)} on min and median`);
+  const width = Math.max(...[...tOurs.keys()].map((k) => k.length));
+  const col = (x: string | number, w = 9) => (typeof x === 'number' ? x.toFixed(1) : x).padStart(w);
+  const rat = (x: number) => x.toFixed(2).padStart(9);
+  console.log(
+    `${'operation'.padEnd(width)} ${col('NeDB min')} ${col('NeDB med')} ${col('ours min')} ${col('ours med')} ${col('ratio min')} ${col('ratio med')}  target`,
+  );
+  const missed: string[] = [];
+  for (const [name, mine] of tOurs) {
+    const theirs = tNedb.get(name)!;
+    const rMin = Math.min(...theirs) / Math.min(...mine);
+    const rMed = median(theirs) / median(mine);
+    const met = rMin >= TARGET && rMed >= TARGET;
+    if (!met) missed.push(`${name} at ${n}`);
+    console.log(
+      `${name.padEnd(width)} ${col(Math.min(...theirs))} ${col(median(theirs))} ${col(Math.min(...mine))} ${col(median(mine))} ` +
+        `${rat(rMin)} ${rat(rMed)}  ${met ? 'met' : 'MISSED'}`,
+    );
+  }
+  const setName = `$set json.transactions x${SETS}`;
+  console.log(
+    `median time per $set: NeDB ${(median(tNedb.get(setName)!) / SETS).toFixed(2)} ms, ours ${(median(tOurs.get(setName)!) / SETS).toFixed(2)} ms; ` +
+      `bytes written per $set: NeDB ${Math.round(bNedb.get('perSet')!)}, ours ${Math.round(bOurs.get('perSet')!)} ` +
+      `(the document changed: ${bOurs.get('doc')} bytes)`,
+  );
+  return missed;
+}
+
+async function main() {
+  if (SIZES.some((n: number) => !Number.isInteger(n) || n < 10 || n % 10 !== 0) || !Number.isInteger(REPEATS) || REPEATS < 1) {
+    throw new Error('BENCH_DOCS takes whole multiples of 10 (10 or more), comma-separated; BENCH_RUNS a whole number of 1 or more');
+  }
   // warm-up, not counted
   await caseA(ours, new Map(), 500);
   await caseA(nedb, new Map(), 500);
   await caseB(ours, new Map(), new Map());
   await caseB(nedb, new Map(), new Map());
 
-  for (let r = 0; r < REPEATS; r++) {
-    await caseA(nedb, tNedb, N);
-    await caseA(ours, tOurs, N);
-    await caseB(nedb, tNedb, bNedb);
-    await caseB(ours, tOurs, bOurs);
-  }
-
-  const ratios: number[] = [];
-  const width = Math.max(...[...tOurs.keys()].map((k) => k.length));
-  for (const [name, mine] of tOurs) {
-    const theirs = tNedb.get(name)!;
-    const ratio = theirs / mine;
-    ratios.push(ratio);
-    console.log(`${name.padEnd(width)}  nedb ${theirs.toFixed(1).padStart(8)} ms  ours ${mine.toFixed(1).padStart(8)} ms  ratio ${ratio.toFixed(2)}`);
-  }
-  const setName = `$set json.transactions x${SETS}`;
+  console.log(`store bench: tallyoStorage against NeDB at ${SIZES.join(', ')} documents`);
+  const missed: string[] = [];
+  for (const n of SIZES) missed.push(...(await benchAt(n)));
   console.log(
-    `time per $set: nedb ${(tNedb.get(setName)! / SETS).toFixed(2)} ms, ours ${(tOurs.get(setName)! / SETS).toFixed(2)} ms`,
+    missed.length === 0
+      ? `\nevery target met: yes (ours at least ${TARGET.toFixed(2)}x NeDB on every operation, min and median)`
+      : `\nevery target met: no (missed: ${missed.join('; ')})`,
   );
-  console.log(
-    `bytes written per $set: nedb ${Math.round(bNedb.get('perSet')!)}, ours ${Math.round(bOurs.get('perSet')!)} ` +
-      `(the document changed: ${bOurs.get('doc')} bytes)`,
-  );
-  console.log(`slowest ratio: ${Math.min(...ratios).toFixed(2)}`);
 }
 
 main().catch((e) => {

@@ -16,14 +16,15 @@ export function isStable(v: unknown): v is string | number | boolean | null {
   return v === null || typeof v === 'string' || typeof v === 'boolean' || typeof v === 'number';
 }
 
-/** A copy of `v` as a JSON round trip would give it (dates to text, undefined dropped, NaN to null). */
+/** A copy of `v` as a JSON round trip would give it (dates to text, undefined dropped, NaN to null, -0 to 0). */
 export function toPlain(v: unknown): unknown {
   switch (typeof v) {
     case 'string':
     case 'boolean':
       return v;
     case 'number':
-      return Number.isFinite(v) ? v : null;
+      // -0 too comes back from JSON as 0
+      return Number.isFinite(v) ? (v === 0 ? 0 : v) : null;
     case 'bigint':
       throw new TypeError('tallyoStorage: a BigInt cannot be stored');
     case 'object': {
@@ -75,12 +76,76 @@ export function copyOut(v: unknown): unknown {
     }
     return out;
   }
-  const out = shallowCopy(v as Record<string, unknown>);
-  for (const k in out) {
-    const x = out[k];
-    if (x !== null && typeof x === 'object') out[k] = copyOut(x);
+  return copyInner(v as Record<string, unknown>, { ...(v as Record<string, unknown>) });
+}
+
+/**
+ * How to copy a stored document without looking at every field: the fields
+ * holding plain objects, each with its own plan, and those holding arrays
+ * (`WHOLE`: copied by `copyOut`). 0: nothing below to copy. An object with a
+ * "__proto__" field is copied `WHOLE`, as the careful copy keeps that field.
+ */
+export type CopyPlan = 0 | typeof WHOLE | readonly (string | CopyPlan)[];
+const WHOLE = -1;
+
+export function planCopy(v: StoreDoc): CopyPlan {
+  let plan: (string | CopyPlan)[] | 0 = 0;
+  for (const k in v) {
+    if (k === '__proto__') return WHOLE;
+    const x = v[k];
+    if (x !== null && typeof x === 'object') (plan ||= []).push(k, Array.isArray(x) ? WHOLE : planCopy(x as StoreDoc));
+  }
+  return plan;
+}
+
+/**
+ * Deep copy of a stored document along its plan. Documents come in a handful
+ * of shapes and what they hold in many: each level has a copy of its own,
+ * which keeps the documents' one fast however varied the rest.
+ */
+export function copyDoc(doc: StoreDoc, plan: CopyPlan): StoreDoc {
+  if (plan === WHOLE) return copyOut(doc) as StoreDoc;
+  const out = { ...doc };
+  if (plan !== 0) {
+    for (let i = 0; i < plan.length; i += 2) {
+      const k = plan[i] as string;
+      const inner = plan[i + 1] as CopyPlan;
+      out[k] = inner === WHOLE ? copyOut(doc[k]) : copyAlong(doc[k] as StoreDoc, inner);
+    }
   }
   return out;
+}
+
+function copyAlong(v: StoreDoc, plan: Exclude<CopyPlan, typeof WHOLE>): StoreDoc {
+  const out = { ...v };
+  if (plan !== 0) {
+    for (let i = 0; i < plan.length; i += 2) {
+      const k = plan[i] as string;
+      const inner = plan[i + 1] as CopyPlan;
+      out[k] = inner === WHOLE ? copyOut(v[k]) : copyAlong(v[k] as StoreDoc, inner);
+    }
+  }
+  return out;
+}
+
+/** Copies the containers of `src` into its shallow copy `out`. */
+function copyInner(src: Record<string, unknown>, out: Record<string, unknown>): Record<string, unknown> {
+  for (const k in src) {
+    const x = src[k];
+    if (k === '__proto__') keepProtoKey(out, x);
+    else if (x !== null && typeof x === 'object') out[k] = copyOut(x);
+  }
+  return out;
+}
+
+/**
+ * A copy made by a spread holds an own "__proto__" field as data, but the
+ * app's build turns spreads into assignments, which set the prototype
+ * instead: put both right.
+ */
+function keepProtoKey(out: Record<string, unknown>, value: unknown): void {
+  Object.setPrototypeOf(out, Object.prototype);
+  setOwn(out, '__proto__', copyOut(value));
 }
 
 export function getPath(obj: unknown, parts: readonly string[]): unknown {

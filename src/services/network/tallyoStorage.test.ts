@@ -102,6 +102,110 @@ describe('TallyoStorage', () => {
     expect(strip(await new TallyoStorage(kv).find({}))).toEqual([{ type: 'queue', endpoint: 'y', v: 4 }]);
   });
 
+  it('a read made behind a write sees that write, also after a write that failed', async () => {
+    const { kv, fail } = memoryKv({ delay: () => 2 });
+    const s = new TallyoStorage(kv);
+    await s.insert({ type: 'queue', endpoint: 'a' });
+    fail.writes = 1;
+    const failed = s.insert({ type: 'queue', endpoint: 'lost' });
+    const afterFailed = s.count({});
+    await expect(failed).rejects.toThrow('disk full');
+    expect(await afterFailed).toBe(1);
+    const pending = s.insert({ type: 'queue', endpoint: 'b' });
+    const seen = s.find({});
+    await pending;
+    expect((await seen).map((d) => d.endpoint)).toEqual(['a', 'b']);
+    expect(await s.count({ endpoint: 'b' })).toBe(1);
+  });
+
+  it('keeps its indexes right through every kind of change: each query finds what a look at every document finds, in order', async () => {
+    const { kv, fail } = memoryKv();
+    const s = new TallyoStorage(kv);
+    let seed = 7;
+    const rand = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 16) % n;
+    };
+    const pick = <T,>(xs: readonly T[]) => xs[rand(xs.length)];
+    const types = ['queue', 'transactions'];
+    const methods = ['GET', 'POST'];
+    const endpoints = ['e0', 'e1', 'e2', 'e3'];
+    const newDoc = () => ({ type: pick(types), method: pick([...methods, undefined]), endpoint: pick(endpoints), v: rand(9) });
+    const queries: Record<string, unknown>[] = [
+      {},
+      ...types.map((type) => ({ type })),
+      ...endpoints.map((endpoint) => ({ endpoint })),
+      ...endpoints.flatMap((endpoint) => [
+        ...methods.map((method) => ({ type: 'queue', endpoint, method })),
+        { endpoint, method: { $exists: false } },
+      ]),
+    ];
+    const meets = (d: Record<string, unknown>, q: Record<string, unknown>) =>
+      Object.entries(q).every(([k, want]) =>
+        want !== null && typeof want === 'object' ? (k in d) === (want as { $exists: boolean }).$exists : d[k] === want,
+      );
+    for (let step = 0; step < 200; step++) {
+      const where = pick([{ endpoint: pick(endpoints) }, { type: pick(types), method: pick(methods) }]);
+      const multi = rand(2) === 0;
+      // now and then a write fails and the change is put back
+      fail.writes = rand(8) === 0 ? 1 : 0;
+      const change = pick([
+        () => s.insert(newDoc()),
+        () => s.upsert(where, newDoc()),
+        () => s.update(where, { $set: { [pick(['endpoint', 'method', 'type'])]: pick([...endpoints, ...types, ...methods, undefined]) } }, { multi }),
+        () => s.update(where, { $set: { v: step } }, { multi }),
+        () => s.remove(where, { multi }),
+      ]);
+      await change().catch((e: Error) => expect(e.message).toBe('disk full'));
+      fail.writes = 0;
+      const all = await s.find({});
+      for (const q of queries) {
+        const expected = all.filter((d) => meets(d, q));
+        expect(await s.find(q)).toEqual(expected);
+        expect(await s.count(q)).toBe(expected.length);
+      }
+    }
+    expect(await new TallyoStorage(kv).find({})).toEqual(await s.find({}));
+  });
+
+  const madeId = /^[A-Za-z0-9]{16}$/;
+  it.each<[string, (s: TallyoStorage) => Promise<{ _id: unknown }>, string | RegExp, object]>([
+    ['an insert of an empty document', (s) => s.insert({}), madeId, {}],
+    ['an insert with its own _id', (s) => s.insert({ _id: 'mine', a: 1 }), 'mine', { a: 1 }],
+    ['an insert with an _id that is not text', (s) => s.insert({ _id: 5, a: 1 }), madeId, { a: 1 }],
+    ['an insert whose text holds "_id":', (s) => s.insert({ body: '{"_id":"x"}' }), madeId, { body: '{"_id":"x"}' }],
+    ['an insert with an _id further down', (s) => s.insert({ json: { _id: 'inner' } }), madeId, { json: { _id: 'inner' } }],
+    ['an upsert that replaces: the stored _id stays', (s) => s.upsert({ endpoint: 'kept' }, { _id: 'other', endpoint: 'kept', v: 2 }), 'k1', { endpoint: 'kept', v: 2 }],
+    ['an upsert that inserts with an _id already taken', (s) => s.upsert({ endpoint: 'new' }, { _id: 'k1', endpoint: 'new' }), madeId, { endpoint: 'new' }],
+  ])('%s keeps the right _id and the rest as given, the same after a reopen', async (_name, call, id, rest) => {
+    const { kv } = memoryKv();
+    const s = new TallyoStorage(kv);
+    await s.insert({ _id: 'k1', endpoint: 'kept', v: 1 });
+    const out = await call(s);
+    if (typeof id === 'string') expect(out._id).toBe(id);
+    else expect(out._id).toMatch(id);
+    const { _id, ...fields } = out;
+    expect(fields).toEqual(rest);
+    expect(await new TallyoStorage(kv).find({ _id: out._id })).toEqual([out]);
+    expect(await s.count({})).toBe(2 - Number(out._id === 'k1'));
+  });
+
+  it('keeps a document as storage gives it back: what it finds before a reopen it finds after', async () => {
+    const { kv } = memoryKv();
+    const s = new TallyoStorage(kv);
+    const doc = { endpoint: 'e', zero: -0, when: new Date(Date.UTC(2022, 3, 6)), nan: NaN, gone: undefined, rows: [undefined, -0, { toJSON: () => 'row' }] };
+    const inserted = await s.insert(doc);
+    await s.upsert({ endpoint: 'u' }, { ...doc, endpoint: 'u' });
+    await s.update({ endpoint: 'u' }, { $set: { 'json.zero': -0, 'json.when': doc.when } });
+    const before = await s.find({});
+    expect(before).toStrictEqual(await new TallyoStorage(kv).find({}));
+    expect(before[0]).toStrictEqual(inserted);
+    expect(strip(before)).toStrictEqual([
+      { endpoint: 'e', zero: 0, when: '2022-04-06T00:00:00.000Z', nan: null, rows: [null, 0, 'row'] },
+      { endpoint: 'u', zero: 0, when: '2022-04-06T00:00:00.000Z', nan: null, rows: [null, 0, 'row'], json: { zero: 0, when: '2022-04-06T00:00:00.000Z' } },
+    ]);
+  });
+
   it('sets dotted paths, creating missing levels, on the first match or on all with multi, writing only those documents', async () => {
     const { kv, written } = memoryKv();
     const s = new TallyoStorage(kv);
@@ -229,6 +333,58 @@ describe('TallyoStorage', () => {
       expect.arrayContaining([{ type: 'queue', endpoint: 'e', json: { rows: [1] } }]),
     );
     expect(await s.count({ endpoint: 'changed' })).toBe(0);
+  });
+
+  /** Changes every object and array inside `v`, at every depth. */
+  const scribble = (v: unknown): void => {
+    if (Array.isArray(v)) {
+      v.forEach(scribble);
+      v.push('scribbled');
+    } else if (v !== null && typeof v === 'object') {
+      Object.values(v).forEach(scribble);
+      (v as Record<string, unknown>).scribbled = true;
+    }
+  };
+  const nested = { type: 'queue', endpoint: 'e', headers: { appVersion: '1' }, json: { rows: [{ id: '1', tags: ['a'] }], meta: { at: { day: 1 } } } };
+  it.each<[string, (s: TallyoStorage, kv: KeyValueAdapter) => Promise<unknown>, object]>([
+    ['objects in objects and in arrays', async () => undefined, nested],
+    [
+      'a flat field that an update turned into objects',
+      async (s) => {
+        await s.find({ endpoint: 'e' });
+        await s.update({ endpoint: 'e' }, { $set: { headers: { list: [{ x: 1 }] } } });
+      },
+      { ...nested, headers: { list: [{ x: 1 }] } },
+    ],
+    [
+      'a document replaced by one laid out otherwise',
+      async (s) => {
+        await s.find({ endpoint: 'e' });
+        await s.upsert({ endpoint: 'e' }, { endpoint: 'e', json: [{ deep: { er: [1] } }] });
+      },
+      { endpoint: 'e', json: [{ deep: { er: [1] } }] },
+    ],
+    [
+      'a document another copy of the app changed, read again',
+      async (s, kv) => {
+        const [doc] = await s.find({ endpoint: 'e' });
+        await new TallyoStorage(kv).update({ _id: doc._id }, { $set: { 'headers.more': { x: [2] } } });
+        await s.reread(doc._id);
+      },
+      { ...nested, headers: { appVersion: '1', more: { x: [2] } } },
+    ],
+  ])('what find and findOne hand out shares nothing with the store: %s', async (_name, change, expected) => {
+    const { kv } = memoryKv();
+    const s = new TallyoStorage(kv);
+    await s.insert(nested);
+    await s.insert({ ...nested, endpoint: 'same layout' });
+    await change(s, kv);
+    for (let round = 0; round < 2; round++) {
+      (await s.find({ endpoint: 'e' })).forEach(scribble);
+      scribble(await s.findOne({ endpoint: 'e' }));
+      expect(strip(await s.find({ endpoint: 'e' }))).toEqual([expected]);
+    }
+    expect(strip(await s.find({ endpoint: 'same layout' }))).toEqual([{ ...nested, endpoint: 'same layout' }]);
   });
 
   it('numbers entries as numbers on load: after 11 or more documents a reopened store still adds new ones last, overwriting none', async () => {

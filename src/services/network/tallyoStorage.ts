@@ -1,24 +1,15 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 import { logger } from '@/services/logger';
 import { oneAtATime } from './oneAtATime';
-import {
-  copyOut,
-  deepEqual,
-  getPath,
-  hasUndefinedField,
-  isPlainObject,
-  isStable,
-  readSets,
-  toPlain,
-  withPath,
-  type StoreDoc,
-} from './storeValues';
+import { StoreIndex, type Compiled, type IndexValue, type Rec } from './storeIndex';
+import { copyOut, isPlainObject, readSets, withPath, type StoreDoc } from './storeValues';
 
 // The app's local document store: cached server replies, the offline queue
-// and the feed snapshot. Documents are JSON objects kept in memory and
-// persisted one key per document (`<name>:<n>`, n = insertion number), so a
-// change to one document rewrites that document only, and the insertion
-// order survives a restart without an index key to keep in step.
+// and the feed snapshot. Documents are JSON objects kept in memory (indexed
+// by storeIndex) and persisted one key per document (`<name>:<n>`, n =
+// insertion number), so a change to one document rewrites that document
+// only, and the insertion order survives a restart without an index key to
+// keep in step.
 
 export type { StoreDoc };
 export type WithId<T> = T & { _id: string };
@@ -51,38 +42,10 @@ export interface StoreOptions {
   indexes?: readonly string[];
 }
 
-// An indexed field whose value is not a primitive: read it from the document.
-const OPAQUE = Symbol('opaque');
-type IndexValue = string | number | boolean | null | undefined | typeof OPAQUE;
-
-interface Rec {
-  n: number;
-  id: string;
-  /** Private, JSON-normalised form; replaced on change, never changed in place, never handed out. */
-  obj: StoreDoc;
-  ix: IndexValue[];
-}
-
-interface Bucket {
-  recs: Set<Rec>;
-  ordered: boolean;
-  last: number;
-}
-
 type Change =
   | { kind: 'add'; rec: Rec; text: string }
   | { kind: 'del'; rec: Rec }
   | { kind: 'mod'; rec: Rec; text: string; prevObj: StoreDoc; prevIx: IndexValue[] };
-
-interface Cond {
-  parts: string[];
-  ix: number;
-  exists?: boolean;
-  value?: unknown;
-}
-
-/** A query read into conditions; `null` when it can match nothing. */
-type Compiled = Cond[] | null;
 
 const DEFAULT_INDEXES = ['_id', 'type', 'endpoint', 'method'];
 const READ_CHUNK = 500;
@@ -97,23 +60,19 @@ function newId(): string {
 export class TallyoStorage {
   private readonly kv: KeyValueAdapter;
   private readonly prefix: string;
-  private readonly fields: readonly string[];
-  private readonly fieldParts: readonly string[][];
-  private readonly all: Bucket = { recs: new Set(), ordered: true, last: -1 };
-  private readonly buckets: Map<IndexValue, Bucket>[];
+  private readonly docs: StoreIndex;
   private nextN = 0;
-  private readonly paths = new Map<string, { ix: number; parts: string[] }>();
   // every operation, the opening first, runs after the ones issued before it
   private readonly inOrder = oneAtATime();
   private opened: Promise<void> | null = null;
+  private loaded = false;
+  // operations issued and not yet settled
+  private busy = 0;
 
   constructor(kv: KeyValueAdapter, name = 'tallyoStorage', options: StoreOptions = {}) {
     this.kv = kv;
     this.prefix = `${name}:`;
-    // `_id` always comes first: `byId` reads its index.
-    this.fields = ['_id', ...(options.indexes ?? DEFAULT_INDEXES).filter((f) => f !== '_id')];
-    this.fieldParts = this.fields.map((f) => f.split('.'));
-    this.buckets = this.fields.map(() => new Map());
+    this.docs = new StoreIndex(['_id', ...(options.indexes ?? DEFAULT_INDEXES).filter((f) => f !== '_id')]);
   }
 
   /**
@@ -136,38 +95,34 @@ export class TallyoStorage {
   // ---- public operations (each runs after the ones issued before it) ----
 
   find<T = StoreDoc>(query: StoreQuery = {}): Promise<WithId<T>[]> {
-    return this.capture(
-      () => this.compile(query),
-      (conds) => this.select(conds, Infinity).map((r) => copyOut(r.obj) as WithId<T>),
-    );
+    return this.read(query, (conds) => {
+      const recs = this.docs.select(conds, Infinity);
+      const out = new Array<WithId<T>>(recs.length);
+      for (let i = 0; i < recs.length; i++) out[i] = this.docs.copyOf(recs[i]) as WithId<T>;
+      return out;
+    });
   }
 
   findOne<T = StoreDoc>(query: StoreQuery = {}): Promise<WithId<T> | null> {
-    return this.capture(
-      () => this.compile(query),
-      (conds) => {
-        const [r] = this.select(conds, 1);
-        return r ? (copyOut(r.obj) as WithId<T>) : null;
-      },
-    );
+    return this.read(query, (conds) => {
+      const [r] = this.docs.select(conds, 1);
+      return r ? (this.docs.copyOf(r) as WithId<T>) : null;
+    });
   }
 
   count(query: StoreQuery = {}): Promise<number> {
-    return this.capture(
-      () => this.compile(query),
-      (conds) => this.select(conds, Infinity).length,
-    );
+    return this.read(query, (conds) => this.docs.count(conds));
   }
 
   insert<T extends object>(doc: T): Promise<WithId<T>> {
     return this.capture(
-      () => this.normalise(doc),
-      async (obj) => {
-        if (typeof obj._id !== 'string' || obj._id === '') obj._id = newId();
-        if (this.byId(obj._id as string)) throw new Error(`tallyoStorage: duplicate _id ${String(obj._id)}`);
-        const rec: Rec = { n: this.nextN++, id: obj._id as string, obj, ix: this.indexValues(obj) };
-        await this.commit([{ kind: 'add', rec, text: JSON.stringify(obj) }]);
-        return copyOut(obj) as WithId<T>;
+      () => this.snapshot(doc),
+      async (given) => {
+        const { obj, text } = this.withId(given, (own) => (typeof own === 'string' && own !== '' ? own : newId()));
+        if (this.docs.byId(obj._id as string)) throw new Error(`tallyoStorage: duplicate _id ${String(obj._id)}`);
+        const rec = this.docs.record(this.nextN++, obj);
+        await this.commit([{ kind: 'add', rec, text }]);
+        return this.docs.copyOf(rec) as WithId<T>;
       },
     );
   }
@@ -175,18 +130,18 @@ export class TallyoStorage {
   /** Replaces the first match (keeping its `_id` and place), or inserts `doc` when nothing matches. */
   upsert<T extends object>(query: StoreQuery, doc: T): Promise<WithId<T>> {
     return this.capture(
-      () => ({ conds: this.compile(query), obj: this.normalise(doc) }),
-      async ({ conds, obj }) => {
-        const [found] = this.select(conds, 1);
+      () => ({ conds: this.docs.compile(query), given: this.snapshot(doc) }),
+      async ({ conds, given }) => {
+        const [found] = this.docs.select(conds, 1);
         if (!found) {
-          if (typeof obj._id !== 'string' || obj._id === '' || this.byId(obj._id)) obj._id = newId();
-          const rec: Rec = { n: this.nextN++, id: obj._id as string, obj, ix: this.indexValues(obj) };
-          await this.commit([{ kind: 'add', rec, text: JSON.stringify(obj) }]);
-        } else {
-          obj._id = found.id;
-          await this.commit([this.modify(found, obj, JSON.stringify(obj))]);
+          const { obj, text } = this.withId(given, (own) => (typeof own === 'string' && own !== '' && !this.docs.byId(own) ? own : newId()));
+          const rec = this.docs.record(this.nextN++, obj);
+          await this.commit([{ kind: 'add', rec, text }]);
+          return this.docs.copyOf(rec) as WithId<T>;
         }
-        return copyOut(obj) as WithId<T>;
+        const { obj, text } = this.withId(given, () => found.id);
+        await this.commit([this.modify(found, obj, text)]);
+        return this.docs.copyOf(found) as WithId<T>;
       },
     );
   }
@@ -196,9 +151,9 @@ export class TallyoStorage {
    * (a value of `undefined` takes the field out). Resolves to the number matched.
    */
   update(query: StoreQuery, update: SetUpdate, options: MultiOption = {}): Promise<number> {
-    const capture = () => ({ conds: this.compile(query), sets: readSets(update), limit: options.multi ? Infinity : 1 });
+    const capture = () => ({ conds: this.docs.compile(query), sets: readSets(update), limit: options.multi ? Infinity : 1 });
     return this.capture(capture, async ({ conds, sets, limit }) => {
-      const targets = this.select(conds, limit);
+      const targets = this.docs.select(conds, limit);
       if (targets.length === 0 || sets.length === 0) return targets.length;
       const changes: Change[] = [];
       try {
@@ -219,9 +174,9 @@ export class TallyoStorage {
 
   /** Removes the first match, or every match with `multi`. Resolves to the number removed. */
   remove(query: StoreQuery, options: MultiOption = {}): Promise<number> {
-    const capture = () => ({ conds: this.compile(query), limit: options.multi ? Infinity : 1 });
+    const capture = () => ({ conds: this.docs.compile(query), limit: options.multi ? Infinity : 1 });
     return this.capture(capture, async ({ conds, limit }) => {
-      const targets = this.select(conds, limit);
+      const targets = this.docs.select(conds, limit);
       if (targets.length === 0) return 0;
       await this.commit(targets.map((rec) => ({ kind: 'del' as const, rec })));
       return targets.length;
@@ -236,14 +191,14 @@ export class TallyoStorage {
    */
   reread<T = StoreDoc>(id: string): Promise<WithId<T> | null> {
     return this.run(async () => {
-      const rec = this.byId(id);
+      const rec = this.docs.byId(id);
       if (!rec) return null;
       let text: string | null;
       try {
         text = await this.kv.getItem(this.key(rec.n));
       } catch (e) {
         logger.caught('store: cannot read a document again', e);
-        return copyOut(rec.obj) as WithId<T>;
+        return this.docs.copyOf(rec) as WithId<T>;
       }
       let obj: unknown = null;
       try {
@@ -252,18 +207,18 @@ export class TallyoStorage {
         logger.caught('store: a document read again is damaged', e);
       }
       if (!isPlainObject(obj) || obj._id !== id) {
-        this.detach(rec);
+        this.docs.detach(rec);
         return null;
       }
-      if (text !== JSON.stringify(rec.obj)) this.swap(rec, obj, this.indexValues(obj));
-      return copyOut(rec.obj) as WithId<T>;
+      if (text !== JSON.stringify(rec.obj)) this.docs.swap(rec, obj, this.docs.indexValues(obj));
+      return this.docs.copyOf(rec) as WithId<T>;
     });
   }
 
   /** Removes every document, also stored ones this run could not read. */
   removeAll(): Promise<number> {
     return this.run(async () => {
-      const recs = [...this.all.recs];
+      const recs = this.docs.records();
       let extra: string[] = [];
       try {
         const known = new Set(recs.map((r) => this.key(r.n)));
@@ -294,17 +249,57 @@ export class TallyoStorage {
 
   private run<R>(op: () => R | Promise<R>): Promise<R> {
     void this.init();
-    return this.inOrder(op);
+    this.busy++;
+    const done = this.inOrder(op);
+    done.then(this.settled, this.settled);
+    return done;
+  }
+
+  private readonly settled = (): void => {
+    this.busy--;
+  };
+
+  /**
+   * A read answers from memory at once when the store is open and no
+   * operation is waiting or running (nothing could come before it), else it
+   * takes its turn like any other.
+   */
+  private read<R>(query: StoreQuery, op: (conds: Compiled) => R): Promise<R> {
+    if (!this.loaded || this.busy > 0) return this.capture(() => this.docs.compile(query), op);
+    try {
+      return Promise.resolve(op(this.docs.compile(query)));
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   private key(n: number): string {
     return this.prefix + n;
   }
 
-  private normalise(doc: object): StoreDoc {
-    const obj = isPlainObject(doc) ? toPlain(doc) : undefined;
-    if (!isPlainObject(obj)) throw new TypeError('tallyoStorage: a document must be an object');
-    return obj;
+  /** The document's JSON, as storage will keep it. */
+  private snapshot(doc: object): string {
+    const text = isPlainObject(doc) ? JSON.stringify(doc) : undefined;
+    if (typeof text !== 'string' || text[0] !== '{') throw new TypeError('tallyoStorage: a document must be an object');
+    return text;
+  }
+
+  /**
+   * The document to keep, read from its JSON (so it is what storage gives
+   * back, laid out compactly in memory), with the `_id` that `pick` chooses
+   * given the one it holds; and its JSON with that `_id`.
+   */
+  private withId(text: string, pick: (own: unknown) => string): { obj: StoreDoc; text: string } {
+    // no "_id" anywhere in it: put the chosen one first and read it once
+    if (!text.includes('"_id":')) {
+      const withId = `{"_id":${JSON.stringify(pick(undefined))}${text === '{}' ? '}' : `,${text.slice(1)}`}`;
+      return { obj: JSON.parse(withId) as StoreDoc, text: withId };
+    }
+    const obj = JSON.parse(text) as StoreDoc;
+    const id = pick(obj._id);
+    if (obj._id === id) return { obj, text };
+    obj._id = id;
+    return { obj, text: JSON.stringify(obj) };
   }
 
   private async load(): Promise<void> {
@@ -316,121 +311,55 @@ export class TallyoStorage {
         if (/^\d+$/.test(rest)) keys.push({ key: k, n: Number(rest) });
       }
       keys.sort((a, b) => a.n - b.n);
-      const values = new Map<string, string | null>();
+      // read in chunks, each taken in as it comes: in key order, so in insertion order
       for (let i = 0; i < keys.length; i += READ_CHUNK) {
-        const chunk = keys.slice(i, i + READ_CHUNK).map((k) => k.key);
+        const chunk = keys.slice(i, i + READ_CHUNK);
+        const texts = new Map<string, string | null>();
         if (this.kv.multiGet) {
-          for (const [k, v] of await this.kv.multiGet(chunk)) values.set(k, v);
+          for (const [k, v] of await this.kv.multiGet(chunk.map((k) => k.key))) texts.set(k, v);
         } else {
-          for (const k of chunk) values.set(k, await this.kv.getItem(k));
+          for (const { key } of chunk) texts.set(key, await this.kv.getItem(key));
         }
-      }
-      for (const { key, n } of keys) {
-        const text = values.get(key);
-        if (typeof text !== 'string') continue;
-        let obj: unknown;
-        try {
-          obj = JSON.parse(text);
-        } catch (e) {
-          // a damaged entry is skipped, the rest still loads
-          logger.caught('store: a damaged entry is skipped', e, { key });
-          continue;
-        }
-        if (!isPlainObject(obj) || typeof obj._id !== 'string' || this.byId(obj._id)) continue;
-        this.attach({ n, id: obj._id, obj, ix: this.indexValues(obj) });
+        for (const { key, n } of chunk) this.takeIn(key, n, texts.get(key));
       }
       this.nextN = keys.length ? keys[keys.length - 1].n + 1 : 0;
     } catch (e) {
       logger.caught('store: unreadable, starting empty', e);
       // Unreadable: start empty. Number new documents far above anything a
       // normal run writes, so they never overwrite entries we could not read.
-      this.clearMemory();
+      this.docs.clear();
       this.nextN = Date.now() * 1000;
     }
+    this.loaded = true;
   }
 
-  private clearMemory(): void {
-    this.all.recs.clear();
-    this.all.ordered = true;
-    this.all.last = -1;
-    for (const b of this.buckets) b.clear();
-  }
-
-  private indexValues(doc: StoreDoc): IndexValue[] {
-    return this.fieldParts.map((parts) => {
-      const v = parts.length === 1 ? doc[parts[0]] : getPath(doc, parts);
-      return v === undefined || isStable(v) ? v : OPAQUE;
-    });
-  }
-
-  private byId(id: string): Rec | undefined {
-    const b = this.buckets[0].get(id);
-    return b ? b.recs.values().next().value : undefined;
-  }
-
-  private addTo(b: Bucket, rec: Rec): void {
-    b.recs.add(rec);
-    if (rec.n < b.last) b.ordered = false;
-    else b.last = rec.n;
-  }
-
-  private attach(rec: Rec): void {
-    this.addTo(this.all, rec);
-    this.indexRec(rec);
-  }
-
-  private detach(rec: Rec): void {
-    this.all.recs.delete(rec);
-    this.unindexRec(rec);
-  }
-
-  private indexRec(rec: Rec): void {
-    for (let i = 0; i < rec.ix.length; i++) {
-      const v = rec.ix[i];
-      if (v === undefined || v === OPAQUE) continue;
-      const map = this.buckets[i];
-      let b = map.get(v);
-      if (!b) {
-        b = { recs: new Set(), ordered: true, last: -1 };
-        map.set(v, b);
-      }
-      this.addTo(b, rec);
+  private takeIn(key: string, n: number, text: string | null | undefined): void {
+    if (typeof text !== 'string') return;
+    let obj: unknown;
+    try {
+      obj = JSON.parse(text);
+    } catch (e) {
+      // a damaged entry is skipped, the rest still loads
+      logger.caught('store: a damaged entry is skipped', e, { key });
+      return;
     }
-  }
-
-  private unindexRec(rec: Rec): void {
-    for (let i = 0; i < rec.ix.length; i++) {
-      const v = rec.ix[i];
-      if (v === undefined || v === OPAQUE) continue;
-      const map = this.buckets[i];
-      const b = map.get(v);
-      if (!b) continue;
-      b.recs.delete(rec);
-      if (b.recs.size === 0) map.delete(v);
-    }
+    if (!isPlainObject(obj) || typeof obj._id !== 'string' || this.docs.byId(obj._id)) return;
+    this.docs.attach(this.docs.record(n, obj));
   }
 
   /** Puts `obj` in place of the record's document (in memory) and returns the change. */
   private modify(rec: Rec, obj: StoreDoc, text: string): Change {
     const change: Change = { kind: 'mod', rec, text, prevObj: rec.obj, prevIx: rec.ix };
-    this.swap(rec, obj, this.indexValues(obj));
+    this.docs.swap(rec, obj, this.docs.indexValues(obj));
     return change;
-  }
-
-  private swap(rec: Rec, obj: StoreDoc, ix: IndexValue[]): void {
-    const moved = ix.some((v, i) => v !== rec.ix[i]);
-    if (moved) this.unindexRec(rec);
-    rec.obj = obj;
-    rec.ix = ix;
-    if (moved) this.indexRec(rec);
   }
 
   private revert(changes: readonly Change[]): void {
     for (let i = changes.length - 1; i >= 0; i--) {
       const c = changes[i];
-      if (c.kind === 'add') this.detach(c.rec);
-      else if (c.kind === 'del') this.attach(c.rec);
-      else this.swap(c.rec, c.prevObj, c.prevIx);
+      if (c.kind === 'add') this.docs.detach(c.rec);
+      else if (c.kind === 'del') this.docs.attach(c.rec);
+      else this.docs.swap(c.rec, c.prevObj, c.prevIx);
     }
   }
 
@@ -440,10 +369,10 @@ export class TallyoStorage {
     const removes: string[] = [...extraRemovals];
     for (const c of changes) {
       if (c.kind === 'add') {
-        this.attach(c.rec);
+        this.docs.attach(c.rec);
         sets.push([this.key(c.rec.n), c.text]);
       } else if (c.kind === 'del') {
-        this.detach(c.rec);
+        this.docs.detach(c.rec);
         removes.push(this.key(c.rec.n));
       } else {
         sets.push([this.key(c.rec.n), c.text]);
@@ -484,76 +413,6 @@ export class TallyoStorage {
         logger.caught('store: cannot undo a half-done write', e, { key });
       }
     }
-  }
-
-  /** Reads a query into conditions now, copying its values, so later changes to it do not count. */
-  private compile(query: StoreQuery): Compiled {
-    if (!isPlainObject(query)) throw new TypeError('tallyoStorage: a query must be an object');
-    const conds: Cond[] = [];
-    let never = false;
-    for (const path of Object.keys(query)) {
-      if (path.startsWith('$')) throw new TypeError(`tallyoStorage: query operator ${path} is not supported`);
-      const cond = query[path];
-      let known = this.paths.get(path);
-      if (!known) {
-        known = { ix: this.fields.indexOf(path), parts: path.split('.') };
-        if (this.paths.size < 1000) this.paths.set(path, known);
-      }
-      const { ix, parts } = known;
-      if (isPlainObject(cond) && Object.keys(cond).some((k) => k.startsWith('$'))) {
-        const other = Object.keys(cond).find((k) => k !== '$exists');
-        if (other !== undefined) {
-          throw new TypeError(
-            other.startsWith('$')
-              ? `tallyoStorage: query operator ${other} is not supported (on ${path}); only equality and $exists are`
-              : `tallyoStorage: $exists cannot be mixed with fields (on ${path})`,
-          );
-        }
-        conds.push({ parts, ix, exists: Boolean(cond.$exists) });
-      } else if (cond === undefined || hasUndefinedField(cond)) {
-        never = true;
-      } else {
-        conds.push({ parts, ix, value: cond !== null && typeof cond === 'object' ? toPlain(cond) : cond });
-      }
-    }
-    return never ? null : conds;
-  }
-
-  private matches(rec: Rec, conds: readonly Cond[]): boolean {
-    for (const c of conds) {
-      const v = c.ix >= 0 && rec.ix[c.ix] !== OPAQUE ? rec.ix[c.ix] : getPath(rec.obj, c.parts);
-      if (c.exists !== undefined) {
-        if ((v !== undefined) !== c.exists) return false;
-      } else if (v !== c.value && !deepEqual(v, c.value)) {
-        return false;
-      }
-    }
-    return true;
-  }
-
-  /** Matching records in insertion order, at most `limit`. */
-  private select(conds: Compiled, limit: number): Rec[] {
-    if (conds === null) return [];
-    let source: Bucket = this.all;
-    for (const c of conds) {
-      if (c.ix < 0 || c.exists !== undefined || !isStable(c.value)) continue;
-      const b = this.buckets[c.ix].get(c.value);
-      if (!b) return [];
-      if (b.recs.size < source.recs.size) source = b;
-    }
-    const out: Rec[] = [];
-    if (source.ordered) {
-      for (const rec of source.recs) {
-        if (this.matches(rec, conds)) {
-          out.push(rec);
-          if (out.length >= limit) break;
-        }
-      }
-      return out;
-    }
-    for (const rec of source.recs) if (this.matches(rec, conds)) out.push(rec);
-    out.sort((a, b) => a.n - b.n);
-    return out.length > limit ? out.slice(0, limit) : out;
   }
 }
 
