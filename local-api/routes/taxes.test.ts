@@ -164,8 +164,8 @@ describe('the tax figures', () => {
       const year = api.state.taxYears.find((y) => y.tax_year === name)!;
       const calc = (await call(`getTaxCalculation.php?ts=1&tax_year=${name}`)).body as Record<string, number>;
       expect((await call(`getTaxCalculation.php?ts=1&tax_year_id=${year.id}`)).body).toEqual(calc);
-      // the header shows summary_tax; the Taxes tab's "Total tax" adds the NICs to the
-      // tax to pay; the review shows the tax less the loan, the loan and the NICs apart
+      // the header shows summary_tax; the Taxes tab's total due is the tax to pay (which
+      // holds the loan) and the NICs; the review shows the tax less the loan, the loan and the NICs apart
       expect(calc.summary_tax).toBe(cents(calc.tax_to_pay + calc.class2_nic + calc.class4_nic));
       const page = await (await raw(`tax/viewReturnReport.php?t=${calc.report_token}&pre=1`)).text();
       expect(page).toContain(`<td>Total due</td><td>${pounds(calc.summary_tax)}</td>`);
