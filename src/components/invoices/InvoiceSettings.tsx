@@ -239,7 +239,7 @@ export default function InvoiceSettings({ navigation }: Props) {
           {fields.logo ? (
             <View style={local.logoBlock}>
               <Pressable
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel="Replace logo (max 500kb)"
                 onPress={() => void pickImage()}
                 style={local.logoFrame}

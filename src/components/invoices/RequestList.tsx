@@ -69,7 +69,6 @@ export function RequestRow({
         <View
           style={local.line}
           accessibilityRole="button"
-          accessibilityLabel={`£${formatAmount(item.amount)}, ${shortDate(item.timestamp)}, ${item.email}, ${item.description}`}
         >
           <Text selectable={false} style={local.text} numberOfLines={1}>
             {item.email}

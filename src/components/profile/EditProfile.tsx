@@ -353,7 +353,6 @@ export default function EditProfile({ navigation }: Props) {
         transparent
         animationType="slide"
         onRequestClose={() => setDialog(false)}
-        aria-labelledby="verify-title"
       >
         <Pressable style={local.backdrop} onPress={() => setDialog(false)} testID="verify-backdrop">
           <View style={local.card} onStartShouldSetResponder={() => true} testID="verify-dialog">
