@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { FeedHookWindow } from '../src/components/Home/feedTestHook';
 import { lastSentMail } from '../local-api/routes/signin';
 import { openRoute, passPinCheck, signInAsUser, startHarness, waitForRoute, type Harness } from './harness';
+import { expectAccessible } from './a11y';
 
 // The whole road of a bank connection in the browser, walked as a user does:
 // signed in in one tab, the bank's page (the local host's fake bank) opens in
@@ -49,6 +50,7 @@ describe('bank connections in a browser', { timeout: 240000 }, () => {
     await page.getByText('Accounts', { exact: true }).click();
     await waitForRoute(page, 'ConnectedAccounts');
     await row(page, '101').waitFor();
+    await expectAccessible(page, 'ConnectedAccounts');
     return page;
   }
 
@@ -89,6 +91,7 @@ describe('bank connections in a browser', { timeout: 240000 }, () => {
     await waitForRoute(page, 'AccountAddInterstitial');
     await page.getByText('tallyo and your data', { exact: true }).waitFor();
     await page.getByText('Add Thistle Bank', { exact: true }).waitFor();
+    await expectAccessible(page, 'AccountAddInterstitial');
     await h.screenshot(page, 'accounts-consent');
 
     await page.getByText('OK', { exact: true }).click();
@@ -166,6 +169,7 @@ describe('bank connections in a browser', { timeout: 240000 }, () => {
     await page.getByPlaceholder('Nickname').fill('Rewards Card');
     await page.getByTestId('nickname-save').click();
     await page.getByText('Rewards Card', { exact: true }).waitFor();
+    await expectAccessible(page, 'AccountActions');
     await h.screenshot(page, 'accounts-actions');
 
     await page.getByText(' Disconnect from Meridian', { exact: true }).click();
@@ -195,6 +199,7 @@ describe('bank connections in a browser', { timeout: 240000 }, () => {
     await page.getByText(' Reconfirm consent', { exact: true }).click();
     await waitForRoute(page, 'AccountReconsentInterstitial');
     await page.getByText('Reconsent Business Account', { exact: true }).waitFor();
+    await expectAccessible(page, 'AccountReconsentInterstitial');
     await page.getByText('How does it work?', { exact: true }).click();
     await h.screenshot(page, 'accounts-reconsent');
     await page.getByText('Confirm consent', { exact: true }).click();

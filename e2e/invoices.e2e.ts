@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { invoiceSide } from '../local-api/routes/invoices';
 import { currentRoute, eventually, openRoute, queuedInPage, startHarness, waitForRoute, type Harness } from './harness';
+import { expectAccessible } from './a11y';
 
 // Payment requests in the browser: a request with an invoice composed, sent,
 // shared and shown as a QR code; the list with a request marked paid and one
@@ -61,6 +62,7 @@ describe('payment requests and invoices in a browser', { timeout: 240000 }, () =
     await waitForRoute(page, 'More');
     await openRoute(page, 'PayRequest');
     await visible(page, 'pay-form').waitFor();
+    await expectAccessible(page, 'PayRequest');
     return page;
   }
 
@@ -91,6 +93,7 @@ describe('payment requests and invoices in a browser', { timeout: 240000 }, () =
     await visible(page, 'pay-send').click();
     await visible(page, 'pay-sent').waitFor();
     await text(page, 'Request sent').waitFor();
+    await expectAccessible(page, 'PayRequest, sent');
     const sent = side().requests[0];
     assert.equal(sent.email, 'jo.hart@example.com');
     assert.equal(sent.amount, 1250);
@@ -124,6 +127,7 @@ describe('payment requests and invoices in a browser', { timeout: 240000 }, () =
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), visible(page, 'invoice-logo-pick').click()]);
     await chooser.setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: LOGO_PNG });
     await text(page, 'Replace logo (max 500kb)').waitFor();
+    await expectAccessible(page, 'InvoiceSettings');
     await h.screenshot(page, 'invoices-settings');
     await visible(page, 'invoice-save').click();
     // a save goes back one step in the More tab's stack, whichever tab the composer is in
@@ -147,6 +151,7 @@ describe('payment requests and invoices in a browser', { timeout: 240000 }, () =
     const byId = (id: string) => side().requests.find((r) => r.id === id)!;
     await text(page, 'View requests').click();
     await visible(page, 'request-3003').waitFor();
+    await expectAccessible(page, 'PayRequest, the list');
     assert.match(await visible(page, 'request-3002').innerText(), /£1,250\.50/);
     await h.screenshot(page, 'invoices-list');
 

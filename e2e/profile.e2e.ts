@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { lastVerifyCode } from '../local-api/routes/profile';
 import { lastSentMail } from '../local-api/routes/signin';
 import { startHarness, waitForRoute, type Harness } from './harness';
+import { expectAccessible } from './a11y';
 
 const DEMO = 'alex.morgan@example.com';
 const OTHER = 'sam.lee@example.com';
@@ -65,6 +66,7 @@ describe('profile and settings in a browser', { timeout: 240000 }, () => {
     await visible(page, 'edit-phone').fill('07700 900456');
     await visible(page, 'edit-sa109').click();
     await h.screenshot(page, 'profile-edit');
+    await expectAccessible(page, 'EditProfile');
     await visible(page, 'edit-save').click();
     await page.getByText('We need to verify your number').waitFor();
     const sent = lastVerifyCode(h.api.api.state);
@@ -95,6 +97,7 @@ describe('profile and settings in a browser', { timeout: 240000 }, () => {
       if (entry === 'Settings') await text(page, 'Security').waitFor();
       if (entry === 'Help and feedback') await text(page, 'Tagging tutorial').waitFor();
       if (entry === 'About') await text(page, 'Read our Terms of Service').waitFor();
+      await expectAccessible(page, `More, ${entry}`);
       await back(page);
       await waitForRoute(page, 'More');
     }
@@ -104,6 +107,7 @@ describe('profile and settings in a browser', { timeout: 240000 }, () => {
     ]) {
       await text(page, entry).click();
       await text(page, option).waitFor();
+      await expectAccessible(page, `More, ${entry}`);
       await text(page, 'Cancel').click();
       await text(page, option).waitFor({ state: 'hidden' });
     }
@@ -112,6 +116,7 @@ describe('profile and settings in a browser', { timeout: 240000 }, () => {
     await h.screenshot(page, 'profile-more-hidden');
     await text(page, 'Developer/demo options').click();
     await waitForRoute(page, 'DevOptions');
+    await expectAccessible(page, 'DevOptions');
     await text(page, ' Demo Reset').click();
     await dialog(page, 'Job Done');
     await back(page);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { StoredTransaction } from '../local-api/types';
 import { eventually, queuedInPage, startHarness, waitForRoute, type Harness } from './harness';
+import { expectAccessible } from './a11y';
 
 // Every tab of the app shares one local store: a change queued in one of
 // them must reach the host once, whichever tab's pass sends it; a log out
@@ -78,6 +79,23 @@ describe('the offline queue in a browser', { timeout: 240000 }, () => {
     );
     await second.close();
     assert.deepEqual(errors, []);
+    assert.deepEqual(h.pageErrors, []);
+  });
+
+  it('the queue opened from the offline banner, offline from the start of the screen, shows a back arrow that leads back to the feed', async () => {
+    const page = await openFeed();
+    await untaggedDebits(page, 1).then(([row]) => page.context().setOffline(true).then(() => tagAsTravel(page, row)));
+    await page.getByText(' Offline! Actions queued: 1', { exact: true }).click();
+    await waitForRoute(page, 'OfflineQueue');
+    await page.getByTestId('offline-queue').getByText(/^Claim /).waitFor();
+    await expectAccessible(page, 'OfflineQueue');
+    const back = page.getByTestId('header-back').filter({ visible: true }).last();
+    // drawn, not an image still to be fetched over the lost connection
+    await back.locator('svg path').waitFor();
+    await back.click();
+    await waitForRoute(page, 'Home');
+    await page.context().setOffline(false);
+    await eventually(() => queuedInPage(page), (n) => n === 0, 'the tag sent once back online');
     assert.deepEqual(h.pageErrors, []);
   });
 

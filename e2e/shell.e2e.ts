@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { openRoute, startHarness, waitForRoute, type Harness } from './harness';
+import { expectAccessible } from './a11y';
 
 const TABS = [
   ['Money', 'Home'],
@@ -73,6 +74,7 @@ describe('the app shell in a browser', { timeout: 120000 }, () => {
       assert.equal(await page.getByTestId(`tab-${tab}`).getAttribute('aria-selected'), 'true');
       assert.equal(await label(tab).evaluate((el) => getComputedStyle(el).color), rgb('#0c90b2'));
       assert.deepEqual(await iconFill(tab), [rgb('#0c90b2')]);
+      if (tab === 'Profile' || tab === 'More') await expectAccessible(page, tab);
     }
     await h.screenshot(page, 'shell-tab-bar-money-again', { selector: '[role="tablist"]' });
 
@@ -105,6 +107,10 @@ describe('the app shell in a browser', { timeout: 120000 }, () => {
     });
     assert.deepEqual(look, { bar: rgb('#0990B2'), height: 56, colour: rgb('#ffffff'), size: '20px', weight: '500', centre: 195 });
     await page.getByTestId('header-back').waitFor();
+    // the arrow is drawn by the page itself (it shows offline too), in a box a fingertip hits
+    await page.getByTestId('header-back').locator('svg path').waitFor();
+    const backBox = await page.getByTestId('header-back').boundingBox();
+    assert.ok(backBox && backBox.width >= 44 && backBox.height >= 44, `back button ${JSON.stringify(backBox)}`);
     await h.screenshot(page, 'shell-header', { selector: '[data-testid="shell-safe-area"]' });
     await page.getByTestId('header-back').click();
     await waitForRoute(page, 'Home');

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { currentRoute, openRoute, reloadSignedIn, startHarness, waitForRoute, type Harness } from './harness';
+import { expectAccessible } from './a11y';
 
 const frameOf = (page: Page) => page.frameLocator('iframe[title^="webview-"]');
 
@@ -24,6 +25,7 @@ describe('shell views in a browser', { timeout: 180000 }, () => {
     const uri = `${api}/testpages/receipt.svg`;
     await openRoute(page, 'EvidenceViewer', { source: { uri } });
     await page.getByText('Document Viewer', { exact: true }).waitFor();
+    await expectAccessible(page, 'EvidenceViewer');
 
     const image = page.getByTestId('evidence-image');
     await image.locator('img').waitFor({ state: 'attached' });
@@ -89,6 +91,7 @@ describe('shell views in a browser', { timeout: 180000 }, () => {
     await page.getByText('Offline Queue', { exact: true }).waitFor();
     const list = page.getByTestId('offline-queue');
     for (const [, qdesc] of queued) await list.getByText(qdesc, { exact: true }).waitFor();
+    await expectAccessible(page, 'OfflineQueue');
     const lines = await list.evaluate((el) => (el as HTMLElement).innerText.split('\n').map((s) => s.trim()).filter(Boolean));
     // Every good reply starts a pass, and each pass tries only the oldest: it alone may show as stuck by now.
     assert.deepEqual(

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { lastSentMail, mailLines } from '../local-api/routes/signin';
 import { consoleProblem, currentRoute, startHarness, untilStill, waitForRoute, type Harness } from './harness';
+import { expectAccessible } from './a11y';
 
 const EMAIL = process.env.DEMO_EMAIL || 'demo@tallyo.app';
 const PIN = '2468';
@@ -32,6 +33,7 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     await page.getByRole('button', { name: button, exact: true }).click();
     await page.getByText('Check your email to continue').waitFor();
     await h.screenshot(page, 'signin-code');
+    await expectAccessible(page, 'LoginScreen, the code');
     // the host "mails" the code by printing it; read it from the host itself
     const mail = lastSentMail(h.api.api.state);
     assert.equal(mail?.email, EMAIL);
@@ -52,9 +54,16 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     await waitForRoute(page, 'NewUserSplashScreens');
     await page.getByText('Save time. Save tax. Simple').waitFor();
     await h.screenshot(page, 'signin-intro');
+    await expectAccessible(page, 'the intro');
     await page.getByText('Next', { exact: true }).waitFor();
     await untilStill(page, 'splash-slide');
     await h.screenshot(page, 'signin-slides');
+    await expectAccessible(page, 'the slides');
+    // the dots, "Skip" and "Next" take a fingertip, though drawn smaller
+    for (const target of [...(await page.getByTestId(/^splash-dot-/).all()), page.getByRole('button', { name: 'Skip' }), page.getByRole('button', { name: 'Next' })]) {
+      const box = await target.boundingBox();
+      assert.ok(box && box.width >= 44 && box.height >= 44, `${await target.textContent()} ${JSON.stringify(box)}`);
+    }
     await page.getByText('Next', { exact: true }).click();
     await page.getByText('Tag as you go').waitFor();
     await page.getByTestId('splash-picture').waitFor();
@@ -64,9 +73,11 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     await page.getByText('Skip', { exact: true }).click();
     await waitForRoute(page, 'LoginScreen');
     await h.screenshot(page, 'signin-login');
+    await expectAccessible(page, 'LoginScreen');
     await signIn(page);
     await waitForRoute(page, 'SetPinFromAuth');
     await h.screenshot(page, 'signin-set-pin');
+    await expectAccessible(page, 'SetPinFromAuth');
     await createPin(page);
     assert.ok(await storedToken(page), 'the session token is stored');
     // secrets stay out of the persistent store
@@ -76,6 +87,7 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     await page.reload();
     await page.getByTestId('check-pin-input').waitFor();
     await h.screenshot(page, 'signin-check-pin');
+    await expectAccessible(page, 'CheckPinFromAuth');
     await page.getByTestId('check-pin-input').fill(PIN);
     await page.getByTestId('tab-Money').waitFor({ state: 'visible' });
 

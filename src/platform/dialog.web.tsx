@@ -64,11 +64,20 @@ export const DialogHost: Dialog['DialogHost'] = function DialogHost() {
   if (!dialog) return null;
   // Escape closes the dialog only when it has a cancel button, as a phone's back key would.
   const cancel = dialog.buttons.find((b) => b.style === 'cancel');
+  const titleId = `dialog-title-${dialog.id}`;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => cancel && press(dialog.id, cancel)}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => cancel && press(dialog.id, cancel)}
+      // the title names the dialog; without one a screen reader hears its message
+      aria-labelledby={dialog.title ? titleId : undefined}
+      aria-label={dialog.title ? undefined : (dialog.message ?? 'Alert')}
+    >
       <View style={styles.backdrop} testID="dialog">
-        <View style={styles.card} accessibilityRole="alert" aria-modal>
-          <Text style={styles.title} testID="dialog-title">
+        <View style={styles.card} accessibilityRole="alert">
+          <Text style={styles.title} testID="dialog-title" nativeID={titleId}>
             {dialog.title}
           </Text>
           {dialog.message ? (

@@ -1,8 +1,9 @@
 import React from 'react';
-import { View, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, View, type TextStyle, type ViewStyle } from 'react-native';
 import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import Svg, { Path } from 'react-native-svg';
 
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
@@ -45,6 +46,30 @@ export function backLabel(previousTitle: string | undefined): { label: string | 
   return { label: previousTitle, minimal: false };
 }
 
+// The stock back button is 30 x 30 in a browser, with margins of 3 and 11
+// around it, and react-native-web ignores its hit slop: 7 of padding (less the
+// same off each margin) makes it 44 x 44 where it was drawn.
+const BACK_PAD = 7;
+export const webBackTarget: ViewStyle = {
+  padding: BACK_PAD,
+  marginVertical: 3 - BACK_PAD,
+  marginHorizontal: 11 - BACK_PAD,
+};
+
+// The browser loads the stock back arrow as an image file, so a screen first
+// opened offline showed no arrow at all: the web build draws it instead.
+const BACK_ARROW = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
+function WebBackArrow({ tintColor }: { tintColor?: string }) {
+  return (
+    // the stock icon's box: 24 across with 3 all round
+    <View style={{ width: 24, height: 24, margin: 3 }} testID="header-back-arrow">
+      <Svg width={24} height={24} viewBox="0 0 24 24">
+        <Path d={BACK_ARROW} fill={tintColor ?? HEADER_TINT} />
+      </Svg>
+    </View>
+  );
+}
+
 /**
  * The app's header bar, drawn the same on every platform. The shell's safe
  * area and status-bar spacer sit above it, so it adds no status-bar room.
@@ -76,6 +101,8 @@ export function AppHeader({ options, route, back, navigation }: NativeStackHeade
             label={label}
             displayMode={headerBackButtonDisplayMode ?? (below.minimal ? 'minimal' : p.displayMode)}
             onPress={() => navigation.goBack()}
+            style={Platform.OS === 'web' ? webBackTarget : undefined}
+            backImage={Platform.OS === 'web' ? WebBackArrow : undefined}
             testID="header-back"
           />
         ) : null

@@ -12,6 +12,7 @@ import { openRoute } from '@/services/navigation/openRoute';
 import type { MoreScreenProps } from '@/services/navigation/types';
 import type { BankAccount } from '@/services/types';
 import { useMounted } from '@/services/hooks/useMounted';
+import { MIN_TARGET, touchTarget } from '@/components/common/touchTarget';
 import { palette } from '@/theme/palette';
 import { fontFace, scale, styles } from '@/theme/styles';
 import { accountsOf } from './accountRules';
@@ -226,6 +227,7 @@ export default function AccountActions({ navigation, route }: Props) {
             <View style={local.editRow}>
               <TextInput
                 testID="nickname-input"
+                accessibilityLabel={actionTexts.nickname}
                 style={local.input}
                 value={nickname}
                 onChangeText={setNickname}
@@ -235,7 +237,8 @@ export default function AccountActions({ navigation, route }: Props) {
               />
               <TouchableOpacity
                 onPress={saveNickName}
-                hitSlop={{ top: 10, bottom: 10, left: 10, right: 10 }}
+                hitSlop={CHECK_TARGET.hitSlop}
+                style={CHECK_TARGET.style}
                 testID="nickname-save"
                 accessibilityRole="button"
                 accessibilityLabel="Save nickname"
@@ -244,7 +247,13 @@ export default function AccountActions({ navigation, route }: Props) {
               </TouchableOpacity>
             </View>
           ) : (
-            <TouchableOpacity onPress={() => setEditing(true)} style={local.nameRow} testID="nickname-edit" accessibilityRole="button">
+            <TouchableOpacity
+              onPress={() => setEditing(true)}
+              style={[local.nameRow, NAME_TARGET.style]}
+              hitSlop={NAME_TARGET.hitSlop}
+              testID="nickname-edit"
+              accessibilityRole="button"
+            >
               <Text style={local.name}>{`${nickname} `}</Text>
               <Glyph name="pencil" size={16} fill={palette.brandTeal} />
             </TouchableOpacity>
@@ -279,6 +288,10 @@ export default function AccountActions({ navigation, route }: Props) {
     </View>
   );
 }
+
+// The tick is drawn 22 across; the name and its pencil one line of about 22.
+const CHECK_TARGET = touchTarget(22, 22);
+const NAME_TARGET = touchTarget(MIN_TARGET, 22);
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },

@@ -106,7 +106,7 @@ export default function AccountReconsentInterstitial({ navigation, route }: Prop
                     style={local.sectionHeader}
                     onPress={() => setShowSection((s) => toggleSection(s, n))}
                     accessibilityRole="button"
-                    accessibilityState={{ expanded: open }}
+                    aria-expanded={open}
                   >
                     <Text style={local.bold}>{section.title}</Text>
                     <Glyph name={open ? 'close' : 'caretDown'} size={open ? 16 : 26} fill="rgba(0, 0, 0, 0.35)" />

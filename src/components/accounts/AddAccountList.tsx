@@ -89,6 +89,7 @@ export default function AddAccountList({ navigation, route }: Props) {
       <View style={local.band}>
         <TextInput
           testID="bank-search"
+          accessibilityLabel={linkTexts.search}
           style={local.search}
           value={searchTerm}
           onChangeText={setSearchTerm}

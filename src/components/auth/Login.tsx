@@ -53,6 +53,7 @@ import {
 } from './loginRules';
 import { forgetSignInLink, markSignInLinkAsked, signInLinkAskedFor } from './signInLinkMarker';
 import { requestMagicLink, requestToken } from './signinRequests';
+import { touchTarget } from '@/components/common/touchTarget';
 import { Touchable } from './Touchable';
 
 type Props = AuthScreenProps<'LoginScreen'>;
@@ -97,6 +98,12 @@ function deletePin() {
 }
 
 /** Sign-in and registration by e-mail: a magic link, a code or the account password. */
+
+// The eye is 30 wide in its 48-high field. On the web the padding sits inside
+// the box's fixed width, so the width grows by it too.
+const EYE_TARGET = touchTarget(30, 44, { margin: { right: 8 } });
+const EYE_WIDTH = EYE_TARGET.style ? { width: 44 } : null;
+
 export default function Login({ navigation, route }: Props) {
   const register = route.params?.register === true;
   const [state, dispatch] = useReducer(loginReducer, register, initialLoginState);
@@ -299,6 +306,7 @@ export default function Login({ navigation, route }: Props) {
       <View style={[FIELD_BOX, { height: scaleActual(48), marginTop: scaleActual(30) }]}>
         <TextInput
           testID="login-email"
+          accessibilityLabel="Email address"
           style={[fieldText, { textAlign: 'center' }]}
           value={state.username}
           onChangeText={_updateUsername}
@@ -343,6 +351,7 @@ export default function Login({ navigation, route }: Props) {
       <View style={[FIELD_BOX, { height: scaleActual(48), marginTop: scaleActual(30) }]}>
         <TextInput
           testID="login-code"
+          accessibilityLabel={state.placeholder}
           style={[fieldText, { textAlign: 'left' }]}
           value={state.secretcode}
           onChangeText={(text) => act({ type: 'secretcode', text })}
@@ -357,8 +366,8 @@ export default function Login({ navigation, route }: Props) {
         <Touchable
           testID="login-eye"
           accessibilityLabel={state.secureEntry ? 'Show code' : 'Hide code'}
-          style={{ width: 30, alignItems: 'center', marginRight: 8 }}
-          hitSlop={10}
+          style={[{ width: 30, alignItems: 'center', marginRight: 8 }, EYE_TARGET.style, EYE_WIDTH]}
+          hitSlop={EYE_TARGET.hitSlop}
           onPress={() => act({ type: 'toggleSecure' })}
         >
           <EyeIcon crossed={!state.secureEntry} />

@@ -9,7 +9,9 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type Insets,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { hostBase } from '@/services/state/settings';
@@ -38,6 +40,7 @@ import {
   type SplashState,
 } from './splashRules';
 import { Touchable } from './Touchable';
+import { slopFor, touchTarget } from '@/components/common/touchTarget';
 
 type Props = AuthScreenProps<'NewUserSplashScreens'>;
 
@@ -80,6 +83,33 @@ function reduce(state: ScreenState, move: SplashMove): ScreenState {
   if (result.state === state) return state;
   const leave = result.open ? { to: result.open, seq: (state.leave?.seq ?? 0) + 1 } : state.leave;
   return { ...result.state, leave };
+}
+
+// "Skip" is one line of 20-point text, "Next" a pill 40 high.
+const SKIP_TARGET = touchTarget(140, 23);
+const NEXT_TARGET = touchTarget(140, scaleActual(40), { margin: { right: 15 } });
+
+/**
+ * A dot has 10 points of room around it and 3 more at each side, and its
+ * touch area reaches 10 beyond it; at least 44 x 44 in all, the extra room
+ * taken out of its margins so nothing moves.
+ */
+function dotTarget(size: number): { hitSlop: Insets | number; style: ViewStyle } {
+  const boxed = size + 20;
+  const grow = slopFor(boxed, boxed);
+  if (Platform.OS !== 'web') {
+    return { hitSlop: Math.max(scaleActual(10), grow.top), style: { padding: 10, marginHorizontal: scaleActual(3), justifyContent: 'center' } };
+  }
+  return {
+    hitSlop: 0,
+    style: {
+      paddingVertical: 10 + grow.top,
+      paddingHorizontal: 10 + grow.left,
+      marginVertical: -grow.top,
+      marginHorizontal: scaleActual(3) - grow.left,
+      justifyContent: 'center',
+    },
+  };
 }
 
 const initialScreenState = (): ScreenState => ({ ...initialSplashState(), leave: null });
@@ -166,7 +196,10 @@ export default function NewUserSplashScreen({ navigation }: Props) {
   const dotSize = (current: boolean) => scaleActual(current ? 15 : 10);
 
   const showDots = () => (
-    <View style={{ flexDirection: 'row', justifyContent: 'center', marginTop: scaleActual(20), marginBottom: scaleActual(15), zIndex: 1 }}>
+    <View
+      accessibilityRole="tablist"
+      style={{ flexDirection: 'row', justifyContent: 'center', marginTop: scaleActual(20), marginBottom: scaleActual(15), zIndex: 1 }}
+    >
       {state.slides.map((_, i) => {
         const current = i === state.index;
         return (
@@ -174,9 +207,9 @@ export default function NewUserSplashScreen({ navigation }: Props) {
             key={i}
             testID={`splash-dot-${i}`}
             accessibilityLabel={`Slide ${i + 1} of ${state.slides.length}`}
-            accessibilityState={{ selected: current }}
-            hitSlop={scaleActual(10)}
-            style={{ padding: 10, marginHorizontal: scaleActual(3), justifyContent: 'center' }}
+            aria-selected={current}
+            accessibilityRole="tab"
+            {...dotTarget(dotSize(current))}
             onPress={() => dispatch({ type: 'dot', index: i })}
           >
             <View
@@ -194,25 +227,25 @@ export default function NewUserSplashScreen({ navigation }: Props) {
   );
 
   const skipButton = () => (
-    <Touchable style={{ width: 140, alignItems: 'center' }} onPress={() => dispatch({ type: 'skip' })}>
+    <Touchable style={[{ width: 140, alignItems: 'center' }, SKIP_TARGET.style]} hitSlop={SKIP_TARGET.hitSlop} onPress={() => dispatch({ type: 'skip' })}>
       <Text style={{ color: 'grey', fontFamily: HELVETICA_NEUE, fontSize: scaleActual(20) }}>Skip</Text>
     </Touchable>
   );
 
   const createAccountButton = (last: boolean) => (
-    <Touchable
-      style={{
-        width: 140,
-        height: scaleActual(40),
-        borderRadius: scaleActual(20),
-        backgroundColor: TEAL,
-        marginRight: 15,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-      onPress={onSwipeLeft}
-    >
-      <Text style={{ color: '#fff', fontFamily: HELVETICA_NEUE, fontSize: scaleActual(20) }}>{last ? 'Sign up' : 'Next'}</Text>
+    <Touchable style={[{ marginRight: 15 }, NEXT_TARGET.style]} hitSlop={NEXT_TARGET.hitSlop} onPress={onSwipeLeft}>
+      <View
+        style={{
+          width: 140,
+          height: scaleActual(40),
+          borderRadius: scaleActual(20),
+          backgroundColor: TEAL,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Text style={{ color: '#fff', fontFamily: HELVETICA_NEUE, fontSize: scaleActual(20) }}>{last ? 'Sign up' : 'Next'}</Text>
+      </View>
     </Touchable>
   );
 

@@ -147,6 +147,7 @@ export default function SecuritySettings({ navigation }: Props) {
           </Touchable>
           <TextInput
             testID="auth-code"
+            accessibilityLabel="auth code"
             style={input}
             value={authCode}
             onChangeText={(text) => setAuthCode(normaliseAuthCode(text))}
@@ -158,6 +159,7 @@ export default function SecuritySettings({ navigation }: Props) {
         <View style={{ flexDirection: 'row', justifyContent: 'space-between', marginTop: 15 }}>
           <TextInput
             testID="new-password"
+            accessibilityLabel="new password"
             style={input}
             value={password}
             onChangeText={setPassword}
@@ -168,6 +170,7 @@ export default function SecuritySettings({ navigation }: Props) {
           />
           <TextInput
             testID="confirm-password"
+            accessibilityLabel="confirm password"
             style={input}
             value={passConfirm}
             onChangeText={setPassConfirm}

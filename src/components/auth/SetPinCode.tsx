@@ -150,6 +150,7 @@ export function SetPinCode({ navigation }: SetPinCodeProps) {
         key={`pass-${state.pass}`}
         {...PIN_CELLS}
         testID="set-pin-input"
+        inputProps={{ accessibilityLabel: state.info }}
         value={state.pass === 1 ? state.code : state.code2}
         onFulfill={state.pass === 1 ? checkCode1 : checkCode2}
         onBackspace={state.pass === 1 ? doBackspace1 : doBackspace2}
@@ -158,7 +159,7 @@ export function SetPinCode({ navigation }: SetPinCodeProps) {
       <Text style={styles.error} testID="set-pin-error">
         {state.error}
       </Text>
-      <Touchable onPress={startAgain} style={styles.startAgain} testID="set-pin-start-again">
+      <Touchable onPress={startAgain} style={[styles.startAgain, START_AGAIN_TARGET.style]} hitSlop={START_AGAIN_TARGET.hitSlop} testID="set-pin-start-again">
         <Text style={styles.startAgainText}>Start again</Text>
       </Touchable>
     </View>
@@ -190,6 +191,11 @@ export function SetPinCode({ navigation }: SetPinCodeProps) {
 }
 
 export default SetPinCode;
+
+// "Start again" is 16-point text in 10 of padding, about 39 high; the web
+// build grows that padding to 44 in all, out of the margins around it.
+const START_AGAIN_TARGET =
+  Platform.OS === 'web' ? { style: { paddingVertical: 13, marginTop: 17, marginBottom: -3 }, hitSlop: undefined } : { style: undefined, hitSlop: 3 };
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingTop: 50 },

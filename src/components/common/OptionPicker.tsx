@@ -17,13 +17,15 @@ export interface OptionPickerProps {
   onChoose: (key: number) => void;
   /** Every way of closing it: a choice, "Cancel", the backdrop or the back key. */
   onClose: () => void;
+  /** The dialog's name for a screen reader: what the user is choosing. */
+  label?: string;
   testID?: string;
 }
 
 /** A modal list of choices with a "Cancel" button under it. */
-export function OptionPicker({ visible, options, onChoose, onClose, testID }: OptionPickerProps) {
+export function OptionPicker({ visible, options, onChoose, onClose, label = 'Options', testID }: OptionPickerProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={label}>
       <Pressable style={styles.backdrop} onPress={onClose} testID={testID ? `${testID}-backdrop` : undefined}>
         <View style={styles.sheet} testID={testID} onStartShouldSetResponder={() => true}>
           <ScrollView>
@@ -31,6 +33,7 @@ export function OptionPicker({ visible, options, onChoose, onClose, testID }: Op
               <Pressable
                 key={o.key}
                 accessibilityRole="button"
+                accessibilityLabel={o.label.trim()}
                 style={styles.option}
                 onPress={() => {
                   onClose();

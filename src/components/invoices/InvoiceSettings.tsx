@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { CancelSaveBar } from '@/components/common/CancelSaveBar';
+import { MIN_TARGET, touchTarget } from '@/components/common/touchTarget';
 import { KeyboardBar } from '@/components/common/KeyboardBar';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
@@ -167,7 +168,10 @@ export default function InvoiceSettings({ navigation }: Props) {
               <Pressable accessibilityRole="button" onPress={() => {
                   setLoad('loading');
                   setAttempt((n) => n + 1);
-                }} hitSlop={8}>
+                }}
+                hitSlop={LINK_TARGET.hitSlop}
+                style={LINK_TARGET.style}
+              >
                 <Text style={local.link}>Try again</Text>
               </Pressable>
             </View>
@@ -176,6 +180,7 @@ export default function InvoiceSettings({ navigation }: Props) {
           <Text style={local.label}>Company name:</Text>
           <TextInput
             testID="invoice-title"
+            accessibilityLabel="Company name"
             style={[styles.input, local.input]}
             value={fields.title}
             onChangeText={set('title')}
@@ -189,6 +194,7 @@ export default function InvoiceSettings({ navigation }: Props) {
           <TextInput
             ref={taglineRef}
             testID="invoice-tagline"
+            accessibilityLabel="Tagline"
             style={[styles.input, local.input]}
             value={fields.tagline}
             onChangeText={set('tagline')}
@@ -200,6 +206,7 @@ export default function InvoiceSettings({ navigation }: Props) {
           <Text style={local.label}>Address:</Text>
           <TextInput
             testID="invoice-address"
+            accessibilityLabel="Address"
             style={[styles.input, local.input, local.address]}
             value={fields.address}
             onChangeText={set('address')}
@@ -208,26 +215,45 @@ export default function InvoiceSettings({ navigation }: Props) {
           />
 
           <Text style={local.label}>Postcode:</Text>
-          <TextInput testID="invoice-postcode" style={[styles.input, local.input]} value={fields.postcode} onChangeText={set('postcode')} />
+          <TextInput testID="invoice-postcode" accessibilityLabel="Postcode" style={[styles.input, local.input]} value={fields.postcode} onChangeText={set('postcode')} />
 
           <Text style={local.label}>Phone number:</Text>
           <TextInput
             testID="invoice-phone"
+            accessibilityLabel="Phone number"
             style={[styles.input, local.input]}
             value={fields.phone}
             onChangeText={set('phone')}
             keyboardType="phone-pad"
           />
 
-          <Pressable accessibilityRole="button" onPress={() => void pickImage()} style={local.logoButton} testID="invoice-logo-pick">
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void pickImage()}
+            hitSlop={LOGO_TARGET.hitSlop}
+            style={[local.logoButton, LOGO_TARGET.style]}
+            testID="invoice-logo-pick"
+          >
             <Text style={local.logoButtonText}>{`${fields.logo ? 'Replace' : 'Upload'} logo (max 500kb)`}</Text>
           </Pressable>
           {fields.logo ? (
             <View style={local.logoBlock}>
-              <Pressable accessibilityRole="imagebutton" onPress={() => void pickImage()} style={local.logoFrame} testID="invoice-logo">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Replace logo (max 500kb)"
+                onPress={() => void pickImage()}
+                style={local.logoFrame}
+                testID="invoice-logo"
+              >
                 <Image source={{ uri: logoUri(fields.logo) }} style={local.logo} resizeMode="center" />
               </Pressable>
-              <Pressable accessibilityRole="button" onPress={() => setFields((f) => ({ ...f, logo: '' }))} hitSlop={8} testID="invoice-logo-remove">
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => setFields((f) => ({ ...f, logo: '' }))}
+                hitSlop={REMOVE_TARGET.hitSlop}
+                style={REMOVE_TARGET.style}
+                testID="invoice-logo-remove"
+              >
                 <Text style={local.remove}>Remove</Text>
               </Pressable>
             </View>
@@ -244,6 +270,11 @@ export default function InvoiceSettings({ navigation }: Props) {
     </View>
   );
 }
+
+// Drawn heights of the one-line links, with their text's top margin where it has one.
+const LINK_TARGET = touchTarget(MIN_TARGET, 24);
+const LOGO_TARGET = touchTarget(MIN_TARGET, 18, { margin: { top: 20 } });
+const REMOVE_TARGET = touchTarget(MIN_TARGET, 26);
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },

@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CheckBox } from '@/components/common/CheckBox';
+import { MIN_TARGET, touchTarget } from '@/components/common/touchTarget';
 import { KeyboardBar } from '@/components/common/KeyboardBar';
 import { OptionPicker } from '@/components/common/OptionPicker';
 import { DatePicker } from '@/platform/datePicker';
@@ -41,6 +42,12 @@ export interface PayFormProps {
 
 type Picker = 'customer' | 'account' | 'category' | null;
 
+const PICKER_NAMES: Record<Exclude<Picker, null>, string> = {
+  customer: 'Earlier customers',
+  account: 'Select the account to pay into',
+  category: 'When payment arrives tag it as',
+};
+
 /** Numbered picker options for a list keyed by text. */
 const numbered = (options: readonly Option[]) => options.map((o, i) => ({ key: i, label: o.label }));
 
@@ -67,6 +74,7 @@ export function PayForm(props: PayFormProps) {
       <View style={local.emailRow}>
         <TextInput
           testID="pay-email"
+          accessibilityLabel="Send payment request to"
           style={[styles.input, local.input, local.email]}
           value={values.email}
           onChangeText={(v) => onChange('email', v.toLowerCase())}
@@ -83,9 +91,9 @@ export function PayForm(props: PayFormProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Earlier customers"
-            style={local.listGlyph}
+            style={[local.listGlyph, GLYPH_TARGET.style]}
             onPress={() => setPicker('customer')}
-            hitSlop={8}
+            hitSlop={GLYPH_TARGET.hitSlop}
             testID="pay-customers"
           >
             <ListGlyph color={palette.slate} size={24} />
@@ -98,6 +106,7 @@ export function PayForm(props: PayFormProps) {
       <TextInput
         ref={descriptionRef}
         testID="pay-description"
+        accessibilityLabel="Describe what the payment is for"
         style={[styles.input, local.input, local.multi]}
         value={values.description}
         onChangeText={(v) => onChange('description', v)}
@@ -113,6 +122,7 @@ export function PayForm(props: PayFormProps) {
       <TextInput
         ref={amountRef}
         testID="pay-amount"
+        accessibilityLabel="Amount"
         style={[styles.input, local.input]}
         value={values.amount}
         onChangeText={(v) => onChange('amount', v)}
@@ -134,23 +144,45 @@ export function PayForm(props: PayFormProps) {
       </Pressable>
 
       <View style={local.checkRow}>
-        <CheckBox checked={values.send_invoice} onPress={props.onToggleInvoice} accessibilityLabel="Add invoice" testID="pay-add-invoice" />
-        <Text style={local.checkText}>Add invoice</Text>
+        <CheckBox
+          checked={values.send_invoice}
+          onPress={props.onToggleInvoice}
+          accessibilityLabel="Add invoice"
+          labelledBy="pay-add-invoice-label"
+          testID="pay-add-invoice"
+        />
+        <Text style={local.checkText} nativeID="pay-add-invoice-label">
+          Add invoice
+        </Text>
       </View>
       {values.send_invoice ? (
         <View testID="pay-invoice">
           <View style={local.dueRow}>
             <Text style={local.dueLabel}>Due date:</Text>
-            <Pressable accessibilityRole="button" onPress={() => setDateOpen(true)} hitSlop={6} testID="pay-due-date">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Due date: ${dueDateText(values.due_date)}`}
+              onPress={() => setDateOpen(true)}
+              hitSlop={LINK_TARGET.hitSlop}
+              style={LINK_TARGET.style}
+              testID="pay-due-date"
+            >
               <Text style={local.underlined}>{dueDateText(values.due_date)}</Text>
             </Pressable>
-            <Pressable accessibilityRole="link" onPress={props.onInvoiceSetup} hitSlop={6} style={local.setup} testID="pay-invoice-setup">
+            <Pressable
+              accessibilityRole="link"
+              onPress={props.onInvoiceSetup}
+              hitSlop={LINK_TARGET.hitSlop}
+              style={[local.setup, LINK_TARGET.style]}
+              testID="pay-invoice-setup"
+            >
               <Text style={local.tealLink}>Invoice setup</Text>
             </Pressable>
           </View>
           <Text style={local.label}>Customer contact details:</Text>
           <TextInput
             testID="pay-customer"
+            accessibilityLabel="Customer contact details"
             style={[styles.input, local.input, local.multi]}
             value={values.customer}
             onChangeText={(v) => onChange('customer', v)}
@@ -162,6 +194,7 @@ export function PayForm(props: PayFormProps) {
           <Text style={local.label}>Invoice notes:</Text>
           <TextInput
             testID="pay-notes"
+            accessibilityLabel="Invoice notes"
             style={[styles.input, local.input]}
             value={values.notes}
             onChangeText={(v) => onChange('notes', v)}
@@ -173,11 +206,20 @@ export function PayForm(props: PayFormProps) {
               checked={values.send_copy}
               onPress={() => onChange('send_copy', !values.send_copy)}
               accessibilityLabel="Send me a copy"
+              labelledBy="pay-send-copy-label"
               testID="pay-send-copy"
             />
-            <Text style={local.checkText}>Send me a copy</Text>
+            <Text style={local.checkText} nativeID="pay-send-copy-label">
+              Send me a copy
+            </Text>
           </View>
-          <Pressable accessibilityRole="link" onPress={props.onViewInvoice} hitSlop={6} style={local.viewInvoice} testID="pay-view-invoice">
+          <Pressable
+            accessibilityRole="link"
+            onPress={props.onViewInvoice}
+            hitSlop={VIEW_TARGET.hitSlop}
+            style={[local.viewInvoice, VIEW_TARGET.style]}
+            testID="pay-view-invoice"
+          >
             <Text style={local.tealLink}>View invoice</Text>
           </Pressable>
         </View>
@@ -188,9 +230,12 @@ export function PayForm(props: PayFormProps) {
           checked={values.auto_claim}
           onPress={() => onChange('auto_claim', !values.auto_claim)}
           accessibilityLabel="When payment arrives tag it as:"
+          labelledBy="pay-auto-claim-label"
           testID="pay-auto-claim"
         />
-        <Text style={local.checkText}>When payment arrives tag it as:</Text>
+        <Text style={local.checkText} nativeID="pay-auto-claim-label">
+          When payment arrives tag it as:
+        </Text>
       </View>
       {values.auto_claim ? (
         <Pressable accessibilityRole="button" style={local.pickerBox} onPress={() => setPicker('category')} testID="pay-category">
@@ -206,6 +251,7 @@ export function PayForm(props: PayFormProps) {
         options={numbered(pickerOptions)}
         onChoose={choose}
         onClose={() => setPicker(null)}
+        label={picker ? PICKER_NAMES[picker] : undefined}
         testID={picker ? `pay-${picker}-picker` : undefined}
       />
       <DatePicker
@@ -222,6 +268,11 @@ export function PayForm(props: PayFormProps) {
     </View>
   );
 }
+
+// Drawn sizes: the list glyph 24 x 24, a one-line link about 18 high.
+const GLYPH_TARGET = touchTarget(24, 24);
+const LINK_TARGET = touchTarget(MIN_TARGET, 18);
+const VIEW_TARGET = touchTarget(MIN_TARGET, 18, { margin: { top: 15 } });
 
 const local = StyleSheet.create({
   form: { paddingHorizontal: 15, paddingBottom: 20 },

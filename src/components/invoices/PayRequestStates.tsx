@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MIN_TARGET, touchTarget } from '@/components/common/touchTarget';
 import { palette } from '@/theme/palette';
 import { fontFace, scale, styles } from '@/theme/styles';
 import { BetaBanner } from './BetaBanner';
@@ -16,7 +17,7 @@ export function PayLoading({ failed, onRetry }: { failed: boolean; onRetry: () =
       {failed ? (
         <View style={local.centre}>
           <Text style={local.message}>Your bank accounts could not be loaded.</Text>
-          <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8} testID="pay-accounts-retry">
+          <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={RETRY_TARGET.hitSlop} style={RETRY_TARGET.style} testID="pay-accounts-retry">
             <Text style={local.tealLink}>Try again</Text>
           </Pressable>
         </View>
@@ -36,6 +37,8 @@ export function PayNoAccounts({ onConnect }: { onConnect: () => void }) {
     </View>
   );
 }
+
+const RETRY_TARGET = touchTarget(MIN_TARGET, 20);
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },

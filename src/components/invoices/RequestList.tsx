@@ -5,6 +5,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { SwipeRoot } from '@/components/common/SwipeableRow';
 import { OptionPicker } from '@/components/common/OptionPicker';
+import { MIN_TARGET, touchTarget } from '@/components/common/touchTarget';
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
 import { CaretDownGlyph, QuestionGlyph } from './PayGlyphs';
@@ -53,7 +54,8 @@ export function RequestRow({
 
   return (
     <GestureDetector gesture={gestures.row}>
-      <View accessibilityRole="button" style={local.row} testID={`request-${item.id}`}>
+      {/* No role on the row itself: it holds the state and invoice controls, and a button may not hold others. */}
+      <View style={local.row} testID={`request-${item.id}`}>
         <View style={local.line}>
           <Text selectable={false} style={local.amount}>{`£${formatAmount(item.amount)}`}</Text>
           <Text selectable={false} style={local.date}>{shortDate(item.timestamp)}</Text>
@@ -64,7 +66,10 @@ export function RequestRow({
             </View>
           </GestureDetector>
         </View>
-        <View style={local.line}>
+        <View
+          style={local.line}
+          accessibilityRole="button"
+        >
           <Text selectable={false} style={local.text} numberOfLines={1}>
             {item.email}
           </Text>
@@ -97,9 +102,17 @@ export function RequestList({ requests, filterKey, onFilter, onOpen, onInfo, onV
   return (
     <SwipeRoot style={local.page}>
       <View style={local.page} testID="pay-list">
-        <Pressable accessibilityRole="button" style={local.filter} onPress={() => setPicking(true)} testID="pay-filter">
-          <Text style={local.filterText}>{filterLabel(filterKey)}</Text>
-          <CaretDownGlyph color={palette.slate} />
+        <Pressable
+          accessibilityRole="button"
+          style={[local.filterPlace, FILTER_TARGET.style]}
+          hitSlop={FILTER_TARGET.hitSlop}
+          onPress={() => setPicking(true)}
+          testID="pay-filter"
+        >
+          <View style={local.filter}>
+            <Text style={local.filterText}>{filterLabel(filterKey)}</Text>
+            <CaretDownGlyph color={palette.slate} />
+          </View>
         </Pressable>
         <FlashList
           data={shown}
@@ -115,6 +128,7 @@ export function RequestList({ requests, filterKey, onFilter, onOpen, onInfo, onV
           options={FILTERS.map((f) => ({ key: f.key, label: f.label }))}
           onChoose={onFilter}
           onClose={() => setPicking(false)}
+          label={filterLabel(filterKey)}
           testID="pay-filter-picker"
         />
       </View>
@@ -122,15 +136,17 @@ export function RequestList({ requests, filterKey, onFilter, onOpen, onInfo, onV
   );
 }
 
+// The filter box is drawn 30 high, 6 above the list.
+const FILTER_TARGET = touchTarget(MIN_TARGET, 30, { margin: { bottom: 6 } });
+
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
+  filterPlace: { marginHorizontal: 10, marginBottom: 6 },
   filter: {
     height: 30,
     borderWidth: 2,
     borderColor: '#14A7CC',
     borderRadius: 6,
-    marginHorizontal: 10,
-    marginBottom: 6,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

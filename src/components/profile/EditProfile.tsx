@@ -77,6 +77,7 @@ function MaskedRow({ field, label, placeholder, inputRef, value, editable, style
         <MaskInput
           ref={inputRef}
           testID={id}
+          accessibilityLabel={label.replace(/[:?]$/, '')}
           style={style}
           value={value}
           editable={editable}
@@ -276,6 +277,7 @@ export default function EditProfile({ navigation }: Props) {
           <Text style={local.label}>Name:</Text>
           <TextInput
             testID="edit-name"
+            accessibilityLabel="Name"
             style={[styles.input, local.input]}
             value={text(copy.name)}
             editable={loaded}
@@ -291,6 +293,7 @@ export default function EditProfile({ navigation }: Props) {
           <TextInput
             ref={phoneRef}
             testID="edit-phone"
+            accessibilityLabel="Phone number"
             style={[styles.input, local.input]}
             value={text(copy.phone)}
             editable={loaded}
@@ -306,6 +309,7 @@ export default function EditProfile({ navigation }: Props) {
           <TextInput
             ref={addressRef}
             testID="edit-address"
+            accessibilityLabel="Address"
             style={[styles.input, local.input, local.address]}
             value={text(copy.address)}
             editable={loaded}
@@ -321,10 +325,13 @@ export default function EditProfile({ navigation }: Props) {
           {maskedRow('dob', 'Date of birth', 'DD/MM/YYYY', { keyboardType: 'number-pad' })}
 
           <View style={local.row}>
-            <Text style={[ProfileStyles.checkBoxText, local.rowLabel]}>{editTexts.sa109}</Text>
+            <Text style={[ProfileStyles.checkBoxText, local.rowLabel]} nativeID="edit-sa109-label">
+              {editTexts.sa109}
+            </Text>
             <CheckBox
               testID="edit-sa109"
               accessibilityLabel="SA109"
+              labelledBy="edit-sa109-label"
               checked={copy.sa109 === 'Y'}
               disabled={!loaded}
               onPress={() => {
@@ -341,13 +348,24 @@ export default function EditProfile({ navigation }: Props) {
           <ActivityIndicator size="large" color={palette.brandTeal} />
         </View>
       ) : null}
-      <Modal visible={dialog} transparent animationType="slide" onRequestClose={() => setDialog(false)}>
+      <Modal
+        visible={dialog}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setDialog(false)}
+      >
         <Pressable style={local.backdrop} onPress={() => setDialog(false)} testID="verify-backdrop">
           <View style={local.card} onStartShouldSetResponder={() => true} testID="verify-dialog">
-            <Text style={local.cardTitle}>{editTexts.verifyTitle}</Text>
-            <Text style={local.cardText}>{verifyText(channel)}</Text>
+            <Text style={local.cardTitle} nativeID="verify-title">
+              {editTexts.verifyTitle}
+            </Text>
+            <Text style={local.cardText} nativeID="verify-text">
+              {verifyText(channel)}
+            </Text>
             <TextInput
               testID="verify-code"
+              accessibilityLabelledBy="verify-text"
+              accessibilityLabel={verifyText(channel)}
               style={[styles.input, local.code]}
               value={code}
               onChangeText={setCode}

@@ -14,6 +14,7 @@ import { loadProfile } from '@/services/state/profile';
 import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { ListButton } from '@/components/common/ListButton';
 import { FilterIcon, HMRCIcon, InfoIcon, MoneyIcon, QuestionIcon, ReviewIcon, SettingsIcon, SocialIcon } from '@/components/common/IconSet';
+import { MIN_TARGET, touchTarget } from '@/components/common/touchTarget';
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
 import { SOCIAL_GLYPHS } from './Glyphs';
@@ -117,7 +118,13 @@ export default function More({ navigation }: Props) {
       <TabTitleBar
         title="More"
         right={
-          <Pressable onPress={() => setShowHidden((v) => !v)} hitSlop={10} testID="more-version">
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setShowHidden((v) => !v)}
+            hitSlop={VERSION_TARGET.hitSlop}
+            style={VERSION_TARGET.style}
+            testID="more-version"
+          >
             <Text style={local.version}>{versionLabel(globals.appVersion)}</Text>
           </Pressable>
         }
@@ -140,6 +147,7 @@ export default function More({ navigation }: Props) {
       </ScrollView>
       <OptionPicker
         testID="social-picker"
+        label="Follow tallyo"
         visible={socialVisible}
         options={SOCIAL_NETWORKS.map((label, key) => {
           const Glyph = SOCIAL_GLYPHS[key];
@@ -150,6 +158,7 @@ export default function More({ navigation }: Props) {
       />
       <OptionPicker
         testID="review-picker"
+        label="Rate and review tallyo"
         visible={reviewVisible}
         options={reviewOptions(Platform.OS, profileSettings).map((label, key) => ({ key, label }))}
         onChoose={(key) => void openReview(key)}
@@ -158,6 +167,9 @@ export default function More({ navigation }: Props) {
     </View>
   );
 }
+
+// The version text is about 16 high in the title bar.
+const VERSION_TARGET = touchTarget(MIN_TARGET, 16);
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.headerTeal },

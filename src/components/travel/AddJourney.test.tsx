@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLocalApi } from '@test/localApi';
 import { paramsOf, renderScreen } from '@test/renderScreen';
+import { drawn, goneById } from '@test/waits';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { globals } from '@/services/state/globals';
 import { offlineSync } from '@/services/network/offlineSync';
@@ -139,6 +140,55 @@ describe('adding a journey by hand', () => {
     fill('LS1 4AB', end);
     fireEvent.press(screen.getByTestId('add-journey-get-distance'));
     await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', TEXTS.distanceFailed]));
+  });
+
+  it.each([
+    ['a reply', () => undefined, 'YO1 7HH', () => screen.getByText(/^Distance: \d+\.\d mi$/)],
+    [
+      'a failure',
+      () => api().setFault('maps-stand-in/maps/api/distancematrix/json', { kind: 'drop', times: 1 }),
+      'YO1 7HH',
+      () => expect(fakeDialog.last()).toEqual(['Error', TEXTS.distanceFailed]),
+    ],
+  ])('the distance query shows it is running until %s arrives, then the spinner goes', async (_name, fault, end, outcome) => {
+    fault();
+    const real = travelRequests.fetchDistance;
+    let held: { answer: Promise<travelRequests.CallResult>; letThrough: () => void } | undefined;
+    jest.spyOn(travelRequests, 'fetchDistance').mockImplementationOnce((...args) => {
+      let letThrough = () => undefined as void;
+      const answer = new Promise<travelRequests.CallResult>((resolve) => (letThrough = () => resolve(real(...args))));
+      held = { answer, letThrough };
+      return answer;
+    });
+    open();
+    fill('LS1 4AB', end);
+    expect(screen.queryByTestId('add-journey-distance-busy')).toBeNull();
+    fireEvent.press(screen.getByTestId('add-journey-get-distance'));
+    await waitFor(() => expect(held).toBeDefined());
+    expect(screen.getByTestId('add-journey-distance-busy')).toBeTruthy();
+    await act(async () => {
+      held!.letThrough();
+      await held!.answer;
+    });
+    await goneById('add-journey-distance-busy');
+    outcome();
+  });
+
+  it('a place changed while the query runs stops the spinner with it', async () => {
+    let letThrough = () => undefined as void;
+    jest.spyOn(travelRequests, 'fetchDistance').mockImplementationOnce(
+      () => new Promise<travelRequests.CallResult>((resolve) => (letThrough = () => resolve({ kind: 'failed' }))),
+    );
+    open();
+    fill('LS1 4AB', 'YO1 7HH');
+    fireEvent.press(screen.getByTestId('add-journey-get-distance'));
+    await drawn('add-journey-distance-busy');
+    fireEvent.changeText(screen.getByTestId('add-journey-end'), 'HG1 2RQ');
+    expect(screen.queryByTestId('add-journey-distance-busy')).toBeNull();
+    // the stale answer neither brings it back nor says anything
+    await act(async () => letThrough());
+    expect(screen.queryByTestId('add-journey-distance-busy')).toBeNull();
+    expect(fakeDialog.last()).toBeUndefined();
   });
 
   it('a second journey at the same start gets the duplicate alert and keeps the form', async () => {

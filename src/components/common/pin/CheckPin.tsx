@@ -126,7 +126,7 @@ export function CheckPin({ visible = false, GoodFunc, FailFunc, navigation }: Ch
   if (!visible) return null;
 
   return (
-    <Modal visible animationType="slide" transparent onRequestClose={() => undefined}>
+    <Modal visible animationType="slide" transparent onRequestClose={() => undefined} aria-label="Check PIN">
       <View style={styles.page} testID="check-pin">
         <TallyoWordmark width={width * 0.9} />
         {dopin === 1 ? (
@@ -135,6 +135,7 @@ export function CheckPin({ visible = false, GoodFunc, FailFunc, navigation }: Ch
             <SmoothPinCodeInput
               {...PIN_CELLS}
               testID="check-pin-input"
+              inputProps={{ accessibilityLabel: 'Check PIN' }}
               value={code}
               onTextChange={onTextChange}
               onBackspace={doBackspace}
