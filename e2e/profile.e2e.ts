@@ -73,6 +73,9 @@ describe('profile and settings in a browser', { timeout: 240000 }, () => {
     assert.equal(sent?.number, '+447700900456');
     await page.getByTestId('verify-code').fill(sent!.code);
     await h.screenshot(page, 'profile-verify');
+    // The browser gives the dialog its role once it stands (after its slide in).
+    await page.getByRole('dialog', { name: 'We need to verify your number' }).waitFor();
+    await expectAccessible(page, 'EditProfile, the phone check');
     await page.getByText('Verify', { exact: true }).click();
     await dialog(page, 'Phone verification successful');
     await waitForRoute(page, 'Profile');

@@ -352,6 +352,7 @@ export default function EditProfile({ navigation }: Props) {
         visible={dialog}
         transparent
         animationType="slide"
+        aria-label={editTexts.verifyTitle}
         onRequestClose={() => setDialog(false)}
       >
         <Pressable style={local.backdrop} onPress={() => setDialog(false)} testID="verify-backdrop">
