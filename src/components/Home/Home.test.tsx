@@ -392,6 +392,45 @@ describe('the Money tab', () => {
     expect(JSON.parse(String(stand.props.children))).toMatchObject({ editing: true, setClaimed: '[fn]', setSimilar: '[fn]', transaction: { id: row.id } });
   });
 
+  it.each([
+    ['this year, at sign-in', null, false],
+    ['a filed year picked in the header', '2025-2026', true],
+  ])('the feed of %s is asked for beside its calculation; its rows and filed flag show once the calculation is in', async (_name, pick, filed) => {
+    taxStore(api().state).submissions.push({ id: 'f1', tax_year: '2025-2026', submitted: '2026-05-01', amendment: 'N', test: 'N', response: '', token: 'tok-f1', success: 'Y' });
+    if (pick) await openFeed();
+    const from = pick ? '2025-04-06' : thisYear().start;
+    const calcsBefore = api().requests.filter((r) => r.path === 'getTaxCalculation.php').length;
+    const calc = holdReplies(api(), 'getTaxCalculation.php');
+    try {
+      if (pick) await pickYearOption(pick);
+      else {
+        globals.token = api().issueToken();
+        renderFeed();
+      }
+      // The calculation is held: the feed's first request goes all the same, and the host answers it.
+      await waitFor(() => expect(calc.held()).toBeGreaterThan(0));
+      await waitFor(() => expect(feedRequests().some((r) => r.query.from === from)).toBe(true));
+      const [first] = feedRequests().filter((r) => r.query.from === from);
+      expect(first.query).toMatchObject({ limit: '1000', discarded: 'N' });
+      expect(api().requests.filter((r) => r.path === 'getTaxCalculation.php').length).toBeGreaterThan(calcsBefore);
+      // Its reply is in (the core keeps it before handing it on), yet until the calculation answers none of the year's rows shows.
+      await waitFor(async () => {
+        const kept = await db.findOne<CachedResponse>({ type: 'queue', method: 'GET', endpoint: 'https://api.tallyo.test/getTransactions.php' });
+        expect(((kept?.json as { transactions?: Transaction[] } | undefined)?.transactions ?? []).some((r) => r.datetime >= from)).toBe(true);
+      });
+      await act(async () => new Promise((r) => setImmediate(r)));
+      expect(drawnRowIds().filter((id) => server(id).datetime >= from && server(id).datetime < `${Number(from.slice(0, 4)) + 1}-04-06`)).toEqual([]);
+      await act(async () => calc.release());
+    } finally {
+      calc.restore();
+    }
+    await yearShowsRows(pick ?? thisYear().name);
+    const row = shownRow((r) => r.claimed === 'Y' && r.numclaims === '1', pick ?? undefined);
+    fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
+    if (filed) expect(fakeDialog.last()?.[0]).toBe('Warning');
+    else expect(await drawn('claim-box')).toBeTruthy();
+  });
+
   it('drops the reply of a year that another pick has replaced, even when it arrives last; the kept feed stays the year shown', async () => {
     await openFeed();
     // The first year's reply is held back; the second year answers at once.

@@ -14,16 +14,17 @@ import { demoRows } from './demoRows';
 import { SearchBox } from './feedBars';
 import type { FeedFilter } from './feedFilters';
 import type { FeedListHandle } from './FeedList';
-import { claimArrayItem, createSections, dayAfter, daysBefore, ddMmmYyyy, dayOf, discardItem, endOfDayBound, isDateInCurrentYear, parseDay, type DaySection } from './feedRules';
+import { claimArrayItem, createSections, dayAfter, daysBefore, ddMmmYyyy, dayOf, discardItem, isDateInCurrentYear, type DaySection } from './feedRules';
 import type { FeedRowActions } from './FeedRow';
 import { exposeFeed, markFeed } from './feedTestHook';
 import { BusyOverlay, QueuedBanner } from './feedViews';
 import { SharedStateWriter } from './SharedStateWriter';
+import { YearDates } from './feed/YearDates';
 import { blurSimPercentage, changeSimPercentage, claimCheckedArrayItems } from './similarRules';
 import { configureTracker, handleNotification, offerNewVersion, onAccountAdded, sendPushToken, startAppServices } from './feed/appServices';
 import { initialFeedState, type FeedRun, type FeedScreen, type HomeProps, type HomeState, type Navigation, type StatePatch, type YearCalculation } from './feed/feedScreen';
 import { clearFilter, newSetFilter, onHardwareBack, resetFeedFilter, setFilter, showFilter } from './feed/filters';
-import { fetchTransactions, getNewTransactions, reloadRange } from './feed/loading';
+import { fetchTransactions, getNewTransactions, reloadRange, takeYear } from './feed/loading';
 import * as similar from './feed/similar';
 import * as tagging from './feed/tagging';
 import { closeTutorial, startTagTutorial, tutorialAdd, tutorialNext } from './feed/tutorial';
@@ -87,6 +88,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> implements
     yearAsked: '',
     loadNumber: 0,
     current: { feed: false, headIn: false, grew: false },
+    calcWait: null,
     tutorialStarting: false,
     accountPushHandled: undefined,
   };
@@ -141,7 +143,8 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> implements
     const back = BackHandler.addEventListener('hardwareBackPress', () => onHardwareBack(this));
     this.unsubscribers.push(() => back.remove());
     this.later(MOUNT_WATCHDOG_MS, () => {
-      if (!this.state.ready && !this.fetchingTransactions) this.set({ ready: true, saving: false, forcerefresh: true });
+      // A feed waiting for its year's calculation counts as none: the header never handed over the year.
+      if (!this.state.ready && (!this.fetchingTransactions || this.run.calcWait)) this.set({ ready: true, saving: false, forcerefresh: true });
     });
     this.unsubscribers.push(this.props.navigation.addListener('focus', this._componentFocused));
     this.unsubscribers.push(
@@ -173,26 +176,24 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> implements
   // ---- the year header's hand-over, focus and refresh ----
 
   getSummaryBoxData = (calc: YearCalculation | null, year: string, title: string, firstDay: string, lastDay: string) => {
-    // Two hand-overs can come before the screen has drawn the first: compare with the year asked for last.
-    if (year && year !== this.run.yearAsked) {
-      this.run.yearAsked = year;
-      this.scrollToTop(false);
-      this.fromDate = parseDay(firstDay) ?? this.fromDate;
-      this.toDate = parseDay(lastDay) ?? this.toDate;
-      this.fromDateText = ddMmmYyyy(this.fromDate);
-      this.toDateText = ddMmmYyyy(this.toDate);
-      this.set({
-        start_date: firstDay,
-        yearAlreadySubmitted: calc?.yearAlreadySubmitted === true,
-        selected_year: year,
-        selected_label: title,
-        saving: true,
-        forcerefresh: false,
-      });
-      this.run.yearStart = firstDay;
-      if (firstDay !== '') this.fetchTransactions(firstDay, endOfDayBound(lastDay));
+    const wait = this.run.calcWait;
+    if (!wait) {
+      // Two hand-overs can come before the screen has drawn the first: compare with the year asked for last.
+      if (year && year !== this.run.yearAsked) takeYear(this, { year, title, firstDay, lastDay }, calc?.yearAlreadySubmitted === true);
+    } else if (year === wait.year) {
+      // The year's feed left with its dates; its filed flag is in now, and so may its rows be.
+      this.run.calcWait = null;
+      this.set({ yearAlreadySubmitted: calc?.yearAlreadySubmitted === true });
+      wait.parked?.();
     }
     this._componentFocused();
+  };
+
+  /** The header's dates of the selected year, before its calculation has answered. */
+  onYearDates = (year: string, title: string, firstDay: string, lastDay: string) => {
+    if (this.state.tutorial_mode || year === this.run.yearAsked) return;
+    this.run.calcWait = { year, parked: null };
+    takeYear(this, { year, title, firstDay, lastDay }, false);
   };
 
   _componentFocused = () => {
@@ -443,6 +444,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> implements
     return (
       <SwipeRoot style={local.screen}>
         {this.renderHeader()}
+        {this.showingClaimedReview() ? null : <YearDates onDates={this.onYearDates} />}
         <SharedStateWriter tax_categories={this.tax_categories} accounts={this.accounts} demoUser={s.demoUser} />
         <QuickTagBox
           visible={s.claiming}

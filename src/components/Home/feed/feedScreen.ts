@@ -130,6 +130,12 @@ export interface FeedRun {
    * new rows) added rows the kept feed does not hold yet.
    */
   current: { feed: boolean; headIn: boolean; grew: boolean };
+  /**
+   * Set while the feed of a year handed over by its dates waits for the
+   * year's calculation (its filed flag): the first reply or failure is held
+   * here (`parked`) until it comes, so the screen shows what it always did.
+   */
+  calcWait: { year: string; parked: (() => void) | null } | null;
   /** Set from a tutorial's start until its state is in. */
   tutorialStarting: boolean;
   /** The push of the last "Account Added" acted on: it reaches the screen by two listeners. */
@@ -152,6 +158,8 @@ export interface FeedScreen {
   batch_limit: number;
   fromDate: Date;
   toDate: Date;
+  fromDateText: string;
+  toDateText: string;
   arrayholder: DaySection[];
   accounts: FeedAccount[] | null;
   orig_accounts: FeedAccount[] | null;

@@ -8,7 +8,7 @@ import { offlineSync, type FailureReason } from '@/services/network/offlineSync'
 import { apiUrl } from '@/services/state/globals';
 import type { UserMessage } from '@/services/types';
 import { chainGoesOn, feedEndpoint, fetchArgs, isFeedLoad, keptByQuery, mergeRows, planRequest, readFeedReply, withinBounds, type FetchArgs } from '../feedLoader';
-import { createSections, dayAfter, isDateInCurrentYear, localDay, type DaySection } from '../feedRules';
+import { createSections, dayAfter, ddMmmYyyy, endOfDayBound, isDateInCurrentYear, localDay, parseDay, type DaySection } from '../feedRules';
 import { forgetFeedBatch, keepFeedRows, queuedRequests } from '../feedStore';
 import { startPushes } from './appServices';
 import type { FeedScreen } from './feedScreen';
@@ -36,6 +36,19 @@ export function fetchTransactions(screen: FeedScreen, partial: Partial<FetchArgs
     screen.run.current = { feed: isFeedLoad(args, tutorialAsks(screen)), headIn: false, grew: false };
   }
   load(screen, args, screen.run.loadNumber);
+}
+
+/** The year the header handed over becomes the feed's range, and its rows load. */
+export function takeYear(screen: FeedScreen, y: { year: string; title: string; firstDay: string; lastDay: string }, filed: boolean): void {
+  screen.run.yearAsked = y.year;
+  screen.scrollToTop(false);
+  screen.fromDate = parseDay(y.firstDay) ?? screen.fromDate;
+  screen.toDate = parseDay(y.lastDay) ?? screen.toDate;
+  screen.fromDateText = ddMmmYyyy(screen.fromDate);
+  screen.toDateText = ddMmmYyyy(screen.toDate);
+  screen.set({ start_date: y.firstDay, yearAlreadySubmitted: filed, selected_year: y.year, selected_label: y.title, saving: true, forcerefresh: false });
+  screen.run.yearStart = y.firstDay;
+  if (y.firstDay !== '') screen.fetchTransactions(y.firstDay, endOfDayBound(y.lastDay));
 }
 
 /** The whole range again, after a change elsewhere (the filters and the similar view stay). */
@@ -83,6 +96,7 @@ function load(screen: FeedScreen, args: FetchArgs, loadNumber: number): void {
 
 export function onFeedFailure(screen: FeedScreen, args: FetchArgs, loadNumber: number, reason: FailureReason): void {
   if (loadNumber !== screen.run.loadNumber) return;
+  if (parkedForCalculation(screen, args, () => onFeedFailure(screen, args, loadNumber, reason))) return;
   logger.info('feed load got no reply', { reason });
   screen.refreshing = false;
   screen.set({ saving: false, ready: true, allDataLoaded: true });
@@ -94,6 +108,14 @@ export function onFeedFailure(screen: FeedScreen, args: FetchArgs, loadNumber: n
   }
   // No rows will come (offline with nothing stored): the tutorial ends rather than leave its cover up.
   if (screen.state.tutorial_mode || screen.state.tutorial_step === 99) screen.set({ tutorial_mode: false, tutorial_step: 0, showTutorialTip: false });
+}
+
+/** The first answer of a year's feed waits for the year's calculation; true when it was held. */
+function parkedForCalculation(screen: FeedScreen, args: FetchArgs, goOn: () => void): boolean {
+  const wait = screen.run.calcWait;
+  if (!wait || args.append || args.prepend) return false;
+  wait.parked = goOn;
+  return true;
 }
 
 /** One request of a load as it was sent. */
@@ -116,6 +138,7 @@ export function onFeedReply(screen: FeedScreen, sent: SentBatch, raw: unknown): 
     if (sent.keptFeed && run.current.feed && run.current.headIn) void keepFeedRows(run.loadedRows);
     return;
   }
+  if (parkedForCalculation(screen, sent.args, () => onFeedReply(screen, sent, raw))) return;
   const reply = readFeedReply(raw);
   let tutorialRuns = screen.state.tutorial_mode;
   if (screen.state.tutorial_step === 99) {
