@@ -8,6 +8,7 @@ import { taxCatsState } from '@/services/state/atoms';
 import type { CachedResponse, Transaction } from '@/services/types';
 import type { StoredTransaction } from '@local-api/types';
 import { taxStore } from '@local-api/routes/taxes';
+import { offlineSync } from '@/services/network/offlineSync';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 import {
   applyFilter,
@@ -262,6 +263,39 @@ describe('the Money tab', () => {
     ]);
     expect(server(a.id)).toMatchObject({ claimed: 'Y' });
     expect(server(b.id)).toMatchObject({ claimed: 'N' });
+  });
+
+  it.each([
+    ['taken: the banner goes, and the header asks for the figures again', '', null],
+    ['turned down: the banner stays, and still opens the queue screen', '{"status":"error","message":"Unknown transaction"}', 'stand-OfflineQueue'],
+  ])('a tag queued offline and sent on reconnect, %s', async (_name, refusal, stand) => {
+    await openFeed();
+    const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'N');
+    await act(async () => fakeConnectivity.set(false));
+    await inBox(row.id, 'claim-option-11');
+    await labelReads(row.id, 'Business');
+    await waitFor(() => expect(screen.queryByText(' Offline! Actions queued: 1') !== null).toBe(true));
+    const calcs = api().requests.filter((r) => r.path === 'getTaxCalculation.php').length;
+    const loads = feedRequests().length;
+    const answer = refusal ? replyWith(api(), 'claimTransaction.php', refusal) : null;
+    try {
+      await act(async () => fakeConnectivity.set(true));
+      await waitFor(() => expect(claims()).toHaveLength(1));
+      if (!refusal) {
+        await goneById('feed-queued');
+        await waitFor(() => expect(api().requests.filter((r) => r.path === 'getTaxCalculation.php').length).toBeGreaterThan(calcs));
+        expect(server(row.id)).toMatchObject({ claimed: 'Y', tax_cat_id: '11' });
+      } else {
+        await waitFor(async () => expect((await offlineSync.refusedRequests()).length).toBe(1));
+        expect(screen.queryByText(' Offline! Actions queued: 1') !== null).toBe(true);
+        fireEvent.press(screen.getByTestId('feed-queued'));
+        expect(await drawn(stand!)).toBeTruthy();
+      }
+    } finally {
+      answer?.restore();
+    }
+    // The banner followed the queue: the feed was not loaded again for it.
+    expect(feedRequests()).toHaveLength(loads);
   });
 
   it('a year loaded in batches opens again offline with every row, and with what was changed offline', async () => {

@@ -24,7 +24,7 @@ import { blurSimPercentage, changeSimPercentage, claimCheckedArrayItems } from '
 import { configureTracker, handleNotification, offerNewVersion, onAccountAdded, sendPushToken, startAppServices } from './feed/appServices';
 import { initialFeedState, type FeedRun, type FeedScreen, type HomeProps, type HomeState, type Navigation, type StatePatch, type YearCalculation } from './feed/feedScreen';
 import { clearFilter, newSetFilter, onHardwareBack, resetFeedFilter, setFilter, showFilter } from './feed/filters';
-import { fetchTransactions, getNewTransactions, reloadRange, takeYear } from './feed/loading';
+import { fetchTransactions, followQueue, getNewTransactions, reloadRange, takeYear } from './feed/loading';
 import * as similar from './feed/similar';
 import * as tagging from './feed/tagging';
 import { closeTutorial, startTagTutorial, tutorialAdd, tutorialNext } from './feed/tutorial';
@@ -131,6 +131,7 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> implements
   componentDidMount() {
     this.mounted = true;
     markFeed('feed-open');
+    followQueue(this);
     const params = this.props.route.params ?? {};
     if (this.showingClaimedReview()) {
       const start = String(params.start_date ?? '');

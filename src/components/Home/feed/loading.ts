@@ -216,12 +216,33 @@ function onLoadComplete(screen: FeedScreen, tutorialRuns: boolean): void {
   );
 }
 
+/** The banner's count: every change the host does not have, waiting or turned down (the queue screen lists both). */
 export async function countQueued(screen: FeedScreen): Promise<void> {
-  const queue = await queuedRequests();
+  const [queue, refused] = await Promise.all([queuedRequests(), refusedCount()]);
+  const count = queue.length + refused;
   const held = screen.state.queue ?? [];
   // Most loads find the queue as it was: drawing the screen again for that would cost every batch.
-  if (queue.length === held.length && queue.every((q, i) => q._id === held[i]._id) && screen.state.numqueued === queue.length) return;
-  screen.set({ numqueued: queue.length, queue });
+  if (queue.length === held.length && queue.every((q, i) => q._id === held[i]._id) && screen.state.numqueued === count) return;
+  screen.set({ numqueued: count, queue });
+}
+
+const refusedCount = () =>
+  offlineSync.refusedRequests().then(
+    (docs) => docs.length,
+    (e) => {
+      logger.caught('reading the refused changes', e);
+      return 0;
+    },
+  );
+
+/** The banner follows the queue as changes are sent; once they have reached the host, the header's figures load again. */
+export function followQueue(screen: FeedScreen): void {
+  screen.unsubscribers.push(
+    offlineSync.onQueueChange((event) => {
+      void countQueued(screen);
+      if (event === 'reached') screen.set((s) => ({ refreshList: s.refreshList + 1 }));
+    }),
+  );
 }
 
 export function getNewTransactions(screen: FeedScreen): void {
