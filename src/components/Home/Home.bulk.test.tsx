@@ -5,9 +5,10 @@ import { fakeDialog } from '@/platform/fakes/dialog';
 import { globals } from '@/services/state/globals';
 import { db } from '@/services/network/tallyoStorage';
 import type { StoredTransaction } from '@local-api/types';
-import { feedScreen, labelReads, labelText, openFeed, shownRows, yearRows } from '@test/feedTestKit';
+import { labelReads, labelText, listedIds, listedRows, openFeed, shownRows, yearRows } from '@test/feedTestKit';
 import { drawn, goneById } from '@test/waits';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
+import { SwipeDirection } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 // Selection mode, bulk tags and find similar on the Money tab, against the local API host.
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
@@ -36,6 +37,16 @@ afterEach(async () => {
 const bulkCalls = () => api().requests.filter((r) => r.path === 'claimTransactions.php');
 const server = (id: string) => api().state.transactions.find((r) => r.id === id)!;
 const untaggedDebits = () => shownRows(api(), (r) => r.type === 'DEBIT' && r.claimed === 'N');
+
+/** The row's panel starts to open, as a drag on it does. */
+const swipeOpen = (id: string) => act(async () => fireEvent(screen.getByTestId(`trans-row-${id}`), 'swipeableWillOpen', SwipeDirection.RIGHT));
+
+/** An untagged income row the list draws. */
+function incomeInView(): StoredTransaction {
+  const [row] = shownRows(api(), (r) => r.type === 'CREDIT' && r.claimed === 'N');
+  if (!row) throw new Error('no untagged income row in view');
+  return row;
+}
 
 /** Long-presses the first row and ticks the next ones: selection mode with these rows ticked. */
 async function selectRows(rows: StoredTransaction[]) {
@@ -152,10 +163,7 @@ describe('selection mode and the bulk tag', () => {
     await act(async () => fakeDialog.press('Yes'));
     await waitFor(() => expect(bulkCalls()).toHaveLength(1));
     const sent = JSON.parse(bulkCalls()[0].body!).transactions as string[];
-    const found = feedScreen().visibleSearchItemIds.filter((id) => {
-      const r = server(id);
-      return r.type === 'DEBIT';
-    });
+    const found = listedIds().filter((id) => server(id).type === 'DEBIT');
     expect(sent.length).toBeGreaterThan(0);
     expect(sent.every((id) => server(id).description.toLowerCase().includes(word) && server(id).type === 'DEBIT')).toBe(true);
     expect(new Set(sent)).toEqual(new Set(found.filter((id) => yearRows(api()).some((r) => r.id === id))));
@@ -167,9 +175,9 @@ describe('selection mode and the bulk tag', () => {
     fireEvent.press(screen.getByTestId(`trans-row-${expense.id}`));
     fireEvent.press(within(await drawn('claim-box')).getByTestId('claim-option-12'));
     await labelReads(expense.id, 'Travel');
-    await waitFor(() => expect(feedScreen().state.saving).toBeFalsy());
-    const income = feedScreen().state.orig_transactions!.find((r) => r.type === 'CREDIT' && r.claimed === 'N')!;
-    await act(async () => feedScreen().onLongPress(income));
+    await goneById('feed-busy');
+    const income = incomeInView();
+    fireEvent(screen.getByTestId(`trans-row-${income.id}`), 'longPress');
     await drawn('similar-bar');
     expect(within(screen.getByTestId('similar-category')).queryByText('Travel')).toBeNull();
     expect(within(screen.getByTestId('similar-category')).getByText('Business Income')).toBeTruthy();
@@ -193,7 +201,7 @@ describe('selection mode and the bulk tag', () => {
     await labelReads(untagged.id, 'Business');
     expect(JSON.parse(bulkCalls()[0].body!).transactions).not.toContain(tagged.id);
     expect(labelText(tagged.id)).toBe(tagged.tagname);
-    expect(feedScreen().state.orig_transactions!.find((r) => r.id === tagged.id)).toMatchObject({ tagname: tagged.tagname });
+    expect(listedRows().find((r) => r.id === tagged.id)).toMatchObject({ tagname: tagged.tagname });
   });
 
   it('a refused bulk tag shows "Error updating transaction!" and leaves the rows untagged', async () => {
@@ -235,17 +243,18 @@ describe('a row with its panel open', () => {
   it('a tap closes the panel instead of opening the quick-tag box; the panel\'s tag button still opens it', async () => {
     await openFeed(api());
     const row = untaggedDebits()[0];
-    feedScreen().rowsOpen[row.id] = true;
+    await swipeOpen(row.id);
     fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
     expect(screen.queryByTestId('claim-box')).toBeNull();
-    await act(async () => feedScreen().startClaimTransaction(feedScreen().state.orig_transactions!.find((r) => r.id === row.id)!, true, true));
+    await swipeOpen(row.id);
+    fireEvent.press(screen.getByTestId(`swipe-tag-${row.id}`));
     expect(await drawn('claim-box')).toBeTruthy();
     fireEvent.press(screen.getByTestId('claim-box-cancel'));
     // The next tap on the closed row opens the box.
     fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
     expect(await drawn('claim-box')).toBeTruthy();
     // A panel opening on the same row (the tap was the release of its swipe) closes the box.
-    await act(async () => feedScreen().onSwipeableWillOpen(feedScreen().state.claimingItem!));
+    await swipeOpen(row.id);
     await waitFor(() => expect(screen.queryByTestId('claim-box')).toBeNull());
   });
 });
@@ -254,7 +263,7 @@ describe('find similar', () => {
   it('narrows the list to the similar rows; "All" then "tag" sends them without asking', async () => {
     await openFeed(api());
     const row = untaggedDebits().find((r) => yearRows(api()).filter((x) => x.description === r.description && x.claimed === 'N').length >= 2)!;
-    await act(async () => feedScreen().findSimilar(feedScreen().state.orig_transactions!.find((r) => r.id === row.id)!));
+    fireEvent.press(screen.getByTestId(`swipe-similar-${row.id}`));
     await drawn('similar-bar');
     const call = api().requests.find((r) => r.path === 'findSimilar.php')!;
     expect(call.query.tx_id).toBe(row.id);
@@ -262,8 +271,7 @@ describe('find similar', () => {
     expect(call.headers.appversion).toBeUndefined();
     const same = yearRows(api()).filter((r) => r.description === row.description);
     const untagged = same.filter((r) => r.claimed === 'N' && r.type === row.type).map((r) => r.id);
-    const shown = feedScreen().arrayholder.flatMap((s) => s.items.map((r) => r.id));
-    expect(new Set(shown)).toEqual(new Set(same.map((r) => r.id)));
+    expect(new Set(listedIds())).toEqual(new Set(same.map((r) => r.id)));
 
     fireEvent.press(screen.getByTestId('similar-all'));
     fireEvent.press(screen.getByTestId('similar-tag'));
@@ -274,10 +282,13 @@ describe('find similar', () => {
 
   it('a find-similar that fails changes nothing', async () => {
     await openFeed(api());
-    const row = feedScreen().state.orig_transactions!.find((r) => r.type === 'DEBIT')!;
+    const row = shownRows(api(), (r) => r.type === 'DEBIT')[0];
+    const before = listedIds();
     api().setFault('findSimilar.php', { kind: 'nonJson' });
-    await act(async () => feedScreen().findSimilar(row));
-    await waitFor(() => expect(screen.queryByTestId('feed-busy')).toBeNull());
+    fireEvent.press(screen.getByTestId(`swipe-similar-${row.id}`));
+    await waitFor(() => expect(api().requests.some((r) => r.path === 'findSimilar.php')).toBe(true));
+    await goneById('feed-busy');
     expect(screen.queryByTestId('similar-bar')).toBeNull();
+    expect(listedIds()).toEqual(before);
   });
 });

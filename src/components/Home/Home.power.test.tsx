@@ -9,8 +9,9 @@ import { globals } from '@/services/state/globals';
 import { newVersionLinks } from '@/services/state/settings';
 import { db } from '@/services/network/tallyoStorage';
 import { oneMsAfter } from './feedRules';
-import { feedScreen, labelReads, labelText, openFeed, shownRows, whenLoaded, yearRows } from '@test/feedTestKit';
-import { drawn, goneById } from '@test/waits';
+import { headerFigures, tutorialCalc } from '@/components/common/yearHeader/summaryRules';
+import { applyFilter, drawnRowIds, labelReads, labelText, leave, listedIds, listedRows, openAsApp, openFeed, pullDown, shownRows, whenLoaded, yearRows } from '@test/feedTestKit';
+import { drawn, goneById, isDrawn } from '@test/waits';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
@@ -47,30 +48,30 @@ describe('filters and search', () => {
     fireEvent.press(within(await drawn('filter-sheet')).getByText('Money in'));
     fireEvent.press(screen.getByTestId('filter-apply'));
     await waitFor(() => expect(screen.queryByTestId('filter-sheet')).toBeNull());
-    const shown = feedScreen().arrayholder.flatMap((s) => s.items);
+    const shown = listedRows();
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.every((r) => r.type !== 'DEBIT')).toBe(true);
-    expect(feedScreen().state.filterPresent).toBe(true);
+    expect(isDrawn('feed-filter-lit')).toBe(true);
 
     fireEvent.press(screen.getByTestId('feed-filter'));
     // The sheet shows the feed's filter again.
     expect(within(await drawn('filter-sheet')).getByTestId('chip-Money in').props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(screen.getByTestId('filter-clear'));
     await waitFor(() => expect(screen.queryByTestId('filter-sheet')).toBeNull());
-    expect(feedScreen().arrayholder.flatMap((s) => s.items).length).toBe(yearRows(api()).length);
-    expect(feedScreen().state.filterPresent).toBe(false);
+    expect(listedIds()).toEqual(yearRows(api()).map((r) => r.id));
+    expect(isDrawn('feed-filter-lit')).toBe(false);
   });
 
   it('a filter that hid rows holds for the rows of the next load', async () => {
     await openFeed(api());
-    fireEvent.press(screen.getByTestId('feed-filter'));
-    fireEvent.press(within(await drawn('filter-sheet')).getByText('Money out'));
-    fireEvent.press(screen.getByTestId('filter-apply'));
-    await waitFor(() => expect(feedScreen().state.filterPresent).toBe(true));
-    await act(async () => feedScreen().doRefresh());
+    await applyFilter('Money out');
+    expect(isDrawn('feed-filter-lit')).toBe(true);
+    const asked = api().requests.filter((r) => r.path === 'getTransactions.php').length;
+    await pullDown();
+    await waitFor(() => expect(api().requests.filter((r) => r.path === 'getTransactions.php').length).toBeGreaterThan(asked));
     await whenLoaded();
-    await waitFor(() => expect(feedScreen().state.saving).toBeFalsy());
-    const shown = feedScreen().arrayholder.flatMap((s) => s.items);
+    await goneById('feed-busy');
+    const shown = listedRows();
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.every((r) => r.type !== 'CREDIT')).toBe(true);
   });
@@ -83,8 +84,12 @@ describe('filters and search', () => {
     await waitFor(() => expect(api().requests.some((r) => r.path === 'getTransactions.php' && r.query.discarded === 'Y')).toBe(true));
     const asked = api().requests.filter((r) => r.path === 'getTransactions.php' && r.query.discarded === 'Y')[0];
     expect(asked.query).toMatchObject({ from: expect.stringMatching(/^\d{4}-04-06$/), to: '9999-99-99', limit: '0' });
-    await waitFor(() => expect(feedScreen().arrayholder.flatMap((s) => s.items).every((r) => r.discarded === 'Y')).toBe(true));
-    expect(feedScreen().state.filterState).toEqual({ discarded: true });
+    await waitFor(() => expect(listedRows().length > 0 && listedRows().every((r) => r.discarded === 'Y')).toBe(true));
+    // The sheet opened again shows that choice alone.
+    fireEvent.press(screen.getByTestId('feed-filter'));
+    const sheet = await drawn('filter-sheet');
+    expect(within(sheet).getByTestId('chip-Discarded items only').props.accessibilityState).toMatchObject({ checked: true });
+    expect(within(sheet).getByTestId('chip-Money in').props.accessibilityState).toMatchObject({ checked: false });
   });
 
   it('the discarded view after a tag that offered similar rows shows the discarded rows, not the similar ones', async () => {
@@ -98,7 +103,7 @@ describe('filters and search', () => {
     fireEvent.press(screen.getByTestId('feed-filter'));
     fireEvent.press(within(await drawn('filter-sheet')).getByText('Discarded items only'));
     fireEvent.press(screen.getByTestId('filter-apply'));
-    await waitFor(() => expect(feedScreen().arrayholder.flatMap((s) => s.items.map((r) => r.id))).toContain(gone.id));
+    await waitFor(() => expect(listedIds()).toContain(gone.id));
     expect(screen.queryByTestId('similar-notice')).toBeNull();
   });
 
@@ -111,7 +116,7 @@ describe('filters and search', () => {
     expect(input.props.placeholder).toMatch(/^Search money \d{4}-\d\d$/);
     fireEvent.changeText(input, word.toLowerCase());
     await waitFor(() => expect(screen.getByTestId(`trans-row-${row.id}`)).toBeTruthy());
-    const found = feedScreen().visibleSearchItemIds;
+    const found = listedIds();
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((id) => server(id).description.toLowerCase().includes(word.toLowerCase()))).toBe(true);
     expect(screen.queryByTestId('feed-add')).toBeNull();
@@ -137,7 +142,9 @@ describe('push notifications', () => {
     expect(call.headers.token).toBe(globals.token);
     expect(call.headers.appversion).toBeUndefined();
     // A later load does not register again.
-    await act(async () => feedScreen().doRefresh());
+    const asked = api().requests.filter((r) => r.path === 'getTransactions.php').length;
+    await pullDown();
+    await waitFor(() => expect(api().requests.filter((r) => r.path === 'getTransactions.php').length).toBeGreaterThan(asked));
     await whenLoaded();
     expect(fakeNotifications.setupCount()).toBe(1);
   });
@@ -179,7 +186,7 @@ describe('push notifications', () => {
   it('"New Transactions" loads the rows newer than the newest on show', async () => {
     await openFeed(api());
     await waitFor(() => expect(fakeNotifications.setupCount()).toBe(1));
-    const newest = feedScreen().state.orig_transactions![0];
+    const newest = server(drawnRowIds()[0]);
     const before = api().requests.length;
     await act(async () => fakeNotifications.open({ dataTitle: 'New Transactions' }));
     await waitFor(() => expect(api().requests.slice(before).some((r) => r.path === 'getTransactions.php')).toBe(true));
@@ -191,9 +198,9 @@ describe('push notifications', () => {
   it('"New Transactions" with a filter on asks for rows newer than the newest loaded, not the newest on show', async () => {
     await openFeed(api());
     await waitFor(() => expect(fakeNotifications.setupCount()).toBe(1));
-    const newest = feedScreen().state.orig_transactions![0];
-    await act(async () => feedScreen().newSetFilter(newest.type === 'DEBIT' ? { moneyIn: true } : { moneyOut: true }));
-    expect(feedScreen().arrayholder[0].items[0].id).not.toBe(newest.id);
+    const newest = server(drawnRowIds()[0]);
+    await applyFilter(newest.type === 'DEBIT' ? 'Money in' : 'Money out');
+    expect(listedIds()[0]).not.toBe(newest.id);
     const before = api().requests.length;
     await act(async () => fakeNotifications.open({ dataTitle: 'New Transactions' }));
     await waitFor(() => expect(api().requests.slice(before).some((r) => r.path === 'getTransactions.php')).toBe(true));
@@ -218,29 +225,45 @@ describe('push notifications', () => {
 
 describe('the tagging tutorial', () => {
   const sent = (path: string) => api().requests.filter((r) => r.path === path);
-  const step = () => feedScreen().state.tutorial_step;
+  const expensesShown = () => String(screen.getByTestId('summary-expenses').props.children);
 
   async function startTutorial() {
     await openFeed(api(), {});
     const asked = sent('getTransactions.php').length;
-    await act(async () => feedScreen()._addDemoData());
+    // As Settings' "Tagging tutorial" opens it.
+    await openAsApp('Home', { start_tutorial: true });
     expect(screen.getByTestId('tutorial-loading')).toBeTruthy();
     // The demo rows come after 2 s, on one row of the live reply.
     await waitFor(() => expect(sent('getTransactions.php').length).toBeGreaterThan(asked));
     expect(await drawn('tutorial-bubble-1')).toBeTruthy();
     expect(sent('getTransactions.php').at(-1)!.query.limit).toBe('1');
-    expect(feedScreen().state.orig_transactions!.map((r) => r.description)).toEqual([
+    expect(listedRows().map((r) => r.description)).toEqual([
       'ONLINE BOOK STORE',
       'OFFICE PRODUCTS ONLINE',
       'TRAIN TICKET',
       'INVOICE REF #0023',
       'FINE COFFEE',
     ]);
+    expect(drawnRowIds()).toEqual(['1', '2', '3', '4', '5']);
+  }
+
+  /** From the first bubble to the third row's window (step 2.2), tagging demo row 2 on the way. */
+  async function toThirdRow() {
+    fireEvent.press(screen.getByTestId('tutorial-next-1'));
+    expect(await drawn('tutorial-bubble-2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('trans-row-2'));
+    const box = await drawn('claim-box');
+    fireEvent.press(within(box).getByText('OK, got it!'));
+    fireEvent.press(within(box).getByTestId('claim-option-12'));
+    await labelReads('2', 'Business');
+    fireEvent.press(await drawn('tutorial-next-3'));
+    expect(await drawn('tutorial-bubble-2.2')).toBeTruthy();
   }
 
   it('walks the steps on the demo rows without sending a tag, and leaving brings the live rows back', async () => {
     await startTutorial();
     const tagsBefore = sent('claimTransaction.php').length + sent('claimTransactions.php').length;
+    const fixedExpenses = expensesShown();
     fireEvent.press(screen.getByTestId('tutorial-next-1'));
     expect(await drawn('tutorial-bubble-2')).toBeTruthy();
     // Only the second demo row answers a tap.
@@ -251,7 +274,9 @@ describe('the tagging tutorial', () => {
     fireEvent.press(within(box).getByText('OK, got it!'));
     fireEvent.press(within(box).getByTestId('claim-option-12'));
     await labelReads('2', 'Business');
-    expect(feedScreen().state.tutorial_expenses).toBeCloseTo(779.99);
+    // The header's fixed figures take the demo row's 499.99 on top of 280.
+    expect(fixedExpenses).toBe(headerFigures(tutorialCalc(280)).expensesText);
+    await waitFor(() => expect(expensesShown()).toBe(headerFigures(tutorialCalc(779.99)).expensesText));
     expect(await drawn('tutorial-bubble-3')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('tutorial-next-3'));
@@ -264,7 +289,7 @@ describe('the tagging tutorial', () => {
     expect(screen.getByTestId('similar-bar')).toBeTruthy();
     fireEvent.press(screen.getByTestId('trans-check-5'));
     fireEvent.press(screen.getByTestId('similar-tag'));
-    await waitFor(() => expect(step()).toBe(4));
+    expect(await drawn('tutorial-bubble-4')).toBeTruthy();
     expect(labelText('3')).toBe('Business');
     expect(labelText('5')).toBe('Business');
 
@@ -275,38 +300,42 @@ describe('the tagging tutorial', () => {
     fireEvent.press(await drawn('tutorial-add'));
     const add = JSON.parse(String((await drawn('stand-HomeAddScreen')).props.children));
     expect(add).toEqual({ type: 'money', mode: 'tutorial', callback: '[fn]' });
-    expect(step()).toBe(7);
     expect(sent('claimTransaction.php').length + sent('claimTransactions.php').length).toBe(tagsBefore);
 
     // Back at the feed the bar at the bottom leaves.
-    await act(async () => (feedScreen().props.navigation as unknown as { goBack(): void }).goBack());
+    await leave('HomeAddScreen');
+    // Step 7: the whole screen covered but for the bar, whose press leaves.
+    expect(screen.queryByTestId('tutorial-bubble-6')).toBeNull();
+    expect(isDrawn('tutorial-list-cover')).toBe(true);
     fireEvent.press(await drawn('tutorial-bar'));
-    await waitFor(() => expect(feedScreen().state.tutorial_mode).toBe(false));
-    await waitFor(() => expect(screen.queryByTestId('tutorial-top-cover')).toBeNull());
+    await goneById('tutorial-top-cover');
+    await goneById('tutorial-bar');
     await whenLoaded();
-    expect(feedScreen().state.orig_transactions!.length).toBe(yearRows(api()).length);
+    expect(listedIds()).toEqual(yearRows(api()).map((r) => r.id));
   });
 
   it('leaving with the selection bar open still ends in the live rows, cover gone', async () => {
     await startTutorial();
-    fireEvent.press(screen.getByTestId('tutorial-next-1'));
-    await act(async () => feedScreen().setState({ tutorial_step: 2.2 }));
+    await toThirdRow();
     fireEvent(screen.getByTestId('trans-row-3'), 'longPress');
     expect(await drawn('similar-bar')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tutorial-bar'));
     await goneById('tutorial-top-cover');
-    expect(feedScreen().state.tutorial_mode).toBe(false);
+    expect(screen.queryByTestId('tutorial-bar')).toBeNull();
     expect(screen.queryByTestId('similar-bar')).toBeNull();
     await whenLoaded();
-    expect(feedScreen().state.orig_transactions!.length).toBe(yearRows(api()).length);
+    expect(listedIds()).toEqual(yearRows(api()).map((r) => r.id));
   });
 
   it('offline with nothing stored, the tutorial ends instead of leaving its cover up', async () => {
     await openFeed(api(), {});
     await db.removeAll();
     await act(async () => fakeConnectivity.set(false));
-    await act(async () => feedScreen().startTagTutorial());
-    await waitFor(() => expect(feedScreen().state.tutorial_mode).toBe(false));
-    expect(screen.queryByTestId('tutorial-top-cover')).toBeNull();
+    await openAsApp('Home', { start_tutorial: true });
+    expect(await drawn('tutorial-loading')).toBeTruthy();
+    // The load that cannot come ends it: no cover, no bar, the add button back.
+    await goneById('tutorial-top-cover');
+    expect(screen.queryByTestId('tutorial-bar')).toBeNull();
+    expect(await drawn('feed-add')).toBeTruthy();
   });
 });

@@ -7,24 +7,33 @@ import { db } from '@/services/network/tallyoStorage';
 import { taxCatsState } from '@/services/state/atoms';
 import type { CachedResponse, Transaction } from '@/services/types';
 import type { StoredTransaction } from '@local-api/types';
+import { taxStore } from '@local-api/routes/taxes';
+import { offlineSync } from '@/services/network/offlineSync';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 import {
+  applyFilter,
   drawnRowIds,
-  feedScreen,
   holdReplies,
   labelReads,
   labelText,
+  leave,
+  listedIds,
+  listedRows,
   openFeed as openFeedOf,
   opened,
+  pickYearOption,
+  pullDown,
   renderFeed,
   replyWith,
   settled,
+  yearShows,
   shownRows,
   thisYear,
   whenLoaded,
   yearRows as yearRowsOf,
 } from '@test/feedTestKit';
 import { drawn, goneById } from '@test/waits';
+import * as feedStore from './feedStore';
 
 // The connection, switched by the tests. The fetch layer listens from its load
 // on, so these listeners outlive each test (the shared fake's are reset).
@@ -46,6 +55,8 @@ const yearRows = (name?: string) => yearRowsOf(api(), name);
 const openFeed = (params: object = {}) => openFeedOf(api(), params);
 const server = (id: string) => api().state.transactions.find((r) => r.id === id)!;
 
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 const shownRow = (pred: (r: StoredTransaction) => boolean, year?: string) => {
   const [row] = shownRows(api(), pred, year);
   if (!row) throw new Error('no such row on screen');
@@ -60,12 +71,16 @@ async function inBox(rowId: string, testID: string) {
 
 /** Picks a tax year in the header's picker and waits until its rows are in. */
 async function pickYear(name: string) {
-  fireEvent.press(screen.getByTestId('feed-year'));
-  fireEvent.press(await drawn(`year-option-${name}`));
+  await pickYearOption(name);
+  await yearShowsRows(name);
+}
+
+/** Waits until the header shows the year and the list holds only its rows, all of them in. */
+async function yearShowsRows(name: string) {
   const first = `${name.slice(0, 4)}-04-06`;
   const after = `${Number(name.slice(0, 4)) + 1}-04-06`;
-  await waitFor(() => expect(feedScreen().state.selected_year).toBe(name));
-  await waitFor(() => expect(feedScreen().state.orig_transactions?.every((r) => r.datetime >= first && r.datetime < after)).toBe(true));
+  await yearShows(name);
+  await waitFor(() => expect(listedRows().every((r) => r.datetime >= first && r.datetime < after)).toBe(true));
   await whenLoaded();
   await settled();
 }
@@ -148,7 +163,7 @@ describe('the Money tab', () => {
       await inBox(row.id, 'claim-option-12');
       await waitFor(() => expect(hold.held()).toBe(1));
       // A reload while the untag is out lifts the busy cover.
-      await act(async () => feedScreen().doRefresh());
+      await pullDown();
       await settled();
       if (otherBox) {
         fireEvent.press(screen.getByTestId(`trans-row-${other.id}`));
@@ -163,7 +178,7 @@ describe('the Money tab', () => {
     expect(untags().map((r) => r.query.trans_id)).toEqual([row.id]);
     expect(claims().map((r) => [r.query.id, r.query.tax_category])).toEqual([[row.id, '12']]);
     expect(server(other.id).claimed).toBe('N');
-    if (otherBox) expect(feedScreen().state).toMatchObject({ claiming: true, claimingItem: { id: other.id } });
+    if (otherBox) expect(within(screen.getByTestId('claim-box')).queryAllByText(new RegExp(escape(other.description))).length).toBeGreaterThan(0);
   });
 
   it.each([
@@ -250,6 +265,39 @@ describe('the Money tab', () => {
     expect(server(b.id)).toMatchObject({ claimed: 'N' });
   });
 
+  it.each([
+    ['taken: the banner goes, and the header asks for the figures again', '', null],
+    ['turned down: the banner stays, and still opens the queue screen', '{"status":"error","message":"Unknown transaction"}', 'stand-OfflineQueue'],
+  ])('a tag queued offline and sent on reconnect, %s', async (_name, refusal, stand) => {
+    await openFeed();
+    const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'N');
+    await act(async () => fakeConnectivity.set(false));
+    await inBox(row.id, 'claim-option-11');
+    await labelReads(row.id, 'Business');
+    await waitFor(() => expect(screen.queryByText(' Offline! Actions queued: 1') !== null).toBe(true));
+    const calcs = api().requests.filter((r) => r.path === 'getTaxCalculation.php').length;
+    const loads = feedRequests().length;
+    const answer = refusal ? replyWith(api(), 'claimTransaction.php', refusal) : null;
+    try {
+      await act(async () => fakeConnectivity.set(true));
+      await waitFor(() => expect(claims()).toHaveLength(1));
+      if (!refusal) {
+        await goneById('feed-queued');
+        await waitFor(() => expect(api().requests.filter((r) => r.path === 'getTaxCalculation.php').length).toBeGreaterThan(calcs));
+        expect(server(row.id)).toMatchObject({ claimed: 'Y', tax_cat_id: '11' });
+      } else {
+        await waitFor(async () => expect((await offlineSync.refusedRequests()).length).toBe(1));
+        expect(screen.queryByText(' Offline! Actions queued: 1') !== null).toBe(true);
+        fireEvent.press(screen.getByTestId('feed-queued'));
+        expect(await drawn(stand!)).toBeTruthy();
+      }
+    } finally {
+      answer?.restore();
+    }
+    // The banner followed the queue: the feed was not loaded again for it.
+    expect(feedRequests()).toHaveLength(loads);
+  });
+
   it('a year loaded in batches opens again offline with every row, and with what was changed offline', async () => {
     await openFeed();
     const last = '2025-2026';
@@ -269,17 +317,17 @@ describe('the Money tab', () => {
     // The bar offers the category of the tag just made.
     fireEvent.press(screen.getByTestId('similar-tag'));
     await labelReads(bulkB.id, 'Travel');
-    await act(async () => feedScreen().discardTransaction(dropped.id));
+    fireEvent.press(within(screen.getByTestId(`swipe-discard-${dropped.id}`)).getByLabelText('Discard'));
     await waitFor(() => expect(screen.queryByText(' Offline! Actions queued: 4') !== null).toBe(true));
 
     // The app opened again, still offline: this year first, of which the store holds nothing.
     screen.unmount();
     renderFeed();
-    await waitFor(() => expect(feedScreen().state.selected_year).toBe(thisYear().name));
+    await yearShows(thisYear().name);
     await settled();
-    expect(feedScreen().state.orig_transactions ?? []).toEqual([]);
+    expect(listedIds()).toEqual([]);
     await pickYear(last);
-    expect(feedScreen().state.orig_transactions!.map((r) => r.id)).toEqual(year.filter((r) => r.id !== dropped.id).map((r) => r.id));
+    expect(listedIds()).toEqual(year.filter((r) => r.id !== dropped.id).map((r) => r.id));
     expect([tagged, untagged, bulkA, bulkB].map((r) => labelText(r.id))).toEqual(['Travel', null, 'Travel', 'Travel']);
     expect(drawnRowIds()).not.toContain(dropped.id);
   });
@@ -288,8 +336,8 @@ describe('the Money tab', () => {
     [
       'the discarded view',
       async () => {
-        await act(async () => feedScreen().newSetFilter({ discarded: true }));
-        await waitFor(() => expect(feedScreen().state.orig_transactions?.every((r) => r.discarded === 'Y')).toBe(true));
+        await applyFilter('Discarded items only');
+        await waitFor(() => expect(listedRows().length > 0 && listedRows().every((r) => r.discarded === 'Y')).toBe(true));
         await settled();
       },
     ],
@@ -308,10 +356,10 @@ describe('the Money tab', () => {
     await act(async () => fakeConnectivity.set(false));
     screen.unmount();
     renderFeed();
-    await waitFor(() => expect(feedScreen().state.selected_year).toBe(thisYear().name));
-    await waitFor(() => expect(feedScreen().state.orig_transactions?.length).toBeGreaterThan(0));
+    await yearShows(thisYear().name);
+    await waitFor(() => expect(listedIds().length).toBeGreaterThan(0));
     await settled();
-    expect(feedScreen().state.orig_transactions!.map((r) => r.id)).toEqual(yearRows().map((r) => r.id));
+    expect(listedIds()).toEqual(yearRows().map((r) => r.id));
   });
 
   it('a tag saved offline on the claim screen shows in the feed, and in the feed opened again offline', async () => {
@@ -322,7 +370,7 @@ describe('the Money tab', () => {
     await act(async () => fakeConnectivity.set(false));
     // The claim screen's save was queued; it goes back and reports it.
     const report = opened.ClaimTransaction.setClaimed as (id: string, claimed: string, tag: string) => void;
-    await act(async () => (feedScreen().props.navigation as unknown as { goBack(): void }).goBack());
+    await leave('ClaimTransaction');
     await act(async () => report(row.id, 'Y', 'Multiple'));
     await labelReads(row.id, 'Multiple');
     await waitFor(async () => {
@@ -356,13 +404,10 @@ describe('the Money tab', () => {
   });
 
   it('a tagged row of a year already filed warns once; "OK" goes on to the box', async () => {
+    // Last year's return was filed live; the user picks that year.
+    taxStore(api().state).submissions.push({ id: 'f1', tax_year: '2025-2026', submitted: '2026-05-01', amendment: 'N', test: 'N', response: '', token: 'tok-f1', success: 'Y' });
     await openFeed();
-    // The user picks last year, whose return was filed.
-    const feed = feedScreen();
-    await act(async () => feed.getSummaryBoxData({ yearAlreadySubmitted: true }, '2025-2026', 'Last year', '2025-04-06', '2026-04-05'));
-    await waitFor(() => expect(feed.state.selected_year).toBe('2025-2026'));
-    await waitFor(() => expect((feed.state.orig_transactions?.[0]?.datetime ?? '9') < '2026-04-06').toBe(true));
-    await whenLoaded();
+    await pickYear('2025-2026');
     const row = shownRow((r) => r.claimed === 'Y' && r.numclaims === '1', '2025-2026');
     fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
     expect(fakeDialog.last()?.[0]).toBe('Warning');
@@ -381,27 +426,66 @@ describe('the Money tab', () => {
     expect(JSON.parse(String(stand.props.children))).toMatchObject({ editing: true, setClaimed: '[fn]', setSimilar: '[fn]', transaction: { id: row.id } });
   });
 
+  it.each([
+    ['this year, at sign-in', null, false],
+    ['a filed year picked in the header', '2025-2026', true],
+  ])('the feed of %s is asked for beside its calculation; its rows and filed flag show once the calculation is in', async (_name, pick, filed) => {
+    taxStore(api().state).submissions.push({ id: 'f1', tax_year: '2025-2026', submitted: '2026-05-01', amendment: 'N', test: 'N', response: '', token: 'tok-f1', success: 'Y' });
+    if (pick) await openFeed();
+    const from = pick ? '2025-04-06' : thisYear().start;
+    const calcsBefore = api().requests.filter((r) => r.path === 'getTaxCalculation.php').length;
+    const calc = holdReplies(api(), 'getTaxCalculation.php');
+    try {
+      if (pick) await pickYearOption(pick);
+      else {
+        globals.token = api().issueToken();
+        renderFeed();
+      }
+      // The calculation is held: the feed's first request goes all the same, and the host answers it.
+      await waitFor(() => expect(calc.held()).toBeGreaterThan(0));
+      await waitFor(() => expect(feedRequests().some((r) => r.query.from === from)).toBe(true));
+      const [first] = feedRequests().filter((r) => r.query.from === from);
+      expect(first.query).toMatchObject({ limit: '1000', discarded: 'N' });
+      expect(api().requests.filter((r) => r.path === 'getTaxCalculation.php').length).toBeGreaterThan(calcsBefore);
+      // Its reply is in (the core keeps it before handing it on), yet until the calculation answers none of the year's rows shows.
+      await waitFor(async () => {
+        const kept = await db.findOne<CachedResponse>({ type: 'queue', method: 'GET', endpoint: 'https://api.tallyo.test/getTransactions.php' });
+        expect(((kept?.json as { transactions?: Transaction[] } | undefined)?.transactions ?? []).some((r) => r.datetime >= from)).toBe(true);
+      });
+      await act(async () => new Promise((r) => setImmediate(r)));
+      expect(drawnRowIds().filter((id) => server(id).datetime >= from && server(id).datetime < `${Number(from.slice(0, 4)) + 1}-04-06`)).toEqual([]);
+      await act(async () => calc.release());
+    } finally {
+      calc.restore();
+    }
+    await yearShowsRows(pick ?? thisYear().name);
+    const row = shownRow((r) => r.claimed === 'Y' && r.numclaims === '1', pick ?? undefined);
+    fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
+    if (filed) expect(fakeDialog.last()?.[0]).toBe('Warning');
+    else expect(await drawn('claim-box')).toBeTruthy();
+  });
+
   it('drops the reply of a year that another pick has replaced, even when it arrives last; the kept feed stays the year shown', async () => {
     await openFeed();
     // The first year's reply is held back; the second year answers at once.
     const hold = holdReplies(api(), 'getTransactions.php', (q) => q.get('from') === '2024-04-06');
-    const feed = feedScreen() as unknown as { onFeedReply: (...args: unknown[]) => void };
-    const replies = jest.spyOn(feed, 'onFeedReply');
+    const keeps = jest.spyOn(feedStore, 'keepFeedRows');
     try {
-      await act(async () => feedScreen().getSummaryBoxData({}, '2024-2025', '', '2024-04-06', '2025-04-05'));
-      await act(async () => feedScreen().getSummaryBoxData({}, '2023-2024', '', '2023-04-06', '2024-04-05'));
-      await waitFor(() => expect((feedScreen().state.orig_transactions?.[0]?.datetime ?? '9') < '2024-04-06').toBe(true));
-      await whenLoaded();
+      await pickYearOption('2024-2025');
       await waitFor(() => expect(hold.held()).toBe(1));
+      await pickYear('2023-2024');
+      const before = keeps.mock.calls.length;
       await act(async () => hold.release());
-      // The held reply reaches the screen, which lets it go.
-      await waitFor(() => expect(replies.mock.calls.some(([args]) => (args as { from: string }).from === '2024-04-06')).toBe(true));
+      // The held reply reaches the screen, which lets it go and puts the rows on show back in the kept feed.
+      await waitFor(() => expect(keeps.mock.calls.length).toBeGreaterThan(before));
+      expect(keeps.mock.calls.at(-1)![0].every((r) => r.datetime < '2024-04-06')).toBe(true);
+      await settled();
     } finally {
       hold.restore();
-      replies.mockRestore();
+      keeps.mockRestore();
     }
     const year = yearRows('2023-2024');
-    expect(feedScreen().state.orig_transactions!.map((r) => r.id)).toEqual(year.map((r) => r.id));
+    expect(listedIds()).toEqual(year.map((r) => r.id));
     const kept = async () => (await db.findOne<CachedResponse>({ type: 'queue', method: 'GET', endpoint: 'https://api.tallyo.test/getTransactions.php' }))!;
     await waitFor(async () => expect(((await kept()).json as { transactions: Transaction[] }).transactions.map((r) => r.id)).toEqual(year.map((r) => r.id)));
   });
@@ -410,9 +494,9 @@ describe('the Money tab', () => {
     await openFeed({ doRefresh: true });
     const before = feedRequests().length;
     globals.account_change = true;
-    const navigation = feedScreen().props.navigation as unknown as { navigate(n: string): void; goBack(): void };
-    await act(async () => navigation.navigate('Messages'));
-    await act(async () => navigation.goBack());
+    fireEvent.press(screen.getByTestId('feed-bell'));
+    await drawn('stand-Messages');
+    await leave('Messages');
     await waitFor(() => expect(feedRequests().length).toBeGreaterThan(before));
     expect(globals.account_change).toBe(false);
   });
@@ -431,7 +515,7 @@ describe('the Money tab', () => {
       renderFeed();
       expect(await drawn('stand-More')).toBeTruthy();
       expect(fakeDialog.shown[0]).toMatchObject({ title: 'Info', message: 'Please reconnect Thistle Bank' });
-      expect(feedScreen().state.orig_transactions!.length).toBeGreaterThan(0);
+      expect(listedIds().length).toBeGreaterThan(0);
     } finally {
       host.handle = real;
     }
@@ -440,10 +524,11 @@ describe('the Money tab', () => {
   it('in review mode lists one category of one year, without the feed header', async () => {
     globals.token = api().issueToken();
     renderFeed({ taxcode: '13', start_date: '2023-04-06', end_date: '2024-04-05', tax_year_id: '5' }, 'HomeScreen');
-    await waitFor(() => expect(feedScreen().state.allDataLoaded).toBe(true));
+    await drawn('feed-list');
+    await whenLoaded();
     expect(feedRequests()[0].query).toMatchObject({ from: '2023-04-06', to: '2024-04-06', taxCatFilter: '13' });
     expect(screen.queryByTestId('feed-header')).toBeNull();
-    const rows = feedScreen().state.orig_transactions!;
+    const rows = listedRows();
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((r) => r.tax_cat_id === '13' || r.tagname === 'Multiple')).toBe(true);
   });

@@ -58,7 +58,7 @@ export const FeedHeader = memo(function FeedHeader(p: FeedHeaderProps) {
           </FadeInView>
         )}
         <TouchableOpacity onPress={p.onFilter} accessibilityLabel="Filter" testID="feed-filter" style={local.action}>
-          <FilterIcon fill={p.filterPresent ? LIME : palette.white} />
+          <FilterIcon fill={p.filterPresent ? LIME : palette.white} testID={p.filterPresent ? 'feed-filter-lit' : 'feed-filter-plain'} />
         </TouchableOpacity>
         <TouchableOpacity onPress={p.onBell} accessibilityLabel="Messages" testID="feed-bell" style={local.action}>
           <FeedGlyph name="bell" color={p.hasMessages && p.hasRows ? LIME : PALE_BLUE} testID={p.hasMessages && p.hasRows ? 'feed-bell-lit' : 'feed-bell-dim'} />

@@ -31,6 +31,28 @@ export function isStuck(doc: unknown): boolean {
   return typeof failures === 'number' && failures >= STUCK_AFTER_FAILURES;
 }
 
+// ---- who follows the queue ----
+
+/** 'changed': a change joined or left the queue, or was refused; 'reached': a pass has sent all it could to the host. */
+export type QueueEvent = 'changed' | 'reached';
+const queueListeners = new Set<(event: QueueEvent) => void>();
+
+/** Follows the queue (the offline banner's count, the figures to reload once changes reached the host). */
+export function onQueueChange(listener: (event: QueueEvent) => void): () => void {
+  queueListeners.add(listener);
+  return () => void queueListeners.delete(listener);
+}
+
+export function tellQueue(event: QueueEvent): void {
+  for (const listener of [...queueListeners]) {
+    try {
+      listener(event);
+    } catch (e) {
+      logger.caught('a queue listener', e);
+    }
+  }
+}
+
 // ---- the connection ----
 
 let online = false;
@@ -130,6 +152,7 @@ export function enqueue(doc: NewQueued): Promise<void> {
     const queued = await db.find<QueuedRequest>({ type: 'queue', seq: { $exists: true } });
     const highest = queued.reduce((m, d) => (typeof d.seq === 'number' && d.seq > m ? d.seq : m), 0);
     await db.insert<QueuedRequest>({ ...waitingOn(doc, queued), seq: highest + 1 });
+    tellQueue('changed');
   });
 }
 
@@ -200,6 +223,7 @@ export function settleProvided(name: string, id: string | null): Promise<void> {
       if (id === null) {
         logger.warn('queue: dropped a request whose entry got no id', { qdesc: doc.qdesc });
         await db.remove({ _id: doc._id });
+        tellQueue('changed');
       } else {
         await db.update({ _id: doc._id }, { $set: { endpoint: withTransId(doc.endpoint, id), awaits: null } });
       }
@@ -223,6 +247,7 @@ export async function unblock(doc: QueuedDoc): Promise<QueuedDoc | null> {
   }
   logger.warn('queue: dropped a request whose entry never got an id', { qdesc: doc.qdesc });
   await db.remove({ _id: doc._id });
+  tellQueue('changed');
   return null;
 }
 
@@ -257,7 +282,9 @@ export async function unsentCount(): Promise<number> {
 
 /** Removes a refused change from the queue, at the user's word. Resolves to whether it was there. */
 export async function discardRefused(id: string): Promise<boolean> {
-  return (await db.remove({ _id: id, type: 'queue', refused: { $exists: true } })) > 0;
+  const removed = (await db.remove({ _id: id, type: 'queue', refused: { $exists: true } })) > 0;
+  if (removed) tellQueue('changed');
+  return removed;
 }
 
 /** The queued requests a pass will still send, oldest first. */
@@ -279,6 +306,7 @@ export const queueMarks = {
       logger.caught('queue: cannot drop a sent request', e);
       answered.add(doc._id);
     }
+    tellQueue('changed');
   },
   unreadable(doc: QueuedDoc): void {
     unreadable.add(doc._id);
@@ -303,6 +331,7 @@ export const queueMarks = {
       logger.caught('queue: cannot mark a refused request', e);
       answered.add(doc._id);
     }
+    tellQueue('changed');
   },
   /** Drops sent requests the store refused to drop before. */
   async retryDrops(): Promise<void> {

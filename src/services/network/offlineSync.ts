@@ -10,7 +10,9 @@ import {
   pendingRequests,
   providedId,
   queuedRequests,
+  onQueueChange,
   queueMarks,
+  tellQueue,
   refusalOf,
   refusedRequests,
   discardRefused,
@@ -126,6 +128,8 @@ function offlineFirstFetch<R = Record<string, unknown>>(
 
 let pass: Promise<void> | null = null;
 let again = false;
+/** Changes the host answered (took or turned down) in the running pass. */
+let answeredInPass = 0;
 
 type PassStep = 'next' | 'stop';
 
@@ -152,6 +156,7 @@ async function sendQueued(doc: QueuedDoc, token: string): Promise<PassStep> {
       // answered, if not in JSON: the host has it
       await handOverId(doc, null);
       await queueMarks.sent(doc);
+      answeredInPass += 1;
       return 'next';
     case 'refused':
       // Kept, so it is not lost unseen; the session ends as for any refusal.
@@ -164,6 +169,7 @@ async function sendQueued(doc: QueuedDoc, token: string): Promise<PassStep> {
       // Turned down: kept for the user to see, and the queue goes on behind it.
       if (refusal) await queueMarks.refused(doc, refusal);
       else await queueMarks.sent(doc);
+      answeredInPass += 1;
       return 'next';
     }
   }
@@ -226,11 +232,14 @@ function bulkSubmit(): Promise<void> {
   pass = sharedLock
     .run(QUEUE_LOCK, async () => {
       let ended: 'done' | 'stopped' = 'done';
+      answeredInPass = 0;
       do {
         again = false;
         ended = await runPass();
         // A change queued just as the pass found the queue empty is still sent.
       } while (again && ended === 'done');
+      // The host has what it answered: whoever shows its figures asks again.
+      if (answeredInPass > 0) tellQueue('reached');
     })
     .catch((e) => unexpected('bulkSubmit', e))
     .finally(() => {
@@ -243,6 +252,7 @@ function bulkSubmit(): Promise<void> {
 async function resetDatabase(): Promise<void> {
   forgetQueueMarks();
   await db.removeAll();
+  tellQueue('changed');
 }
 
 /**
@@ -280,4 +290,6 @@ export const offlineSync = {
   discardRefused,
   /** How many changes the host does not have yet: waiting or refused. */
   unsentCount,
+  /** Follows the queue as changes join it, are sent or refused, and as a pass reaches the host. */
+  onQueueChange,
 };
