@@ -1,10 +1,11 @@
 import { StyleSheet } from 'react-native';
 
+import { fontFamilies } from '@/theme/fonts';
 import { scale } from '@/theme/styles';
 
 // The look of the tax screens' question rows, headings and section buttons.
 export const TAX_LABEL_TEAL = '#0c90b2';
-const FONT = 'Helvetica Neue';
+const FONT = fontFamilies.helveticaNeue;
 
 export const TaxStyles = StyleSheet.create({
   mainrow: {
