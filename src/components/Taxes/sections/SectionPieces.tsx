@@ -183,7 +183,7 @@ export function OwnInput(props: OwnInputProps) {
       ) : (
         <View style={local.stacked}>
           {label ? <View style={local.stackedLabel}>{label}</View> : null}
-          {input}
+          {box ? input : <View style={local.wideLine}>{input}</View>}
         </View>
       )}
       {taxFuncs.renderIosNext(nextFieldId, registry, fieldId)}
@@ -232,11 +232,9 @@ const local = StyleSheet.create({
   boxFirstText: { flex: 1, marginLeft: scale(10) },
   stacked: { backgroundColor: palette.white, paddingHorizontal: scale(10), paddingTop: scale(6) },
   stackedLabel: { paddingVertical: scale(4) },
-  wideInput: {
-    textAlign: 'left',
-    borderBottomWidth: scale(1),
-    borderBottomColor: 'rgb(235,235,235)',
-  },
+  wideInput: { textAlign: 'left' },
+  // the wide input's underline, drawn under its drawn box while its tap area reaches past it
+  wideLine: { borderBottomWidth: scale(1), borderBottomColor: 'rgb(235,235,235)' },
   narrowLabel: { width: '70%' },
   narrowValue: { width: '30%' },
   narrowInput: { flex: 1, width: undefined },
