@@ -242,6 +242,17 @@ function TableRow({ row, onToggle, onOpen }: { row: ShownRow; onToggle: (g: TaxG
   const style = [local.row, spec.gapBefore && local.gap];
   if (spec.heading) {
     const group = spec.heading;
+    // A figure that opens its section is a control of its own, beside the group's, not inside it.
+    if (row.tappable) {
+      return (
+        <View style={style}>
+          <Pressable style={local.groupPress} onPress={() => onToggle(group)} accessibilityRole="button" testID={`tax-group-${group}`}>
+            {label}
+          </Pressable>
+          {amount}
+        </View>
+      );
+    }
     return (
       <Pressable style={style} onPress={() => onToggle(group)} accessibilityRole="button" testID={`tax-group-${group}`}>
         {label}
@@ -277,6 +288,8 @@ const local = StyleSheet.create({
   },
   gap: { marginTop: scale(10) },
   labelBox: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  // over the row's own padding, so the whole height of the row opens the group
+  groupPress: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingVertical: scale(8), marginVertical: -scale(8) },
   label: { color: '#343F4B' },
   bold: { fontWeight: 'bold' },
   amount: { fontSize: scale(14), color: '#000000' },
