@@ -4,7 +4,9 @@ import type { Page } from 'playwright-core';
 
 import { AUTH_FAILURE, demoGatewayLogin } from '../local-api/routes/filing';
 import { taxStore } from '../local-api/routes/taxes';
+import { expectAccessible } from './a11y';
 import { startHarness, waitForRoute, type Harness } from './harness';
+import { smallTargets } from './targets';
 
 // Filing a return in a browser: the final questions of a year, the review,
 // a Test-in-Live submission, a live filing refused for a wrong password and
@@ -29,6 +31,9 @@ describe('filing a return in a browser', { timeout: 240000 }, () => {
 
   async function chooseOwnLogin(page: Page) {
     await page.getByTestId('review-method').click();
+    // the sheet is a dialog once it has slid in
+    await page.locator('[role="dialog"]').getByTestId('review-chooser').waitFor();
+    await expectAccessible(page, 'the filing method sheet');
     await page.getByTestId('review-option-1').click();
     await page.getByTestId('review-chooser-ok').click();
     await page.getByTestId('review-username').waitFor();
@@ -37,6 +42,8 @@ describe('filing a return in a browser', { timeout: 240000 }, () => {
   async function fileAndConfirm(page: Page, confirmText: RegExp) {
     await page.getByTestId('review-file').click();
     await page.getByTestId('review-confirm').getByText(confirmText).waitFor();
+    await page.locator('[role="dialog"]').getByTestId('review-confirm').waitFor();
+    await expectAccessible(page, 'the last question before filing');
     await page.getByTestId('review-confirm-yes').click();
   }
 
@@ -63,6 +70,8 @@ describe('filing a return in a browser', { timeout: 240000 }, () => {
     await waitForRoute(page, 'TaxReturnFinal');
     await page.getByText('Just a few last things to check ...').waitFor();
     await page.locator('[data-testid="final-review-submit"]:not([aria-disabled="true"])').waitFor();
+    await expectAccessible(page, 'TaxReturnFinal');
+    assert.deepEqual(await smallTargets(page, 'final-questions'), [], 'TaxReturnFinal: controls under 44 x 44');
     await page.getByRole('checkbox', { name: PROVISIONAL }).click();
     await page.getByTestId('final-other-information').fill('The rent figures are provisional.');
     await h.screenshot(page, 'filing-final-questions');
@@ -78,6 +87,8 @@ describe('filing a return in a browser', { timeout: 240000 }, () => {
     // the review, and a Test-in-Live submission
     await page.getByTestId('review-file').waitFor();
     await page.getByText('Tax for 2022 to 2023:').waitFor();
+    await expectAccessible(page, 'TaxReview');
+    assert.deepEqual(await smallTargets(page, 'tax-review'), [], 'TaxReview: controls under 44 x 44');
     await chooseOwnLogin(page);
     await page.getByTestId('review-username').fill(login.id);
     await page.getByTestId('review-password').fill(login.password);
@@ -85,6 +96,7 @@ describe('filing a return in a browser', { timeout: 240000 }, () => {
     await fileAndConfirm(page, /"Test-in-Live" submission/);
     await page.getByText('Test Submission Successful', { exact: true }).waitFor();
     await page.getByText('Your Test-in-Live submission was successful.').waitFor();
+    await expectAccessible(page, "HMRC's answer");
     await h.screenshot(page, 'filing-test-accepted');
 
     // live, with a wrong password: refused, with HMRC's error
@@ -129,6 +141,8 @@ describe('filing a return in a browser', { timeout: 240000 }, () => {
     await waitForRoute(page, 'TaxReturnList');
     await page.getByTestId(`submission-${filed.id}`).waitFor();
     await h.screenshot(page, 'filing-submissions');
+    await expectAccessible(page, 'TaxReturnList');
+    assert.deepEqual(await smallTargets(page, 'tax-return-list'), [], 'TaxReturnList: controls under 44 x 44');
     const report = await opened(page, () => page.getByTestId(`submission-report-${filed.id}`).click());
     assert.match(await report.locator('#status').innerText(), /^Filed return of .*: accepted, reference IRMARK-/);
     await report.close();
@@ -136,6 +150,8 @@ describe('filing a return in a browser', { timeout: 240000 }, () => {
     // pay the tax due
     await page.getByTestId(`submission-payments-${filed.id}`).click();
     await page.getByTestId('pay-window').getByText('Pay your tax', { exact: true }).waitFor();
+    await page.locator('[role="dialog"]').getByTestId('pay-window').waitFor();
+    await expectAccessible(page, 'the pay window');
     await page.getByTestId('pay-amount').fill('150.25');
     await h.screenshot(page, 'filing-pay-window');
     const payPage = await opened(page, () => page.getByTestId('pay-now').click());

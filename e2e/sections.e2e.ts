@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { eventually, queuedInPage, startHarness, waitForRoute, type Harness } from './harness';
+import { fontFamilies, smallTargets } from './targets';
 import type { HookWindow } from '../src/app/testHook';
 
 // The return sections in a browser: each opened for one year with what the
@@ -144,6 +146,10 @@ describe('the return sections in a browser', { timeout: 240000 }, () => {
     for (const c of CASES) {
       await openSection(page, c.route);
       for (const bar of c.open ?? []) await page.getByTestId(bar).click();
+      await expectAccessible(page, c.route);
+      assert.deepEqual(await smallTargets(page, `section-${c.type}`), [], `${c.route}: controls under 44 x 44`);
+      // a browser without Helvetica Neue draws the form in its own sans-serif, not in Times
+      for (const family of await fontFamilies(page, `section-${c.type}`)) assert.match(family, /sans-serif$/, `${c.route} draws text in ${family}`);
       for (const [id, typed] of c.fields) await field(page, id).fill(typed);
       await page.getByTestId('section-save').click();
       await page.getByTestId(`section-${c.type}`).waitFor({ state: 'detached' });
@@ -243,6 +249,7 @@ describe('the return sections in a browser', { timeout: 240000 }, () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     }, `/recap/${handOver}`);
     await waitForRoute(page, 'TaxRecapImport');
+    await expectAccessible(page, 'TaxRecapImport');
     const values = await Promise.all([0, 1, 2, 5].map((i) => page.getByTestId(`recap-value-${i}`).innerText()));
     assert.deepEqual(values, ['2024-2025', '3', '25,000.00', '1,234.50']);
     await h.screenshot(page, 'section-recap-import');

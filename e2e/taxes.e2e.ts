@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { calculateYear } from '../local-api/routes/taxes';
+import { expectAccessible } from './a11y';
 import { startHarness, waitForRoute, type Harness } from './harness';
+import { smallTargets } from './targets';
 
 // Whole pounds with commas, as the tax-year header shows them.
 const pounds = (n: number) => `£${Math.round(Math.abs(n)).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
@@ -40,12 +42,17 @@ describe('the Taxes tab in a browser', { timeout: 180000 }, () => {
     await page.getByText('Submit an amendment', { exact: true }).waitFor();
     await page.getByText('Your tax returns', { exact: true }).waitFor();
     await h.screenshot(page, 'taxes-table');
+    await expectAccessible(page, 'Taxes');
+    // the group rows lie edge to edge at 33 high: a larger reach would take the taps of the row beside
+    const small = (await smallTargets(page, 'taxes-screen')).filter((t) => !t.id.startsWith('tax-group-'));
+    assert.deepEqual(small, [], 'Taxes: controls under 44 x 44');
 
     // the groups open, and the chart draws on the second page
     await page.getByTestId('tax-group-trading').click();
     await page.getByText('Trading income', { exact: false }).first().waitFor();
     await page.getByTestId('taxes-dot-1').click();
     await page.getByTestId('tax-chart').locator('svg').first().waitFor({ state: 'attached' });
+    await expectAccessible(page, 'the Taxes chart');
     await page.getByTestId('taxes-dot-0').click();
 
     // a drill-down opens the section with this year
@@ -54,6 +61,7 @@ describe('the Taxes tab in a browser', { timeout: 180000 }, () => {
     // the year's saved schedule shows: 2022-2023 holds the seeded employer
     await page.getByTestId('section-loading').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('tax-row-box_5-1').inputValue(), 'Brightwater Ltd');
+    await expectAccessible(page, 'TaxReturnEmployment');
     await page.getByTestId('header-back').click();
     await waitForRoute(page, 'Taxes');
 
@@ -62,11 +70,30 @@ describe('the Taxes tab in a browser', { timeout: 180000 }, () => {
     await waitForRoute(page, 'TaxReturnCheckList');
     await page.getByText('Review and submit (2022-2023)', { exact: true }).waitFor();
     await h.screenshot(page, 'taxes-checklist');
+    await expectAccessible(page, 'TaxReturnCheckList');
+    assert.deepEqual(await smallTargets(page, 'tax-checklist'), [], 'TaxReturnCheckList: controls under 44 x 44');
+
+    // the year's tagged transactions, and the HMRC details
+    await page.getByTestId('check-review').click();
+    await waitForRoute(page, 'ReviewClaimedTransactions');
+    await page.getByTestId('review-tags').waitFor();
+    await expectAccessible(page, 'ReviewClaimedTransactions');
+    await page.getByTestId('header-back').last().click();
+    await waitForRoute(page, 'TaxReturnCheckList');
+    await page.getByText('HMRC details', { exact: true }).click();
+    await waitForRoute(page, 'HmrcDetails');
+    await page.getByTestId('hmrc-nin').waitFor();
+    await expectAccessible(page, 'HmrcDetails');
+    await page.getByTestId('header-back').last().click();
+    await waitForRoute(page, 'TaxReturnCheckList');
+
     await page.getByTestId('check-income').click();
     await waitForRoute(page, 'TaxIncomes');
     await page.getByText('I have an employer and earn a PAYE salary', { exact: true }).waitFor();
     await page.getByTestId('tax-incomes').getByText('2022-23', { exact: false }).waitFor();
     await h.screenshot(page, 'taxes-incomes');
+    await expectAccessible(page, 'TaxIncomes');
+    assert.deepEqual(await smallTargets(page, 'tax-incomes'), [], 'TaxIncomes: controls under 44 x 44');
 
     assert.deepEqual(h.pageErrors, []);
   });

@@ -1,5 +1,6 @@
-import { Dimensions, Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { Dimensions, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
+import { fontFamilies } from './fonts';
 import { palette } from './palette';
 
 // ---- Size helpers ----------------------------------------------------------
@@ -33,13 +34,8 @@ export function moderateScale(size: number, factor = 0.5): number {
 
 // ---- Shared pieces ---------------------------------------------------------
 
-// Helvetica Neue on iOS; the browser gets a stack that falls back sensibly;
-// Android has no Helvetica and uses its system face.
-export const fontFace: TextStyle = Platform.select<TextStyle>({
-  ios: { fontFamily: 'Helvetica Neue' },
-  web: { fontFamily: '"Helvetica Neue", Helvetica, Arial, sans-serif' },
-  default: {},
-});
+// Helvetica Neue where the platform has it (see fonts.ts for the fallbacks).
+export const fontFace: TextStyle = fontFamilies.helveticaNeue ? { fontFamily: fontFamilies.helveticaNeue } : {};
 
 const listSpacing = 0.48;
 const chipSpacing = 0.42;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DownloadIcon } from '@/components/common/IconSet';
 import { scale, styles } from '@/theme/styles';
+import { touchArea } from '@/theme/touchArea';
 
 import { BackGlyph, CaretDownGlyph } from './TaxGlyphs';
 import { periodLabel, shortYear } from '@/components/common/yearHeader/taxYearRules';
@@ -34,7 +35,7 @@ export function TaxHeaderBar({ title, yearName, yearTitle, onYearPress, onBack, 
     <View style={local.bar}>
       <View style={local.side}>
         {onBack ? (
-          <Pressable onPress={onBack} hitSlop={10} accessibilityRole="button" accessibilityLabel="Back" testID="tax-header-back">
+          <Pressable onPress={onBack} style={local.backReach} accessibilityRole="button" accessibilityLabel="Back" testID="tax-header-back">
             <BackGlyph />
           </Pressable>
         ) : null}
@@ -48,7 +49,7 @@ export function TaxHeaderBar({ title, yearName, yearTitle, onYearPress, onBack, 
       </View>
       <View style={[local.side, local.right]}>
         {onDownload ? (
-          <Pressable onPress={onDownload} hitSlop={10} accessibilityRole="button" accessibilityLabel="Download report" testID="tax-header-download">
+          <Pressable onPress={onDownload} style={local.iconReach} accessibilityRole="button" accessibilityLabel="Download report" testID="tax-header-download">
             <DownloadIcon fill="#ffffff" />
           </Pressable>
         ) : null}
@@ -62,6 +63,9 @@ const local = StyleSheet.create({
   side: { width: scale(40) },
   right: { alignItems: 'flex-end' },
   middle: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  year: { flexDirection: 'row', alignItems: 'center' },
+  year: { flexDirection: 'row', alignItems: 'center', ...touchArea(Infinity, scale(14)) },
+  // the glyphs are drawn 24 high (the back glyph 40 wide with its tail)
+  backReach: touchArea(scale(40), scale(24)),
+  iconReach: touchArea(scale(24), scale(24)),
   yearText: { color: '#ffffff', fontSize: scale(12) },
 });

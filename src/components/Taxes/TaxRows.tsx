@@ -4,6 +4,7 @@ import MaskInput from 'react-native-mask-input';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { scale } from '@/theme/styles';
+import { touchArea } from '@/theme/touchArea';
 
 import {
   focusField,
@@ -44,9 +45,14 @@ export interface CheckRowProps {
   label: RowLabel;
   onPress: () => void;
   checked: boolean;
+  /** What a screen reader says for the box when the label is not plain text. */
+  name?: string;
 }
 
-export function TaxCheckRow({ label, onPress, checked }: CheckRowProps) {
+/** What a screen reader calls a row: its given name, else its label when that is text. */
+export const spokenName = (label: RowLabel, name?: string) => name ?? (typeof label === 'string' ? label.trim() : undefined);
+
+export function TaxCheckRow({ label, onPress, checked, name }: CheckRowProps) {
   return (
     <View style={TaxStyles.mainrow}>
       <Label label={label} />
@@ -55,9 +61,9 @@ export function TaxCheckRow({ label, onPress, checked }: CheckRowProps) {
           onPress={onPress}
           accessibilityRole="checkbox"
           accessibilityState={{ checked }}
-          accessibilityLabel={typeof label === 'string' ? label : undefined}
-          hitSlop={8}
-          style={TaxStyles.checkbox}
+          aria-checked={checked}
+          accessibilityLabel={spokenName(label, name)}
+          style={[TaxStyles.checkbox, boxReach]}
         >
           <CheckBox checked={checked} />
         </Pressable>
@@ -92,6 +98,8 @@ export interface TextRowProps {
   registry?: FieldRegistry;
   fieldId?: string;
   nextFieldId?: string;
+  /** What a screen reader calls the input when the label is not plain text. */
+  name?: string;
 }
 
 export function TaxTextRow({
@@ -105,6 +113,7 @@ export function TaxTextRow({
   registry,
   fieldId = '',
   nextFieldId = '',
+  name,
 }: TextRowProps) {
   const current = value ?? '';
   const useDefault = current === '' && defaultValue !== '';
@@ -127,6 +136,7 @@ export function TaxTextRow({
     inputAccessoryViewID: Platform.OS === 'ios' && fieldId ? fieldId : undefined,
     ref: (input: TextInput | null) => registerField(registry, fieldId, input),
     testID: fieldId ? `tax-row-${fieldId}` : undefined,
+    accessibilityLabel: spokenName(label, name),
   };
 
   return (
@@ -167,6 +177,9 @@ export function TaxTextRow({
     </>
   );
 }
+
+// The box is drawn 22 points square.
+const boxReach = touchArea(scale(22), scale(22));
 
 const local = StyleSheet.create({
   checkCol: { alignItems: 'center', paddingVertical: scale(6) },

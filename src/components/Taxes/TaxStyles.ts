@@ -1,10 +1,11 @@
 import { StyleSheet } from 'react-native';
 
+import { fontFamilies } from '@/theme/fonts';
 import { scale } from '@/theme/styles';
 
 // The look of the tax screens' question rows, headings and section buttons.
 export const TAX_LABEL_TEAL = '#0c90b2';
-const FONT = 'Helvetica Neue';
+const FONT = fontFamilies.helveticaNeue;
 
 export const TaxStyles = StyleSheet.create({
   mainrow: {
@@ -87,11 +88,15 @@ export const TaxStyles = StyleSheet.create({
     margin: 0,
     padding: 0,
   },
+  // Drawn 28 high (6 above and below the text); the extra padding, taken back
+  // by the margins, makes the tap area 44 high, above the row beneath.
   textinput: {
     fontSize: scale(14),
     textAlign: 'right',
     width: '100%',
-    paddingVertical: scale(6),
+    paddingVertical: scale(6 + 8),
+    marginVertical: -scale(8),
+    zIndex: 1,
   },
 });
 

@@ -18,6 +18,7 @@ import type { TaxesScreenProps } from '@/services/navigation/types';
 import type { TaxCalculation, TaxDataSet, TaxSubmission } from '@/services/types';
 import { useMounted } from '@/services/hooks/useMounted';
 import { scale } from '@/theme/styles';
+import { touchArea } from '@/theme/touchArea';
 
 import { returnButtonTexts, yearSubmissions } from './sectionRules';
 import { SummaryBox } from '@/components/common/yearHeader/SummaryBox';
@@ -184,7 +185,7 @@ export function Taxes({ navigation }: TaxesScreenProps<'Taxes'>) {
           {[0, 1].map((n) => (
             <Pressable
               key={n}
-              hitSlop={10}
+              style={n === 0 ? local.firstDotReach : local.secondDotReach}
               disabled={page === n}
               onPress={() => showPage(n)}
               accessibilityRole="button"
@@ -230,7 +231,7 @@ function TableRow({ row, onToggle, onOpen }: { row: ShownRow; onToggle: (g: TaxG
     </View>
   );
   const amount = row.tappable ? (
-    <Pressable onPress={() => onOpen(row)} hitSlop={6} accessibilityRole="link" testID={`tax-amount-${spec.label.trim()}`}>
+    <Pressable onPress={() => onOpen(row)} style={local.amountReach} accessibilityRole="link" testID={`tax-amount-${spec.label.trim()}`}>
       <Text style={[local.amount, local.underline, spec.bold && local.bold]}>{row.text}</Text>
     </Pressable>
   ) : (
@@ -241,6 +242,17 @@ function TableRow({ row, onToggle, onOpen }: { row: ShownRow; onToggle: (g: TaxG
   const style = [local.row, spec.gapBefore && local.gap];
   if (spec.heading) {
     const group = spec.heading;
+    // A figure that opens its section is a control of its own, beside the group's, not inside it.
+    if (row.tappable) {
+      return (
+        <View style={style}>
+          <Pressable style={local.groupPress} onPress={() => onToggle(group)} accessibilityRole="button" testID={`tax-group-${group}`}>
+            {label}
+          </Pressable>
+          {amount}
+        </View>
+      );
+    }
     return (
       <Pressable style={style} onPress={() => onToggle(group)} accessibilityRole="button" testID={`tax-group-${group}`}>
         {label}
@@ -276,6 +288,8 @@ const local = StyleSheet.create({
   },
   gap: { marginTop: scale(10) },
   labelBox: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  // over the row's own padding, so the whole height of the row opens the group
+  groupPress: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingVertical: scale(8), marginVertical: -scale(8) },
   label: { color: '#343F4B' },
   bold: { fontWeight: 'bold' },
   amount: { fontSize: scale(14), color: '#000000' },
@@ -283,5 +297,9 @@ const local = StyleSheet.create({
   footnote: { fontSize: scale(11), color: '#343F4B', padding: scale(10) },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', height: scale(30) },
   dot: { width: scale(8), height: scale(8), borderRadius: scale(4), marginHorizontal: scale(6) },
+  // A dot is drawn 20 x 8 with its margins; each reaches 44 x 44 outwards, so neither takes the other's taps.
+  firstDotReach: { ...touchArea(Infinity, scale(8)), paddingLeft: scale(24), marginLeft: -scale(24) },
+  secondDotReach: { ...touchArea(Infinity, scale(8)), paddingRight: scale(24), marginRight: -scale(24) },
+  amountReach: { ...touchArea(Infinity, scale(16)), paddingHorizontal: scale(10), marginHorizontal: -scale(10) },
   buttons: { backgroundColor: '#ffffff' },
 });

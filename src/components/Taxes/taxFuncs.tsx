@@ -161,9 +161,9 @@ function updateData(taxYearId: string | number, type: string, record: unknown, c
 }
 
 /** A check-box row, or nothing when not visible. */
-function renderCheckRow(label: RowLabel, onPress: () => void, checked: boolean, visible = true): React.JSX.Element | null {
+function renderCheckRow(label: RowLabel, onPress: () => void, checked: boolean, visible = true, name?: string): React.JSX.Element | null {
   if (!visible) return null;
-  return <TaxCheckRow label={label} onPress={onPress} checked={!!checked} />;
+  return <TaxCheckRow label={label} onPress={onPress} checked={!!checked} name={name} />;
 }
 
 /** The iOS keyboard bar for the inputs naming `barId`; nothing elsewhere. */
@@ -184,6 +184,7 @@ function renderTextRow(
   registry: FieldRegistry = {},
   fieldId = '',
   nextFieldId = '',
+  name?: string,
 ): React.JSX.Element | null {
   if (!visible) return null;
   return (
@@ -198,6 +199,7 @@ function renderTextRow(
       registry={registry}
       fieldId={fieldId}
       nextFieldId={nextFieldId ?? ''}
+      name={name}
     />
   );
 }

@@ -22,6 +22,7 @@ import { secureKeys } from '@/services/state/storageKeys';
 import type { UserProfile } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { savingOverlay, scale } from '@/theme/styles';
+import { touchArea } from '@/theme/touchArea';
 
 import { checkUTR } from './checkUTR';
 import { filingSettings, govGatewayPage, helpArticles } from './filingSettings';
@@ -168,11 +169,12 @@ export default function HmrcDetails({ navigation }: Props) {
             onSubmitEditing={next('utr')}
             inputAccessoryViewID={ios ? 'nin' : undefined}
             onChangeText={(masked) => edit('nin', masked)}
+            accessibilityLabel="National Insurance Number"
             testID="hmrc-nin"
           />
           <Pressable
             onPress={() => openRoute(navigation, 'WebViewer', { source: { uri: helpArticles.nationalInsurance() }, mytitle: 'What is NI?' })}
-            hitSlop={8}
+            style={helpReach}
             accessibilityRole="button"
             accessibilityLabel="What is NI?"
             testID="hmrc-nin-help"
@@ -197,11 +199,12 @@ export default function HmrcDetails({ navigation }: Props) {
             onSubmitEditing={next('username')}
             inputAccessoryViewID={ios ? 'utr' : undefined}
             onChangeText={(masked) => edit('utr', masked)}
+            accessibilityLabel="Unique Tax Reference (UTR)"
             testID="hmrc-utr"
           />
           <Pressable
             onPress={() => openRoute(navigation, 'WebViewer', { source: { uri: helpArticles.utr() }, mytitle: 'What is a UTR?' })}
-            hitSlop={8}
+            style={helpReach}
             accessibilityRole="button"
             accessibilityLabel="What is a UTR?"
             testID="hmrc-utr-help"
@@ -231,6 +234,7 @@ export default function HmrcDetails({ navigation }: Props) {
               setUsername(v);
               setChanged(true);
             }}
+            accessibilityLabel="HMRC Username"
             testID="hmrc-username"
           />
         </View>
@@ -253,6 +257,7 @@ export default function HmrcDetails({ navigation }: Props) {
               setPassword(v);
               setChanged(true);
             }}
+            accessibilityLabel="HMRC Password"
             testID="hmrc-password"
           />
         </View>
@@ -286,6 +291,9 @@ export default function HmrcDetails({ navigation }: Props) {
     </View>
   );
 }
+
+// the help glyph is drawn 24 points square
+const helpReach = touchArea(scale(24), scale(24));
 
 const local = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },

@@ -6,6 +6,7 @@ import { CheckMark } from '@/components/Taxes/sections/SectionPieces';
 import { TAX_LABEL_TEAL } from '@/components/Taxes/TaxStyles';
 import { palette } from '@/theme/palette';
 import { buttonStyles, scale, styles } from '@/theme/styles';
+import { touchArea } from '@/theme/touchArea';
 
 import { filingSettings, helpArticles } from './filingSettings';
 import { reportPdfLink } from './reportLinks';
@@ -89,7 +90,7 @@ export function MethodChooser({
   onOk: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel} aria-label="Choose how to file your return">
       <Pressable style={local.backdrop} onPress={onCancel} testID="review-chooser-backdrop">
         <Pressable style={local.sheet} onPress={() => undefined} testID="review-chooser">
           <Text style={local.sheetTitle}>Choose how to file your return</Text>
@@ -146,6 +147,7 @@ function ChooserOption({
         onPress={onPress}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: ticked }}
+        aria-checked={ticked}
         accessibilityLabel={label}
         testID={testID}
       >
@@ -174,10 +176,10 @@ export function ConfirmDialog({
   onClose: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-labelledby="review-confirm-text">
       <View style={local.dim}>
         <View style={[local.dialog, top]} testID="review-confirm">
-          <Text style={local.dialogText}>{testFile ? TEST_CONFIRM_TEXT : LIVE_CONFIRM_TEXT}</Text>
+          <Text style={local.dialogText} nativeID="review-confirm-text">{testFile ? TEST_CONFIRM_TEXT : LIVE_CONFIRM_TEXT}</Text>
           <View style={local.pair}>
             <Pressable style={buttonStyles.discardButton} onPress={onNo} accessibilityRole="button" testID="review-confirm-no">
               <Text style={buttonStyles.discardButtonText}>No</Text>
@@ -216,10 +218,10 @@ export function PasscodeDialog({
   reportToken: () => unknown;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-labelledby="review-passcode-text">
       <View style={local.dim}>
         <View style={[local.dialog, top]} testID="review-passcode">
-          <Text style={local.dialogText}>
+          <Text style={local.dialogText} nativeID="review-passcode-text">
             During the early access phase you will need a passcode before you can submit a live tax return. If you have one, enter it below, if not,
             please request one using the Get passcode button.
           </Text>
@@ -231,6 +233,7 @@ export function PasscodeDialog({
               maxLength={31}
               secureTextEntry
               placeholder="Passcode"
+              accessibilityLabel="Passcode"
               placeholderTextColor="grey"
               autoCapitalize="none"
               testID="review-passcode-input"
@@ -264,7 +267,8 @@ const local = StyleSheet.create({
   sheet: { backgroundColor: palette.white, padding: scale(16), borderTopLeftRadius: scale(10), borderTopRightRadius: scale(10) },
   sheetTitle: { fontSize: scale(16), fontWeight: '700', color: palette.slate, textAlign: 'center', marginBottom: scale(10) },
   option: { marginVertical: scale(8) },
-  optionHead: { flexDirection: 'row', alignItems: 'center' },
+  // the row is drawn 22 high: a fingertip's reach without moving it
+  optionHead: { flexDirection: 'row', alignItems: 'center', ...touchArea(Infinity, scale(22)) },
   optionLabel: { marginLeft: scale(10), fontSize: scale(15), color: palette.slate },
   optionText: { fontSize: scale(13), color: palette.slate, marginTop: scale(6) },
   bold: { fontWeight: '700' },

@@ -135,6 +135,8 @@ export default function TaxReturnFinal({ navigation, route }: TaxesScreenProps<'
               </Text>,
               () => setValue(row.key, record[row.key] !== true),
               record[row.key] === true,
+              true,
+              'If you have used our COVID support checklist, please tick the box',
             )}
           </React.Fragment>
         );
@@ -184,6 +186,7 @@ export default function TaxReturnFinal({ navigation, route }: TaxesScreenProps<'
           textAlignVertical="top"
           value={text('other_information')}
           onChangeText={(v) => setValue('other_information', v)}
+          accessibilityLabel="Any other information"
           testID="final-other-information"
         />
       </ScrollView>

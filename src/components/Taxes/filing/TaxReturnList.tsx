@@ -18,6 +18,7 @@ import type { TaxesScreenProps } from '@/services/navigation/types';
 import type { TaxCalculation, TaxSubmission, TaxYear } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { scale, styles } from '@/theme/styles';
+import { touchArea } from '@/theme/touchArea';
 
 import { getFinal, requestCalculation, requestPaymentLink, saveFinal, type Calc, type FinalRecord } from './filingRequests';
 import {
@@ -191,8 +192,9 @@ export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'T
   const p2Rows = (Number(calc.employment_salary) || 0) > 0;
   const rows = listedSubmissions(submissions, listYear);
 
-  const moneyField = (value: unknown, onChange: (t: string) => void, testID: string) => (
+  const moneyField = (value: unknown, onChange: (t: string) => void, testID: string, name: string) => (
     <TextInput
+      accessibilityLabel={name}
       style={local.moneyInput}
       keyboardType="numeric"
       value={fieldText(value)}
@@ -200,10 +202,12 @@ export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'T
       testID={testID}
     />
   );
-  const line = (label: string, right: React.ReactNode, testID?: string) => (
+  const line = (label: string, right: React.ReactNode | ((name: string) => React.ReactNode), testID?: string) => (
     <View style={local.line} testID={testID}>
       <Text style={local.lineLabel}>{label}</Text>
-      <View style={local.lineRight}>{typeof right === 'string' ? <Text style={local.figure}>{right}</Text> : right}</View>
+      <View style={local.lineRight}>
+        {typeof right === 'string' ? <Text style={local.figure}>{right}</Text> : typeof right === 'function' ? right(label.trim()) : right}
+      </View>
     </View>
   );
 
@@ -243,7 +247,7 @@ export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'T
         ))}
       </ScrollView>
 
-      <Modal visible={shown} transparent animationType="slide" onRequestClose={() => setShown(false)}>
+      <Modal visible={shown} transparent animationType="slide" onRequestClose={() => setShown(false)} aria-label="Pay your tax">
         <Pressable style={local.backdrop} onPress={() => setShown(false)} testID="pay-backdrop">
           <Pressable style={local.card} onPress={() => undefined} testID="pay-window">
             <ScrollView contentContainerStyle={local.cardContent} keyboardShouldPersistTaps="handled">
@@ -252,7 +256,7 @@ export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'T
               {line('Student loan repayment due', renderAmount(f.loan), 'pay-loan')}
               {line(
                 `Payment already made on account for ${labels.short}`,
-                moneyField(fields.tax_already_paid_on_account_for_current_year, (t) => setField('tax_already_paid_on_account_for_current_year', t, false), 'pay-paid'),
+                (name) => moneyField(fields.tax_already_paid_on_account_for_current_year, (t) => setField('tax_already_paid_on_account_for_current_year', t, false), 'pay-paid', name),
               )}
               {previousFiled && previous ? (
                 <Text style={local.note} testID="pay-on-account-note">
@@ -270,11 +274,11 @@ export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'T
                 <>
                   {line(
                     `Underpaid tax for earlier years included in your tax code for ${labels.short}. Enter the amount shown as 'amount of underpaid tax for earlier years' from your P2`,
-                    moneyField(fields.underpaid_tax_for_earlier_years_included_in_code, (t) => setField('underpaid_tax_for_earlier_years_included_in_code', t, true), 'pay-p2-earlier'),
+                    (name) => moneyField(fields.underpaid_tax_for_earlier_years_included_in_code, (t) => setField('underpaid_tax_for_earlier_years_included_in_code', t, true), 'pay-p2-earlier', name),
                   )}
                   {line(
                     `Underpaid tax for ${labels.short} included in your tax code for ${labels.next}. Enter the amount shown as 'estimated underpayment for ${labels.short}' from your P2`,
-                    moneyField(fields.underpaid_tax_for_year_included_in_future_code, (t) => setField('underpaid_tax_for_year_included_in_future_code', t, true), 'pay-p2-future'),
+                    (name) => moneyField(fields.underpaid_tax_for_year_included_in_future_code, (t) => setField('underpaid_tax_for_year_included_in_future_code', t, true), 'pay-p2-future', name),
                   )}
                   <View style={local.update}>
                     <Text style={[local.link, saving && local.faded]} onPress={() => void saveP2()} accessibilityRole="button" testID="pay-update">
@@ -287,13 +291,15 @@ export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'T
               {line(`First payment on account due 31 January ${labels.due}`, renderAmount(f.firstPayment), 'pay-first')}
               {line(`Total due on 31 January ${labels.due}`, renderAmount(f.dueJanuary), 'pay-january')}
               {line(`Second payment on account due 31 July ${labels.due}`, renderAmount(f.firstPayment), 'pay-second')}
-              {line('Amount you would like to pay now', moneyField(amount, (t) => setAmount(sanitiseMoney(t, 11)), 'pay-amount'))}
+              {line('Amount you would like to pay now', (name) => moneyField(amount, (t) => setAmount(sanitiseMoney(t, 11)), 'pay-amount', name))}
               <Text style={local.note}>
                 {`If you have already paid something towards this for ${labels.short} (other than a payment on account) you can reduce this figure.`}
               </Text>
               {line(' Reference number (your UTR + K)', paymentReference(profile.utr), 'pay-reference')}
-              <Pressable style={[styles.secondaryButton, local.payButton]} onPress={() => void pay()} accessibilityRole="button" testID="pay-now">
-                <Text style={styles.secondaryButtonText}>Pay it now ...</Text>
+              <Pressable style={local.payReach} onPress={() => void pay()} accessibilityRole="button" testID="pay-now">
+                <View style={[styles.secondaryButton, local.payButton]}>
+                  <Text style={styles.secondaryButtonText}>Pay it now ...</Text>
+                </View>
               </Pressable>
             </ScrollView>
           </Pressable>
@@ -312,7 +318,8 @@ const local = StyleSheet.create({
   rowKind: { color: palette.slate, fontSize: scale(13), fontWeight: '700' },
   right: { textAlign: 'right' },
   links: { flexDirection: 'row', marginTop: scale(6) },
-  linkCell: { width: '33.3%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // the links are drawn 15 high: their press areas reach 44 into the row's space
+  linkCell: { width: '33.3%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', ...touchArea(Infinity, scale(15)) },
   link: { color: TAX_LABEL_TEAL, textDecorationLine: 'underline', fontSize: scale(13), marginRight: scale(4) },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', alignItems: 'center' },
   card: { width: '95%', maxHeight: '90%', backgroundColor: palette.white, borderRadius: scale(10), overflow: 'hidden' },
@@ -326,5 +333,7 @@ const local = StyleSheet.create({
   note: { color: palette.grey, fontSize: scale(12), marginVertical: scale(6) },
   update: { alignItems: 'flex-end', borderBottomWidth: 1, borderBottomColor: 'rgb(235,235,235)', paddingBottom: scale(8), marginBottom: scale(4) },
   faded: { opacity: 0.5 },
-  payButton: { height: 25, width: 120, alignSelf: 'center', marginTop: scale(12) },
+  payButton: { height: 25, width: 120 },
+  // the button is drawn 25 high: its press area reaches 44 around it
+  payReach: { alignSelf: 'center', paddingVertical: scale(9.5), marginTop: scale(12 - 9.5), marginBottom: -scale(9.5) },
 });

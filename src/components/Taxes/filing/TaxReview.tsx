@@ -18,6 +18,7 @@ import { secureKeys } from '@/services/state/storageKeys';
 import type { TaxDataSet } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { savingOverlay, scale, styles } from '@/theme/styles';
+import { touchArea } from '@/theme/touchArea';
 
 import { filingSettings } from './filingSettings';
 import { requestCalculation, sendHelpEmail, type Calc } from './filingRequests';
@@ -109,7 +110,7 @@ export default function TaxReview({ navigation, route }: Props) {
             analytics.track('download_pdf_submit', { pre });
             void openIfPossible(reportPdfLink(reportToken, pre));
           }}
-          hitSlop={10}
+          style={local.iconReach}
           accessibilityRole="button"
           accessibilityLabel="Download report"
           testID="review-header-report"
@@ -285,13 +286,16 @@ export default function TaxReview({ navigation, route }: Props) {
               placeholderTextColor="grey"
               autoCapitalize="characters"
               onChangeText={(masked) => setCalc((c) => ({ ...c, utr: masked }))}
+              accessibilityLabel="Unique Tax Reference"
               testID="review-utr"
             />
           </View>
         </View>
-        <Pressable style={local.methodRow} onPress={openChooser} accessibilityRole="button" testID="review-method">
-          <Text style={local.methodText}>{methodText(method, calc.express_submit_enabled)}</Text>
-          <CaretDownGlyph color={palette.slate} />
+        <Pressable style={local.methodReach} onPress={openChooser} accessibilityRole="button" testID="review-method">
+          <View style={local.methodRow}>
+            <Text style={local.methodText}>{methodText(method, calc.express_submit_enabled)}</Text>
+            <CaretDownGlyph color={palette.slate} />
+          </View>
         </Pressable>
         {method === 1 ? (
           <>
@@ -309,6 +313,7 @@ export default function TaxReview({ navigation, route }: Props) {
                   placeholderTextColor="grey"
                   autoCapitalize="none"
                   autoCorrect={false}
+                  accessibilityLabel="HMRC Username"
                   testID="review-username"
                 />
               </View>
@@ -328,6 +333,7 @@ export default function TaxReview({ navigation, route }: Props) {
                   placeholderTextColor="grey"
                   autoCapitalize="none"
                   autoCorrect={false}
+                  accessibilityLabel="HMRC Password"
                   testID="review-password"
                 />
               </View>
@@ -410,10 +416,12 @@ const local = StyleSheet.create({
     borderColor: palette.borderBlue,
     borderRadius: scale(4),
     marginHorizontal: scale(10),
-    marginVertical: scale(10),
     paddingHorizontal: scale(10),
     paddingVertical: scale(10),
   },
+  // the bordered row is drawn 38 high: its press area reaches 44 in the space around it
+  methodReach: { paddingVertical: scale(3), marginVertical: scale(10 - 3) },
+  iconReach: touchArea(scale(24), scale(24)),
   methodText: { color: palette.slate, fontSize: scale(14) },
   footer: { paddingVertical: scale(12), backgroundColor: palette.white },
 });

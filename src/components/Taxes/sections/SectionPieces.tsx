@@ -7,6 +7,7 @@ import { taxFuncs } from '@/components/Taxes/taxFuncs';
 import { TAX_LABEL_TEAL, TaxStyles } from '@/components/Taxes/TaxStyles';
 import { palette } from '@/theme/palette';
 import { scale } from '@/theme/styles';
+import { touchArea } from '@/theme/touchArea';
 
 import { openIfPossible } from './openPage';
 
@@ -27,13 +28,16 @@ export function Bar({ label, open, onPress, look, testID }: { label: string; ope
   return (
     <Pressable
       onPress={onPress}
-      style={look === 'group' ? local.groupBar : local.foldBar}
+      style={[local.barReach, look === 'group' ? local.groupReach : local.foldReach]}
       accessibilityRole="button"
       accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       testID={testID}
     >
-      <Text style={local.barText}>{label}</Text>
-      <Caret up={open} />
+      <View style={look === 'group' ? local.groupBar : local.foldBar}>
+        <Text style={local.barText}>{label}</Text>
+        <Caret up={open} />
+      </View>
     </Pressable>
   );
 }
@@ -81,7 +85,14 @@ export function BoxFirstCheck({
 }) {
   return (
     <View style={local.boxFirst}>
-      <Pressable onPress={onPress} hitSlop={8} accessibilityRole="checkbox" accessibilityState={{ checked }} accessibilityLabel={label.trim()}>
+      <Pressable
+        onPress={onPress}
+        style={boxReach}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        accessibilityLabel={label.trim()}
+      >
         <CheckMark checked={checked} />
       </Pressable>
       <Text style={[TaxStyles.labeltext, local.boxFirstText]} onPress={onPress}>
@@ -114,6 +125,8 @@ export interface OwnInputProps {
   digitsOnly?: boolean;
   height?: number;
   placeholder?: string;
+  /** What a screen reader calls the input. */
+  name?: string;
 }
 
 /**
@@ -122,7 +135,7 @@ export interface OwnInputProps {
  * keyboard chain as the kit's rows do.
  */
 export function OwnInput(props: OwnInputProps) {
-  const { label, value, onChange, layout, registry, fieldId, nextFieldId, maxLength, digitsOnly, height, placeholder } = props;
+  const { label, value, onChange, layout, registry, fieldId, nextFieldId, maxLength, digitsOnly, height, placeholder, name } = props;
   const { width } = useWindowDimensions();
   const last = nextFieldId === '';
   const box = layout === 'box';
@@ -130,6 +143,7 @@ export function OwnInput(props: OwnInputProps) {
     <TextInput
       ref={(r) => registerField(registry, fieldId, r)}
       testID={`tax-row-${fieldId}`}
+      accessibilityLabel={name || undefined}
       value={value}
       placeholder={placeholder}
       placeholderTextColor="grey"
@@ -169,7 +183,7 @@ export function OwnInput(props: OwnInputProps) {
       ) : (
         <View style={local.stacked}>
           {label ? <View style={local.stackedLabel}>{label}</View> : null}
-          {input}
+          {box ? input : <View style={local.wideLine}>{input}</View>}
         </View>
       )}
       {taxFuncs.renderIosNext(nextFieldId, registry, fieldId)}
@@ -177,14 +191,21 @@ export function OwnInput(props: OwnInputProps) {
   );
 }
 
+// The box is drawn 22 points square.
+const boxReach = touchArea(scale(22), scale(22));
+
 const local = StyleSheet.create({
+  // The bars are drawn 30 high: the press area reaches 7 above and below,
+  // over the row beneath too.
+  barReach: { paddingVertical: scale(7), marginBottom: -scale(7), zIndex: 1 },
+  foldReach: { marginTop: scale(14 - 7) },
+  groupReach: { marginTop: scale(10 - 7) },
   foldBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: 'silver',
     marginHorizontal: scale(10),
-    marginTop: scale(14),
     paddingHorizontal: scale(10),
     paddingVertical: scale(8),
   },
@@ -195,7 +216,6 @@ const local = StyleSheet.create({
     backgroundColor: 'silver',
     borderRadius: scale(6),
     marginHorizontal: scale(10),
-    marginTop: scale(10),
     paddingVertical: scale(8),
   },
   barText: { color: palette.black, fontSize: scale(12), textAlign: 'center' },
@@ -212,11 +232,9 @@ const local = StyleSheet.create({
   boxFirstText: { flex: 1, marginLeft: scale(10) },
   stacked: { backgroundColor: palette.white, paddingHorizontal: scale(10), paddingTop: scale(6) },
   stackedLabel: { paddingVertical: scale(4) },
-  wideInput: {
-    textAlign: 'left',
-    borderBottomWidth: scale(1),
-    borderBottomColor: 'rgb(235,235,235)',
-  },
+  wideInput: { textAlign: 'left' },
+  // the wide input's underline, drawn under its drawn box while its tap area reaches past it
+  wideLine: { borderBottomWidth: scale(1), borderBottomColor: 'rgb(235,235,235)' },
   narrowLabel: { width: '70%' },
   narrowValue: { width: '30%' },
   narrowInput: { flex: 1, width: undefined },

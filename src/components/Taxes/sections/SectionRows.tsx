@@ -12,6 +12,7 @@ import {
   labelOf,
   nextField,
   rowShown,
+  spokenNameOf,
   type RowSpec,
   type ShowContext,
   type TextRowSpec,
@@ -50,6 +51,7 @@ export function SectionRows({ rows, ctx, chainMode, registry, setValue, setDefau
     const value = textOf(record[row.key]);
     const label = labelOf(row, year);
     const labelNode = row.labelNote ? <LabelWithNote label={label} note={row.labelNote} /> : label;
+    const name = spokenNameOf(row, year);
     const placeholder = row.placeholder === undefined ? '' : fillYear(row.placeholder, year);
     if (row.layout && row.layout !== 'row') {
       // these inputs take free text or digits: the mask only sets the length
@@ -68,6 +70,7 @@ export function SectionRows({ rows, ctx, chainMode, registry, setValue, setDefau
           digitsOnly={row.input === 'only-numbers'}
           height={row.height}
           placeholder={placeholder}
+          name={name}
         />
       );
     }
@@ -77,7 +80,7 @@ export function SectionRows({ rows, ctx, chainMode, registry, setValue, setDefau
     const onChange = (v: string) => (value === '' && defaultValue !== '' && v === defaultValue ? (setDefault ?? setValue)(row.key, v) : write(v));
     return (
       <React.Fragment key={`${row.key}-${index}`}>
-        {taxFuncs.renderTextRow(labelNode, placeholder, row.input, options, onChange, value, true, defaultValue, registry, id, next)}
+        {taxFuncs.renderTextRow(labelNode, placeholder, row.input, options, onChange, value, true, defaultValue, registry, id, next, name)}
       </React.Fragment>
     );
   };

@@ -255,6 +255,6 @@ export const CAPITAL_GAINS_ROWS: readonly RowSpec[] = [
   { type: 'custom', id: 'divider' },
   { type: 'check', key: 'box_53', label: CLOSING.estimates },
   { type: 'custom', id: 'info' },
-  { type: 'text', key: 'box_54', label: '', input: 'custom', layout: 'box', height: 200 },
+  { type: 'text', key: 'box_54', label: '', name: 'Any other information', input: 'custom', layout: 'box', height: 200 },
   { type: 'custom', id: 'computations' },
 ];

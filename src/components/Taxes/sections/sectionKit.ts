@@ -32,6 +32,8 @@ export interface TextRowSpec extends RowBase {
   label: string;
   /** Drawn after the label in smaller type. */
   labelNote?: string;
+  /** What a screen reader calls the input when its label is drawn elsewhere (an empty `label`). */
+  name?: string;
   input: TextRowKind;
   mask?: string;
   maxLength?: number;
@@ -146,6 +148,15 @@ export function chainOf(rows: readonly RowSpec[], ctx: ShowContext, mode: 'shown
 
 export function labelOf(row: { label: string }, year: YearInfo): string {
   return fillYear(row.label, year);
+}
+
+/** What a screen reader calls a text row's input: its label with the note after it, or its own name. */
+export function spokenNameOf(row: TextRowSpec, year: YearInfo): string {
+  const said = [labelOf(row, year), row.labelNote ?? '']
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+    .join(' ');
+  return said || (row.name ?? '');
 }
 
 /** A check press: the negation of what is there ("" and absent read as unticked). */
