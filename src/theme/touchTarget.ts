@@ -35,8 +35,3 @@ export function touchReach({ width, height, margin = {} }: Drawn): ViewStyle {
 export function checkedState(checked: boolean) {
   return { accessibilityState: { checked }, 'aria-checked': checked } as const;
 }
-
-/** Selected state for a chip or tab, for phones and for the web. */
-export function selectedState(selected: boolean) {
-  return { accessibilityState: { selected }, 'aria-selected': selected } as const;
-}

@@ -365,7 +365,7 @@ function ClaimTransactionScreen({ navigation, route }: Props) {
           {receipt ? <ReceiptThumbnail uri={receipt.uri} onPress={() => openRoute(navigation, 'EvidenceViewer', { source: { uri: receipt.uri } })} /> : null}
           <View style={local.buttons}>
             <ReceiptButton income={income} held={receipt !== null} onPress={selectPhoto} />
-            <TouchableOpacity onPress={save} disabled={!loaded} accessibilityRole="button" aria-disabled={!loaded} testID="claim-save" style={local.saveReach}>
+            <TouchableOpacity onPress={save} disabled={!loaded} accessibilityRole="button" accessibilityState={{ disabled: !loaded }} testID="claim-save" style={local.saveReach}>
               <View style={[shared.mainButton, local.save, !loaded && local.disabled]}>
                 <Text style={shared.mainButtonText}>Save</Text>
               </View>
