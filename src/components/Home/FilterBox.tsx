@@ -4,7 +4,7 @@ import { MoneyIcon } from '@/components/common/IconSet';
 import type { FeedAccount, TaxCategory } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { buttonStyles } from '@/theme/styles';
-import { checkedState, touchReach } from '@/theme/touchTarget';
+import { checkedState, MIN_TOUCH, touchReach } from '@/theme/touchTarget';
 import { FeedGlyph, type FeedGlyphProps } from './FeedGlyph';
 import type { FeedFilter } from './feedFilters';
 import {
@@ -79,9 +79,12 @@ export function FilterButton({ buttonHeight, iconComponent, children, bottomBord
     </>
   );
   const look = [row.row, { height: buttonHeight }, bottomBorder ? row.border : null];
+  // A tappable row's hit box reaches a fingertip down into the next row (the sheet cuts off anything above);
+  // its content stays centred where it was.
+  const room = Math.max(0, MIN_TOUCH - buttonHeight);
   return onPress ? (
     <TouchableOpacity
-      style={[look, touchReach({ height: buttonHeight })]}
+      style={[look, { height: buttonHeight + room, paddingBottom: room, marginBottom: -room }]}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -90,7 +93,7 @@ export function FilterButton({ buttonHeight, iconComponent, children, bottomBord
       {body}
     </TouchableOpacity>
   ) : (
-    <View style={look} testID={testID}>
+    <View style={[look, row.passOn]} testID={testID}>
       {body}
     </View>
   );
@@ -271,6 +274,8 @@ const chip = StyleSheet.create({
 const row = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   border: { borderBottomWidth: 1, borderBottomColor: palette.separator },
+  // Taps between a row's controls reach what lies under it: the year row's hit box stands into the next row.
+  passOn: { pointerEvents: 'box-none' },
   icon: { width: '10%', alignItems: 'center' },
   content: { width: '90%' },
 });

@@ -223,13 +223,15 @@ function renderChoiceButtons(question: string, options: readonly { value: string
         return (
           <Pressable
             key={o.value}
-            style={[RecWizStyles.nextButton, local.option, selected ? RecWizStyles.optionSelected : RecWizStyles.optionUnselected]}
+            style={local.optionReach}
             onPress={() => act({ kind: 'choose', value: o.value })}
             accessibilityRole="radio"
             {...checkedState(selected)}
             testID={`wizard-option-${o.value}`}
           >
-            <Text style={local.optionLabel}>{o.label}</Text>
+            <View style={[RecWizStyles.nextButton, local.option, local.optionInReach, selected ? RecWizStyles.optionSelected : RecWizStyles.optionUnselected]}>
+              <Text style={local.optionLabel}>{o.label}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -245,6 +247,9 @@ const local = StyleSheet.create({
   card: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: scale(20) },
   question: { ...fontFace, fontSize: scale(18), color: palette.slate, textAlign: 'center', marginBottom: scale(16) },
   option: { borderColor: palette.borderBlue, paddingVertical: scale(10), marginVertical: scale(5) },
+  // A 42-high answer box, its 5 of room above and below kept; the hit box reaches 44.
+  optionReach: touchReach({ height: scale(42), margin: { top: scale(5), bottom: scale(5) } }),
+  optionInReach: { marginVertical: 0 },
   optionLabel: { ...fontFace, fontSize: scale(16), color: palette.slate, textAlign: 'center' },
   date: { textDecorationLine: 'underline' },
   thanks: { marginTop: scale(10) },

@@ -97,6 +97,7 @@ const local = StyleSheet.create({
   item: { paddingVertical: scale(12), minHeight: MIN_TOUCH, justifyContent: 'center', borderBottomWidth: 1, borderBottomColor: palette.separator },
   itemText: { ...fontFace, fontSize: scale(16), color: palette.slate, textAlign: 'center' },
   selected: { fontWeight: '700' },
-  cancel: { marginTop: scale(8), paddingVertical: scale(12), alignItems: 'center' },
+  // One more point of hit box above and below the 42 drawn, the layout kept.
+  cancel: { marginTop: scale(8) - 1, marginBottom: -1, paddingVertical: scale(12) + 1, alignItems: 'center' },
   cancelText: { ...fontFace, fontSize: scale(16), color: palette.brandTeal, fontWeight: '600' },
 });
