@@ -71,7 +71,7 @@ export function ReceiptButton({ income, held, onPress }: { income: boolean; held
 /** The held photo, small; a tap shows it whole. */
 export function ReceiptThumbnail({ uri, onPress }: { uri: string; onPress: () => void }) {
   return (
-    <TouchableOpacity onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel="Show the photo" testID="receipt-thumbnail" style={local.thumbWrap}>
+    <TouchableOpacity onPress={onPress} accessibilityRole="button" accessibilityLabel="Show the photo" testID="receipt-thumbnail" style={local.thumbWrap}>
       <Image source={{ uri }} style={local.thumb} resizeMode="cover" testID="receipt-thumbnail-image" />
       <View style={local.thumbCaret}>
         <ClaimGlyph name="caretUp" size={scale(18)} color={palette.brandTeal} />

@@ -35,7 +35,7 @@ export function YearPicker({ visible, options, initialText, onPick, onClose }: Y
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close} aria-label="Tax year">
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={close} aria-label={visible ? 'Tax year' : undefined}>
       <View style={local.backdrop}>
         <View style={local.sheet} testID="year-picker">
           <Text style={local.current}>{initialText}</Text>
