@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { claimsState } from '../local-api/routes/claims';
 import { setSectionInfo } from '../local-api/routes/tagging';
 import type { StoredTransaction } from '../local-api/types';
+import { expectAccessible } from './a11y';
 import { eventually, startHarness, waitForRoute, type Harness } from './harness';
 
 const RECEIPT = join(__dirname, 'fixtures', 'receipt.jpg');
@@ -82,6 +83,7 @@ describe('tagging in detail and manual entries in a browser', { timeout: 300000 
     await page.getByTestId('claim-box-advanced').click();
     await waitForRoute(page, 'ClaimTransaction');
     await page.getByText(`Source amount: £`).waitFor();
+    await expectAccessible(page, 'the claim screen');
 
     await page.getByTestId('allocation-mode').click();
     await fromSheet(page, 'Allocate by percentage', async () => (await page.getByText('Percentage:', { exact: true }).count()) > 0);
@@ -96,6 +98,7 @@ describe('tagging in detail and manual entries in a browser', { timeout: 300000 
     await pickReceipt(page, ' Receipt ');
     await page.getByTestId('receipt-thumbnail').waitFor();
     await h.screenshot(page, 'claim-split');
+    await expectAccessible(page, 'the claim screen split in two');
 
     await page.getByTestId('claim-save').click();
     await waitForRoute(page, 'Home');
@@ -133,8 +136,11 @@ describe('tagging in detail and manual entries in a browser', { timeout: 300000 
     await page.context().setOffline(true);
     await page.getByTestId('feed-add').click();
     await waitForRoute(page, 'HomeAddScreen');
+    await expectAccessible(page, 'the add menu');
     await page.getByTestId('add-money-out').click();
     await waitForRoute(page, 'AddTransaction');
+    await page.getByTestId('entry-amount').waitFor();
+    await expectAccessible(page, 'the manual entry');
     await page.getByTestId('entry-amount').fill('12.50');
     await page.getByTestId('entry-description').fill('Taxi to a client');
     await page.getByTestId('entry-tag').click();

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { StoredTransaction } from '../local-api/types';
 import type { FeedHookWindow } from '../src/components/Home/feedTestHook';
+import { expectAccessible } from './a11y';
 import { eventually, startHarness, waitForRoute, type Harness } from './harness';
 
 describe('the Money tab in a browser', { timeout: 240000 }, () => {
@@ -64,6 +65,7 @@ describe('the Money tab in a browser', { timeout: 240000 }, () => {
     await page.getByText(header, { exact: true }).waitFor();
     await page.getByTestId(`trans-row-${newest.id}`).waitFor();
     await h.screenshot(page, 'feed-by-day');
+    await expectAccessible(page, 'the Money tab');
 
     const [row] = await untaggedDebits(page, 1);
     await tagFromBox(page, row, 'Business Expenses');
@@ -105,6 +107,7 @@ describe('the Money tab in a browser', { timeout: 240000 }, () => {
     assert.equal(await page.getByTestId('claim-box').count(), 0);
     await page.getByTestId('dialog').getByText('Yes', { exact: true }).click();
     await page.getByTestId('claim-box').getByText('Tag this as:').waitFor();
+    await expectAccessible(page, 'the quick-tag box');
   });
 
   it('a short drag springs back and discards nothing', async () => {

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { StoredTransaction } from '../local-api/types';
+import { expectAccessible } from './a11y';
 import { eventually, openRoute, startHarness, untilStill, waitForRoute, type Harness } from './harness';
 
 describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, () => {
@@ -88,6 +89,13 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
     await page.getByTestId('filter-sheet').getByText('Money in', { exact: true }).click();
     await untilStill(page, 'filter-panel');
     await h.screenshot(page, 'feedpower-filter-sheet');
+    await expectAccessible(page, 'the filter sheet');
+    // The year row opens the tax-year picker over the sheet; Cancel leaves the sheet as it was.
+    await page.getByTestId('filter-year').click();
+    await page.getByTestId('year-picker').waitFor();
+    await expectAccessible(page, 'the tax-year picker');
+    await page.getByTestId('year-picker').getByText('Cancel', { exact: true }).click();
+    await page.getByTestId('year-picker').waitFor({ state: 'detached' });
     await page.getByTestId('filter-apply').click();
     await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
     await eventually(
@@ -129,6 +137,7 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
     for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - (150 * i) / 10, y);
     await page.getByTestId(`swipe-similar-${row.id}`).waitFor();
     await page.mouse.up();
+    await expectAccessible(page, 'a row\'s swipe panel');
     await page.getByTestId(`swipe-similar-${row.id}`).click();
     await page.getByTestId('similar-bar').waitFor();
     const same = await eventually(
@@ -137,6 +146,7 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
       'only the similar rows on show',
     );
     const shownUntagged = same.filter((r) => r.claimed === 'N' && r.type === row.type).map((r) => r.id);
+    await expectAccessible(page, 'the feed in selection mode');
     const alike = new Set(state().transactions.filter((r) => r.description === row.description && r.claimed === 'N' && r.type === row.type).map((r) => r.id));
     const before = requests('claimTransactions.php').length;
     await page.getByTestId('similar-all').click();
@@ -159,9 +169,12 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
     // The header shows the tutorial's figures, not the user's.
     await page.waitForFunction(() => document.querySelector('[data-testid="summary-income"]')?.textContent === '+£2,450');
     await h.screenshot(page, 'feedpower-tutorial-step2');
+    await expectAccessible(page, 'the tutorial');
     // A click lands on whatever is on top: the window between the covers lets it reach the row.
     await page.getByTestId('trans-row-2').click();
     const box = page.getByTestId('claim-box');
+    await box.getByText('OK, got it!', { exact: true }).waitFor();
+    await expectAccessible(page, 'the quick-tag box in the tutorial');
     await box.getByText('OK, got it!', { exact: true }).click();
     await box.getByText('Business Expenses', { exact: true }).click();
     await page.getByTestId('trans-label-2').getByText('Business', { exact: true }).waitFor();

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { StoredTransaction } from '../local-api/types';
+import { expectAccessible } from './a11y';
 import { eventually, queuedInPage, startHarness, waitForRoute, type Harness } from './harness';
 import { expectAccessible } from './a11y';
 
@@ -56,6 +57,7 @@ describe('the offline queue in a browser', { timeout: 240000 }, () => {
     await page.context().setOffline(true);
     for (const row of rows) await tagAsTravel(page, row);
     await page.getByText(' Offline! Actions queued: 2', { exact: true }).waitFor();
+    await expectAccessible(page, 'the Money tab offline, with tags queued');
 
     // Back online, the host takes its time over the first tag: the pass is under way...
     h.api.api.setFault('claimTransaction.php', { kind: 'delay', ms: 4000, times: 1 });

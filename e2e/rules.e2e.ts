@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { wizardSide } from '../local-api/routes/homeWorking';
 import { userMessages } from '../local-api/routes/messages';
 import { ruleSide } from '../local-api/routes/rules';
+import { expectAccessible } from './a11y';
 import { eventually, openRoute, queuedInPage, waitForRoute, startHarness, type Harness } from './harness';
 import { makeRuleInEditor } from './ruleSteps';
 
@@ -68,8 +69,12 @@ describe('rules, messages and the work-from-home allowance in a browser', { time
     await waitForRoute(page, 'More');
     await visible(page, 'more-rules').click();
     await waitForRoute(page, 'Rules');
+    await visible(page, 'rules-add-first').waitFor();
+    await expectAccessible(page, 'the rule list, empty');
     await visible(page, 'rules-add-first').click();
     await page.getByText('Add Rule', { exact: true }).first().waitFor();
+    await visible(page, 'rule-account').waitFor();
+    await expectAccessible(page, 'the rule editor');
     await makeRuleInEditor(page, { contains: 'orchard coffee', applyToExisting: true });
     await waitForRoute(page, 'Rules');
     await visible(page, 'rules-list').getByText('and description contains orchard coffee', { exact: true }).waitFor();
@@ -87,6 +92,7 @@ describe('rules, messages and the work-from-home allowance in a browser', { time
     const id = String(ruleSide(state()).rules[0].id);
     await visible(page, `rule-${id}-open`).waitFor();
     await h.screenshot(page, 'rules-list');
+    await expectAccessible(page, 'the rule list');
     // dragged to the right it stands open on "Delete", which asks at once
     await drag(page, `rule-${id}-open`, 160);
     await answer(page, 'Delete Rule', 'Yes');
@@ -133,6 +139,7 @@ describe('rules, messages and the work-from-home allowance in a browser', { time
     await waitForRoute(page, 'Messages');
     await visible(page, 'message-9004-open').waitFor();
     await h.screenshot(page, 'messages-list');
+    await expectAccessible(page, 'the messages');
 
     // a prefilled rule editor in the More tab, with the More screen below it
     await visible(page, 'message-9003-open').click();
@@ -195,6 +202,8 @@ describe('rules, messages and the work-from-home allowance in a browser', { time
     await openRoute(page, 'HomeWorkingReview', { tax_year_id: year.id });
     await visible(page, 'review-wizard').getByText('Complete Homeworking Wizard', { exact: true }).click();
     await waitForRoute(page, 'HomeWorking');
+    await visible(page, 'wizard-option-yes').waitFor();
+    await expectAccessible(page, 'the work-from-home wizard');
     await visible(page, 'wizard-option-yes').click();
     await visible(page, 'wizard-option-75').click();
     await h.screenshot(page, 'wizard-page-2');
@@ -202,6 +211,7 @@ describe('rules, messages and the work-from-home allowance in a browser', { time
     await waitForRoute(page, 'HomeWorkingReview');
     await visible(page, 'review-rate').getByText('Flat Rate: £18/month for 12 months = £216', { exact: true }).waitFor();
     await h.screenshot(page, 'wizard-review');
+    await expectAccessible(page, 'the work-from-home review');
     await visible(page, 'review-claim').click();
     await answer(page, 'Updated', 'OK');
     // the review closes once its claim is saved

@@ -1,9 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View, type LayoutChangeEvent } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View, type LayoutChangeEvent } from 'react-native';
 import { appState } from '@/platform/appState';
 import type { TagOption, Transaction } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { scale, styles as shared } from '@/theme/styles';
+import { checkedState, touchReach } from '@/theme/touchTarget';
 import { applyChoice, currentTag, headingAmount, markInitial, optionShown } from './claimBoxRules';
 import { FeedGlyph } from './FeedGlyph';
 import { BubbleStyles, TutorialBubble } from './TutorialBubble';
@@ -14,20 +15,25 @@ export interface TagCheckBoxProps {
   testID?: string;
 }
 
-/** An option's tag mark. */
+/** An option's tag mark; without `onPress` it only draws (its row then takes the taps). */
 export function TagCheckBox({ checked = false, onPress, testID }: TagCheckBoxProps) {
   const size = scale(24);
+  const mark = (
+    <View style={checked ? box.markOn : box.markOff} testID={onPress ? undefined : testID}>
+      <FeedGlyph name="tag" size={size} color={checked ? palette.brandTeal : 'rgb(235,235,235)'} />
+    </View>
+  );
+  if (!onPress) return mark;
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      {...checkedState(checked)}
       hitSlop={{ top: 0, bottom: 20, left: 50, right: 20 }}
+      style={Platform.OS === 'web' ? touchReach({ width: size, height: size }) : undefined}
       onPress={onPress}
     >
-      <View style={checked ? box.markOn : box.markOff}>
-        <FeedGlyph name="tag" size={size} color={checked ? palette.brandTeal : 'rgb(235,235,235)'} />
-      </View>
+      {mark}
     </TouchableOpacity>
   );
 }
@@ -112,24 +118,37 @@ export function ClaimBox({
     const onLayout =
       option.tagname === 'Business' ? (e: LayoutChangeEvent) => setBusinessHeight(e.nativeEvent.layout.height) : undefined;
     return (
-      <Pressable key={option.cat_id} testID={`claim-option-${option.cat_id}`} onPress={() => choose(option)} onLayout={onLayout} style={box.option}>
+      // The whole row is the option's check box: one stop for a screen reader, and a big target.
+      <Pressable
+        key={option.cat_id}
+        testID={`claim-option-${option.cat_id}`}
+        accessibilityRole="checkbox"
+        accessibilityLabel={option.title}
+        accessibilityHint={option.content}
+        {...checkedState(!!option.checked)}
+        onPress={() => choose(option)}
+        onLayout={onLayout}
+        style={box.option}
+      >
         <View style={box.optionText}>
           <Text style={isCurrent ? box.titleCurrent : box.title}>{option.title}</Text>
           <Text style={box.content}>{option.content}</Text>
         </View>
-        <TagCheckBox checked={!!option.checked} onPress={() => choose(option)} testID={`claim-mark-${option.cat_id}`} />
+        <TagCheckBox checked={!!option.checked} testID={`claim-mark-${option.cat_id}`} />
       </Pressable>
     );
   });
 
   const button = (label: string, onPress: () => void, testID: string) => (
-    <TouchableOpacity testID={testID} accessibilityRole="button" onPress={onPress} style={[shared.secondaryButton, box.button]}>
-      <Text style={[shared.secondaryButtonText, box.buttonText]}>{label}</Text>
+    <TouchableOpacity testID={testID} accessibilityRole="button" onPress={onPress} style={box.buttonReach}>
+      <View style={[shared.secondaryButton, box.button]}>
+        <Text style={[shared.secondaryButtonText, box.buttonText]}>{label}</Text>
+      </View>
     </TouchableOpacity>
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={doClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={doClose} aria-label={visible ? 'Tag this as:' : undefined}>
       <View style={[box.sheet, tutorialOn && step === 1 && box.stepOneRoom]} testID="claim-box">
         <Pressable style={StyleSheet.absoluteFill} onPress={tutorialOn ? undefined : doClose} testID="claim-box-backdrop" />
         {tutorialOn && step === 1 ? (
@@ -138,7 +157,8 @@ export function ClaimBox({
             text="This is where you can select a tag for your transaction. More tax types are supported in the tax forms."
             actionComponent={
               <Text
-                style={BubbleStyles.linkText}
+                style={[BubbleStyles.linkText, BubbleStyles.linkReach]}
+                accessibilityRole="link"
                 onPress={() => {
                   list.current?.scrollTo({ y: 0, animated: false });
                   setStep(2);
@@ -196,9 +216,11 @@ export function ClaimBox({
         ) : null}
         {tutorialOn ? (
           <View style={box.tutorialBar}>
-            <TouchableOpacity onPress={closeTutorial} accessibilityRole="button" style={box.tutorialBarInner}>
-              <FeedGlyph name="circledCross" color={palette.slate} />
-              <Text style={box.tutorialBarText}>Tutorial mode. Tap to close.</Text>
+            <TouchableOpacity onPress={closeTutorial} accessibilityRole="button" style={box.tutorialBarReach}>
+              <View style={box.tutorialBarInner}>
+                <FeedGlyph name="circledCross" color={palette.slate} />
+                <Text style={box.tutorialBarText}>Tutorial mode. Tap to close.</Text>
+              </View>
             </TouchableOpacity>
           </View>
         ) : null}
@@ -208,6 +230,9 @@ export function ClaimBox({
 }
 
 export default ClaimBox;
+
+const BUTTON_HEIGHT = 25;
+const BAR_HEIGHT = 30;
 
 const box = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'center', alignItems: 'center' },
@@ -238,14 +263,16 @@ const box = StyleSheet.create({
   titleCurrent: { color: palette.brandTeal, fontWeight: '900', fontSize: 15 },
   content: { color: palette.black, fontSize: 11 },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
-  button: { width: 70, height: 25, marginHorizontal: 4, justifyContent: 'center', alignItems: 'center' },
+  buttonReach: touchReach({ height: BUTTON_HEIGHT, margin: { left: 4, right: 4 } }),
+  button: { width: 70, height: BUTTON_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   buttonText: { fontSize: 12 },
   cover: { position: 'absolute', left: 0, right: 0, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   coverTop: { top: 0, borderBottomWidth: 5, borderBottomColor: '#C8FF00' },
   coverBottom: { bottom: 0, borderTopWidth: 5, borderTopColor: '#C8FF00', alignItems: 'center', paddingTop: 10 },
   tutorialBar: { position: 'absolute', bottom: 10, left: 10, right: 10 },
+  tutorialBarReach: touchReach({ height: BAR_HEIGHT }),
   tutorialBarInner: {
-    height: 30,
+    height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,

@@ -4,6 +4,7 @@ import { MoneyIcon } from '@/components/common/IconSet';
 import type { FeedAccount, TaxCategory } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { buttonStyles } from '@/theme/styles';
+import { checkedState, MIN_TOUCH, touchReach } from '@/theme/touchTarget';
 import { FeedGlyph, type FeedGlyphProps } from './FeedGlyph';
 import type { FeedFilter } from './feedFilters';
 import {
@@ -25,6 +26,9 @@ import {
 const PURPLE = 'rgba(168, 0, 255, 0.7)';
 const OPEN_HEIGHT = 347;
 const ROW_HEIGHT = 42;
+const CHIP_HEIGHT = 28;
+const FIELD_ROOM = 16;
+const BUTTON_HEIGHT = 32;
 
 export interface TagCheckBoxProps {
   tagname: string;
@@ -48,14 +52,10 @@ export function TagCheckBox({ tagname, enabled, addTag: onAdd, delTag: onDel, te
     setOn(!on);
   };
   return (
-    <TouchableOpacity
-      onPress={press}
-      style={[chip.box, on ? chip.on : chip.off]}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: on }}
-      testID={testID ?? `chip-${tagname}`}
-    >
-      <Text style={[chip.label, { color: on ? palette.white : palette.black }]}>{tagname}</Text>
+    <TouchableOpacity onPress={press} style={chip.reach} accessibilityRole="checkbox" {...checkedState(on)} testID={testID ?? `chip-${tagname}`}>
+      <View style={[chip.box, on ? chip.on : chip.off]}>
+        <Text style={[chip.label, { color: on ? palette.white : palette.black }]}>{tagname}</Text>
+      </View>
     </TouchableOpacity>
   );
 }
@@ -66,11 +66,12 @@ export interface FilterButtonProps {
   children: React.ReactNode;
   bottomBorder?: boolean;
   onPress?: () => void;
+  accessibilityLabel?: string;
   testID?: string;
 }
 
 /** One row of the sheet: an icon column and the row's content. */
-export function FilterButton({ buttonHeight, iconComponent, children, bottomBorder, onPress, testID }: FilterButtonProps) {
+export function FilterButton({ buttonHeight, iconComponent, children, bottomBorder, onPress, accessibilityLabel, testID }: FilterButtonProps) {
   const body = (
     <>
       <View style={row.icon}>{iconComponent}</View>
@@ -78,12 +79,21 @@ export function FilterButton({ buttonHeight, iconComponent, children, bottomBord
     </>
   );
   const look = [row.row, { height: buttonHeight }, bottomBorder ? row.border : null];
+  // A tappable row's hit box reaches a fingertip down into the next row (the sheet cuts off anything above);
+  // its content stays centred where it was.
+  const room = Math.max(0, MIN_TOUCH - buttonHeight);
   return onPress ? (
-    <TouchableOpacity style={look} onPress={onPress} testID={testID}>
+    <TouchableOpacity
+      style={[look, { height: buttonHeight + room, paddingBottom: room, marginBottom: -room }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
       {body}
     </TouchableOpacity>
   ) : (
-    <View style={look} testID={testID}>
+    <View style={[look, row.passOn]} testID={testID}>
       {body}
     </View>
   );
@@ -162,7 +172,7 @@ export function FilterBox({ state, year, onYearPress, setFilter, clearFilter, ta
   return (
     <View style={sheet.layer} testID="filter-sheet" onStartShouldSetResponder={() => true}>
       <Animated.View style={[sheet.panel, { height }]} testID="filter-panel">
-        <FilterButton buttonHeight={ROW_HEIGHT} iconComponent={<Glyph name="calendar" />} onPress={onYearPress} testID="filter-year">
+        <FilterButton buttonHeight={ROW_HEIGHT} iconComponent={<Glyph name="calendar" />} onPress={onYearPress} accessibilityLabel={`Tax year ${year}`} testID="filter-year">
           <View style={sheet.line}>
             <Text style={sheet.text}>{year} </Text>
             <FeedGlyph name="caretDown" size={18} color={palette.headerTeal} />
@@ -175,7 +185,7 @@ export function FilterBox({ state, year, onYearPress, setFilter, clearFilter, ta
           </View>
         </FilterButton>
         <FilterButton buttonHeight={ROW_HEIGHT} iconComponent={<Glyph name="hash" />}>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={sheet.line}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={sheet.chipScroll} contentContainerStyle={[sheet.line, sheet.chipRoom]}>
             {tags.map((c) => (
               <TagCheckBox
                 key={c.id}
@@ -188,7 +198,7 @@ export function FilterBox({ state, year, onYearPress, setFilter, clearFilter, ta
           </ScrollView>
         </FilterButton>
         <FilterButton buttonHeight={ROW_HEIGHT} iconComponent={<Glyph name="bank" />}>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={sheet.line}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={sheet.chipScroll} contentContainerStyle={[sheet.line, sheet.chipRoom]}>
             {accountList.map((c) => (
               <TagCheckBox
                 key={c.id}
@@ -204,9 +214,9 @@ export function FilterBox({ state, year, onYearPress, setFilter, clearFilter, ta
         <FilterButton buttonHeight={ROW_HEIGHT} iconComponent={<Glyph name="sortNumeric" />}>
           <View style={sheet.line}>
             <Text style={sheet.text}>Value from: </Text>
-            <TextInput value={min} onChangeText={setMin} style={sheet.field} testID="filter-min" />
+            <TextInput value={min} onChangeText={setMin} style={[sheet.field, sheet.fieldReach]} accessibilityLabel="Value from" testID="filter-min" />
             <Text style={sheet.text}> to: </Text>
-            <TextInput value={max} onChangeText={setMax} style={sheet.field} testID="filter-max" />
+            <TextInput value={max} onChangeText={setMax} style={[sheet.field, sheet.fieldReach]} accessibilityLabel="Value to" testID="filter-max" />
           </View>
         </FilterButton>
         <FilterButton buttonHeight={ROW_HEIGHT} iconComponent={<Glyph name="bulb" />} bottomBorder>
@@ -223,7 +233,7 @@ export function FilterBox({ state, year, onYearPress, setFilter, clearFilter, ta
         </FilterButton>
         <View style={sheet.buttons}>
           <Pressable
-            style={[buttonStyles.discardButton, sheet.button]}
+            style={sheet.buttonReach}
             accessibilityRole="button"
             testID="filter-clear"
             onPress={() => {
@@ -231,10 +241,14 @@ export function FilterBox({ state, year, onYearPress, setFilter, clearFilter, ta
               shut();
             }}
           >
-            <Text style={buttonStyles.discardButtonText}>Clear filters</Text>
+            <View style={[buttonStyles.discardButton, sheet.button]}>
+              <Text style={buttonStyles.discardButtonText}>Clear filters</Text>
+            </View>
           </Pressable>
-          <Pressable style={[buttonStyles.claimButton, sheet.button]} accessibilityRole="button" testID="filter-apply" onPress={() => setFilter(applied(choices, min, max))}>
-            <Text style={buttonStyles.claimButtonText}>Apply</Text>
+          <Pressable style={sheet.buttonReach} accessibilityRole="button" testID="filter-apply" onPress={() => setFilter(applied(choices, min, max))}>
+            <View style={[buttonStyles.claimButton, sheet.button]}>
+              <Text style={buttonStyles.claimButtonText}>Apply</Text>
+            </View>
           </Pressable>
         </View>
       </Animated.View>
@@ -243,7 +257,9 @@ export function FilterBox({ state, year, onYearPress, setFilter, clearFilter, ta
 }
 
 const chip = StyleSheet.create({
-  box: { height: 28, borderRadius: 3, borderWidth: 2, borderColor: PURPLE, paddingHorizontal: 8, marginRight: 6, justifyContent: 'center' },
+  // The hit box reaches 44 high (and 44 wide for the shortest label) around the 28-high chip.
+  reach: { ...touchReach({ height: CHIP_HEIGHT }), paddingLeft: 5, paddingRight: 5, marginLeft: -5, marginRight: 1 },
+  box: { height: CHIP_HEIGHT, borderRadius: 3, borderWidth: 2, borderColor: PURPLE, paddingHorizontal: 8, justifyContent: 'center' },
   on: { backgroundColor: PURPLE },
   off: { backgroundColor: palette.white },
   label: {
@@ -258,6 +274,8 @@ const chip = StyleSheet.create({
 const row = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   border: { borderBottomWidth: 1, borderBottomColor: palette.separator },
+  // Taps between a row's controls reach what lies under it: the year row's hit box stands into the next row.
+  passOn: { pointerEvents: 'box-none' },
   icon: { width: '10%', alignItems: 'center' },
   content: { width: '90%' },
 });
@@ -268,6 +286,12 @@ const sheet = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   text: { color: palette.slate, fontSize: 14 },
   field: { width: 80, borderBottomWidth: 1, borderBottomColor: palette.slate, textAlign: 'right', color: palette.slate, paddingVertical: 2 },
+  // Room above the text for a fingertip, short of the chips above; the line under it stays where it was drawn.
+  fieldReach: { paddingTop: 2 + FIELD_ROOM, marginTop: -FIELD_ROOM },
+  // The chips' hit boxes stand out of their 28 points: the sideways list gives them room not to be cut off.
+  chipScroll: { marginVertical: -8, marginLeft: -5 },
+  chipRoom: { paddingVertical: 8, paddingLeft: 5 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingRight: 10, paddingTop: 6 },
-  button: { width: 120, height: 32, marginLeft: 10, justifyContent: 'center', alignItems: 'center' },
+  buttonReach: touchReach({ height: BUTTON_HEIGHT, margin: { left: 10 } }),
+  button: { width: 120, height: BUTTON_HEIGHT, justifyContent: 'center', alignItems: 'center' },
 });

@@ -216,8 +216,8 @@ describe('the Money tab', () => {
     expect(labelText(row.id)).toBeNull();
     // The box opened again shows no mark of the refused tag.
     fireEvent.press(screen.getByTestId(`trans-row-${row.id}`));
-    const mark = within(await drawn('claim-box')).getByTestId('claim-mark-11');
-    expect(mark.props.accessibilityState).toMatchObject({ checked: false });
+    const option = within(await drawn('claim-box')).getByTestId('claim-option-11');
+    expect(option.props.accessibilityState).toMatchObject({ checked: false });
   });
 
   it('an untag whose reply is not JSON leaves the row tagged and sends no new tag', async () => {

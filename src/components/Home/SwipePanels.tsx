@@ -8,7 +8,7 @@ import { FeedGlyph } from './FeedGlyph';
 export function DiscardPanel({ rowId, live, onPress }: { rowId: string; live: boolean; onPress: () => void }) {
   return (
     <View style={[panels.wide, live ? panels.discard : panels.restore]} testID={`swipe-${live ? 'discard' : 'restore'}-${rowId}`}>
-      <Pressable style={panels.glyph} onPress={onPress} accessibilityLabel={live ? 'Discard' : 'Restore'}>
+      <Pressable style={panels.glyph} onPress={onPress} accessibilityRole="button" accessibilityLabel={live ? 'Discard' : 'Restore'}>
         <FeedGlyph name={live ? 'bin' : 'restore'} color={palette.white} />
       </Pressable>
     </View>
@@ -20,11 +20,11 @@ export function TagPanel({ rowId, findSimilar, onSimilar, onTag }: { rowId: stri
   return (
     <View style={panels.right}>
       {findSimilar ? (
-        <Pressable style={panels.similar} onPress={onSimilar} testID={`swipe-similar-${rowId}`} accessibilityLabel="Find similar">
+        <Pressable style={panels.similar} onPress={onSimilar} testID={`swipe-similar-${rowId}`} accessibilityRole="button" accessibilityLabel="Find similar">
           <FilterIcon fill={palette.white} />
         </Pressable>
       ) : null}
-      <Pressable style={panels.tag} onPress={onTag} testID={`swipe-tag-${rowId}`} accessibilityLabel="Tag">
+      <Pressable style={panels.tag} onPress={onTag} testID={`swipe-tag-${rowId}`} accessibilityRole="button" accessibilityLabel="Tag">
         <FeedGlyph name="tag" color={palette.slate} />
       </Pressable>
     </View>

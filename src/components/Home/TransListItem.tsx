@@ -1,11 +1,12 @@
 import React, { memo } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Pressable } from 'react-native-gesture-handler';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
 import type { Transaction } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { styles as shared } from '@/theme/styles';
+import { checkedState, touchReach } from '@/theme/touchTarget';
 import { BankLogo } from './BankLogo';
 import { FeedGlyph } from './FeedGlyph';
 import { bulbOffer, formatAmount, getClassification, isTicked, rowLabel, showsBulb, showsCheckBox, type LabelKind } from './transListItemRules';
@@ -27,6 +28,9 @@ export interface TransListItemProps {
 }
 
 const BULB_PURPLE = '#A800FF';
+const BULB = 28;
+const GLYPH = 24;
+const CHECK_HEIGHT = 34;
 
 const LABEL_BOX: Record<LabelKind, object> = {
   discarded: shared.discardLabelN,
@@ -125,12 +129,15 @@ function TransListItemView({
             <TouchableOpacity
               testID={`trans-check-${item.id}`}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: isTicked(item) }}
+              accessibilityLabel={`Select ${item.description ?? ''}`}
+              {...checkedState(isTicked(item))}
               onPress={rowOnPress ?? (checkFunc ? () => checkFunc(item) : undefined)}
               onLongPress={rowOnLongPress}
-              style={[local.checkBox, tutorialMode && local.tutorialBorder]}
+              style={tutorialMode ? local.checkReachTutorial : local.checkReach}
             >
-              <FeedGlyph name={isTicked(item) ? 'checked' : 'unchecked'} color={palette.black} />
+              <View style={[local.checkBox, tutorialMode && local.tutorialBorder]}>
+                <FeedGlyph name={isTicked(item) ? 'checked' : 'unchecked'} color={palette.black} />
+              </View>
             </TouchableOpacity>
           ) : null}
           {bulb && tapFunc ? (
@@ -139,9 +146,10 @@ function TransListItemView({
               accessibilityRole="button"
               accessibilityLabel="Insight"
               hitSlop={{ top: 10, bottom: 10, left: 20, right: 20 }}
+              style={local.bulbReach}
               onPress={() => doRecommendationAlert(item, tapFunc, recFunc)}
             >
-              <FeedGlyph name="bulb" size={28} color={BULB_PURPLE} />
+              <FeedGlyph name="bulb" size={BULB} color={BULB_PURPLE} />
             </TouchableOpacity>
           ) : null}
         </View>
@@ -172,6 +180,11 @@ const local = StyleSheet.create({
   amount: { fontSize: 15, fontWeight: '600' },
   classification: { flex: 1, color: palette.grey, fontSize: 13, marginLeft: 4 },
   right: { width: '20%', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginLeft: 6 },
-  checkBox: { height: 34, justifyContent: 'center', alignItems: 'center' },
+  checkBox: { height: CHECK_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   tutorialBorder: { borderWidth: 5, borderColor: '#C8FF00' },
+  // The box draws a 24-wide glyph, 34 with the tutorial's border; its hit box reaches 44 square.
+  checkReach: touchReach({ width: GLYPH, height: CHECK_HEIGHT }),
+  checkReachTutorial: touchReach({ width: GLYPH + 10, height: CHECK_HEIGHT }),
+  // hitSlop reaches a phone's fingertip; the web ignores it and takes this.
+  bulbReach: Platform.OS === 'web' ? touchReach({ width: BULB, height: BULB }) : {},
 });

@@ -40,6 +40,8 @@ export function TutorialBubble({ point, arrow, arrowLeftMargin, width = '80%', t
 
 export const BubbleStyles = StyleSheet.create({
   linkText: { marginTop: 15, color: palette.brandTeal, fontWeight: 'bold', textDecorationLine: 'underline' },
+  // A one-line link's hit box grows to 44 high; the text stays where linkText puts it.
+  linkReach: { paddingVertical: 14, marginTop: 15 - 14, marginBottom: -14 },
   noLink: { marginTop: 15, color: palette.brandTeal, fontWeight: 'bold' },
 });
 

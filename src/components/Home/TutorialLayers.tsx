@@ -15,7 +15,7 @@ const DARK = '#343F4B';
 
 function Link({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
   return (
-    <Text style={BubbleStyles.linkText} onPress={onPress} accessibilityRole="link" testID={testID}>
+    <Text style={[BubbleStyles.linkText, BubbleStyles.linkReach]} onPress={onPress} accessibilityRole="link" testID={testID}>
       {text}
     </Text>
   );
@@ -174,9 +174,11 @@ export function TutorialListCover({ step, cover, onNext }: ListCoverProps) {
 /** The bar at the bottom that leaves the tutorial at any step. */
 export function TutorialBar({ onClose }: { onClose: () => void }) {
   return (
-    <TouchableOpacity style={layers.bar} onPress={onClose} accessibilityRole="button" testID="tutorial-bar">
-      <FeedGlyph name="circledCross" size={24} color={DARK} />
-      <Text style={layers.barText}>Tutorial mode. Tap to close.</Text>
+    <TouchableOpacity style={layers.barReach} onPress={onClose} accessibilityRole="button" testID="tutorial-bar">
+      <View style={layers.bar}>
+        <FeedGlyph name="circledCross" size={24} color={DARK} />
+        <Text style={layers.barText}>Tutorial mode. Tap to close.</Text>
+      </View>
     </TouchableOpacity>
   );
 }
@@ -194,11 +196,9 @@ const layers = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   wait: { width: '70%', marginTop: 125, alignSelf: 'center', backgroundColor: palette.white, borderRadius: 8, padding: 16, alignItems: 'center' },
   waitText: { color: palette.slate, fontSize: 15, marginBottom: 10, textAlign: 'center' },
+  // The bar's hit box reaches 44 high: 9 above it and its 5 to the screen's edge below.
+  barReach: { position: 'absolute', bottom: 0, left: 10, right: 10, paddingTop: 9, paddingBottom: 5 },
   bar: {
-    position: 'absolute',
-    bottom: 5,
-    left: 10,
-    right: 10,
     height: 30,
     backgroundColor: palette.white,
     borderWidth: 1,

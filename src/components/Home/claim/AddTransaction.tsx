@@ -18,6 +18,7 @@ import type { ClaimResult, TagOption, TaxCategory } from '@/services/types';
 import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { palette } from '@/theme/palette';
 import { scale, styles as shared } from '@/theme/styles';
+import { touchReach } from '@/theme/touchTarget';
 import { ClaimBox } from '../ClaimBox';
 import { isDone } from '../taggingRules';
 import {
@@ -36,7 +37,7 @@ import {
 } from './addRules';
 import { ClaimGlyph } from './ClaimGlyph';
 import { uploadImage as sendReceipt } from './claimRequests';
-import { BusyLayer, NoteField, NoteToggle, ReceiptButton, ReceiptThumbnail, SheetProvider } from './claimViews';
+import { BAR_BUTTON, BusyLayer, NoteField, NoteToggle, ReceiptButton, ReceiptThumbnail, SheetProvider } from './claimViews';
 import { pushPrompts } from './ClaimTransaction';
 import { putPlaceholder } from './entryStore';
 import { pickImage as pickPhoto, PHOTO_CANCEL, PHOTO_SOURCES, PICK_DELAY_MS, type MediaOption } from './receiptRules';
@@ -215,10 +216,10 @@ export class LegacyAddTransaction extends React.Component<LegacyAddTransactionPr
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={local.form}>
           <View style={local.row}>
             <Text style={local.label}>Amount (GBP):</Text>
-            <TextInput testID="entry-amount" style={[shared.input, local.amount]} keyboardType="numeric" value={s.amount} onChangeText={this.setAmount} />
+            <TextInput testID="entry-amount" accessibilityLabel="Amount (GBP)" style={[shared.input, local.amount]} keyboardType="numeric" value={s.amount} onChangeText={this.setAmount} />
           </View>
           <Text style={local.label}>Description:</Text>
-          <TextInput testID="entry-description" style={[shared.input, local.field]} value={s.description} onChangeText={(description) => this.setState({ description })} />
+          <TextInput testID="entry-description" accessibilityLabel="Description" style={[shared.input, local.field]} value={s.description} onChangeText={(description) => this.setState({ description })} />
           <View style={local.row}>
             <View style={local.half}>
               <Text style={local.label}>Tax tag:</Text>
@@ -231,6 +232,7 @@ export class LegacyAddTransaction extends React.Component<LegacyAddTransactionPr
               <Text style={local.label}>Date:</Text>
               <MaskInput
                 testID="entry-date"
+                accessibilityLabel="Date"
                 style={[shared.input, local.field]}
                 value={s.trans_date}
                 mask={DATE_MASK}
@@ -248,8 +250,10 @@ export class LegacyAddTransaction extends React.Component<LegacyAddTransactionPr
         </ScrollView>
         <View style={local.bar}>
           <ReceiptButton income={income} held={s.receiptPhoto !== null} onPress={this.selectPhoto} />
-          <TouchableOpacity onPress={this.postTransaction} accessibilityRole="button" testID="entry-save" style={[shared.mainButton, local.save]}>
-            <Text style={shared.mainButtonText}>Save</Text>
+          <TouchableOpacity onPress={this.postTransaction} accessibilityRole="button" testID="entry-save" style={local.saveReach}>
+            <View style={[shared.mainButton, local.save]}>
+              <Text style={shared.mainButtonText}>Save</Text>
+            </View>
           </TouchableOpacity>
         </View>
         <ClaimBox
@@ -297,5 +301,6 @@ const local = StyleSheet.create({
   tag: { flexDirection: 'row', alignItems: 'center', height: scale(36) },
   tagText: { color: palette.brandTeal, fontSize: scale(15), fontWeight: '500' },
   bar: { flexDirection: 'row', alignItems: 'center', padding: scale(12), borderTopWidth: scale(1), borderTopColor: palette.separator },
-  save: { flex: 1, width: undefined, height: scale(41) },
+  saveReach: { flex: 1, ...touchReach({ height: BAR_BUTTON }) },
+  save: { width: '100%', height: BAR_BUTTON },
 });

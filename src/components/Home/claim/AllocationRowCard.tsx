@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-nativ
 
 import { palette } from '@/theme/palette';
 import { scale, styles as shared } from '@/theme/styles';
+import { touchReach } from '@/theme/touchTarget';
 import { ClaimGlyph } from './ClaimGlyph';
 import { FIGURE_MAX_LENGTH, getValue, type AllocationRow } from './claimRules';
 import { NoteField, NoteToggle } from './claimViews';
@@ -35,6 +36,7 @@ export function AllocationRowCard(p: AllocationRowCardProps) {
       <View style={local.line}>
         <Text style={local.label}>{p.amountLabel}</Text>
         <TextInput
+          accessibilityLabel={p.amountLabel.replace(/:\s*$/, '')}
           testID={`row-${id}-amount`}
           style={[shared.input, local.figure]}
           keyboardType="numeric"
@@ -47,10 +49,16 @@ export function AllocationRowCard(p: AllocationRowCardProps) {
       <NoteToggle open={p.noteOpen} onPress={p.onNoteToggle} testID={`row-${id}-note-toggle`} />
       {p.noteOpen ? <NoteField value={p.note} onChangeText={p.onNote} testID={`row-${id}-note`} /> : null}
       <Text style={local.label}>Description:</Text>
-      <TextInput testID={`row-${id}-description`} style={[shared.input, local.text]} value={p.row.description} onChangeText={p.onDescription} />
+      <TextInput
+        accessibilityLabel="Description"
+        testID={`row-${id}-description`}
+        style={[shared.input, local.text]}
+        value={p.row.description}
+        onChangeText={p.onDescription}
+      />
       <View style={local.line}>
         <Text style={local.label}>Tax tag: </Text>
-        <TouchableOpacity onPress={p.onTag} accessibilityRole="button" testID={`row-${id}-tag`} style={local.tagButton}>
+        <TouchableOpacity onPress={p.onTag} accessibilityRole="button" accessibilityLabel={`Tax tag: ${p.tagText}`} testID={`row-${id}-tag`} style={local.tagButton}>
           <Text style={local.tagText}>{p.tagText}</Text>
           <ClaimGlyph name="caretDown" size={scale(20)} color={palette.brandTeal} />
         </TouchableOpacity>
@@ -61,11 +69,11 @@ export function AllocationRowCard(p: AllocationRowCardProps) {
 
 const local = StyleSheet.create({
   card: { borderWidth: scale(1), borderColor: palette.separator, backgroundColor: palette.white, borderRadius: scale(4), marginHorizontal: scale(12), marginTop: scale(12), padding: scale(12) },
-  trash: { alignSelf: 'flex-start', marginBottom: scale(4) },
+  trash: { alignSelf: 'flex-start', ...touchReach({ width: scale(24), height: scale(24), margin: { bottom: scale(4) } }) },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: scale(4) },
   label: { color: palette.slate, fontSize: scale(14), marginVertical: scale(2) },
   figure: { width: '50%', height: scale(36), textAlign: 'right' },
   text: { height: scale(36) },
-  tagButton: { flexDirection: 'row', alignItems: 'center' },
+  tagButton: { flexDirection: 'row', alignItems: 'center', ...touchReach({ height: scale(20) }) },
   tagText: { color: palette.brandTeal, fontSize: scale(15), fontWeight: '500' },
 });

@@ -16,6 +16,7 @@ import { logTaggedTransactionForReview } from '@/services/state/review';
 import type { ClaimResult, TaxCategory, TagOption, Transaction } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { scale, styles as shared } from '@/theme/styles';
+import { touchReach } from '@/theme/touchTarget';
 import { ClaimBox } from '../ClaimBox';
 import { tagOptionsFor } from '../feedRules';
 import { isDone, similarIds } from '../taggingRules';
@@ -49,7 +50,7 @@ import {
   type AllocationRow,
   type AllocationType,
 } from './claimRules';
-import { BusyLayer, ReceiptButton, ReceiptThumbnail, SheetProvider } from './claimViews';
+import { BAR_BUTTON, BusyLayer, ReceiptButton, ReceiptThumbnail, SheetProvider } from './claimViews';
 import { downloadReceiptAddress, pickImage, PHOTO_CANCEL, PHOTO_SOURCES, PICK_DELAY_MS, type MediaOption } from './receiptRules';
 import { offerSectionPrompts, type OpenPrompt } from './sectionPrompts';
 
@@ -339,7 +340,7 @@ function ClaimTransactionScreen({ navigation, route }: Props) {
             <ClaimGlyph name="caretDown" size={scale(20)} color={palette.brandTeal} />
           </TouchableOpacity>
           {remainder ? (
-            <TouchableOpacity onPress={addRow} accessibilityRole="button" accessibilityLabel="Add a line" testID="add-row">
+            <TouchableOpacity onPress={addRow} accessibilityRole="button" accessibilityLabel="Add a line" testID="add-row" style={local.addRow}>
               <ClaimGlyph name="plusBox" size={scale(28)} color={palette.brandTeal} />
             </TouchableOpacity>
           ) : null}
@@ -364,15 +365,10 @@ function ClaimTransactionScreen({ navigation, route }: Props) {
           {receipt ? <ReceiptThumbnail uri={receipt.uri} onPress={() => openRoute(navigation, 'EvidenceViewer', { source: { uri: receipt.uri } })} /> : null}
           <View style={local.buttons}>
             <ReceiptButton income={income} held={receipt !== null} onPress={selectPhoto} />
-            <TouchableOpacity
-              onPress={save}
-              disabled={!loaded}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !loaded }}
-              testID="claim-save"
-              style={[shared.mainButton, local.save, !loaded && local.disabled]}
-            >
-              <Text style={shared.mainButtonText}>Save</Text>
+            <TouchableOpacity onPress={save} disabled={!loaded} accessibilityRole="button" accessibilityState={{ disabled: !loaded }} testID="claim-save" style={local.saveReach}>
+              <View style={[shared.mainButton, local.save, !loaded && local.disabled]}>
+                <Text style={shared.mainButtonText}>Save</Text>
+              </View>
             </TouchableOpacity>
           </View>
           {transaction.claimed === 'Y' ? (
@@ -408,18 +404,20 @@ function ClaimTransactionScreen({ navigation, route }: Props) {
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   bar: { height: scale(64), flexDirection: 'row', alignItems: 'center', backgroundColor: palette.headerTeal, paddingHorizontal: scale(8) },
-  back: { paddingRight: scale(8), paddingVertical: scale(8) },
+  back: { paddingRight: scale(8), paddingVertical: scale(8), paddingLeft: 6, marginLeft: -6 },
   headerText: { flex: 1, alignItems: 'flex-end' },
   headerTitle: { color: palette.white, fontSize: scale(16), fontWeight: '500' },
   headerAmount: { color: palette.white, fontSize: scale(13), marginTop: scale(2) },
   modeLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: scale(12), marginTop: scale(12) },
-  mode: { flexDirection: 'row', alignItems: 'center' },
+  mode: { flexDirection: 'row', alignItems: 'center', ...touchReach({ height: scale(20) }) },
   modeText: { color: palette.brandTeal, fontSize: scale(16), fontWeight: '500' },
+  addRow: touchReach({ width: scale(28), height: scale(28) }),
   foot: { marginHorizontal: scale(12), marginTop: scale(16), paddingBottom: scale(40) },
   buttons: { flexDirection: 'row', alignItems: 'center' },
-  save: { flex: 1, width: undefined, height: scale(41) },
+  saveReach: { flex: 1, ...touchReach({ height: BAR_BUTTON }) },
+  save: { width: '100%', height: BAR_BUTTON },
   disabled: { opacity: 0.4 },
-  untag: { alignSelf: 'center', marginTop: scale(16) },
+  untag: { alignSelf: 'center', ...touchReach({ height: scale(17), margin: { top: scale(16) } }) },
   link: { color: palette.brandTeal, fontSize: scale(14), textDecorationLine: 'underline' },
   hint: { color: palette.slate, fontSize: scale(13), textAlign: 'center', marginTop: scale(12) },
 });

@@ -4,6 +4,7 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 
 import { palette } from '@/theme/palette';
 import { savingOverlay, scale, styles as shared } from '@/theme/styles';
+import { touchReach } from '@/theme/touchTarget';
 import { ClaimGlyph } from './ClaimGlyph';
 import { receiptButtonLabel } from './receiptRules';
 
@@ -50,6 +51,7 @@ export function NoteField({ value, onChangeText, testID }: { value: string; onCh
       value={value}
       onChangeText={onChangeText}
       placeholder="Note"
+      accessibilityLabel="Note"
       textAlignVertical="top"
     />
   );
@@ -57,9 +59,11 @@ export function NoteField({ value, onChangeText, testID }: { value: string; onCh
 
 export function ReceiptButton({ income, held, onPress }: { income: boolean; held: boolean; onPress: () => void }) {
   return (
-    <TouchableOpacity onPress={onPress} accessibilityRole="button" testID="receipt-button" style={[shared.secondaryButton, local.receiptButton]}>
-      <ClaimGlyph name={held ? 'check' : 'plus'} size={scale(16)} color={palette.borderBlue} />
-      <Text style={shared.secondaryButtonText}>{` ${receiptButtonLabel(income, held)} `}</Text>
+    <TouchableOpacity onPress={onPress} accessibilityRole="button" testID="receipt-button" style={local.receiptReach}>
+      <View style={[shared.secondaryButton, local.receiptButton]}>
+        <ClaimGlyph name={held ? 'check' : 'plus'} size={scale(16)} color={palette.borderBlue} />
+        <Text style={shared.secondaryButtonText}>{` ${receiptButtonLabel(income, held)} `}</Text>
+      </View>
     </TouchableOpacity>
   );
 }
@@ -67,7 +71,7 @@ export function ReceiptButton({ income, held, onPress }: { income: boolean; held
 /** The held photo, small; a tap shows it whole. */
 export function ReceiptThumbnail({ uri, onPress }: { uri: string; onPress: () => void }) {
   return (
-    <TouchableOpacity onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel="Show the photo" testID="receipt-thumbnail" style={local.thumbWrap}>
+    <TouchableOpacity onPress={onPress} accessibilityRole="button" accessibilityLabel="Show the photo" testID="receipt-thumbnail" style={local.thumbWrap}>
       <Image source={{ uri }} style={local.thumb} resizeMode="cover" testID="receipt-thumbnail-image" />
       <View style={local.thumbCaret}>
         <ClaimGlyph name="caretUp" size={scale(18)} color={palette.brandTeal} />
@@ -76,13 +80,18 @@ export function ReceiptThumbnail({ uri, onPress }: { uri: string; onPress: () =>
   );
 }
 
+/** The height of the buttons along a claim's foot (Receipt, Save). */
+export const BAR_BUTTON = scale(41);
+
 const local = StyleSheet.create({
   fill: { flex: 1 },
   centred: { justifyContent: 'center', alignItems: 'center' },
-  noteToggle: { alignSelf: 'flex-start', paddingVertical: scale(6) },
+  // 6 of room around the link as drawn, and 8 more each side under negative margins: a 44-high hit box.
+  noteToggle: { alignSelf: 'flex-start', paddingVertical: scale(6) + 8, marginVertical: -8 },
   link: { color: palette.brandTeal, fontSize: scale(14), textDecorationLine: 'underline' },
   note: { height: scale(72), paddingTop: scale(6), marginBottom: scale(6) },
-  receiptButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flex: 1, height: scale(41), marginRight: scale(8) },
+  receiptReach: { flex: 1, ...touchReach({ height: BAR_BUTTON, margin: { right: scale(8) } }) },
+  receiptButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', width: '100%', height: BAR_BUTTON },
   thumbWrap: { width: scale(60), height: scale(60), alignSelf: 'center', marginBottom: scale(8) },
   thumb: { width: scale(60), height: scale(60), borderRadius: scale(4) },
   thumbCaret: { position: 'absolute', top: -scale(6), right: -scale(6) },

@@ -10,6 +10,7 @@ import { isRouteName, openRoute } from '@/services/navigation/openRoute';
 import type { TabScreenProps } from '@/services/navigation/types';
 import { palette } from '@/theme/palette';
 import { fontFace, scale, styles as shared } from '@/theme/styles';
+import { checkedState, touchReach } from '@/theme/touchTarget';
 import { RecWizStyles } from './RecWizStyles';
 import {
   dayLabel,
@@ -133,14 +134,22 @@ export default function HomeWorking({ navigation, route }: TabScreenProps<'HomeW
       </GestureDetector>
       <View style={RecWizStyles.dotContainer}>
         {[0, 1, 2, 3, 4].map((i) => (
-          <Pressable key={i} hitSlop={10} onPress={() => send({ kind: 'dot', page: i })} testID={`wizard-dot-${i}`} accessibilityRole="button">
+          <Pressable
+            key={i}
+            hitSlop={10}
+            style={local.dotReach}
+            onPress={() => send({ kind: 'dot', page: i })}
+            testID={`wizard-dot-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Question ${i + 1}`}
+          >
             <View style={[RecWizStyles.dot, local.dot, { backgroundColor: i <= state.currentIndex ? palette.slate : palette.separator }]} />
           </Pressable>
         ))}
       </View>
       <View style={local.bar}>
         {state.currentIndex > 0 ? (
-          <Pressable onPress={doBack} testID="wizard-back" accessibilityRole="button">
+          <Pressable onPress={doBack} testID="wizard-back" accessibilityRole="button" style={local.linkReach}>
             <Text style={local.link}>
               {'<<'}
               {' Back'}
@@ -150,7 +159,7 @@ export default function HomeWorking({ navigation, route }: TabScreenProps<'HomeW
           <View />
         )}
         {state.currentIndex < LAST_PAGE ? (
-          <Pressable onPress={doNext} testID="wizard-next" accessibilityRole="button">
+          <Pressable onPress={doNext} testID="wizard-next" accessibilityRole="button" style={local.linkReach}>
             <Text style={local.link}>
               {'Next '}
               {'>>'}
@@ -183,7 +192,7 @@ export default function HomeWorking({ navigation, route }: TabScreenProps<'HomeW
         return (
           <>
             <Text style={local.question}>{START_QUESTION}</Text>
-            <Pressable onPress={openDatePicker} testID="wizard-date" accessibilityRole="button">
+            <Pressable onPress={openDatePicker} testID="wizard-date" accessibilityRole="button" style={local.dateReach}>
               <Text style={[shared.datePickerText, local.date]}>{dayLabel(s.answer_three_date)}</Text>
             </Pressable>
             <Pressable style={[RecWizStyles.nextButton, local.option]} onPress={goNext} testID="wizard-date-next" accessibilityRole="button">
@@ -214,13 +223,15 @@ function renderChoiceButtons(question: string, options: readonly { value: string
         return (
           <Pressable
             key={o.value}
-            style={[RecWizStyles.nextButton, local.option, selected ? RecWizStyles.optionSelected : RecWizStyles.optionUnselected]}
+            style={local.optionReach}
             onPress={() => act({ kind: 'choose', value: o.value })}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            accessibilityRole="radio"
+            {...checkedState(selected)}
             testID={`wizard-option-${o.value}`}
           >
-            <Text style={local.optionLabel}>{o.label}</Text>
+            <View style={[RecWizStyles.nextButton, local.option, local.optionInReach, selected ? RecWizStyles.optionSelected : RecWizStyles.optionUnselected]}>
+              <Text style={local.optionLabel}>{o.label}</Text>
+            </View>
           </Pressable>
         );
       })}
@@ -228,15 +239,25 @@ function renderChoiceButtons(question: string, options: readonly { value: string
   );
 }
 
+// One line of 16-point text, as the browser draws it.
+const LINE = scale(18);
+
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   card: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: scale(20) },
   question: { ...fontFace, fontSize: scale(18), color: palette.slate, textAlign: 'center', marginBottom: scale(16) },
   option: { borderColor: palette.borderBlue, paddingVertical: scale(10), marginVertical: scale(5) },
+  // A 42-high answer box, its 5 of room above and below kept; the hit box reaches 44.
+  optionReach: touchReach({ height: scale(42), margin: { top: scale(5), bottom: scale(5) } }),
+  optionInReach: { marginVertical: 0 },
   optionLabel: { ...fontFace, fontSize: scale(16), color: palette.slate, textAlign: 'center' },
-  date: { textDecorationLine: 'underline', marginBottom: scale(16) },
+  date: { textDecorationLine: 'underline' },
   thanks: { marginTop: scale(10) },
   dot: { marginHorizontal: scale(6), width: scale(10), height: scale(10) },
   bar: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: scale(20), paddingBottom: scale(20) },
   link: { ...fontFace, fontSize: scale(16), color: palette.brandTeal },
+  // Hit boxes a fingertip high around the one-line links; the dots, 22 apart, reach no wider than that.
+  linkReach: touchReach({ height: LINE }),
+  dateReach: touchReach({ height: LINE, margin: { bottom: scale(16) } }),
+  dotReach: touchReach({ height: scale(10) }),
 });

@@ -134,6 +134,7 @@ export function LegacyAddRule({ navigation, params, tax_cats }: { navigation: Fo
           shown={form.account_name}
           choices={accountChoices}
           onChoose={(c) => change({ account_id: c.key, account_name: c.label })}
+          label="when account is"
           testID="rule-account"
         />
 
@@ -142,6 +143,7 @@ export function LegacyAddRule({ navigation, params, tax_cats }: { navigation: Fo
           shown={form.type_title}
           choices={TYPE_CHOICES}
           onChoose={(c) => change({ ...getDefaultCatId(c.key, taxCats), type_id: c.key, type_title: c.label })}
+          label="and transaction type is"
           testID="rule-type"
         />
 
@@ -150,6 +152,7 @@ export function LegacyAddRule({ navigation, params, tax_cats }: { navigation: Fo
           shown={form.desc_op_title}
           choices={opChoices}
           onChoose={(c) => change({ desc_op_id: c.key, desc_op_title: c.label })}
+          label="and description"
           testID="rule-desc-op"
         />
         {!sameId(form.desc_op_id, 1) && (
@@ -158,6 +161,7 @@ export function LegacyAddRule({ navigation, params, tax_cats }: { navigation: Fo
             value={form.description}
             onChangeText={(t) => change({ description: t })}
             autoCorrect={false}
+            accessibilityLabel={`and description ${form.desc_op_title}`}
             testID="rule-description"
           />
         )}
@@ -171,6 +175,7 @@ export function LegacyAddRule({ navigation, params, tax_cats }: { navigation: Fo
               value={form.classification}
               onChangeText={(t) => change({ classification: t })}
               autoCorrect={false}
+              accessibilityLabel={`and classification ${form.class_op_title}`}
               testID="rule-classification"
             />
           </>
@@ -181,6 +186,7 @@ export function LegacyAddRule({ navigation, params, tax_cats }: { navigation: Fo
           shown={form.tax_cat_title}
           choices={catChoices}
           onChoose={(c) => change({ tax_cat_id: c.key, tax_cat_title: c.label })}
+          label="claim and tag transaction as"
           testID="rule-category"
         />
 
@@ -190,6 +196,7 @@ export function LegacyAddRule({ navigation, params, tax_cats }: { navigation: Fo
           value={form.percentage}
           onChangeText={(t) => change({ percentage: percentageOnChange(t) })}
           onBlur={() => change({ percentage: percentageOnBlur(latest.current.percentage) })}
+          accessibilityLabel="allocating"
           testID="rule-percentage"
         />
 
@@ -198,6 +205,7 @@ export function LegacyAddRule({ navigation, params, tax_cats }: { navigation: Fo
           shown={form.apply_to_title}
           choices={APPLY_CHOICES}
           onChoose={(c) => change({ applyToExisting: c.key, apply_to_title: c.label })}
+          label="apply to existing transactions?"
           testID="rule-apply"
         />
       </KeyboardAwareScrollView>

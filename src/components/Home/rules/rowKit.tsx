@@ -6,6 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 import { createSwipeGroup, SwipeableRow, type SwipeGroup, type SwipeRowHandle } from '@/components/common/SwipeableRow';
 import { palette } from '@/theme/palette';
 import { fontFace, scale, styles as shared } from '@/theme/styles';
+import { touchReach } from '@/theme/touchTarget';
 import { Homestyles } from '../Homestyles';
 
 // Pieces the rule editor, the rule list and the messages share: a list row
@@ -120,11 +121,14 @@ export interface Choice<K> {
  * "Cancel", which closes it and changes nothing.
  */
 export function ChoicePicker<K>({
+  label,
   shown,
   choices,
   onChoose,
   testID,
 }: {
+  /** The words over the picker, which name it and its list to a screen reader. */
+  label: string;
   shown: string;
   choices: readonly Choice<K>[];
   onChoose: (choice: Choice<K>) => void;
@@ -133,10 +137,12 @@ export function ChoicePicker<K>({
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable accessibilityRole="button" style={[Homestyles.catPicker, local.picker]} onPress={() => setOpen(true)} testID={testID}>
-        <Text style={Homestyles.pickerText}>{shown}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={`${label}: ${shown}`} style={local.pickerReach} onPress={() => setOpen(true)} testID={testID}>
+        <View style={[Homestyles.catPicker, local.picker]}>
+          <Text style={Homestyles.pickerText}>{shown}</Text>
+        </View>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={open ? label : undefined}>
         <Pressable style={local.backdrop} onPress={() => setOpen(false)}>
           <View style={local.sheet} onStartShouldSetResponder={() => true} testID={`${testID}-list`}>
             <ScrollView>
@@ -184,6 +190,7 @@ const local = StyleSheet.create({
   claim: { backgroundColor: palette.lime, justifyContent: 'center', alignItems: 'center' },
   discard: { backgroundColor: palette.discardRed, justifyContent: 'center', alignItems: 'center' },
   picker: { justifyContent: 'center', alignItems: 'center' },
+  pickerReach: { width: '100%', ...touchReach({ height: scale(30) }) },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: { backgroundColor: palette.white, borderTopLeftRadius: 8, borderTopRightRadius: 8, paddingBottom: 20, maxHeight: '70%' },
   option: {

@@ -22,6 +22,7 @@ import { openRoute, type NavigationHandle } from '@/services/navigation/openRout
 import type { TaxCalculation, TaxYearOption } from '@/services/types';
 import { useMounted } from '@/services/hooks/useMounted';
 import { scale } from '@/theme/styles';
+import { touchReach } from '@/theme/touchTarget';
 
 import { barShares, figuresChanged, headerFigures, taxBarWidth, tutorialCalc } from './summaryRules';
 import { CloseCircleGlyph } from './yearGlyphs';
@@ -347,11 +348,12 @@ export function SummaryBox(props: SummaryBoxProps) {
       </View>
       {showTip ? (
         <View style={local.tip} testID="summary-tip">
-          <Pressable onPress={() => setTipOpen(false)} hitSlop={8} accessibilityRole="button" accessibilityLabel="Close tip">
+          <Pressable onPress={() => setTipOpen(false)} hitSlop={8} style={local.tipClose} accessibilityRole="button" accessibilityLabel="Close tip">
             <CloseCircleGlyph />
           </Pressable>
           <Pressable
             style={local.tipTextBox}
+            accessibilityRole="button"
             onPress={() => {
               const start = latest.current.onStartTutorial;
               if (!start) return;
@@ -408,6 +410,8 @@ const local = StyleSheet.create({
     paddingHorizontal: scale(8),
     margin: scale(6),
   },
-  tipTextBox: { flex: 1, marginLeft: scale(8) },
+  // hitSlop reaches a phone's fingertip; the web ignores it and takes this.
+  tipClose: Platform.OS === 'web' ? touchReach({ width: scale(24), height: scale(24) }) : {},
+  tipTextBox: { flex: 1, ...touchReach({ height: scale(20), margin: { left: scale(8) } }) },
   tipText: { fontSize: scale(16), color: '#343F4B' },
 });

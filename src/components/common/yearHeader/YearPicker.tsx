@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
+import { MIN_TOUCH } from '@/theme/touchTarget';
 import type { TaxYearOption } from '@/services/types';
 
 // The tax-year picker: a list of the years with a search field. It has no
@@ -34,7 +35,7 @@ export function YearPicker({ visible, options, initialText, onPick, onClose }: Y
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={close} aria-label={visible ? 'Tax year' : undefined}>
       <View style={local.backdrop}>
         <View style={local.sheet} testID="year-picker">
           <Text style={local.current}>{initialText}</Text>
@@ -45,6 +46,7 @@ export function YearPicker({ visible, options, initialText, onPick, onClose }: Y
             placeholder="Search"
             placeholderTextColor={palette.grey}
             autoCorrect={false}
+            accessibilityLabel="Search"
             testID="year-picker-search"
           />
           <FlatList
@@ -91,9 +93,11 @@ const local = StyleSheet.create({
     marginBottom: scale(8),
   },
   list: { flexGrow: 0 },
-  item: { paddingVertical: scale(12), borderBottomWidth: 1, borderBottomColor: palette.separator },
+  // Rows stand at least a fingertip high.
+  item: { paddingVertical: scale(12), minHeight: MIN_TOUCH, justifyContent: 'center', borderBottomWidth: 1, borderBottomColor: palette.separator },
   itemText: { ...fontFace, fontSize: scale(16), color: palette.slate, textAlign: 'center' },
   selected: { fontWeight: '700' },
-  cancel: { marginTop: scale(8), paddingVertical: scale(12), alignItems: 'center' },
+  // One more point of hit box above and below the 42 drawn, the layout kept.
+  cancel: { marginTop: scale(8) - 1, marginBottom: -1, paddingVertical: scale(12) + 1, alignItems: 'center' },
   cancelText: { ...fontFace, fontSize: scale(16), color: palette.brandTeal, fontWeight: '600' },
 });

@@ -1,0 +1,27 @@
+import type { ViewStyle } from 'react-native';
+import { MIN_TOUCH, touchReach, type Drawn } from './touchTarget';
+
+const n = (v: ViewStyle[keyof ViewStyle]) => (typeof v === 'number' ? v : 0);
+
+describe('a hit box grown around what a control draws', () => {
+  it.each<[string, Drawn]>([
+    ['the quick-tag box buttons', { height: 25, margin: { left: 4, right: 4 } }],
+    ['a feed row check box', { width: 24, height: 34 }],
+    ['the insight bulb', { width: 28, height: 28 }],
+    ['a link with space above it', { height: 17, margin: { top: 16 } }],
+    ['a button as high as a fingertip already', { height: 48, margin: { bottom: 12 } }],
+    ['an odd size', { width: 43.5, height: 9 }],
+  ])('%s: at least 44 square, and the layout where it was', (_what, drawn) => {
+    const s = touchReach(drawn);
+    const m = drawn.margin ?? {};
+    const hitW = (drawn.width ?? MIN_TOUCH) + n(s.paddingLeft) + n(s.paddingRight);
+    const hitH = (drawn.height ?? MIN_TOUCH) + n(s.paddingTop) + n(s.paddingBottom);
+    expect(hitW).toBeGreaterThanOrEqual(MIN_TOUCH);
+    expect(hitH).toBeGreaterThanOrEqual(MIN_TOUCH);
+    // What the drawing starts from, and the room it takes in its row or column, do not move.
+    expect([n(s.marginLeft) + n(s.paddingLeft), n(s.marginTop) + n(s.paddingTop)]).toEqual([m.left ?? 0, m.top ?? 0]);
+    expect(n(s.paddingLeft) + n(s.paddingRight) + n(s.marginLeft) + n(s.marginRight)).toBe((m.left ?? 0) + (m.right ?? 0));
+    expect(n(s.paddingTop) + n(s.paddingBottom) + n(s.marginTop) + n(s.marginBottom)).toBe((m.top ?? 0) + (m.bottom ?? 0));
+  });
+
+});
