@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 import type { StoredTransaction } from '../local-api/types';
 import { expectAccessible } from './a11y';
 import { eventually, queuedInPage, startHarness, waitForRoute, type Harness } from './harness';
-import { expectAccessible } from './a11y';
 
 // Every tab of the app shares one local store: a change queued in one of
 // them must reach the host once, whichever tab's pass sends it; a log out
