@@ -9,6 +9,7 @@
  *   npm run bench:size               # web and both phones
  *   npm run bench:size -- --web      # web only (a quicker look)
  *   npm run bench:size -- --web --dist <dir>   # an export already made with --source-maps
+ *   npm run bench:size -- --web --match zod     # also every module whose path holds "zod"
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -20,6 +21,7 @@ const WEB_OUT = join(ROOT, 'dist-size');
 const KB = 1024;
 const TARGETS = { webTotalGz: 600 * KB, webEntryGz: 350 * KB, phone: 5e6 };
 const webOnly = process.argv.includes('--web');
+const match = process.argv.includes('--match') ? process.argv[process.argv.indexOf('--match') + 1] : null;
 const givenDist = process.argv.includes('--dist') ? resolve(process.argv[process.argv.indexOf('--dist') + 1]) : null;
 
 function exportFor(platform: 'web' | 'android' | 'ios', out: string, sourceMaps: boolean) {
@@ -118,6 +120,18 @@ function packageOf(source: string): string {
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
 }
 
+function packagesOf(modules: Module[]): Module[] {
+  const byPackage = new Map<string, string[]>();
+  for (const m of modules) {
+    const name = packageOf(m.name);
+    byPackage.set(name, [...(byPackage.get(name) ?? []), m.text]);
+  }
+  return [...byPackage].map(([name, parts]) => {
+    const text = parts.join('');
+    return { name, raw: Buffer.byteLength(text), gz: gzipSync(text).length, text };
+  });
+}
+
 function top(list: Module[]) {
   for (const m of [...list].sort((a, b) => b.gz - a.gz).slice(0, 15)) {
     console.log(`  ${pad(kb(m.raw), 10)} ${pad(kb(m.gz), 9)} ${m.name}`);
@@ -135,6 +149,7 @@ function web() {
   let entry = 0;
   let entryGz = 0;
   const modules: Module[] = [];
+  const entryModules: Module[] = [];
   console.log('web bundles (raw, gzip):');
   for (const f of files) {
     const code = readFileSync(join(dir, f), 'utf8');
@@ -149,21 +164,24 @@ function web() {
     }
     console.log(`  ${pad(f, 60)} ${pad(kb(size), 11)} ${pad(kb(gz), 10)} ${inPage ? 'loaded by the page' : 'loaded when first needed'}`);
     const mapFile = join(dir, `${f}.map`);
-    if (existsSync(mapFile)) modules.push(...attribute(code, JSON.parse(readFileSync(mapFile, 'utf8'))));
+    if (existsSync(mapFile)) {
+      const found = attribute(code, JSON.parse(readFileSync(mapFile, 'utf8')));
+      modules.push(...found);
+      if (inPage) entryModules.push(...found);
+    }
   }
-  const byPackage = new Map<string, string[]>();
-  for (const m of modules) {
-    const name = packageOf(m.name);
-    byPackage.set(name, [...(byPackage.get(name) ?? []), m.text]);
-  }
-  const packages = [...byPackage].map(([name, parts]) => {
-    const text = parts.join('');
-    return { name, raw: Buffer.byteLength(text), gz: gzipSync(text).length, text };
-  });
   console.log('15 largest packages (raw, and gzip of its modules together):');
-  top(packages);
+  top(packagesOf(modules));
+  if (entryModules.length < modules.length) {
+    console.log('15 largest packages in what the page loads:');
+    top(packagesOf(entryModules));
+  }
   console.log('15 largest modules (raw, gzipped alone):');
   top(modules);
+  if (match) {
+    console.log(`modules matching "${match}":`);
+    for (const m of (process.argv.includes("--entry") ? entryModules : modules).filter((x) => x.name.includes(match)).sort((a, b) => b.gz - a.gz)) console.log(`  ${pad(kb(m.raw), 10)} ${pad(kb(m.gz), 9)} ${m.name}`);
+  }
   console.log(`web entry: ${kb(entry)} raw, ${kb(entryGz)} gzip (target at most ${kb(TARGETS.webEntryGz)}) ${mark(entryGz, TARGETS.webEntryGz)}`);
   console.log(`web total: ${kb(total)} raw, ${kb(totalGz)} gzip (target at most ${kb(TARGETS.webTotalGz)}) ${mark(totalGz, TARGETS.webTotalGz)}`);
   if (!givenDist) rmSync(out, { recursive: true, force: true });
