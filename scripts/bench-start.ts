@@ -23,13 +23,15 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_FLAGS, DEVICE_PIN, VIEWPORT } from '../e2e/harness';
 import { createLocalApi } from '../local-api/handler';
 import { startLocalApiServer } from '../local-api/serve';
-import { DECISION_DELAY_MS } from '../src/components/auth/startupDecision';
-import { INTRO_AFTER_REPLY_MS } from '../src/components/auth/splashRules';
 
 const ROOT = resolve(__dirname, '..');
-const DIST = join(ROOT, 'dist-web');
+const DIST = join(ROOT, 'dist-start');
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5);
 const FCP_RATIO_TARGET = 6;
+// The app's own holds (DECISION_DELAY_MS in auth/startupDecision.ts,
+// INTRO_AFTER_REPLY_MS in auth/splashRules.ts; those modules need React Native).
+const DECISION_DELAY_MS = 300;
+const INTRO_AFTER_REPLY_MS = 1000;
 const BEYOND_HOLDS_TARGET_MS = 350;
 const PLAIN_PAGE = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Plain</title></head><body><h1>Tallyo</h1><p>A plain page, for comparison.</p></body></html>`;
 
@@ -48,7 +50,7 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<numbe
   });
 }
 
-/** The production web build, with the browser tests' settings (so the two share the bundler's cache). */
+/** The production web build, with the browser tests' settings (so the two share the bundler's cache), in a folder of its own. */
 async function buildWeb() {
   const env = {
     ...process.env,
@@ -58,7 +60,7 @@ async function buildWeb() {
     EXPO_PUBLIC_MAPS_DIRECTIONS_HOST: process.env.EXPO_PUBLIC_MAPS_DIRECTIONS_HOST ?? '/maps-stand-in',
     EXPO_PUBLIC_MAPS_KEY: process.env.EXPO_PUBLIC_MAPS_KEY ?? 'browser-test-maps-key',
   };
-  if ((await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'], env)) !== 0) throw new Error('the web build failed');
+  if ((await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-start'], env)) !== 0) throw new Error('the web build failed');
 }
 
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json' };

@@ -6,7 +6,7 @@ import { navigators } from './navigators';
 import { TAB_NAMES, type TabName } from '@/services/navigation/routes';
 import { HomeIcon, TaxesIcon, TravelIcon } from './TabIcons';
 import { MoneyStack, MoreStack, ProfileStack, TaxesStack, TravelStack } from './TabStack';
-import { useLaterScreensPreload } from './screens';
+import { useLaterScreensPreload } from './preloadScreens';
 
 type Icon = (props: { fill: string }) => React.ReactNode;
 

@@ -17,6 +17,3 @@ import { laterScreens } from './laterScreens';
 // Phones take every screen at start; the web build's map (screens.web.tsx)
 // loads the later ones when first opened.
 export const screens = { ...firstScreens, ...laterScreens } satisfies ScreenRegistry;
-
-/** Phones have every screen from the start: nothing to fetch. */
-export function useLaterScreensPreload() {}

@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import type { ScreenRegistry } from '@/services/navigation/types';
 import { firstScreens } from './firstScreens';
@@ -9,19 +9,11 @@ import type { laterScreens as LaterScreensMap } from './laterScreens';
 // are one chunk, loaded the first time any of them is opened or, once the
 // tabs have drawn, in the background (so the page's own script stays small
 // and the first screen draws sooner, and a user who then goes offline still
-// has every screen).
+// has every screen: preloadScreens.web.ts).
 type LaterScreens = typeof LaterScreensMap;
 type LaterName = keyof LaterScreens;
 
 const loadLater = () => import('./laterScreens').then((m) => m.laterScreens);
-
-/** Fetches the later screens once the caller (the tabs) has drawn. */
-export function useLaterScreensPreload() {
-  useEffect(() => {
-    const timer = setTimeout(() => void loadLater().catch(() => undefined), 0);
-    return () => clearTimeout(timer);
-  }, []);
-}
 
 // Every later screen's name, once: the type checker holds the list to the map.
 const LATER_NAMES = {
