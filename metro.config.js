@@ -25,7 +25,20 @@ function publicEnvDigest(env = process.env) {
   return createHash('sha256').update(JSON.stringify(pairs)).digest('hex').slice(0, 16);
 }
 
+// The animation library and its worklets serve only the phones' swipeable row
+// and keyboard controller; the browser has siblings without them. The gesture
+// handler still asks for the library if it is there, so on the web it gets an
+// empty module and goes on without it.
+const PHONE_ONLY = /^react-native-(reanimated|worklets)(\/|$)/;
+
+/** Resolves as Metro does, but hands the web build an empty module for what only the phones use. */
+function resolveRequest(context, moduleName, platform) {
+  if (platform === 'web' && PHONE_ONLY.test(moduleName)) return { type: 'empty' };
+  return context.resolveRequest(context, moduleName, platform);
+}
+
 const config = getDefaultConfig(__dirname);
+config.resolver.resolveRequest = resolveRequest;
 config.cacheStores = [new FileStore({ root: CACHE_ROOT })];
 config.cacheVersion = `${config.cacheVersion ?? '1.0'}+env-${publicEnvDigest()}`;
 

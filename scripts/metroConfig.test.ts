@@ -51,3 +51,25 @@ describe("the bundler's cache", () => {
     expect(root).toBe(path.join(ROOT, 'node_modules', '.cache', 'metro'));
   });
 });
+
+describe("the bundler's resolver", () => {
+  type Resolve = (context: { resolveRequest: (c: unknown, name: string, platform: string) => unknown }, name: string, platform: string) => unknown;
+  const resolve = (name: string, platform: string) => {
+    const { resolver } = configWith(TEST_BUILD) as unknown as { resolver: { resolveRequest: Resolve } };
+    const context = { resolveRequest: (_c: unknown, n: string) => ({ type: 'sourceFile', filePath: n }) };
+    return resolver.resolveRequest(context, name, platform);
+  };
+
+  it.each(['react-native-reanimated', 'react-native-worklets', 'react-native-reanimated/src/mock'])('hands the web build an empty module for %s', (name) => {
+    expect(resolve(name, 'web')).toEqual({ type: 'empty' });
+  });
+
+  it.each([
+    ['react-native-reanimated', 'android'],
+    ['react-native-worklets', 'ios'],
+    ['react-native-reanimated-extra', 'web'],
+    ['react-native-gesture-handler', 'web'],
+  ])('resolves %s on %s as usual', (name, platform) => {
+    expect(resolve(name, platform)).toEqual({ type: 'sourceFile', filePath: name });
+  });
+});

@@ -6,6 +6,7 @@ import { navigators } from './navigators';
 import { TAB_NAMES, type TabName } from '@/services/navigation/routes';
 import { HomeIcon, TaxesIcon, TravelIcon } from './TabIcons';
 import { MoneyStack, MoreStack, ProfileStack, TaxesStack, TravelStack } from './TabStack';
+import { useLaterScreensPreload } from './preloadScreens';
 
 type Icon = (props: { fill: string }) => React.ReactNode;
 
@@ -23,6 +24,7 @@ const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 /** The five bottom tabs, Money in front. */
 export function MainTabs() {
   const Tabs = navigators().tabs;
+  useLaterScreensPreload();
   return (
     <Tabs.Navigator initialRouteName="Money" screenOptions={tabScreenOptions} safeAreaInsets={NO_INSETS}>
       {TAB_NAMES.map((tab) => {

@@ -1,60 +1,11 @@
-import EvidenceViewer from '@/components/common/EvidenceViewer';
-import OfflineQueue from '@/components/common/OfflineQueue';
-import WebViewer from '@/components/common/WebViewer';
-import Login from '@/components/auth/Login';
-import NewUserSplashScreen from '@/components/auth/NewUserSplashScreen';
-import SecuritySettings from '@/components/auth/SecuritySettings';
-import AccountActions from '@/components/accounts/AccountActions';
-import AccountAddInterstitial from '@/components/accounts/AccountAddInterstitial';
-import AccountReconsentInterstitial from '@/components/accounts/AccountReconsentInterstitial';
-import AddAccountList from '@/components/accounts/AddAccountList';
-import ConnectedAccounts from '@/components/accounts/ConnectedAccounts';
-import { AuthLoading } from '@/components/auth/AuthLoading';
-import { CheckPin } from '@/components/common/pin/CheckPin';
-import { SetPinCode } from '@/components/auth/SetPinCode';
-import { ReviewClaimedTransactions } from '@/components/Taxes/ReviewClaimedTransactions';
-import { Taxes } from '@/components/Taxes/Taxes';
-import { TaxIncomes } from '@/components/Taxes/TaxIncomes';
-import { TaxReturnCheckList } from '@/components/Taxes/TaxReturnCheckList';
 import type { ScreenRegistry } from '@/services/navigation/types';
-import InvoiceSettings from '@/components/invoices/InvoiceSettings';
-import PayRequest from '@/components/invoices/PayRequest';
-import DevOptions from '@/components/profile/DevOptions';
-import EditProfile from '@/components/profile/EditProfile';
-import More from '@/components/profile/More';
-import Profile from '@/components/profile/Profile';
-import Settings from '@/components/profile/Settings';
-import HmrcDetails from '@/components/Taxes/filing/HmrcDetails';
-import TaxReturnFinal from '@/components/Taxes/filing/TaxReturnFinal';
-import TaxReturnList from '@/components/Taxes/filing/TaxReturnList';
-import TaxReview from '@/components/Taxes/filing/TaxReview';
-import TaxRecapImport from '@/components/Taxes/sections/TaxRecapImport';
-import TaxReturnCapitalGains from '@/components/Taxes/sections/TaxReturnCapitalGains';
-import TaxReturnEIS from '@/components/Taxes/sections/TaxReturnEIS';
-import TaxReturnEmployment from '@/components/Taxes/sections/TaxReturnEmployment';
-import TaxReturnPensions from '@/components/Taxes/sections/TaxReturnPensions';
-import TaxReturnPersonal from '@/components/Taxes/sections/TaxReturnPersonal';
-import TaxReturnProperty from '@/components/Taxes/sections/TaxReturnProperty';
-import TaxReturnResidence from '@/components/Taxes/sections/TaxReturnResidence';
-import TaxReturnSelfEmployment from '@/components/Taxes/sections/TaxReturnSelfEmployment';
-import Home, { HomeScreen } from '@/components/Home/Home';
-import AddTransaction from '@/components/Home/claim/AddTransaction';
-import ClaimTransaction from '@/components/Home/claim/ClaimTransaction';
-import HomeAddScreen from '@/components/Home/claim/HomeAddScreen';
-import { EmpPrompt, SEPrompt } from '@/components/Home/claim/SectionPrompt';
-import TransactionInfo from '@/components/Home/claim/TransactionInfo';
-import HomeWorking from '@/components/Home/homeWorking/HomeWorking';
-import HomeWorkingReview from '@/components/Home/homeWorking/HomeWorkingReview';
-import Messages from '@/components/Home/messages/Messages';
-import AddRule from '@/components/Home/rules/AddRule';
-import Rules from '@/components/Home/rules/Rules';
-import Travel from '@/components/travel/Travel';
-import JourneyInfo from '@/components/travel/JourneyInfo';
-import AddJourney from '@/components/travel/AddJourney';
-import LocationSettings from '@/components/travel/LocationSettings';
+import { firstScreens } from './firstScreens';
+import { laterScreens } from './laterScreens';
 
 // The screen drawn for each route. To add a screen, type its props with its
-// route and add or change that route's line here:
+// route and add or change that route's line in laterScreens.ts (or in
+// firstScreens.ts if the web build must draw it before anything else loads),
+// and its name in screens.web.tsx's list:
 //
 //   export default function Rules({ navigation, route }: MoneyScreenProps<'Rules'>) { ... }
 //   Rules: Rules,
@@ -63,79 +14,6 @@ import LocationSettings from '@/components/travel/LocationSettings';
 // narrower shape of its own that every one of those stacks fits). The map is
 // checked against `ScreenRegistry`: a route name no navigator holds, a route
 // left out, or a screen whose props do not fit its route is a type error.
-export const screens = {
-  // root switch
-  AuthLoadingScreen: AuthLoading,
-  SetPinFromAuth: SetPinCode,
-  CheckPinFromAuth: CheckPin,
-
-  // sign-in
-  NewUserSplashScreens: NewUserSplashScreen,
-  LoginScreen: Login,
-
-  // Money
-  Home: Home,
-  TransactionInfo: TransactionInfo,
-  ClaimTransaction: ClaimTransaction,
-  EvidenceViewer: EvidenceViewer,
-  OfflineQueue: OfflineQueue,
-  HomeWorking: HomeWorking,
-  HomeWorkingReview: HomeWorkingReview,
-  Messages: Messages,
-  SEPrompt: SEPrompt,
-  EmpPrompt: EmpPrompt,
-  WebViewer: WebViewer,
-  Rules: Rules,
-  AddRule: AddRule,
-  HomeAddScreen: HomeAddScreen,
-  AddTransaction: AddTransaction,
-  AddAccountList: AddAccountList,
-  AccountAddInterstitial: AccountAddInterstitial,
-  PayRequest: PayRequest,
-
-  // Travel
-  Travel: Travel,
-  addJourney: AddJourney,
-  journeyInfoScreen: JourneyInfo,
-  LocationSettings: LocationSettings,
-
-  // Taxes
-  Taxes: Taxes,
-  TaxReturnList: TaxReturnList,
-  TaxReturnCheckList: TaxReturnCheckList,
-  TaxReturnPersonal: TaxReturnPersonal,
-  TaxReturnEmployment: TaxReturnEmployment,
-  TaxReturnSelfEmployment: TaxReturnSelfEmployment,
-  TaxReturnPensions: TaxReturnPensions,
-  TaxReturnProperty: TaxReturnProperty,
-  TaxReturnFinal: TaxReturnFinal,
-  TaxReturnResidence: TaxReturnResidence,
-  TaxReturnEIS: TaxReturnEIS,
-  TaxReturnCapitalGains: TaxReturnCapitalGains,
-  TaxRecapImport: TaxRecapImport,
-  TaxReview: TaxReview,
-  TaxIncomes: TaxIncomes,
-  ReviewClaimedTransactions: ReviewClaimedTransactions,
-  // the Money and Travel screens in review mode
-  HomeScreen: HomeScreen,
-  TravelScreen: Travel,
-  HmrcDetails: HmrcDetails,
-  EditProfile: EditProfile,
-
-  // Profile
-  Profile: Profile,
-
-  // More
-  More: More,
-  Settings: Settings,
-  SetPin: SetPinCode,
-  CheckPin: CheckPin,
-  AccountActions: AccountActions,
-  ConnectedAccounts: ConnectedAccounts,
-  AccountReconsentInterstitial: AccountReconsentInterstitial,
-  SecuritySettings: SecuritySettings,
-  InvoiceSettings: InvoiceSettings,
-  // the document viewer under another name
-  PDFViewer: EvidenceViewer,
-  DevOptions: DevOptions,
-} satisfies ScreenRegistry;
+// Phones take every screen at start; the web build's map (screens.web.tsx)
+// loads the later ones when first opened.
+export const screens = { ...firstScreens, ...laterScreens } satisfies ScreenRegistry;

@@ -1,4 +1,6 @@
-import { addDays, differenceInDays, isValid } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { differenceInDays } from 'date-fns/differenceInDays';
+import { isValid } from 'date-fns/isValid';
 
 import type { BankAccount } from '@/services/types';
 

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
