@@ -45,6 +45,8 @@ export interface FloatingButtonProps {
   Yoffset?: number;
   borderWidth?: number;
   borderColor?: string;
+  /** What a screen reader says: "Add" for the plus, "Close" for the cross, unless given. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -70,6 +72,7 @@ export default function FloatingButton({
   Yoffset = 0,
   borderWidth = 0,
   borderColor,
+  accessibilityLabel,
   testID = 'floating-button',
 }: FloatingButtonProps) {
   const place: ViewStyle = {
@@ -84,6 +87,7 @@ export default function FloatingButton({
       <TouchableOpacity
         testID={`${testID}-touch`}
         accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? (closed ? 'Close' : 'Add')}
         onPress={onPress}
         style={local.touch}
       >

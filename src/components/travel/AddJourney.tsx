@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { showAlert } from '@/platform/dialog';
@@ -59,19 +59,29 @@ export default function AddJourney({ navigation }: Props) {
   const mounted = useMounted();
   // The places the shown distance was asked for: a reply for other places is stale.
   const asked = useRef<string>('');
+  // The places of the distance query on its way, '' when none is: the spinner shows while one is.
+  const [querying, setQuerying] = useState('');
   const patch = (p: Partial<Form>) => setForm((f) => ({ ...f, ...p }));
 
   // A place changed after "Get distance": the old distance no longer holds,
   // nor does the one still on its way for the places as they were.
   const setPlace = (key: 'start_postcode' | 'end_postcode', text: string) => {
     asked.current = '';
+    setQuerying('');
     setForm((f) => ({ ...f, [key]: text, miles: 0, duration: undefined, distance_text: '', duration_text: '' }));
   };
 
   const fetchJourneyInfo = async (origin = '', destination = '') => {
     const key = `${origin}\n${destination}`;
     asked.current = key;
-    const result = await fetchDistance(origin, destination, travelMode(form.vehicle_type));
+    setQuerying(key);
+    let result: Awaited<ReturnType<typeof fetchDistance>> | null = null;
+    try {
+      result = await fetchDistance(origin, destination, travelMode(form.vehicle_type));
+    } finally {
+      // whatever the answer, this query is no longer running (a newer one keeps its spinner)
+      if (mounted.current) setQuerying((now) => (now === key ? '' : now));
+    }
     if (!mounted.current || asked.current !== key) return;
     const info = result.kind === 'reply' ? distanceFromReply(result.reply) : null;
     if (!info) {
@@ -130,16 +140,29 @@ export default function AddJourney({ navigation }: Props) {
     <View style={styles.screen} testID="add-journey">
       <KeyboardAwareScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.row}>
-          <Pressable style={styles.dateBox} onPress={() => setShowDatePicker(true)} testID="add-journey-date">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Date: ${ddMmmYyyy(form.date)}`}
+            style={styles.dateBox}
+            onPress={() => setShowDatePicker(true)}
+            testID="add-journey-date"
+          >
             <Text style={styles.dateText}>{ddMmmYyyy(form.date)}</Text>
           </Pressable>
-          <TextInput style={[styles.input, styles.time]} value={form.time} onChangeText={(time) => patch({ time })} testID="add-journey-time" />
+          <TextInput
+            accessibilityLabel="Time"
+            style={[styles.input, styles.time]}
+            value={form.time}
+            onChangeText={(time) => patch({ time })}
+            testID="add-journey-time"
+          />
         </View>
         <TextInput
           style={styles.input}
           value={form.start_postcode}
           onChangeText={(t) => setPlace('start_postcode', t)}
           placeholder="Where did you start?"
+          accessibilityLabel="Where did you start?"
           placeholderTextColor={palette.grey}
           testID="add-journey-start"
         />
@@ -148,16 +171,25 @@ export default function AddJourney({ navigation }: Props) {
           value={form.end_postcode}
           onChangeText={(t) => setPlace('end_postcode', t)}
           placeholder="Where did you go?"
+          accessibilityLabel="Where did you go?"
           placeholderTextColor={palette.grey}
           testID="add-journey-end"
         />
         <Text style={styles.tip}>{TEXTS.tip}</Text>
         <Text style={styles.label}>How did you travel?</Text>
         <ChoiceBox label={ADD_VEHICLES[form.vehicle_type]?.label ?? ADD_VEHICLES[0].label} onPress={() => setVehicleSelectorOpen(true)} testID="add-journey-vehicle" />
-        <Pressable style={styles.secondary} onPress={_onPressGetMiles} testID="add-journey-get-distance">
+        <Pressable accessibilityRole="button" style={styles.secondary} onPress={_onPressGetMiles} testID="add-journey-get-distance">
           <Text style={styles.secondaryText}>Get distance</Text>
         </Pressable>
         <View style={styles.card} testID="add-journey-info">
+          {querying !== '' ? (
+            <ActivityIndicator
+              style={styles.querying}
+              color={palette.brandTeal}
+              accessibilityLabel="Getting the distance"
+              testID="add-journey-distance-busy"
+            />
+          ) : null}
           <Text style={styles.cardHeading}>Journey Info:</Text>
           <Text style={styles.text}>{`Distance: ${form.distance_text}`}</Text>
           <Text style={styles.text}>{`Duration: ${form.duration_text}`}</Text>
@@ -167,13 +199,14 @@ export default function AddJourney({ navigation }: Props) {
           value={form.comments}
           onChangeText={(comments) => patch({ comments })}
           placeholder="Notes"
+          accessibilityLabel="Notes"
           placeholderTextColor={palette.grey}
           multiline
           numberOfLines={3}
           testID="add-journey-notes"
         />
       </KeyboardAwareScrollView>
-      <Pressable style={styles.mainButton} onPress={() => void doAddJourney()} testID="add-journey-add">
+      <Pressable accessibilityRole="button" style={styles.mainButton} onPress={() => void doAddJourney()} testID="add-journey-add">
         <Text style={styles.mainButtonText}>Add journey</Text>
       </Pressable>
       <DatePicker
@@ -212,6 +245,8 @@ const styles = StyleSheet.create({
   secondary: { height: scale(44), borderWidth: 1, borderColor: palette.borderBlue, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   secondaryText: { ...fontFace, fontSize: scale(16), color: palette.borderBlue },
   card: { borderWidth: 1, borderColor: palette.separator, borderRadius: 6, padding: scale(10), gap: 4 },
+  // over the card's corner, so the card keeps its size while the query runs
+  querying: { position: 'absolute', top: scale(10), right: scale(10) },
   cardHeading: { ...fontFace, fontSize: scale(15), fontWeight: '700', color: palette.slate },
   text: { ...fontFace, fontSize: scale(14), color: palette.slate },
   notes: { height: scale(72), textAlignVertical: 'top', paddingTop: 6 },

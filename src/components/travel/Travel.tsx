@@ -392,6 +392,7 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
         </View>
         <ChoiceList
           visible={s.showMenu}
+          label="More options"
           testID="travel-menu"
           options={menuOptions(s.showDiscarded)}
           onChoose={this.onMenuChoice}

@@ -42,3 +42,13 @@ export function journeyInfoParams(
     refresh,
   };
 }
+
+/** A fingertip's tap area, in points. */
+export const MIN_TAP = 44;
+
+/** The slop on each side that brings a control drawn `width` x `height` to MIN_TAP x MIN_TAP, drawn as it is. */
+export function tapSlop(width: number, height = width): { top: number; bottom: number; left: number; right: number } {
+  const x = Math.max(0, Math.ceil((MIN_TAP - width) / 2));
+  const y = Math.max(0, Math.ceil((MIN_TAP - height) / 2));
+  return { top: y, bottom: y, left: x, right: x };
+}
