@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { StoredTransaction } from '../local-api/types';
-import { eventually, queuedInPage, startHarness, waitForRoute, type Harness } from './harness';
+import { eventually, openFeed, queuedInPage, startHarness, waitForRoute, type Harness } from './harness';
 
 // Every tab of the app shares one local store: a change queued in one of
 // them must reach the host once, whichever tab's pass sends it; a log out
@@ -39,16 +39,8 @@ describe('the offline queue in a browser', { timeout: 240000 }, () => {
     await box.waitFor({ state: 'detached' });
   }
 
-  async function openFeed(): Promise<Page> {
-    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
-    await waitForRoute(page, 'Home');
-    await page.getByTestId('feed-list').waitFor({ timeout: 20000 });
-    await page.getByTestId('feed-loading-more').waitFor({ state: 'detached', timeout: 20000 });
-    return page;
-  }
-
   it('a tab opened from the app while its queue is being sent sends none of it a second time', async () => {
-    const page = await openFeed();
+    const page = await openFeed(h);
     const rows = await untaggedDebits(page, 2);
     const before = claims().length;
 
@@ -82,7 +74,7 @@ describe('the offline queue in a browser', { timeout: 240000 }, () => {
   });
 
   it('a log out offline asks before it discards the queued change; once confirmed nothing of it stays, and the host hears of the log out when the connection is back', async () => {
-    const page = await openFeed();
+    const page = await openFeed(h);
     const [row] = await untaggedDebits(page, 1);
     const token = h.api.api.requests.filter((r) => r.path === 'getTransactions.php').at(-1)!.headers.token;
     await page.context().setOffline(true);
