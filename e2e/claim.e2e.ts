@@ -7,7 +7,7 @@ import { claimsState } from '../local-api/routes/claims';
 import { setSectionInfo } from '../local-api/routes/tagging';
 import type { StoredTransaction } from '../local-api/types';
 import { expectAccessible } from './a11y';
-import { eventually, startHarness, waitForRoute, type Harness } from './harness';
+import { eventually, openFeed, startHarness, waitForRoute, type Harness } from './harness';
 
 const RECEIPT = join(__dirname, 'fixtures', 'receipt.jpg');
 
@@ -25,14 +25,6 @@ describe('tagging in detail and manual entries in a browser', { timeout: 300000 
   const state = () => h.api.api.state;
   const serverRow = (id: string) => state().transactions.find((r) => r.id === id)!;
   const recorded = () => h.api.api.requests;
-
-  async function openFeed(): Promise<Page> {
-    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
-    await waitForRoute(page, 'Home');
-    await page.getByTestId('feed-list').waitFor({ timeout: 20000 });
-    await page.getByTestId('feed-loading-more').waitFor({ state: 'detached', timeout: 20000 });
-    return page;
-  }
 
   /** The newest untagged money-out row, given a description of its own (so no similar bar follows its tag). */
   function loneUntaggedDebit(): StoredTransaction {
@@ -76,7 +68,7 @@ describe('tagging in detail and manual entries in a browser', { timeout: 300000 
     // Every first-tag section is filled in already: no prompt comes between the steps.
     for (const key of ['se_info', 'prop_info', 'emp_info'] as const) for (const y of state().taxYears) setSectionInfo(state(), key, y.id);
     const row = loneUntaggedDebit();
-    const page = await openFeed();
+    const page = await openFeed(h);
     const whole = Math.round(Math.abs(Number(row.amount)) * 100);
 
     await page.getByTestId(`trans-row-${row.id}`).click();

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { StoredTransaction } from '../local-api/types';
 import type { FeedHookWindow } from '../src/components/Home/feedTestHook';
 import { expectAccessible } from './a11y';
-import { eventually, startHarness, waitForRoute, type Harness } from './harness';
+import { eventually, openFeed, startHarness, waitForRoute, type Harness } from './harness';
 
 describe('the Money tab in a browser', { timeout: 240000 }, () => {
   let h: Harness;
@@ -23,14 +23,6 @@ describe('the Money tab in a browser', { timeout: 240000 }, () => {
   const requests = (path: string) => h.api.api.requests.filter((r) => r.path === path);
 
   /** Signed in at the Money tab, with the whole year loaded. */
-  async function openFeed(): Promise<Page> {
-    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
-    await waitForRoute(page, 'Home');
-    await page.getByTestId('feed-list').waitFor({ timeout: 20000 });
-    await page.getByTestId('feed-loading-more').waitFor({ state: 'detached', timeout: 20000 });
-    return page;
-  }
-
   /** The first untagged money-out rows on screen, in list order. */
   async function untaggedDebits(page: Page, count: number): Promise<StoredTransaction[]> {
     const ids = await page.locator('[data-testid^="trans-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(10)));
@@ -58,7 +50,7 @@ describe('the Money tab in a browser', { timeout: 240000 }, () => {
   }
 
   it('shows the year by day; a row is tagged from the quick-tag box, untagged, discarded and restored', async () => {
-    const page = await openFeed();
+    const page = await openFeed(h);
     const newest = state().transactions.find((r) => r.discarded === 'N')!;
     const day = new Date(`${newest.datetime.slice(0, 10)}T00:00:00`);
     const header = day.toDateString();
@@ -94,7 +86,7 @@ describe('the Money tab in a browser', { timeout: 240000 }, () => {
   });
 
   it('a row\'s insight bulb is a button beside the row\'s press area, not inside it; a tap on it offers the insight only', async () => {
-    const page = await openFeed();
+    const page = await openFeed(h);
     const row = state().transactions.find((r) => r.discarded === 'N' && r.claimed === 'N' && r.candidate === 'Y')!;
     await page.getByTestId('feed-search').click();
     await page.getByTestId('feed-search-input').fill(row.description);
@@ -111,7 +103,7 @@ describe('the Money tab in a browser', { timeout: 240000 }, () => {
   });
 
   it('a short drag springs back and discards nothing', async () => {
-    const page = await openFeed();
+    const page = await openFeed(h);
     const [row] = await untaggedDebits(page, 1);
     const before = requests('discardTransaction.php').length;
     const left = (await page.getByTestId(`trans-row-${row.id}`).boundingBox())!.x;
@@ -127,7 +119,7 @@ describe('the Money tab in a browser', { timeout: 240000 }, () => {
   });
 
   it('offline, two tags are queued and shown; back online the host receives both, in order', async () => {
-    const page = await openFeed();
+    const page = await openFeed(h);
     const [a, b] = await untaggedDebits(page, 2);
     const sentBefore = requests('claimTransaction.php').length;
     await page.context().setOffline(true);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { StoredTransaction } from '../local-api/types';
 import { expectAccessible } from './a11y';
-import { eventually, openRoute, startHarness, untilStill, waitForRoute, type Harness } from './harness';
+import { eventually, openFeed, openRoute, startHarness, untilStill, waitForRoute, type Harness } from './harness';
 
 describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, () => {
   let h: Harness;
@@ -20,14 +20,6 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
   const state = () => h.api.api.state;
   const serverRow = (id: string) => state().transactions.find((r) => r.id === id)!;
   const requests = (path: string) => h.api.api.requests.filter((r) => r.path === path);
-
-  async function openFeed(): Promise<Page> {
-    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
-    await waitForRoute(page, 'Home');
-    await page.getByTestId('feed-list').waitFor({ timeout: 20000 });
-    await page.getByTestId('feed-loading-more').waitFor({ state: 'detached', timeout: 20000 });
-    return page;
-  }
 
   async function shownIds(page: Page): Promise<string[]> {
     return page.locator('[data-testid^="trans-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(10)));
@@ -61,7 +53,7 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
   }
 
   it('a long press, two more ticks and "tag": one bulk call with the three ids, the rows tagged, then the rule prompt opens the rule editor', async () => {
-    const page = await openFeed();
+    const page = await openFeed(h);
     const rows = await untaggedDebits(page, 3);
     const before = requests('claimTransactions.php').length;
     await longPress(page, rows[0].id);
@@ -83,7 +75,7 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
   });
 
   it('the sheet\'s "Money in" narrows the list to money in, and the search narrows it to a word', async () => {
-    const page = await openFeed();
+    const page = await openFeed(h);
     await page.getByTestId('feed-filter').click();
     await sheetOpen(page);
     await page.getByTestId('filter-sheet').getByText('Money in', { exact: true }).click();
@@ -124,7 +116,7 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
   });
 
   it('find similar from a row\'s swipe panel shows the similar rows, and "All" then "tag" tags them', async () => {
-    const page = await openFeed();
+    const page = await openFeed(h);
     const ids = await shownIds(page);
     const row = ids.map(serverRow).find((r) => r.type === 'DEBIT' && r.claimed === 'N' && state().transactions.filter((x) => x.description === r.description && x.claimed === 'N').length >= 2)!;
     assert.ok(row, 'a row with look-alikes on screen');
@@ -161,7 +153,7 @@ describe('bulk tagging, filters and search in a browser', { timeout: 240000 }, (
     assert.deepEqual(h.pageErrors, []);
   });
   it('the tagging tutorial: its covers leave the row of each step in reach, nothing is sent, and the add menu\'s last link leaves it', async () => {
-    const page = await openFeed();
+    const page = await openFeed(h);
     const sentBefore = requests('claimTransaction.php').length + requests('claimTransactions.php').length;
     await openRoute(page, 'Home', { start_tutorial: true });
     await page.getByText('OK, I got it!', { exact: true }).click();

@@ -298,16 +298,40 @@ export async function signInAsUser(page: Page, mailedCode: () => Promise<string>
   await waitForRoute(page, 'NewUserSplashScreens');
   await page.getByText('Skip', { exact: true }).click();
   await waitForRoute(page, 'LoginScreen');
-  await page.getByTestId('login-email').fill(DEMO_EMAIL);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.getByText('Check your email to continue').waitFor();
+  await signInFromLogin(page, DEMO_EMAIL, mailedCode, pin);
+}
+
+/** From the login screen: the address, the code it was mailed, a new device PIN typed twice; waits for the tabs. */
+export async function signInFromLogin(page: Page, email: string, mailedCode: () => Promise<string> | string, pin: string = DEVICE_PIN): Promise<void> {
+  await askForCode(page, email);
   await page.getByTestId('login-code').fill(await mailedCode());
   await page.getByText('Login', { exact: true }).click();
+  await createDevicePin(page, pin);
+}
+
+/** From the login screen: the address typed and "Log in" tapped; waits for the screen that asks for the mailed code. */
+export async function askForCode(page: Page, email: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByText('Check your email to continue').waitFor();
+}
+
+/** The PIN screen after a sign-in: the PIN typed twice; waits for the tabs. */
+export async function createDevicePin(page: Page, pin: string = DEVICE_PIN): Promise<void> {
   await waitForRoute(page, 'SetPinFromAuth');
   await page.getByTestId('set-pin-input').fill(pin);
   await page.getByText('Please confirm your PIN').waitFor();
   await page.getByTestId('set-pin-input').fill(pin);
   await page.getByTestId('tab-Money').waitFor({ state: 'visible' });
+}
+
+/** A signed-in app on the Money tab with the feed's first rows drawn and no more loading. */
+export async function openFeed(h: Pick<Harness, 'openApp'>): Promise<Page> {
+  const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
+  await waitForRoute(page, 'Home');
+  await page.getByTestId('feed-list').waitFor({ timeout: 20000 });
+  await page.getByTestId('feed-loading-more').waitFor({ state: 'detached', timeout: 20000 });
+  return page;
 }
 
 /** Enters the seeded device PIN at the start-up PIN check and waits for the tabs. */

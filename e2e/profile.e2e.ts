@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { lastVerifyCode } from '../local-api/routes/profile';
 import { lastSentMail } from '../local-api/routes/signin';
-import { startHarness, waitForRoute, type Harness } from './harness';
+import { signInFromLogin, startHarness, waitForRoute, type Harness } from './harness';
 import { expectAccessible } from './a11y';
 
 const DEMO = 'alex.morgan@example.com';
@@ -135,16 +135,7 @@ describe('profile and settings in a browser', { timeout: 240000 }, () => {
     }
 
     // someone else signs in on the same browser
-    await page.getByTestId('login-email').fill(OTHER);
-    await page.getByText('Log in', { exact: true }).click();
-    await page.getByText('Check your email to continue').waitFor();
-    await page.getByTestId('login-code').fill(lastSentMail(h.api.api.state)!.code);
-    await page.getByText('Login', { exact: true }).click();
-    await waitForRoute(page, 'SetPinFromAuth');
-    await page.getByTestId('set-pin-input').fill(NEW_PIN);
-    await page.getByText('Please confirm your PIN').waitFor();
-    await page.getByTestId('set-pin-input').fill(NEW_PIN);
-    await page.getByTestId('tab-Money').waitFor({ state: 'visible' });
+    await signInFromLogin(page, OTHER, () => lastSentMail(h.api.api.state)!.code, NEW_PIN);
 
     await tab(page, 'Profile');
     await text(page, OTHER).waitFor();

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { StoredTransaction } from '../local-api/types';
 import { expectAccessible } from './a11y';
-import { eventually, queuedInPage, startHarness, waitForRoute, type Harness } from './harness';
+import { eventually, openFeed, queuedInPage, startHarness, waitForRoute, type Harness } from './harness';
 
 // Every tab of the app shares one local store: a change queued in one of
 // them must reach the host once, whichever tab's pass sends it; a log out
@@ -40,16 +40,8 @@ describe('the offline queue in a browser', { timeout: 240000 }, () => {
     await box.waitFor({ state: 'detached' });
   }
 
-  async function openFeed(): Promise<Page> {
-    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
-    await waitForRoute(page, 'Home');
-    await page.getByTestId('feed-list').waitFor({ timeout: 20000 });
-    await page.getByTestId('feed-loading-more').waitFor({ state: 'detached', timeout: 20000 });
-    return page;
-  }
-
   it('a tab opened from the app while its queue is being sent sends none of it a second time', async () => {
-    const page = await openFeed();
+    const page = await openFeed(h);
     const rows = await untaggedDebits(page, 2);
     const before = claims().length;
 
@@ -84,7 +76,7 @@ describe('the offline queue in a browser', { timeout: 240000 }, () => {
   });
 
   it('the queue opened from the offline banner, offline from the start of the screen, shows a back arrow that leads back to the feed', async () => {
-    const page = await openFeed();
+    const page = await openFeed(h);
     await untaggedDebits(page, 1).then(([row]) => page.context().setOffline(true).then(() => tagAsTravel(page, row)));
     await page.getByText(' Offline! Actions queued: 1', { exact: true }).click();
     await waitForRoute(page, 'OfflineQueue');
@@ -101,7 +93,7 @@ describe('the offline queue in a browser', { timeout: 240000 }, () => {
   });
 
   it('a log out offline asks before it discards the queued change; once confirmed nothing of it stays, and the host hears of the log out when the connection is back', async () => {
-    const page = await openFeed();
+    const page = await openFeed(h);
     const [row] = await untaggedDebits(page, 1);
     const token = h.api.api.requests.filter((r) => r.path === 'getTransactions.php').at(-1)!.headers.token;
     await page.context().setOffline(true);

@@ -6,7 +6,7 @@ import { wizardSide } from '../local-api/routes/homeWorking';
 import { userMessages } from '../local-api/routes/messages';
 import { ruleSide } from '../local-api/routes/rules';
 import { expectAccessible } from './a11y';
-import { eventually, openRoute, queuedInPage, waitForRoute, startHarness, type Harness } from './harness';
+import { eventually, openFeed, openRoute, queuedInPage, startHarness, waitForRoute, type Harness } from './harness';
 import { makeRuleInEditor } from './ruleSteps';
 
 // Auto-tagging rules, server messages and the work-from-home allowance in a
@@ -49,19 +49,11 @@ describe('rules, messages and the work-from-home allowance in a browser', { time
 
   const state = () => h.api.api.state;
 
-  async function openFeed(): Promise<Page> {
-    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
-    await waitForRoute(page, 'Home');
-    await page.getByTestId('feed-list').waitFor({ timeout: 20000 });
-    await page.getByTestId('feed-loading-more').waitFor({ state: 'detached', timeout: 20000 });
-    return page;
-  }
-
   it('a rule applied to existing rows tags the feed row; the list shows it and deletes it', async () => {
     // the newest untagged money-out row, under a name only it has
     const row = state().transactions.find((r) => r.type === 'DEBIT' && r.claimed === 'N' && r.discarded === 'N')!;
     row.description = 'ORCHARD COFFEE ROASTERS';
-    const page = await openFeed();
+    const page = await openFeed(h);
     await visible(page, `trans-row-${row.id}`).waitFor();
     assert.equal(await page.getByTestId(`trans-label-${row.id}`).count(), 0, 'the row starts untagged');
 
@@ -106,7 +98,7 @@ describe('rules, messages and the work-from-home allowance in a browser', { time
       .transactions.filter((r) => r.type === 'DEBIT' && r.claimed === 'N' && r.discarded === 'N')
       .slice(0, 2);
     first.description = second.description = 'ORCHARD COFFEE ROASTERS';
-    const page = await openFeed();
+    const page = await openFeed(h);
     await visible(page, `trans-row-${second.id}`).waitFor();
 
     // a long press selects the first row; "tag" tags it alone
@@ -134,7 +126,7 @@ describe('rules, messages and the work-from-home allowance in a browser', { time
 
   it('the bell lists the messages: a link opens another tab, a hostile link is ignored; snooze online, delete offline reaches the host on reconnect', async () => {
     const listed = () => userMessages(state()).map((m) => m.id);
-    const page = await openFeed();
+    const page = await openFeed(h);
     await visible(page, 'feed-bell').click();
     await waitForRoute(page, 'Messages');
     await visible(page, 'message-9004-open').waitFor();

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { lastSentMail, mailLines } from '../local-api/routes/signin';
-import { consoleProblem, currentRoute, startHarness, untilStill, waitForRoute, type Harness } from './harness';
+import { askForCode, consoleProblem, createDevicePin, currentRoute, startHarness, untilStill, waitForRoute, type Harness } from './harness';
 import { expectAccessible } from './a11y';
 
 const EMAIL = process.env.DEMO_EMAIL || 'demo@tallyo.app';
@@ -41,14 +41,6 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     await page.getByText('Login', { exact: true }).click();
   }
 
-  async function createPin(page: Page) {
-    await waitForRoute(page, 'SetPinFromAuth');
-    await page.getByTestId('set-pin-input').fill(PIN);
-    await page.getByText('Please confirm your PIN').waitFor();
-    await page.getByTestId('set-pin-input').fill(PIN);
-    await page.getByTestId('tab-Money').waitFor({ state: 'visible' });
-  }
-
   it('a first start shows the slides; the demo address and its code sign in; a new PIN opens the tabs', async () => {
     const page = await h.openApp();
     await waitForRoute(page, 'NewUserSplashScreens');
@@ -78,7 +70,7 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     await waitForRoute(page, 'SetPinFromAuth');
     await h.screenshot(page, 'signin-set-pin');
     await expectAccessible(page, 'SetPinFromAuth');
-    await createPin(page);
+    await createDevicePin(page, PIN);
     assert.ok(await storedToken(page), 'the session token is stored');
     // secrets stay out of the persistent store
     const persisted = await page.evaluate(() => Object.keys(localStorage));
@@ -118,7 +110,7 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     assert.equal(await page.getByRole('button', { name: 'Log in', exact: true }).count(), 0);
     assert.equal(await page.getByRole('button', { name: 'Register', exact: true }).count(), 0);
     await signIn(page, 'Sign up');
-    await createPin(page);
+    await createDevicePin(page, PIN);
     assert.ok(await storedToken(page), 'the session token is stored');
   });
 
@@ -139,9 +131,7 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
   it('the address the host prints for a browser signs in from another tab of the browser that asked, and nowhere else', async () => {
     const asking = await h.openApp();
     await toLogin(asking);
-    await asking.getByTestId('login-email').fill(EMAIL);
-    await asking.getByRole('button', { name: 'Log in', exact: true }).click();
-    await asking.getByText('Check your email to continue').waitFor();
+    await askForCode(asking, EMAIL);
     // the line the host prints, with this run's web origin
     const printed = mailLines(lastSentMail(h.api.api.state)!, h.appUrl)
       .map((line) => /in a browser: (\S+)$/.exec(line)?.[1])
@@ -162,7 +152,7 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
     // past the slides, and signed in without a question
     await waitForRoute(tab, 'SetPinFromAuth');
     assert.ok(await storedToken(tab), 'the session token is stored');
-    await createPin(tab);
+    await createDevicePin(tab, PIN);
 
     // one exchange, the tab's: the other browser sent none, and shows the login as it was
     assert.equal(tokenCalls() - before, 1);
@@ -196,9 +186,7 @@ describe('signing in in a browser', { timeout: 180000 }, () => {
   it('a magic link for another address is refused; Back, Forward and a fragment change are no links', async () => {
     const page = await h.openApp();
     await toLogin(page);
-    await page.getByTestId('login-email').fill(EMAIL);
-    await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await page.getByText('Check your email to continue').waitFor();
+    await askForCode(page, EMAIL);
     await handLink(page, '/app_login?guid=0123abcd&email=someone.else%40example.com');
     await page.getByText('Unauthorised').waitFor();
     await page.getByText('Login', { exact: true }).waitFor();

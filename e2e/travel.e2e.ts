@@ -6,6 +6,7 @@ import type { StoredJourney } from '../local-api/journeySeed';
 import { journeySide, toWire } from '../local-api/routes/journeys';
 import type { Journey } from '../src/components/travel/journeyTypes';
 import { createSections, dayHeader, listEntries } from '../src/components/travel/travelRules';
+import { expectAccessible } from './a11y';
 import { eventually, reloadSignedIn, startHarness, waitForRoute, type Harness } from './harness';
 
 describe('the Travel tab in a browser', { timeout: 240000 }, () => {
@@ -115,6 +116,7 @@ describe('the Travel tab in a browser', { timeout: 240000 }, () => {
     await page.getByText(new Date(day[0], day[1] - 1, day[2]).toDateString(), { exact: true }).filter({ visible: true }).first().waitFor();
     const before = await claimedMiles(page);
     await h.screenshot(page, 'travel-by-day');
+    await expectAccessible(page, 'the journey list');
 
     await drag(page, a.journey_id, -150);
     await page.getByTestId(`swipe-claim-${a.journey_id}`).click();
@@ -188,6 +190,8 @@ describe('the Travel tab in a browser', { timeout: 240000 }, () => {
     const page = await openTravel();
     await page.getByTestId('travel-add').click();
     await waitForRoute(page, 'addJourney');
+    await page.getByTestId('add-journey-time').waitFor();
+    await expectAccessible(page, 'the journey entry');
     await page.getByTestId('add-journey-time').fill('08:15');
     await page.getByTestId('add-journey-start').fill('LS1 4AB');
     await page.getByTestId('add-journey-end').fill('HG1 2RQ');
@@ -208,6 +212,7 @@ describe('the Travel tab in a browser', { timeout: 240000 }, () => {
     await directions.locator('#origin').getByText('LS1 4AB').waitFor();
     await directions.locator('#mode').getByText('bicycling').waitFor();
     await h.screenshot(page, 'travel-journey-details');
+    await expectAccessible(page, 'the journey details');
 
     await page.getByTestId('journey-info-miles').fill('7.5');
     await page.getByTestId('journey-info-claim').click();
@@ -243,6 +248,9 @@ describe('the Travel tab in a browser', { timeout: 240000 }, () => {
     const page = await openTravel();
     await page.getByTestId('travel-logging-bar').waitFor();
     await page.getByTestId('travel-more').click();
+    // the sheet is a dialog once it has slid in
+    await page.getByRole('dialog', { name: 'More options' }).waitFor();
+    await expectAccessible(page, 'the journey list menu');
     await page.getByText('Journey tracking settings', { exact: true }).click();
     await waitForRoute(page, 'LocationSettings');
     await page.getByTestId('location-logging').click();
@@ -250,6 +258,7 @@ describe('the Travel tab in a browser', { timeout: 240000 }, () => {
     await page.getByText('Journey detection method:').waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('@tallyomiles:journeyLogging')), '1');
     await h.screenshot(page, 'travel-location-settings');
+    await expectAccessible(page, 'the logging settings');
     await page.getByTestId('location-logging').click();
     await page.getByTestId('location-details').waitFor({ state: 'detached' });
     assert.equal(await page.evaluate(() => localStorage.getItem('@tallyomiles:journeyLogging')), '0');

@@ -8,28 +8,6 @@ import { Text } from 'react-native';
 
 import * as apiCore from '@/services/network/api';
 
-type Listener = (s: { connected: boolean }) => void;
-
-/** A connectivity monitor the tests switch: online at first. */
-export const net = {
-  connected: true,
-  listeners: [] as Listener[],
-  set(connected: boolean) {
-    net.connected = connected;
-    net.listeners.forEach((l) => l({ connected }));
-  },
-};
-
-export const connectivityModule = {
-  connectivity: {
-    current: async () => ({ connected: net.connected }),
-    subscribe: (l: Listener) => {
-      net.listeners.push(l);
-      return () => undefined;
-    },
-  },
-};
-
 /** App activity the tests drive. */
 export const activity = {
   listeners: [] as ((state: string) => void)[],

@@ -8,16 +8,17 @@ import { offlineSync } from '@/services/network/offlineSync';
 import { tagTotals } from '@local-api/routes/taxes';
 
 import { ReviewClaimedTransactions } from './ReviewClaimedTransactions';
-import { net, renderInStack, watchRequests } from '@test/taxesTestKit';
+import { renderInStack, watchRequests } from '@test/taxesTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 
 const api = setupLocalApi();
 
 beforeEach(async () => {
   globals.token = api().issueToken();
   await offlineSync.resetDatabase();
-  net.set(true);
+  fakeConnectivity.set(true);
 });
 
 const year = (name: string) => api().state.taxYears.find((y) => y.tax_year === name)!;
@@ -60,7 +61,7 @@ describe('the review of tagged transactions', () => {
     const mine = tagTotals(api().state, year('2022-2023').start_date, year('2022-2023').end_date);
     await screen.findByText(mine[0].claimed_as);
     first.unmount();
-    net.set(false);
+    fakeConnectivity.set(false);
     const watch = watchRequests();
     let other: ReturnType<typeof renderInStack>;
     try {

@@ -9,9 +9,10 @@ import { taxStore } from '@local-api/routes/taxes';
 
 import { reportPdfAddress } from './sectionRules';
 import { TaxIncomes } from './TaxIncomes';
-import { net, renderInStack } from '@test/taxesTestKit';
+import { renderInStack } from '@test/taxesTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
 jest.mock('@/platform/linking', () => ({ linking: { canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => undefined) } }));
 
@@ -21,7 +22,7 @@ const SECTIONS = ['TaxReturnEmployment', 'TaxReturnSelfEmployment', 'TaxReturnPr
 beforeEach(async () => {
   globals.token = api().issueToken();
   await offlineSync.resetDatabase();
-  net.set(true);
+  fakeConnectivity.set(true);
 });
 
 const done = (type: string) => screen.getByTestId(`income-${type}`).props.accessibilityState.selected;

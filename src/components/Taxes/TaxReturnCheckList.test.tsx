@@ -10,9 +10,10 @@ import { calculateYear, taxStore } from '@local-api/routes/taxes';
 import { currentYearMessage } from './sectionRules';
 import { TaxReturnCheckList } from './TaxReturnCheckList';
 import { classifyYears } from '@/components/common/yearHeader/taxYearRules';
-import { net, renderInStack } from '@test/taxesTestKit';
+import { renderInStack } from '@test/taxesTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
 
 const api = setupLocalApi();
@@ -23,7 +24,7 @@ beforeEach(async () => {
   globals.token = api().issueToken();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await offlineSync.resetDatabase();
-  net.set(true);
+  fakeConnectivity.set(true);
 });
 afterEach(() => alerts.mockRestore());
 

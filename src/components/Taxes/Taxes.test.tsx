@@ -11,9 +11,10 @@ import { calculateYear } from '@local-api/routes/taxes';
 import { Taxes } from './Taxes';
 import { toCurrencyString } from '@/components/common/taxMoney';
 import { classifyYears } from '@/components/common/yearHeader/taxYearRules';
-import { net, renderInStack, watchRequests } from '@test/taxesTestKit';
+import { renderInStack, watchRequests } from '@test/taxesTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
 // The chart library starts a timer at mount that outlives the test and then
 // throws into a later one; the browser tests draw the real chart.
@@ -28,7 +29,7 @@ const TARGETS = ['HomeScreen', 'TravelScreen', 'HomeWorkingReview', 'TaxReturnEm
 beforeEach(async () => {
   globals.token = api().issueToken();
   await offlineSync.resetDatabase();
-  net.set(true);
+  fakeConnectivity.set(true);
 });
 
 const thisYear = () => classifyYears(api().state.taxYears, new Date()).thisYear!;

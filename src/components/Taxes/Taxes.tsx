@@ -4,29 +4,21 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { ListButton } from '@/components/common/ListButton';
-import {
-  endDateState,
-  selectedYearState,
-  startDateState,
-  taxCalcState,
-  taxCatsState,
-  taxYearsState,
-  userProfileState,
-} from '@/services/state/atoms';
+import { ensureTaxYears } from '@/components/common/yearHeader/yearRequests';
+import { endDateState, startDateState, taxCalcState, taxCatsState, userProfileState } from '@/services/state/atoms';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TaxesScreenProps } from '@/services/navigation/types';
-import type { TaxCalculation, TaxDataSet, TaxSubmission } from '@/services/types';
+import type { TaxCalculation, TaxDataSet, TaxSubmission, TaxYear } from '@/services/types';
 import { useMounted } from '@/services/hooks/useMounted';
 import { scale } from '@/theme/styles';
 import { touchArea } from '@/theme/touchArea';
 
 import { returnButtonTexts, yearSubmissions } from './sectionRules';
-import { SummaryBox } from '@/components/common/yearHeader/SummaryBox';
-import { ensureTaxYears } from '@/components/common/yearHeader/yearRequests';
 import { TaxChart, chartScale } from './TaxChart';
 import { taxFuncs } from './taxFuncs';
 import { ChevronDownGlyph, ListGlyph, PaperPlaneGlyph } from './TaxGlyphs';
-import { TAX_BAR_BLUE, TaxHeaderBar } from './TaxHeaderBar';
+import { TAX_BAR_BLUE } from './TaxHeaderBar';
+import { TaxYearHeader } from './TaxYearHeader';
 import { useProfileOnFocus } from './taxHooks';
 import { requestTaxSubmissions } from './taxRequests';
 import { shownRows, type ShownRow, type TaxGroup } from './taxTable';
@@ -40,12 +32,9 @@ export function Taxes({ navigation }: TaxesScreenProps<'Taxes'>) {
   const calc = useAtomValue(taxCalcState);
   const categories = useAtomValue(taxCatsState);
   const profile = useAtomValue(userProfileState);
-  const selectedYear = useAtomValue(selectedYearState);
 
-  const [yearTitle, setYearTitle] = useState('This year');
   const [page, setPage] = useState(0);
   const [update, setUpdate] = useState(false);
-  const [doSelect, setDoSelect] = useState(false);
   const [taxYearName, setTaxYearName] = useState('');
   const [taxYearId, setTaxYearId] = useState<string | number>(0);
   const [taxData, setTaxData] = useState<TaxDataSet>({});
@@ -80,9 +69,8 @@ export function Taxes({ navigation }: TaxesScreenProps<'Taxes'>) {
   // The year whose records were asked for last: a late reply for another is dropped.
   const wantedYear = useRef<string | number>(0);
 
-  const getData = useCallback(
-    (_calc: TaxCalculation, name: string, title: string) => {
-      const year = store.get(taxYearsState).find((y) => y.tax_year === name);
+  const onYear = useCallback(
+    (year: TaxYear | undefined, name: string) => {
       const id = year?.id ?? 0;
       if (id !== wantedYear.current) {
         // Another year: its own id and name at once, and no records until its own arrive.
@@ -100,9 +88,8 @@ export function Taxes({ navigation }: TaxesScreenProps<'Taxes'>) {
       const { any, live } = yearSubmissions(submissionsRef.current, name);
       setHasSubmissions(any);
       setHasLiveReturn(live);
-      setYearTitle(title);
     },
-    [store, mountedRef],
+    [mountedRef],
   );
 
   const drillDown = (row: ShownRow) => {
@@ -146,15 +133,7 @@ export function Taxes({ navigation }: TaxesScreenProps<'Taxes'>) {
 
   return (
     <View style={local.screen} testID="taxes-screen">
-      <TaxHeaderBar title="Taxes " yearName={selectedYear} yearTitle={yearTitle} onYearPress={() => setDoSelect(true)} />
-      <SummaryBox
-        navigation={navigation}
-        doSelect={doSelect}
-        update={update}
-        getData={getData}
-        onDateChange={() => setDoSelect(false)}
-        onCloseSelector={() => setDoSelect(false)}
-      />
+      <TaxYearHeader title="Taxes " navigation={navigation} update={update} onYear={onYear} />
       <ScrollView style={local.body} contentContainerStyle={local.bodyContent}>
         <View onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}>
           <ScrollView

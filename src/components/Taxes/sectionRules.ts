@@ -9,9 +9,10 @@ import { logger } from '@/services/logger';
 // section is part of the year's return, the year's submissions, and the
 // addresses of the report and the support page.
 
-type DataSet = Record<string, unknown> | null | undefined;
+export type DataSet = Record<string, unknown> | null | undefined;
 
-function readRecord(set: DataSet, type: string): unknown {
+/** A section's record from the year's data: kept as JSON text or as an object. */
+export function readRecord(set: DataSet, type: string): unknown {
   const entry = set?.[type];
   if (entry === undefined || entry === null) return undefined;
   if (typeof entry !== 'string') return entry;

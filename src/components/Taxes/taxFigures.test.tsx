@@ -11,9 +11,10 @@ import { formatCurrency } from './filing/reviewRules';
 import TaxReview from './filing/TaxReview';
 import { Taxes } from './Taxes';
 import { formatValue, toCurrencyString } from '@/components/common/taxMoney';
-import { net, renderInStack } from '@test/taxesTestKit';
+import { renderInStack } from '@test/taxesTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/secureStore', () => require('@/platform/fakes/secureStore'));
@@ -29,7 +30,7 @@ const api = setupLocalApi();
 beforeEach(async () => {
   globals.token = api().issueToken();
   await offlineSync.resetDatabase();
-  net.set(true);
+  fakeConnectivity.set(true);
 });
 
 

@@ -7,9 +7,10 @@ import { offlineSync } from '@/services/network/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
 
 import { taxFuncs } from './taxFuncs';
-import { firstCall, net } from '@test/taxesTestKit';
+import { firstCall } from '@test/taxesTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 
 const api = setupLocalApi({ now: new Date('2025-06-01T12:00:00Z') });
 const calls = (path: string) => api().requests.filter((r) => r.path === path);
@@ -20,9 +21,13 @@ beforeEach(async () => {
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   // a queue left by the test before must not reach this test's host
   await offlineSync.resetDatabase();
-  net.set(true);
+  fakeConnectivity.set(true);
 });
-afterEach(() => alerts.mockRestore());
+afterEach(() => {
+  alerts.mockRestore();
+  // the connection's next event (the fake's reset) must not send this test's queue to the next test's host
+  offlineSync.stop();
+});
 
 /** The record handed to the callback, 'nothing' when the host answered without one, 'failed' when no answer could be used. */
 function load(taxYearId: string, type: string, raw = false) {
@@ -88,7 +93,7 @@ describe('fetchData', () => {
   it.each([
     ['the connection drops', () => api().setFault('getTaxData.php', { kind: 'drop', times: 1 })],
     ['the reply is not JSON', () => api().setFault('getTaxData.php', { kind: 'nonJson', times: 1 })],
-    ['offline with nothing kept', () => net.set(false)],
+    ['offline with nothing kept', () => fakeConnectivity.set(false)],
     ['the stored text cannot be read', () => taxStore(api().state).data.set('6', new Map([['property', '{"include": tr']]))],
   ])('%s: the load has failed, it is not "nothing saved"', async (_name, arrange) => {
     arrange();
@@ -125,7 +130,7 @@ describe('updateData', () => {
 
   it('offline: calls back at once, and the section reopened offline shows what was saved', async () => {
     expect(await load('4', '*')).not.toBe('nothing'); // the set is cached while online
-    net.set(false);
+    fakeConnectivity.set(false);
     expect(await save('4', 'property', { include: false, properties: '2' })).toBe('called back');
     expect((await offlineSync.queuedRequests()).map((q) => q.qdesc)).toEqual(['Update personal tax data']);
 
@@ -136,7 +141,7 @@ describe('updateData', () => {
   });
 
   it('offline saves reach the host in the order they were made once back online', async () => {
-    net.set(false);
+    fakeConnectivity.set(false);
     await save('6', 'personal', { include: true, step: 1 });
     // a later second: its own queue entry
     const later = Date.now() + 1100;
@@ -147,7 +152,7 @@ describe('updateData', () => {
       clock.mockRestore();
     }
     expect(await offlineSync.queuedRequests()).toHaveLength(2);
-    net.set(true);
+    fakeConnectivity.set(true);
     await waitFor(async () => expect(await offlineSync.queuedRequests()).toHaveLength(0));
     expect(calls('saveTaxData.php').map((r) => JSON.parse(r.body!).step)).toEqual([1, 2]);
     expect(JSON.parse(taxStore(api().state).data.get('6')!.get('personal')!)).toEqual({ include: true, step: 2 });

@@ -10,19 +10,9 @@ import { palette } from '@/theme/palette';
 import { ProfileStyles } from '@/theme/ProfileStyles';
 import { fontFace, scale, styles } from '@/theme/styles';
 import { CaretDownGlyph, ListGlyph } from './PayGlyphs';
-import { dueDateText, type Option } from './payRules';
+import { dueDateText, type Option, type PayFormValues } from './payRules';
 
-export interface PayFormValues {
-  email: string;
-  description: string;
-  amount: string;
-  send_invoice: boolean;
-  due_date: Date;
-  customer: string;
-  notes: string;
-  send_copy: boolean;
-  auto_claim: boolean;
-}
+export type { PayFormValues };
 
 export interface PayFormProps {
   values: PayFormValues;

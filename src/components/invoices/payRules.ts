@@ -222,8 +222,8 @@ export function listedAmount(value: number | string): number | null {
   return readAmount(value);
 }
 
-export interface SendFields {
-  account_id: string;
+/** What the payment form holds. */
+export interface PayFormValues {
   email: string;
   description: string;
   amount: string;
@@ -233,6 +233,11 @@ export interface SendFields {
   notes: string;
   send_copy: boolean;
   auto_claim: boolean;
+}
+
+/** The form with the account paid into and the category a paid request is claimed as. */
+export interface SendFields extends PayFormValues {
+  account_id: string;
   claim_as: string | number;
 }
 

@@ -15,9 +15,7 @@ import { db } from '@/services/network/tallyoStorage';
 import DevOptions from './DevOptions';
 import { profileSettings } from './profileSettings';
 
-jest.mock('@/platform/connectivity', () => ({
-  connectivity: { current: () => Promise.resolve({ connected: true }), subscribe: () => () => undefined },
-}));
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 
 const api = setupLocalApi();
 const PROD = profileSettings.productionApiHost;

@@ -16,9 +16,7 @@ import type { UserProfile } from '@/services/types';
 import EditProfile from './EditProfile';
 import { editTexts } from './editProfileRules';
 
-jest.mock('@/platform/connectivity', () => ({
-  connectivity: { current: () => Promise.resolve({ connected: true }), subscribe: () => () => undefined },
-}));
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 
 const api = setupLocalApi();
 let alerts: jest.SpyInstance;

@@ -12,9 +12,7 @@ import { session } from '@/services/session/session';
 import More from './More';
 import { profileSettings } from './profileSettings';
 
-jest.mock('@/platform/connectivity', () => ({
-  connectivity: { current: () => Promise.resolve({ connected: true }), subscribe: () => () => undefined },
-}));
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/linking', () => ({
   linking: {
     subscribe: () => () => undefined,

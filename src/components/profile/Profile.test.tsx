@@ -15,9 +15,7 @@ import { session } from '@/services/session/session';
 import { secureKeys, storageKeys } from '@/services/state/storageKeys';
 import Profile from './Profile';
 
-jest.mock('@/platform/connectivity', () => ({
-  connectivity: { current: () => Promise.resolve({ connected: true }), subscribe: () => () => undefined },
-}));
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 
 const api = setupLocalApi();
 const TARGETS = ['EditProfile', 'TaxIncomes', 'HmrcDetails'];

@@ -9,9 +9,7 @@ import { profileSettings } from './profileSettings';
 import Settings from './Settings';
 import { supportTexts } from './settingsRules';
 
-jest.mock('@/platform/connectivity', () => ({
-  connectivity: { current: () => Promise.resolve({ connected: true }), subscribe: () => () => undefined },
-}));
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/linking', () => ({
   linking: {
     subscribe: () => () => undefined,

@@ -13,6 +13,7 @@ import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
 import { DETAILS_VEHICLES, directionsPage, directionsUrl, FILED_WARNING, initialInfo, MILES_INVALID, milesValid, vehicleLabel } from './journeyInfoRules';
 import { claimJourney, discardJourney, filedReturns, getMap, isDone, statusOf, unclaimJourney, type CallResult } from './travelRequests';
+import { tapSlop } from './travelScreenRules';
 import { ActivityIcon, ChoiceBox, ChoiceList, TravelGlyph } from './TravelViews';
 
 // One journey: its route on a map, its places, day and vehicle; the miles,
@@ -22,6 +23,10 @@ import { ActivityIcon, ChoiceBox, ChoiceList, TravelGlyph } from './TravelViews'
 type Props = TravelScreenProps<'journeyInfoScreen'>;
 
 const errorUpdating = () => showAlert('Error', 'Error updating journey!');
+
+// Tap areas of 44 points around the 24-point caret and the one-line link.
+const GLYPH_SLOP = tapSlop(24);
+const LINK_SLOP = tapSlop(Infinity, 20);
 
 export default function JourneyInfo({ navigation, route }: Props) {
   const params = route.params;
@@ -151,7 +156,15 @@ export default function JourneyInfo({ navigation, route }: Props) {
         )}
       </View>
       <Pressable style={styles.card} onLayout={measure('card')} onPress={Keyboard.dismiss} accessible={false}>
-        <Pressable style={styles.toggle} onPress={() => setInfoExpanded((v) => !v)} testID="journey-info-toggle" accessibilityLabel={infoExpanded ? 'Hide details' : 'Show details'}>
+        <Pressable
+          style={styles.toggle}
+          onPress={() => setInfoExpanded((v) => !v)}
+          testID="journey-info-toggle"
+          accessibilityRole="button"
+          accessibilityLabel={infoExpanded ? 'Hide details' : 'Show details'}
+          accessibilityState={{ expanded: infoExpanded }}
+          hitSlop={GLYPH_SLOP}
+        >
           <TravelGlyph name={infoExpanded ? 'caretDown' : 'caretUp'} color={palette.brandTeal} />
         </Pressable>
         <Text style={styles.title}>{`${initial.start_postcode} to ${initial.end_postcode}`}</Text>
@@ -166,10 +179,10 @@ export default function JourneyInfo({ navigation, route }: Props) {
               <>
                 <View style={styles.row}>
                   <GPS2Icon width={24} height={24} fill="#000" />
-                  <TextInput style={styles.miles} value={milesShort} onChangeText={setMilesShort} testID="journey-info-miles" />
+                  <TextInput style={styles.miles} value={milesShort} onChangeText={setMilesShort} accessibilityLabel="Miles" testID="journey-info-miles" />
                   <Text style={styles.text}> miles</Text>
                   <View style={styles.picker}>
-                    <ChoiceBox label={vehicleLabel(mode)} onPress={() => setPickerOpen(true)} testID="journey-info-vehicle" />
+                    <ChoiceBox label={vehicleLabel(mode)} name="Vehicle" onPress={() => setPickerOpen(true)} testID="journey-info-vehicle" />
                   </View>
                 </View>
                 <View style={styles.row}>
@@ -179,6 +192,7 @@ export default function JourneyInfo({ navigation, route }: Props) {
                     value={notes}
                     onChangeText={setNotes}
                     placeholder="Notes"
+                    accessibilityLabel="Notes"
                     placeholderTextColor={palette.grey}
                     autoCapitalize="none"
                     autoCorrect={false}
@@ -191,23 +205,24 @@ export default function JourneyInfo({ navigation, route }: Props) {
           </>
         ) : null}
         <View style={styles.buttons}>
-          <Pressable style={[styles.discardButton, discarded ? styles.wide : null]} onPress={ShowAlertDialog} testID="journey-info-discard">
+          <Pressable style={[styles.discardButton, discarded ? styles.wide : null]} onPress={ShowAlertDialog} accessibilityRole="button" testID="journey-info-discard">
             <Text style={styles.discardText}>{discarded ? 'Restore journey' : 'Discard'}</Text>
           </Pressable>
           {discarded ? null : (
-            <Pressable style={styles.claimButton} onPress={claim} testID="journey-info-claim">
+            <Pressable style={styles.claimButton} onPress={claim} accessibilityRole="button" testID="journey-info-claim">
               <Text style={styles.claimText}>Claim</Text>
             </Pressable>
           )}
         </View>
         {claimedParam === 'Y' ? (
-          <Pressable onPress={unclaim} testID="journey-info-unclaim">
+          <Pressable onPress={unclaim} accessibilityRole="button" hitSlop={LINK_SLOP} testID="journey-info-unclaim">
             <Text style={styles.link}>Unclaim Journey</Text>
           </Pressable>
         ) : null}
       </Pressable>
       <ChoiceList
         visible={pickerOpen}
+        label="Vehicle"
         testID="journey-info-vehicles"
         options={DETAILS_VEHICLES.map((v) => ({ key: v.key as string, label: v.label }))}
         onChoose={setMode}

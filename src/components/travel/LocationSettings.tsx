@@ -213,7 +213,7 @@ export default function LocationSettings() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="location-settings" keyboardShouldPersistTaps="handled">
       <Row title="Log journeys:" note="Enable if you need to claim your car or bike mileage">
-        <Switch value={logging === '1'} onValueChange={(v) => void _updateLogging(v)} testID="location-logging" />
+        <Switch value={logging === '1'} onValueChange={(v) => void _updateLogging(v)} accessibilityLabel="Log journeys" accessibilityState={{ checked: logging === '1' }} testID="location-logging" />
       </Row>
       {ios && logging !== '1' ? <Text style={styles.note}>{T.alwaysAllowIos}</Text> : null}
       {android ? <Text style={styles.note}>{T.androidNotice}</Text> : null}
@@ -221,12 +221,16 @@ export default function LocationSettings() {
         <View testID="location-details">
           <Row title="Journey detection method:" note={mode === 'A' ? T.autoLine : T.manualLine}>
             <View style={styles.picker}>
-              <ChoiceBox label={initValue2} onPress={() => setModeOpen(true)} testID="location-mode" />
+              <ChoiceBox label={initValue2} name="Journey detection method" onPress={() => setModeOpen(true)} testID="location-mode" />
             </View>
           </Row>
           <Text style={styles.title}>Location update frequency:</Text>
           <Slider
             testID="location-slider"
+            accessibilityLabel="Location update frequency"
+            aria-valuemin={SLIDER.min}
+            aria-valuemax={SLIDER.max}
+            aria-valuenow={sliderPosition(distance)}
             minimumValue={SLIDER.min}
             maximumValue={SLIDER.max}
             step={SLIDER.step}
@@ -241,41 +245,61 @@ export default function LocationSettings() {
           </View>
           <Text style={styles.note}>{T.frequencyNote}</Text>
           <Row title="Enable GPS:" note={T.gpsNote}>
-            <Switch value={accuracy === '-1'} onValueChange={_updateAccuracySw} testID="location-gps" />
+            <Switch value={accuracy === '-1'} onValueChange={_updateAccuracySw} accessibilityLabel="Enable GPS" accessibilityState={{ checked: accuracy === '-1' }} testID="location-gps" />
           </Row>
           <Row title="Use significant updates only:" note={T.significantNote}>
-            <Switch value={significant} onValueChange={_updateAccuracySignificantChangesOnly} testID="location-significant" />
+            <Switch
+              value={significant}
+              onValueChange={_updateAccuracySignificantChangesOnly}
+              accessibilityLabel="Use significant updates only"
+              accessibilityState={{ checked: significant }}
+              testID="location-significant"
+            />
           </Row>
           {android ? (
             <>
               <Row title="Set update interval:" note={T.intervalNote}>
-                <Switch value={useInterval} onValueChange={(v) => void _updateUseLocationInterval(v)} testID="location-interval-switch" />
+                <Switch
+                  value={useInterval}
+                  onValueChange={(v) => void _updateUseLocationInterval(v)}
+                  accessibilityLabel="Set update interval"
+                  accessibilityState={{ checked: useInterval }}
+                  testID="location-interval-switch"
+                />
               </Row>
               {useInterval ? (
                 <View>
                   <Text style={styles.title}>Update interval (seconds):</Text>
-                  <TextInput style={styles.input} value={interval} onChangeText={_updateLocationInterval} keyboardType="numeric" testID="location-interval" />
+                  <TextInput
+                    style={styles.input}
+                    value={interval}
+                    onChangeText={_updateLocationInterval}
+                    keyboardType="numeric"
+                    accessibilityLabel="Update interval (seconds)"
+                    testID="location-interval"
+                  />
                   <Text style={styles.note}>{T.intervalWarning}</Text>
                 </View>
               ) : null}
             </>
           ) : null}
           <Text style={styles.title}>Vehicle type:</Text>
-          <ChoiceBox label={initValue} onPress={() => setVehicleOpen(true)} testID="location-vehicle" />
+          <ChoiceBox label={initValue} name="Vehicle type" onPress={() => setVehicleOpen(true)} testID="location-vehicle" />
           <Text style={styles.note}>{T.defaultsNote}</Text>
           <Text style={styles.note}>{T.futureNote}</Text>
           <Text style={[styles.note, styles.bold]}>{permissionNote(ios)}</Text>
-          <Pressable onPress={() => void openAppSettings()} testID="location-permissions">
+          <Pressable onPress={() => void openAppSettings()} accessibilityRole="button" testID="location-permissions">
             <Text style={styles.link}>Check app permissions</Text>
           </Pressable>
-          <Pressable onPress={() => void linking.openURL(mapsConfig.loggingHelpPage).catch(() => undefined)} testID="location-help">
+          <Pressable onPress={() => void linking.openURL(mapsConfig.loggingHelpPage).catch(() => undefined)} accessibilityRole="link" testID="location-help">
             <Text style={styles.link}>View our how to/trouble shooting guide</Text>
           </Pressable>
         </View>
       ) : null}
-      <ChoiceList visible={modeOpen} testID="location-modes" options={DETECTION_OPTIONS.map((o) => ({ key: o.key as 'A' | 'M', label: o.label }))} onChoose={chooseMode} onClose={() => setModeOpen(false)} />
+      <ChoiceList visible={modeOpen} label="Journey detection method" testID="location-modes" options={DETECTION_OPTIONS.map((o) => ({ key: o.key as 'A' | 'M', label: o.label }))} onChoose={chooseMode} onClose={() => setModeOpen(false)} />
       <ChoiceList
         visible={vehicleOpen}
+        label="Vehicle type"
         testID="location-vehicles"
         options={VEHICLE_OPTIONS.map((o) => ({ key: o.key as string, label: o.label }))}
         onChoose={chooseVehicle}

@@ -8,40 +8,21 @@ import { createSwipeGroup, SwipeableRow, SwipeRoot } from '@/components/common/S
 import { SummaryBox } from '@/components/common/yearHeader/SummaryBox';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
-import { journeyNotice } from '@/platform/journeyNotice';
-import { keyValueStore } from '@/platform/keyValueStore';
-import { locationTracker } from '@/platform/locationTracker';
 import { manualJourneyState } from '@/services/state/atoms';
 import { globals } from '@/services/state/globals';
-import { locationKeys } from '@/services/state/locationSettings';
-import { logger } from '@/services/logger';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TaxesScreenProps, TravelScreenProps } from '@/services/navigation/types';
 import { ensureProfile } from '@/services/state/profile';
-import { leaveReview } from '@/services/state/review';
 import type { TaxCalculation } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
+import { askDiscard, loadJourneys, readLoggingSettings, reviewPromptOnce, sendClaim, sendDiscard } from './journeyList';
 import type { DaySection, Journey } from './journeyTypes';
-import { manualStartSteps, manualStopOutcome, stopRecord, STOP_FAILED } from './manualJourney';
-import { claimJourney, discardJourney, fetchTracks, isDone, patchStoredTracks, startStopManualJourney, statusOf } from './travelRequests';
-import {
-  alterRow,
-  asksForReview,
-  createSections,
-  footerText,
-  journeyDateTime,
-  lastDayOf,
-  listEntries,
-  listedJourneys,
-  loggingNotice,
-  tagList,
-  twoDecimals,
-  yearLabelText,
-  yearRange,
-  yearText,
-  type ListEntry,
-} from './travelRules';
+import { STOP_FAILED } from './manualJourney';
+import { endManualJourney, openManualJourney, readManualFlag, storeManualFlag, tellJourneyEnded, trackManualJourney } from './manualJourneyFlow';
+import { patchStoredTracks } from './travelRequests';
+import { alterRow, footerText, listEntries, loggingNotice, twoDecimals, yearLabelText, yearRange, yearText, type ListEntry } from './travelRules';
+import { journeyInfoParams, MENU_SETTINGS, MENU_SHOW_DISCARDED, MENU_SHOW_LIVE, menuOptions, type MenuKey } from './travelScreenRules';
 import { DayHeader, HeaderRow, JourneyRow, LeftPanel, LoggingNoticeView, ManualControl, RightPanel, ROW_HEIGHT } from './TravelListViews';
 import { BusyCover, ChoiceList } from './TravelViews';
 
@@ -86,11 +67,6 @@ const FIRST_DRAW = { initialDrawBatchSize: 12 };
 
 const LOAD_WATCHDOG_MS = 30000;
 
-export const MENU_SHOW_DISCARDED = 'Show discarded journeys';
-export const MENU_SHOW_LIVE = 'Show undiscarded journeys';
-export const MENU_SETTINGS = 'Journey tracking settings';
-
-const errorUpdating = () => showAlert('Error', 'Error updating journey!');
 
 export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
   state: State = {
@@ -151,10 +127,9 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
       this.focusFresh = true;
       this._componentFocused();
     });
-    keyValueStore.getItem(locationKeys.inManualJourney).then(
-      (v) => this.set({ manualLoggingOn: v === 'true' }),
-      (e) => logger.caught('reading the manual journey flag', e),
-    );
+    void readManualFlag().then((on) => {
+      if (on !== null) this.set({ manualLoggingOn: on });
+    });
   }
 
   componentWillUnmount() {
@@ -172,39 +147,25 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
       if (n === this.loadNumber && this.state.saving) this.set({ saving: false });
     });
     this.set({ saving: true });
-    const result = await fetchTracks(timefrom, timeto, this.state.showDiscarded);
+    const loaded = await loadJourneys(timefrom, timeto, this.state.showDiscarded, this.reviewMode);
     // a later load (another year, the other view) has been asked for meanwhile
     if (!this.mounted || n !== this.loadNumber) return;
-    const journeys = result.kind === 'reply' ? result.reply.journeys : undefined;
-    if (!Array.isArray(journeys)) {
+    if (!loaded) {
       this.set({ saving: false });
       return;
     }
-    const reply = result.kind === 'reply' ? result.reply : {};
-    const list = listedJourneys(journeys as Journey[], this.reviewMode);
     this.rowsOpen.clear();
     this.set({
-      tracks: createSections(list),
-      total_miles: (reply.total_miles as number | string | undefined) ?? 0,
-      total_claimed: (reply.miles_claimed as number | string | undefined) ?? '0',
-      newEndDate: lastDayOf(timeto),
+      tracks: loaded.sections,
+      total_miles: loaded.totalMiles,
+      total_claimed: loaded.totalClaimed,
+      newEndDate: loaded.endDate,
       saving: false,
       ready: true,
     });
     this.scrollToTop();
-    void this.reviewPrompt(list);
+    void reviewPromptOnce(loaded.list);
   };
-
-  private async reviewPrompt(list: Journey[]) {
-    try {
-      if ((await keyValueStore.getItem(locationKeys.journeyClaimReview)) === 'Y') return;
-      if (!asksForReview(list)) return;
-      void leaveReview();
-      await keyValueStore.setItem(locationKeys.journeyClaimReview, 'Y');
-    } catch (e) {
-      logger.caught('the journey review prompt', e);
-    }
-  }
 
   scrollToTop = () => {
     try {
@@ -243,17 +204,9 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
       globals.journeyAdded = false;
       this.doRefresh();
     }
-    keyValueStore.getItem(locationKeys.journeyLogging).then(
-      async (logging) => {
-        if (!logging) {
-          this.set({ journeyLogging: '0' });
-          return;
-        }
-        const mode = await keyValueStore.getItem(locationKeys.journeyDetectionMode);
-        this.set({ journeyLogging: logging, journeyDetectionMode: mode ?? '' });
-      },
-      (e) => logger.caught('reading the logging settings', e),
-    );
+    void readLoggingSettings().then((settings) => {
+      if (settings) this.set((st) => ({ journeyDetectionMode: st.journeyDetectionMode, ...settings }));
+    });
   };
 
   // ---- claims, discards, restores ----
@@ -269,65 +222,37 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
 
   claimJourney = async (journeyId: string, miles: number | string) => {
     const milesText = twoDecimals(miles);
-    const result = await claimJourney({ id: journeyId, miles: milesText, comments: '' }, `Claim journey ${journeyId}`);
-    // the session has ended: the sign-in screen says all there is to say
-    if (result.kind === 'refused') return;
-    const status = statusOf(result);
-    if (!isDone(status)) {
-      errorUpdating();
-      return;
-    }
-    this.alterRow(journeyId, true, false, status, milesText, '', '');
+    const outcome = await sendClaim(journeyId, milesText);
+    if (outcome.kind !== 'done') return;
+    this.alterRow(journeyId, true, false, outcome.status, milesText, '', '');
     this.swipeGroup.closeOpen();
-    if (result.kind === 'reply' && result.reply.journey_count === 1) analytics.track('first_journey_logged');
   };
 
   discardJourney = async (journeyId: string, restore = false) => {
-    const result = await discardJourney(journeyId, restore, `Discard journey: ${journeyId}`);
-    if (result.kind === 'refused') return;
-    const status = statusOf(result);
-    if (!isDone(status)) {
-      errorUpdating();
-      return;
-    }
-    this.alterRow(journeyId, false, true, status, 0, '', '');
+    const outcome = await sendDiscard(journeyId, restore);
+    if (outcome.kind !== 'done') return;
+    this.alterRow(journeyId, false, true, outcome.status, 0, '', '');
     this.swipeGroup.closeOpen();
   };
 
-  ConfirmDiscard = (journeyId: string) => {
-    showAlert('Discard Journey', 'Are you sure you want to discard the journey?', [
-      { text: 'No', style: 'cancel' },
-      { text: 'Yes', onPress: () => void this.discardJourney(journeyId) },
-    ]);
-  };
+  ConfirmDiscard = (journeyId: string) => askDiscard(() => void this.discardJourney(journeyId));
 
   // ---- manual journeys ----
 
   startManualLogging = async () => {
     this.set({ isLoading: true });
-    const result = await startStopManualJourney({ action: 'start' });
-    if (statusOf(result) !== 'success') {
+    if (!(await openManualJourney())) {
       this.set({ isLoading: false });
       return;
     }
     this.set({ manualLoggingOn: true, isLoading: false });
     this.props.onUpdateManualJourney(true);
-    const interval = await keyValueStore.getItem(locationKeys.locationInterval).catch(() => null);
-    await manualStartSteps(locationTracker, journeyNotice, interval);
+    await trackManualJourney();
   };
 
   stopManualLogging = async () => {
     this.set({ isLoading: true });
-    let sent: Awaited<ReturnType<typeof startStopManualJourney>> | null = null;
-    try {
-      const position = await locationTracker.getCurrentPosition();
-      sent = await startStopManualJourney(stopRecord(position));
-    } catch (e) {
-      logger.expected('no position for the end of the journey', e);
-    }
-    const accuracy = await keyValueStore.getItem(locationKeys.locDesiredAccuracy).catch(() => null);
-    const outcome = await manualStopOutcome(sent, locationTracker, journeyNotice, accuracy);
-    if (outcome === 'failed') {
+    if ((await endManualJourney()) === 'failed') {
       // the journey goes on: the server was not told, so the user may try again
       this.set({ isLoading: false });
       showAlert('Error', STOP_FAILED);
@@ -335,42 +260,19 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
     }
     this.set({ manualLoggingOn: false, isLoading: false });
     this.props.onUpdateManualJourney(false);
-    const suppressed = await keyValueStore.getItem(locationKeys.suppressManualJourneyConfirmAlert).catch(() => null);
-    if (suppressed === 'true') return;
-    showAlert(
-      'Journey Logging',
-      'Your journey will now be processed and you should receive a notification when it is complete. Please allow up to 30 minutes.',
-      [
-        { text: "Don't show this again", onPress: () => void keyValueStore.setItem(locationKeys.suppressManualJourneyConfirmAlert, 'true').catch(() => undefined) },
-        { text: 'OK', style: 'cancel' },
-      ],
-    );
+    await tellJourneyEnded();
   };
 
   // ---- navigation ----
 
   _goJourney = (j: Journey) => {
     if (this.rowsOpen.has(String(j.id))) return;
-    openRoute(this.props.navigation, 'journeyInfoScreen', {
-      journey_id: String(j.journey_id),
-      start_postcode: j.start_postcode,
-      end_postcode: j.end_postcode,
-      miles: j.claimed === 'Y' ? j.miles_claimed : j.miles,
-      date_time: journeyDateTime(j),
-      claimed: j.claimed,
-      next_screen: this.props.route.name,
-      comments: j.comments,
-      mode: j.type,
-      tags: tagList(j.tags),
-      journey: j,
-      discarded: this.state.showDiscarded,
-      refresh: this.alterRow,
-    });
+    openRoute(this.props.navigation, 'journeyInfoScreen', journeyInfoParams(j, this.props.route.name, this.state.showDiscarded, this.alterRow));
   };
 
   openSettings = () => openRoute(this.props.navigation, 'LocationSettings');
 
-  onMenuChoice = (key: 0 | 1) => {
+  onMenuChoice = (key: MenuKey) => {
     if (key === 0) {
       const label = this.state.showDiscarded ? MENU_SHOW_LIVE : MENU_SHOW_DISCARDED;
       this.set((s) => ({ showDiscarded: !s.showDiscarded, menuSelectedLabel: label }), this.doRefresh);
@@ -490,11 +392,9 @@ export class LegacyTravel extends React.Component<LegacyTravelProps, State> {
         </View>
         <ChoiceList
           visible={s.showMenu}
+          label="More options"
           testID="travel-menu"
-          options={[
-            { key: 0 as const, label: s.showDiscarded ? MENU_SHOW_LIVE : MENU_SHOW_DISCARDED },
-            { key: 1 as const, label: MENU_SETTINGS },
-          ]}
+          options={menuOptions(s.showDiscarded)}
           onChoose={this.onMenuChoice}
           onClose={() => this.set({ showMenu: false })}
         />
@@ -523,7 +423,7 @@ export default function Travel({ navigation, route }: Props) {
   const onUpdateManualJourney = useCallback(
     (on: boolean) => {
       setManualJourney(on);
-      keyValueStore.setItem(locationKeys.inManualJourney, on ? 'true' : 'false').catch((e) => logger.caught('storing the manual journey flag', e));
+      storeManualFlag(on);
     },
     [setManualJourney],
   );

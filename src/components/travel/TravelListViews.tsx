@@ -6,6 +6,7 @@ import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
 import type { Journey } from './journeyTypes';
 import { dayHeader, makeMilesText, prettyEndTime, type LoggingNotice } from './travelRules';
+import { tapSlop } from './travelScreenRules';
 import { ActivityIcon, TravelGlyph } from './TravelViews';
 
 // What the journey list draws: its header row with the manual journey
@@ -16,19 +17,26 @@ import { ActivityIcon, TravelGlyph } from './TravelViews';
 export const ROW_HEIGHT = 70;
 export const HEADER_HEIGHT = 47;
 
+// Tap areas of 44 points around what is drawn (the glyphs are 24, the manual control 36, the bar 36 high).
+export const GLYPH_SLOP = tapSlop(24);
+export const MANUAL_SLOP = tapSlop(36);
+const TITLE_SLOP = tapSlop(Infinity, 30);
+const YEAR_SLOP = tapSlop(Infinity, 20);
+const BAR_SLOP = tapSlop(Infinity, 36);
+
 /** The screen's own title bar (hidden in review mode): title, year, the more glyph and the manual journey control. */
 export function HeaderRow(props: { hidden: boolean; year: string; onTitle: () => void; onYear: () => void; onMore: () => void; children?: React.ReactNode }) {
   return (
     <View style={[header.row, props.hidden ? header.hidden : null]} testID="travel-header">
-      <Pressable onPress={props.onTitle}>
+      <Pressable onPress={props.onTitle} accessibilityRole="button" accessibilityLabel="Travel" hitSlop={TITLE_SLOP}>
         <Text style={header.title}>Travel </Text>
       </Pressable>
-      <Pressable style={header.year} onPress={props.onYear} testID="travel-year">
+      <Pressable style={header.year} onPress={props.onYear} accessibilityRole="button" accessibilityLabel={`Tax year ${props.year.trim()}`} hitSlop={YEAR_SLOP} testID="travel-year">
         <Text style={header.yearText}>{props.year}</Text>
         <TravelGlyph name="caretDown" size={18} color={palette.lime} />
       </Pressable>
       <View style={header.end}>
-        <Pressable onPress={props.onMore} testID="travel-more" accessibilityLabel="More">
+        <Pressable onPress={props.onMore} testID="travel-more" accessibilityRole="button" accessibilityLabel="More options" hitSlop={GLYPH_SLOP}>
           <MoreIcon fill={palette.white} />
         </Pressable>
         {props.children}
@@ -42,11 +50,11 @@ export function ManualControl(props: { shown: boolean; busy: boolean; inProgress
   if (!props.shown) return null;
   if (props.busy) return <ActivityIndicator size="large" color={palette.white} testID="travel-manual-busy" />;
   return props.inProgress ? (
-    <Pressable onPress={props.onStop} testID="travel-manual-stop" accessibilityLabel="Stop journey">
+    <Pressable onPress={props.onStop} testID="travel-manual-stop" accessibilityRole="button" accessibilityLabel="Stop journey" hitSlop={MANUAL_SLOP}>
       <StopIcon width={36} height={36} fill={palette.white} />
     </Pressable>
   ) : (
-    <Pressable onPress={props.onStart} testID="travel-manual-start" accessibilityLabel="Start journey">
+    <Pressable onPress={props.onStart} testID="travel-manual-start" accessibilityRole="button" accessibilityLabel="Start journey" hitSlop={MANUAL_SLOP}>
       <PlayIcon width={36} height={36} fill={palette.white} />
     </Pressable>
   );
@@ -62,7 +70,7 @@ export function DayHeader({ title }: { title: string }) {
 
 export function JourneyRow({ journey: j, onPress }: { journey: Journey; onPress: () => void }) {
   return (
-    <Pressable style={rows.row} onPress={onPress} testID={`journey-row-${j.journey_id}`}>
+    <Pressable style={rows.row} onPress={onPress} accessibilityRole="button" testID={`journey-row-${j.journey_id}`}>
       <View style={rows.line}>
         <Text style={rows.places} numberOfLines={1}>
           {`${j.start_postcode} to ${j.end_postcode}`}
@@ -100,12 +108,13 @@ export function RightPanel({ journeyId: id, restore, onClaim, onLeft }: { journe
   // the clear button sits out of the layout, so the swipe still opens by the claim panel's width
   return (
     <>
-      <Pressable style={[rows.panel, rows.lime]} testID={`swipe-claim-${id}`} accessibilityLabel="Claim" onPress={onClaim}>
+      <Pressable style={[rows.panel, rows.lime]} testID={`swipe-claim-${id}`} accessibilityRole="button" accessibilityLabel="Claim" onPress={onClaim}>
         <TravelGlyph name="tag" color={palette.slate} />
       </Pressable>
       <Pressable
         style={rows.leftHit}
         testID={restore ? `swipe-restore-${id}` : `swipe-discard-${id}`}
+        accessibilityRole="button"
         accessibilityLabel={restore ? 'Restore' : 'Discard'}
         onPress={onLeft}
       />
@@ -118,7 +127,7 @@ export function LoggingNoticeView({ notice, onOpenSettings }: { notice: LoggingN
   if (notice === 'none') return null;
   if (notice === 'bar') {
     return (
-      <Pressable style={local.bar} onPress={onOpenSettings} testID="travel-logging-bar">
+      <Pressable style={local.bar} onPress={onOpenSettings} accessibilityRole="button" hitSlop={BAR_SLOP} testID="travel-logging-bar">
         <Text style={local.barText}>Enable journey logging</Text>
       </Pressable>
     );
@@ -129,7 +138,7 @@ export function LoggingNoticeView({ notice, onOpenSettings }: { notice: LoggingN
       <Text style={local.emptyText}>
         If you travel for work tallyo can log your journeys automatically and claim the mileage on your tax return. Tap the button below to set this up.
       </Text>
-      <Pressable style={local.mainButton} onPress={onOpenSettings} testID="travel-logging-setup">
+      <Pressable style={local.mainButton} onPress={onOpenSettings} accessibilityRole="button" testID="travel-logging-setup">
         <Text style={local.mainButtonText}> Enable journey logging</Text>
       </Pressable>
     </View>

@@ -57,16 +57,19 @@ export function ChoiceList<K extends string | number>({
   options,
   onChoose,
   onClose,
+  label = 'Options',
   testID,
 }: {
   visible: boolean;
   options: readonly ChoiceOption<K>[];
   onChoose: (key: K) => void;
   onClose: () => void;
+  /** The dialog's name for a screen reader: what is being chosen. */
+  label?: string;
   testID: string;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={label}>
       <Pressable style={views.backdrop} onPress={onClose}>
         <View style={views.sheet} testID={testID} onStartShouldSetResponder={() => true}>
           <ScrollView>
@@ -94,10 +97,10 @@ export function ChoiceList<K extends string | number>({
   );
 }
 
-/** The box that opens a choice list: the current label and a caret. */
-export function ChoiceBox({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+/** The box that opens a choice list: the current label and a caret; `name` says what it chooses. */
+export function ChoiceBox({ label, name, onPress, testID }: { label: string; name?: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={views.choiceBox}>
+    <Pressable accessibilityRole="button" accessibilityLabel={name ? `${name}: ${label}` : label} onPress={onPress} testID={testID} style={views.choiceBox}>
       <Text style={views.choiceText} numberOfLines={1}>
         {label}
       </Text>

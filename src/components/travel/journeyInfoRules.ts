@@ -58,7 +58,7 @@ export function milesValid(text: string): boolean {
 const noCoordinate = (v: unknown) => v === undefined || v === null || v === '' || v === '0';
 
 /** "lat,lon" of one end, or the place text when the record has no coordinates for it. */
-export function endPoint(journey: Record<string, unknown> | null, lat: string, lon: string, place: string): string {
+function endPoint(journey: Record<string, unknown> | null, lat: string, lon: string, place: string): string {
   if (!journey || noCoordinate(journey[lat]) || noCoordinate(journey[lon])) return place;
   return `${String(journey[lat])},${String(journey[lon])}`;
 }
@@ -77,7 +77,7 @@ export function directionsUrl(host: string, key: string, s: Pick<InfoState, 'jou
 
 const ATTRIBUTE_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-export function escapeAttribute(text: string): string {
+function escapeAttribute(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ATTRIBUTE_ESCAPES[c]);
 }
 

@@ -9,13 +9,13 @@ export const STOP_FAILED =
   'Your journey could not be ended: no position could be found or the server could not be reached. It is still being logged; please try stopping it again.';
 
 /** Accuracy of automatic logging, which the end of a manual journey goes back to. */
-export function storedAccuracy(text: string | null): number {
+function storedAccuracy(text: string | null): number {
   const n = Number(text ?? '10');
   return text === null || text === '' || !Number.isFinite(n) ? 10 : n;
 }
 
 /** Seconds of the stored interval in milliseconds, or null for no timed watch. */
-export function watchInterval(text: string | null): number | null {
+function watchInterval(text: string | null): number | null {
   if (text === null || text === '') return null;
   const n = Number(text);
   return Number.isFinite(n) && n > 0 ? n * 1000 : null;

@@ -36,7 +36,7 @@ export function twoDecimals(value: unknown): string {
 }
 
 /** Whole miles of the figure's absolute value, halves up, with "," between thousands. */
-export function wholeMiles(value: unknown): string {
+function wholeMiles(value: unknown): string {
   const h = Math.abs(toHundredths(value) ?? 0);
   return String(Math.floor((h + 50) / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
@@ -71,7 +71,7 @@ export function vehicleType(type: unknown): ActivityIcon | null {
 }
 
 /** A local date-time text read as local time, or null. */
-export function parseLocal(text: unknown): Date | null {
+function parseLocal(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text);
   if (!m) return null;
@@ -141,7 +141,7 @@ export function listedJourneys(journeys: readonly Journey[], reviewMode: boolean
   return reviewMode ? journeys.filter((j) => j.claimed === 'Y') : [...journeys];
 }
 
-export const REVIEW_AFTER_CLAIMED = 5;
+const REVIEW_AFTER_CLAIMED = 5;
 
 /** Whether a load's list asks for the store review (five or more claimed journeys). */
 export function asksForReview(journeys: readonly Journey[]): boolean {
@@ -191,7 +191,7 @@ export interface RowChange {
 const claimOf = (j: Journey) => (j.claimed === 'Y' ? (toHundredths(j.miles_claimed) ?? 0) : 0);
 
 /** One row after the change, or null when it leaves the list. */
-export function changedRow(j: Journey, c: RowChange): Journey | null {
+function changedRow(j: Journey, c: RowChange): Journey | null {
   if (c.remove) return null;
   const next: Journey = c.claimed
     ? { ...j, claimed: 'Y', miles_claimed: c.miles }

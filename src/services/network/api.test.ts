@@ -1,28 +1,23 @@
 import { setupLocalApi } from '@test/localApi';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 import { request, type RequestSpec } from './api';
 import { apiUrl, globals } from '@/services/state/globals';
 import { offlineSync } from './offlineSync';
 import { db } from './tallyoStorage';
 
-// The connectivity monitor: offline unless a test says otherwise.
-const mockNet = { connected: false };
-jest.mock('@/platform/connectivity', () => ({
-  connectivity: {
-    current: async () => ({ connected: mockNet.connected }),
-    subscribe: () => () => undefined,
-  },
-}));
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 
 const api = setupLocalApi();
 let token: string;
 
 beforeEach(() => {
+  // offline unless a test says otherwise
+  fakeConnectivity.set(false);
   token = api().issueToken();
   globals.token = token;
 });
 afterEach(async () => {
   offlineSync.stop();
-  mockNet.connected = false;
   await offlineSync.resetDatabase();
   jest.restoreAllMocks();
 });
@@ -97,21 +92,21 @@ describe('offline-first requests', () => {
     ['an offline POST', 'queued', false, { method: 'POST' }],
     ['an online POST the network drops', 'queued', true, { method: 'POST', fault: 'drop' }],
   ] as const)('%s is %s', async (_n, kind, connected, opts) => {
-    mockNet.connected = connected;
+    fakeConnectivity.set(connected);
     if ('fault' in opts) api().setFault('*', { kind: opts.fault, times: 1 });
     const spec = offlineFirst('method' in opts ? { method: opts.method, body: '{}' } : {});
     expect((await request(spec)).kind).toBe(kind);
   });
 
   it('add appVersion and tsq to a GET, and answer it from the store once offline', async () => {
-    mockNet.connected = true;
+    fakeConnectivity.set(true);
     const online = await request(offlineFirst({ query: 'ts=1' }));
     const [req] = api().requests;
     expect(req.rawQuery).toMatch(/^ts=1&tsq=\d+$/);
     expect(req.headers.appversion).toBe(globals.appVersion);
 
     offlineSync.stop();
-    mockNet.connected = false;
+    fakeConnectivity.set(false);
     expect(await request(offlineFirst({ query: 'ts=2' }))).toEqual(online);
     expect(api().requests).toHaveLength(1);
   });

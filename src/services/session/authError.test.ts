@@ -9,12 +9,7 @@ import { offlineSync } from '@/services/network/offlineSync';
 import { session } from './session';
 import { db } from '@/services/network/tallyoStorage';
 
-jest.mock('@/platform/connectivity', () => ({
-  connectivity: {
-    current: () => Promise.resolve({ connected: true }),
-    subscribe: () => () => undefined,
-  },
-}));
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 
 const api = setupLocalApi();
 const LOGIN = { index: 0, routes: [{ name: 'Auth', params: { screen: 'LoginScreen' } }] };

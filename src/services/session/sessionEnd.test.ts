@@ -13,12 +13,7 @@ import { prepareStoreForSignIn } from './sessionEnd';
 import { secureKeys, storageKeys } from '@/services/state/storageKeys';
 import { db } from '@/services/network/tallyoStorage';
 
-jest.mock('@/platform/connectivity', () => ({
-  connectivity: {
-    current: () => Promise.resolve({ connected: true }),
-    subscribe: () => () => undefined,
-  },
-}));
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 
 const api = setupLocalApi();
 beforeAll(() => offlineSync.init());

@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { setupLocalApi } from '@test/localApi';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 import { userProfileState } from './atoms';
 import { setNavigation } from '@/services/session/authError';
 import { globals } from './globals';
@@ -9,21 +10,7 @@ import { offlineSync } from '@/services/network/offlineSync';
 import { ensureProfile, isProfileLoaded, loadProfile, profileSaved, saveProfile, updateGlobalProfile } from './profile';
 import { db } from '@/services/network/tallyoStorage';
 
-type MockNetListener = (state: { connected: boolean }) => void;
-jest.mock('@/platform/connectivity', () => {
-  const net = { listener: null as MockNetListener | null };
-  return {
-    net,
-    connectivity: {
-      current: () => Promise.resolve({ connected: true }),
-      subscribe: (l: MockNetListener) => {
-        net.listener = l;
-        return () => undefined;
-      },
-    },
-  };
-});
-const mockNet: { listener: MockNetListener | null } = jest.requireMock('@/platform/connectivity').net;
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 
 const api = setupLocalApi();
 let store: ReturnType<typeof createStore>;
@@ -34,8 +21,11 @@ beforeEach(async () => {
   store = createStore();
   setNavigation({ reset: jest.fn() });
   await db.removeAll();
-  mockNet.listener?.({ connected: true });
+  fakeConnectivity.set(true);
 });
+
+// the connection's next event (the fake's reset) must not send this test's queue to the next test's host
+afterEach(() => offlineSync.stop());
 
 describe('the profile load', () => {
   it('keeps every field the server sends but the secrets, and a later save sends them back unchanged', async () => {
@@ -91,7 +81,7 @@ describe('the profile save', () => {
 
   it('offline counts as saved at once: the copy shows the edit and the change waits in the queue', async () => {
     store.set(userProfileState, { name: 'Old', nin: 'QQ 12 34 56 C' });
-    mockNet.listener?.({ connected: false });
+    fakeConnectivity.set(false);
     expect(await saveProfile({ name: 'New', nin: 'QQ 12 34 56 C' }, store)).toBe('saved');
     expect(store.get(userProfileState)).toEqual({ name: 'New', nin: 'QQ 12 34 56 C' });
     const [queued] = await db.find({ method: 'POST' });
@@ -101,7 +91,7 @@ describe('the profile save', () => {
 
   it('offline, a load gives back what was saved, so a second save carries the first one\'s edits and the host ends with both', async () => {
     const loaded = await loadProfile(store);
-    mockNet.listener?.({ connected: false });
+    fakeConnectivity.set(false);
     expect(await saveProfile({ ...loaded!, name: 'Sam Lee' }, store)).toBe('saved');
     // the More tab reloads on focus: offline, from the stored reply
     expect(await loadProfile(store)).toMatchObject({ name: 'Sam Lee', nin: loaded!.nin });
@@ -109,7 +99,7 @@ describe('the profile save', () => {
     expect(await saveProfile({ ...store.get(userProfileState), phone: '07700 900999' }, store)).toBe('saved');
     expect(calls('saveUserProfile.php')).toHaveLength(0);
 
-    mockNet.listener?.({ connected: true });
+    fakeConnectivity.set(true);
     await waitFor(() => expect(calls('saveUserProfile.php')).toHaveLength(2));
     expect(api().state.user).toMatchObject({ name: 'Sam Lee', phone: '07700 900999' });
   });

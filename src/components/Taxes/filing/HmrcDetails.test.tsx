@@ -10,10 +10,10 @@ import { globals } from '@/services/state/globals';
 import { offlineSync } from '@/services/network/offlineSync';
 import { secureKeys } from '@/services/state/storageKeys';
 
-import { net } from '@test/taxesTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 import HmrcDetails from './HmrcDetails';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/secureStore', () => require('@/platform/fakes/secureStore'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));
@@ -23,7 +23,7 @@ const api = setupLocalApi();
 beforeEach(async () => {
   globals.token = api().issueToken();
   await offlineSync.resetDatabase();
-  net.set(true);
+  fakeConnectivity.set(true);
 });
 
 const answer = (text: string) => act(() => fakeDialog.press(text));
@@ -111,7 +111,7 @@ describe('HMRC details', () => {
 
   it('offline: the login is stored, the profile save queued, and the screen closes', async () => {
     await open();
-    net.set(false);
+    fakeConnectivity.set(false);
     fireEvent.changeText(screen.getByTestId('hmrc-username'), 'offline-id');
     fireEvent.press(screen.getByTestId('hmrc-save'));
     await screen.findByText('the screen before');

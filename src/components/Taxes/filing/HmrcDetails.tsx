@@ -2,7 +2,7 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import { usePreventRemove } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 import Svg, { Path } from 'react-native-svg';
 
@@ -25,6 +25,7 @@ import { savingOverlay, scale } from '@/theme/styles';
 import { touchArea } from '@/theme/touchArea';
 
 import { checkUTR } from './checkUTR';
+import { GatewayLoginFields, readStoredGatewayLogin } from './GatewayLoginFields';
 import { filingSettings, govGatewayPage, helpArticles } from './filingSettings';
 
 // What HMRC needs to know the user by: the NI number and the UTR, kept in the
@@ -69,16 +70,7 @@ export default function HmrcDetails({ navigation }: Props) {
 
   // Mount: the stored login and the profile, in any order; each fills its own fields.
   useEffect(() => {
-    const read = async (key: string, set: (v: string) => void) => {
-      try {
-        const value = await secureStore.getItem(key);
-        if (value !== null && live.current) set(value);
-      } catch (e) {
-        logger.caught('reading the stored Gateway login', e);
-      }
-    };
-    void read(secureKeys.gatewayId, setUsername);
-    void read(secureKeys.gatewayPw, setPassword);
+    readStoredGatewayLogin({ username: setUsername, password: setPassword }, () => live.current);
     void loadProfile(store).then((record) => {
       if (record && live.current) setCopy((c) => ({ ...c, ...record }));
     });
@@ -215,53 +207,21 @@ export default function HmrcDetails({ navigation }: Props) {
         {taxFuncs.renderIosNext('username', registry, 'utr')}
 
         <Text style={local.text}>Optionally store your HMRC credentials securely on your device for use when submitting returns.</Text>
-        <View style={local.row}>
-          <Text style={[local.label, local.rowLabel]}>HMRC Username:</Text>
-          <TextInput
-            ref={(r) => registerField(registry, 'username', r)}
-            style={[local.input, local.rowInput]}
-            value={username}
-            maxLength={31}
-            placeholder="Username"
-            placeholderTextColor="grey"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={next('password')}
-            inputAccessoryViewID={ios ? 'username' : undefined}
-            onChangeText={(v) => {
-              setUsername(v);
-              setChanged(true);
-            }}
-            accessibilityLabel="HMRC Username"
-            testID="hmrc-username"
-          />
-        </View>
-        {taxFuncs.renderIosNext('password', registry, 'username')}
-        <View style={local.row}>
-          <Text style={[local.label, local.rowLabel]}>HMRC Password:</Text>
-          <TextInput
-            ref={(r) => registerField(registry, 'password', r)}
-            style={[local.input, local.rowInput]}
-            value={password}
-            secureTextEntry
-            placeholder="Password"
-            placeholderTextColor="grey"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="done"
-            onSubmitEditing={() => Keyboard.dismiss()}
-            inputAccessoryViewID={ios ? 'password' : undefined}
-            onChangeText={(v) => {
-              setPassword(v);
-              setChanged(true);
-            }}
-            accessibilityLabel="HMRC Password"
-            testID="hmrc-password"
-          />
-        </View>
-        {taxFuncs.renderIosNext('', registry, 'password')}
+        <GatewayLoginFields
+          username={username}
+          password={password}
+          onUsername={(v) => {
+            setUsername(v);
+            setChanged(true);
+          }}
+          onPassword={(v) => {
+            setPassword(v);
+            setChanged(true);
+          }}
+          layout={{ row: local.row, label: [local.label, local.rowLabel], input: [local.input, local.rowInput] }}
+          testIDPrefix="hmrc"
+          registry={registry}
+        />
 
         <Text style={local.text}>
           If you haven&apos;t got a Government Gateway/HMRC online account yet{' '}

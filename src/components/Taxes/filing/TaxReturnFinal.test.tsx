@@ -6,10 +6,11 @@ import { globals } from '@/services/state/globals';
 import { offlineSync } from '@/services/network/offlineSync';
 import { calculateYear, taxStore } from '@local-api/routes/taxes';
 
-import { net, renderInStack } from '@test/taxesTestKit';
+import { renderInStack } from '@test/taxesTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 import TaxReturnFinal from './TaxReturnFinal';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
 const api = setupLocalApi();
@@ -17,7 +18,7 @@ const api = setupLocalApi();
 beforeEach(async () => {
   globals.token = api().issueToken();
   await offlineSync.resetDatabase();
-  net.set(true);
+  fakeConnectivity.set(true);
 });
 
 const CLASS2 = /Your trading profits are less than £/;
@@ -127,14 +128,14 @@ describe('the final questions', () => {
     await waitFor(() => expect(enabled()).toBe(true));
     screen.unmount();
 
-    net.set(false);
+    fakeConnectivity.set(false);
     open('5', '2023 to 2024');
     await screen.findByTestId('final-load-failed');
     expect(screen.queryByText(CLASS2)).toBeNull();
     expect(enabled()).toBe(false);
 
     // back online, the answers load on request
-    net.set(true);
+    fakeConnectivity.set(true);
     fireEvent.press(screen.getByTestId('final-load-again'));
     await waitFor(() => expect(enabled()).toBe(true));
     expect(screen.queryByTestId('final-load-failed')).toBeNull();

@@ -8,12 +8,13 @@ import { globals } from '@/services/state/globals';
 import { offlineSync } from '@/services/network/offlineSync';
 import { calculateYear, taxStore } from '@local-api/routes/taxes';
 
-import { net, renderInStack, watchRequests } from '@test/taxesTestKit';
+import { renderInStack, watchRequests } from '@test/taxesTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 import { renderAmount } from './listRules';
 import { returnReportLink, sa302ReportLink } from './reportLinks';
 import TaxReturnList, { FINAL_NOT_READ } from './TaxReturnList';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
@@ -23,7 +24,7 @@ const api = setupLocalApi();
 beforeEach(async () => {
   globals.token = api().issueToken();
   await offlineSync.resetDatabase();
-  net.set(true);
+  fakeConnectivity.set(true);
 });
 
 function storeFinal(yearId: string, record: object) {

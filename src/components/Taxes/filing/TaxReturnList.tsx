@@ -7,13 +7,13 @@ import { mdiTrayArrowDown } from '@/components/common/mdiGlyphs';
 import { sanitiseMoney } from '@/components/Taxes/rowKitRules';
 import { openIfPossible } from '@/components/Taxes/sections/openPage';
 import { BoxFirstCheck } from '@/components/Taxes/sections/SectionPieces';
-import { SummaryBox } from '@/components/common/yearHeader/SummaryBox';
 import { ensureTaxYears } from '@/components/common/yearHeader/yearRequests';
-import { TaxHeaderBar, TAX_BAR_BLUE } from '@/components/Taxes/TaxHeaderBar';
+import { TAX_BAR_BLUE } from '@/components/Taxes/TaxHeaderBar';
+import { TaxYearHeader } from '@/components/Taxes/TaxYearHeader';
 import { useProfileOnFocus } from '@/components/Taxes/taxHooks';
 import { TAX_LABEL_TEAL } from '@/components/Taxes/TaxStyles';
 import { showAlert } from '@/platform/dialog';
-import { selectedYearState, taxCalcState, taxYearsState, userProfileState } from '@/services/state/atoms';
+import { taxCalcState, taxYearsState, userProfileState } from '@/services/state/atoms';
 import type { TaxesScreenProps } from '@/services/navigation/types';
 import type { TaxCalculation, TaxSubmission, TaxYear } from '@/services/types';
 import { palette } from '@/theme/palette';
@@ -59,14 +59,11 @@ function DownloadGlyph() {
 export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'TaxReturnList'>) {
   const store = useStore();
   const calc = useAtomValue(taxCalcState) as TaxCalculation & Calc;
-  const selectedYear = useAtomValue(selectedYearState);
   const profile = useAtomValue(userProfileState);
   const [submissions] = useState<TaxSubmission[]>(() => (Array.isArray(route.params?.submissions) ? route.params.submissions.filter(isSubmission) : []));
 
   const [listYear, setListYear] = useState('');
   const [windowYear, setWindowYear] = useState<TaxYear | undefined>(undefined);
-  const [headerTitle, setHeaderTitle] = useState('This year');
-  const [picker, setPicker] = useState(false);
   const [update, setUpdate] = useState(false);
   const [shown, setShown] = useState(false);
   const [amount, setAmount] = useState<string | number>(0);
@@ -136,14 +133,7 @@ export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'T
     [store, submissions, readFinal],
   );
 
-  const getData = useCallback(
-    (_calc: TaxCalculation, taxYear: string, title: string) => {
-      const year = store.get(taxYearsState).find((y) => y.tax_year === taxYear);
-      setTaxYear(year?.id ?? 0);
-      setHeaderTitle(title);
-    },
-    [store, setTaxYear],
-  );
+  const onYear = useCallback((year: TaxYear | undefined) => setTaxYear(year?.id ?? 0), [setTaxYear]);
 
   const setField = (key: string, text: string, p2: boolean) => {
     setFields((f) => ({ ...f, [key]: sanitiseMoney(text, 11) }));
@@ -213,15 +203,7 @@ export default function TaxReturnList({ navigation, route }: TaxesScreenProps<'T
 
   return (
     <View style={local.screen} testID="tax-return-list">
-      <TaxHeaderBar title="Submissions " yearName={selectedYear} yearTitle={headerTitle} onYearPress={() => setPicker(true)} />
-      <SummaryBox
-        navigation={navigation}
-        doSelect={picker}
-        update={update}
-        getData={getData}
-        onDateChange={() => setPicker(false)}
-        onCloseSelector={() => setPicker(false)}
-      />
+      <TaxYearHeader title="Submissions " navigation={navigation} update={update} onYear={onYear} />
       <ScrollView style={local.list} testID="submission-list">
         {rows.map((s) => (
           <View key={s.id} style={local.row} testID={`submission-${s.id}`}>

@@ -18,14 +18,15 @@ import { preliminaryReportToken } from '@local-api/reportTokens';
 import { AUTH_FAILURE, demoGatewayLogin, testServiceLogin } from '@local-api/routes/filing';
 import { taxStore } from '@local-api/routes/taxes';
 
-import { net, renderInStack } from '@test/taxesTestKit';
+import { renderInStack } from '@test/taxesTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 import { filingTiming } from './filingRequests';
 import { filingSettings } from './filingSettings';
 import { reportPdfLink } from './reportLinks';
 import { LIVE_CONFIRM_TEXT, TEST_CONFIRM_TEXT } from './reviewRules';
 import TaxReview, { NOT_SENT_OFFLINE, NOT_SENT_UNREACHABLE, RESULT_UNKNOWN, reviewTiming } from './TaxReview';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/secureStore', () => require('@/platform/fakes/secureStore'));
 jest.mock('@/platform/keyValueStore', () => require('@/platform/fakes/keyValueStore'));
@@ -40,7 +41,7 @@ const login = demoGatewayLogin();
 beforeEach(async () => {
   globals.token = api().issueToken();
   await offlineSync.resetDatabase();
-  net.set(true);
+  fakeConnectivity.set(true);
   reviewTiming.afterDialogMs = 10;
   reviewTiming.afterPasscodeRequestMs = 10;
   reviewTiming.reviewPromptMs = 20;
@@ -215,7 +216,7 @@ describe('filing', () => {
   });
 
   it.each([
-    ['offline', () => net.set(false), NOT_SENT_OFFLINE],
+    ['offline', () => fakeConnectivity.set(false), NOT_SENT_OFFLINE],
     ['the host cannot be reached', () => api().setFault('*', { kind: 'drop' }), NOT_SENT_UNREACHABLE],
   ])('%s: the overlay ends with "not sent", nothing is queued and nothing reached the host', async (_name, cut, message) => {
     await open();
@@ -382,7 +383,7 @@ describe('the passcode', () => {
     await waitFor(() => expect(fakeDialog.last()).toEqual(['Thanks', 'We will be in touch soon!']));
     expect(screen.queryByTestId('review-passcode')).toBeNull();
 
-    net.set(false);
+    fakeConnectivity.set(false);
     press('review-file');
     press('review-passcode-get');
     await waitFor(() => expect(fakeDialog.last()).toEqual(['Sorry', 'That did not send. Please get in touch']));
@@ -399,13 +400,13 @@ describe('the passcode', () => {
       fireEvent.press(screen.getByRole('checkbox', { name: 'File test submission' }));
 
       // offline: not sent
-      net.set(false);
+      fakeConnectivity.set(false);
       press('review-file');
       fireEvent.changeText(screen.getByTestId('review-passcode-input'), '482913');
       press('review-passcode-go');
       await waitFor(() => expect(fakeDialog.last()?.[0]).toBe('Return not sent'));
       // the connection drops on the way
-      net.set(true);
+      fakeConnectivity.set(true);
       api().setFault('tax/submitXML.php', { kind: 'drop', times: 1 });
       press('review-file');
       fireEvent.changeText(screen.getByTestId('review-passcode-input'), '482913');

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 
 import { DownloadIcon } from '@/components/common/IconSet';
@@ -10,17 +10,15 @@ import { TAX_LABEL_TEAL, TaxStyles } from '@/components/Taxes/TaxStyles';
 import { CaretDownGlyph } from '@/components/Taxes/TaxGlyphs';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
-import { secureStore } from '@/platform/secureStore';
-import { logger } from '@/services/logger';
 import { openRoute } from '@/services/navigation/openRoute';
 import type { TaxesScreenProps } from '@/services/navigation/types';
-import { secureKeys } from '@/services/state/storageKeys';
 import type { TaxDataSet } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { savingOverlay, scale, styles } from '@/theme/styles';
 import { touchArea } from '@/theme/touchArea';
 
 import { filingSettings } from './filingSettings';
+import { GatewayLoginFields, readStoredGatewayLogin, type GatewayLoginLayout } from './GatewayLoginFields';
 import { requestCalculation, sendHelpEmail, type Calc } from './filingRequests';
 import { reportPdfLink, type Pre } from './reportLinks';
 import { ConfirmDialog, MethodChooser, PasscodeDialog, ResponseView } from './ReviewDialogs';
@@ -125,16 +123,7 @@ export default function TaxReview({ navigation, route }: Props) {
   // A demo user's test-service login wins over the stored one.
   useEffect(() => {
     let demo = false;
-    const read = async (key: string, set: (v: string) => void) => {
-      try {
-        const value = await secureStore.getItem(key);
-        if (value !== null && live.current && !demo) set(value);
-      } catch (e) {
-        logger.caught('reading the stored Gateway login', e);
-      }
-    };
-    void read(secureKeys.gatewayId, setUsername);
-    void read(secureKeys.gatewayPw, setPassword);
+    readStoredGatewayLogin({ username: setUsername, password: setPassword }, () => live.current && !demo);
     requestCalculation(params.tax_year_id ?? '', (reply) => {
       if (!live.current) return;
       setCalc(reply);
@@ -299,45 +288,15 @@ export default function TaxReview({ navigation, route }: Props) {
         </Pressable>
         {method === 1 ? (
           <>
-            <View style={TaxStyles.mainrow}>
-              <View style={TaxStyles.labelcol}>
-                <Text style={TaxStyles.labeltext}>HMRC Username:</Text>
-              </View>
-              <View style={TaxStyles.valuecol}>
-                <TextInput
-                  style={TaxStyles.textinput}
-                  value={username}
-                  onChangeText={setUsername}
-                  maxLength={31}
-                  placeholder="Username"
-                  placeholderTextColor="grey"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  accessibilityLabel="HMRC Username"
-                  testID="review-username"
-                />
-              </View>
-            </View>
-            <View style={TaxStyles.mainrow}>
-              <View style={TaxStyles.labelcol}>
-                <Text style={TaxStyles.labeltext}>HMRC Password:</Text>
-              </View>
-              <View style={TaxStyles.valuecol}>
-                <TextInput
-                  style={TaxStyles.textinput}
-                  value={password}
-                  onChangeText={setPassword}
-                  maxLength={31}
-                  secureTextEntry
-                  placeholder="Password"
-                  placeholderTextColor="grey"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  accessibilityLabel="HMRC Password"
-                  testID="review-password"
-                />
-              </View>
-            </View>
+            <GatewayLoginFields
+              username={username}
+              password={password}
+              onUsername={setUsername}
+              onPassword={setPassword}
+              layout={GATEWAY_LAYOUT}
+              testIDPrefix="review"
+              passwordMaxLength={31}
+            />
           </>
         ) : null}
         {taxFuncs.renderCheckRow('File test submission', () => setTestFile((t) => !t), testFile)}
@@ -400,6 +359,14 @@ export default function TaxReview({ navigation, route }: Props) {
     </View>
   );
 }
+
+const GATEWAY_LAYOUT: GatewayLoginLayout = {
+  row: TaxStyles.mainrow,
+  labelBox: TaxStyles.labelcol,
+  label: TaxStyles.labeltext,
+  valueBox: TaxStyles.valuecol,
+  input: TaxStyles.textinput,
+};
 
 const local = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },

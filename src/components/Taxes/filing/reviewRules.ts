@@ -1,5 +1,6 @@
 import { groupThousands } from '@/components/common/taxMoney';
 
+import { readRecord, type DataSet } from '../sectionRules';
 import { checkUTR } from './checkUTR';
 import type { Calc, SubmissionBody, SubmissionQuery } from './filingRequests';
 import { figure } from './finalRules';
@@ -77,19 +78,6 @@ export interface ReviewForm {
   method: Method;
   username: string;
   password: string;
-}
-
-type DataSet = Record<string, unknown> | null | undefined;
-
-function readRecord(set: DataSet, type: string): unknown {
-  const entry = set?.[type];
-  if (entry === undefined || entry === null) return undefined;
-  if (typeof entry !== 'string') return entry;
-  try {
-    return JSON.parse(entry) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);

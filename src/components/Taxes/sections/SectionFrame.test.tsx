@@ -5,7 +5,8 @@ import { fakeDialog } from '@/platform/fakes/dialog';
 import { globals } from '@/services/state/globals';
 import { offlineSync } from '@/services/network/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
-import { net, watchRequests } from '@test/taxesTestKit';
+import { watchRequests } from '@test/taxesTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
 import { afterSave, layTypedOver, noteTyped, nothingTyped } from './frameRules';
 import { newSchedule } from './employment';
@@ -21,7 +22,7 @@ import TaxReturnProperty from './TaxReturnProperty';
 import TaxReturnResidence from './TaxReturnResidence';
 import TaxReturnSelfEmployment from './TaxReturnSelfEmployment';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
 const api = setupLocalApi({ now: new Date('2025-06-01T12:00:00Z') });
@@ -40,8 +41,10 @@ const YEAR = { tax_year_id: '6', name: '2024 to 2025' };
 beforeEach(async () => {
   globals.token = api().issueToken();
   await offlineSync.resetDatabase();
-  net.set(true);
+  fakeConnectivity.set(true);
 });
+// the connection's next event (the fake's reset) must not send this test's queue to the next test's host
+afterEach(() => offlineSync.stop());
 
 describe('updateAndBack', () => {
   it.each([
@@ -102,7 +105,7 @@ describe('loading', () => {
   // What is saved must never be the defaults laid over a record the screen could not read.
   it.each([
     ['the connection drops', () => api().setFault('getTaxData.php', { kind: 'drop', times: 1 }), () => undefined],
-    ['offline with nothing kept', () => net.set(false), () => net.set(true)],
+    ['offline with nothing kept', () => fakeConnectivity.set(false), () => fakeConnectivity.set(true)],
     ['the reply is not JSON', () => api().setFault('getTaxData.php', { kind: 'nonJson', times: 1 }), () => undefined],
   ])('%s: the load says it failed and Save stays off until a load has answered', async (_name, cut, mend) => {
     store('6', 'property', { include: true, box_1: '3', box_21: '10', box_24: '700' });
@@ -262,7 +265,7 @@ describe('saving', () => {
     openSection('TaxReturnProperty', TaxReturnProperty, YEAR);
     await formReady();
     screen.unmount();
-    net.set(false);
+    fakeConnectivity.set(false);
     const callback = jest.fn();
     openSection('TaxReturnProperty', TaxReturnProperty, { ...YEAR, callback });
     await formReady();

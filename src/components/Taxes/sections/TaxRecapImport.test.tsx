@@ -5,7 +5,7 @@ import { fakeDialog } from '@/platform/fakes/dialog';
 import { globals } from '@/services/state/globals';
 import { offlineSync } from '@/services/network/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
-import { net } from '@test/taxesTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
 import { PAYLOAD_MESSAGES, savedMessage } from './recapRules';
 import * as sectionRequests from './sectionRequests';
@@ -13,7 +13,7 @@ import { formReady, openSection, pressSave, valueOf } from '@test/sectionTestKit
 import TaxRecapImport from './TaxRecapImport';
 import TaxReturnCapitalGains from './TaxReturnCapitalGains';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
 const api = setupLocalApi({ now: new Date('2026-06-01T12:00:00Z') });
@@ -30,7 +30,7 @@ function open(data: string | undefined) {
 beforeEach(async () => {
   globals.token = api().issueToken();
   await offlineSync.resetDatabase();
-  net.set(true);
+  fakeConnectivity.set(true);
 });
 
 const button = () => screen.getByTestId('recap-import-button');

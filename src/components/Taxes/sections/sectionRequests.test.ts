@@ -8,7 +8,7 @@ import { offlineSync } from '@/services/network/offlineSync';
 import { recapHandOverAddress } from './sectionLinks';
 import { fetchFromHMRC, NO_HMRC_DATA_MESSAGE, NO_HMRC_DATA_TITLE, sendToRecap } from './sectionRequests';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 

@@ -7,7 +7,7 @@ import { offlineSync } from '@/services/network/offlineSync';
 import type { TaxSectionType } from '@/services/types';
 import { checkSectionRecord } from '@local-api/sectionSchemas';
 import { taxStore } from '@local-api/routes/taxes';
-import { net } from '@test/taxesTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
 import * as capitalGains from './capitalGains';
 import * as eis from './eis';
@@ -29,7 +29,7 @@ import TaxReturnResidence from './TaxReturnResidence';
 import TaxReturnSelfEmployment from './TaxReturnSelfEmployment';
 import { yearInfo, type YearRule } from './yearRule';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 
 const api = setupLocalApi({ now: new Date('2026-06-01T12:00:00Z') });
@@ -134,7 +134,7 @@ describe('rows shown by year, everything ticked and open', () => {
   beforeEach(async () => {
     globals.token = api().issueToken();
     await offlineSync.resetDatabase();
-    net.set(true);
+    fakeConnectivity.set(true);
   });
 
   const cases = SECTIONS.flatMap((s) => YEARS.map(([id, name, end]) => [s.type, name, s, id, end] as const));

@@ -6,7 +6,7 @@ import { fakeLinking } from '@/platform/fakes/linking';
 import { globals } from '@/services/state/globals';
 import { offlineSync } from '@/services/network/offlineSync';
 import { taxStore } from '@local-api/routes/taxes';
-import { net } from '@test/taxesTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 import { linking } from '@/platform/linking';
 
 import { capitalGainsDefaults } from './capitalGains';
@@ -25,7 +25,7 @@ import TaxReturnResidence from './TaxReturnResidence';
 import TaxReturnSelfEmployment from './TaxReturnSelfEmployment';
 import { yearInfo } from './yearRule';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/linking', () => require('@/platform/fakes/linking'));
 
@@ -49,7 +49,7 @@ const Y2021 = { tax_year_id: '2', name: '2020 to 2021' };
 beforeEach(async () => {
   globals.token = api().issueToken();
   await offlineSync.resetDatabase();
-  net.set(true);
+  fakeConnectivity.set(true);
 });
 
 describe('employment', () => {

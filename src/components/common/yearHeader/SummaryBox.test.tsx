@@ -23,9 +23,10 @@ import { calculateYear } from '@local-api/routes/taxes';
 import { SummaryBox, type SummaryBoxProps } from './SummaryBox';
 import { formatValue } from '@/components/common/taxMoney';
 import { classifyYears } from './taxYearRules';
-import { activity, net, renderInStack, watchRequests } from '@test/taxesTestKit';
+import { activity, renderInStack, watchRequests } from '@test/taxesTestKit';
+import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
-jest.mock('@/platform/connectivity', () => require('@test/taxesTestKit').connectivityModule);
+jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
 
 const api = setupLocalApi();
@@ -38,7 +39,7 @@ beforeEach(async () => {
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   watch = watchRequests();
   await offlineSync.resetDatabase();
-  net.set(true);
+  fakeConnectivity.set(true);
   clearAnalytics();
 });
 afterEach(() => {
@@ -191,7 +192,7 @@ describe('offline', () => {
     const { store } = draw({ ...h, doSelect: true });
     await waitFor(() => expect(h.getData).toHaveBeenCalledTimes(1));
     const here = store.get(taxCalcState);
-    net.set(false);
+    fakeConnectivity.set(false);
     const y = otherYear();
     fireEvent.press(screen.getByTestId(`year-option-${y.tax_year}`));
     await watch.answered('getTaxCalculation.php', 2);
@@ -205,7 +206,7 @@ describe('offline', () => {
   });
 
   it('without a stored year list the header shows zero figures, faded', async () => {
-    net.set(false);
+    fakeConnectivity.set(false);
     const h = host();
     const { store } = draw(h);
     await watch.answered('getTaxYears.php');
