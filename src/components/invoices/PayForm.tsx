@@ -12,7 +12,6 @@ import { fontFace, scale, styles } from '@/theme/styles';
 import { CaretDownGlyph, ListGlyph } from './PayGlyphs';
 import { dueDateText, type Option, type PayFormValues } from './payRules';
 
-export type { PayFormValues };
 
 export interface PayFormProps {
   values: PayFormValues;

@@ -22,7 +22,7 @@ import { ProfileStyles } from '@/theme/ProfileStyles';
 import { buttonStyles, fontFace, scale } from '@/theme/styles';
 import { BetaBanner } from './BetaBanner';
 import { invoicePage, linkHosts } from './invoiceAddresses';
-import { PayForm, type PayFormValues } from './PayForm';
+import { PayForm } from './PayForm';
 import { PayLoading, PayNoAccounts } from './PayRequestStates';
 import {
   buildInvoiceDraft,
@@ -46,6 +46,7 @@ import {
   type InvoiceCustomer,
   type PaymentRequest,
   type PaymentRequestForm,
+  type PayFormValues,
   type SendFields,
   type ShownRequest,
 } from './payRules';
