@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View, type GestureResponderEvent } from 'react-native';
 
-import { Gesture, GestureDetector } from './gestures.web';
+import { Gesture, GestureDetector, Pressable } from './gestures.web';
 
 // The responder asks and tells a view in this order; a touch is replayed
 // through the props the detector put on its child.
@@ -118,5 +118,26 @@ describe('a sideways pan in the browser', () => {
     const { p } = drag([[170, 300, 10]]);
     p.onResponderTerminate(at(170, 300, 20));
     expect(onEnd.mock.calls[0][1]).toBe(false);
+  });
+});
+
+describe('a press in the browser', () => {
+  it.each([
+    ['a click where it went down presses', [0, 0], 1],
+    ['a click a little off presses', [5, 5], 1],
+    ['the click that ends a drag of the row does not', [100, 0], 0],
+  ])('%s', (_name, [dx, dy], times) => {
+    const onPress = jest.fn();
+    render(<Pressable testID="target" onPress={onPress} />);
+    fireEvent(screen.getByTestId('target'), 'pressIn', at(40, 60, 0));
+    fireEvent.press(screen.getByTestId('target'), at(40 + (dx as number), 60 + (dy as number), 300));
+    expect(onPress).toHaveBeenCalledTimes(times as number);
+  });
+
+  it('a press reached without a touch first (a key) still counts', () => {
+    const onPress = jest.fn();
+    render(<Pressable testID="target" onPress={onPress} />);
+    fireEvent.press(screen.getByTestId('target'), at(500, 500, 0));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

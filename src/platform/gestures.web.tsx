@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, View, type GestureResponderEvent, type ViewProps } from 'react-native';
+import { Pressable as NativePressable, View, type GestureResponderEvent, type PressableProps, type ViewProps } from 'react-native';
 
 // Browsers: the few gestures the screens ask for (a tap that a drag cancels, a
 // sideways pan with its speed), built on React Native's own responder, so the
@@ -7,7 +7,35 @@ import { Pressable, View, type GestureResponderEvent, type ViewProps } from 'rea
 // calls as the phones'; what only matters on a phone (running on the UI
 // thread, test ids for its test kit) is accepted and left alone.
 
-export { Pressable };
+/** Further than this from where it went down, a press is a drag. */
+const PRESS_SLOP = 10;
+
+/**
+ * The browser fires a press on the click that ends even a long drag (a swipe
+ * of the row the press area lies in, say); the phones' pressable is cancelled
+ * by the drag. A press that ends this far from where it began is dropped.
+ */
+export function Pressable({ onPress, onPressIn, ...props }: PressableProps) {
+  const start = React.useRef<{ x: number; y: number } | null>(null);
+  return (
+    <NativePressable
+      {...props}
+      onPressIn={(e) => {
+        start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+        onPressIn?.(e);
+      }}
+      onPress={
+        onPress &&
+        ((e) => {
+          const from = start.current;
+          start.current = null;
+          const moved = from !== null && Math.hypot(e.nativeEvent.pageX - from.x, e.nativeEvent.pageY - from.y) > PRESS_SLOP;
+          if (!moved) onPress(e);
+        })
+      }
+    />
+  );
+}
 
 export interface PanEnd {
   translationX: number;
