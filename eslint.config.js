@@ -28,6 +28,8 @@ const DEVICE_LIBRARIES = [
   '@react-native-community/datetimepicker',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
+  'react-native-gesture-handler',
+  'react-native-keyboard-controller',
 ];
 
 const deviceLibraryRule = {

@@ -11,7 +11,6 @@ const transformed = [
   'react-navigation', '@react-navigation', 'native-base', 'react-native-svg', 'jotai', '@shopify',
   'rettime', 'until-async', '@open-draft', '@mswjs', 'outvariant', 'strict-event-emitter', 'headers-polyfill',
   'is-node-process', '@bundled-es-modules', 'statuses', 'tough-cookie', 'graphql', 'type-fest', '@mdi',
-  'gifted-charts-core',
 ];
 
 const jsTransformer = preset.transform['\\.[jt]sx?$'];

@@ -31,10 +31,18 @@ function publicEnvDigest(env = process.env) {
 // empty module and goes on without it.
 const PHONE_ONLY = /^react-native-(reanimated|worklets)(\/|$)/;
 
-/** Resolves as Metro does, but hands the web build an empty module for what only the phones use. */
+// zod/mini's schemas reach zod's whole core through its index: every locale,
+// the JSON-schema converters and the ahead-of-time compiler, none of which
+// parsing ever calls (Metro does not shake them out). Every build gets empty
+// modules in their place.
+const ZOD_UNUSED = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](locales[\\/]index|core[\\/](compile|json-schema|json-schema-generator|json-schema-processors|to-json-schema))\.c?js$/;
+
+/** Resolves as Metro does, but hands the web build an empty module for what only the phones use, and every build one for zod's unused parts. */
 function resolveRequest(context, moduleName, platform) {
   if (platform === 'web' && PHONE_ONLY.test(moduleName)) return { type: 'empty' };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && ZOD_UNUSED.test(resolved.filePath)) return { type: 'empty' };
+  return resolved;
 }
 
 const config = getDefaultConfig(__dirname);

@@ -133,7 +133,7 @@ function packagesOf(modules: Module[]): Module[] {
 }
 
 function top(list: Module[]) {
-  for (const m of [...list].sort((a, b) => b.gz - a.gz).slice(0, 15)) {
+  for (const m of [...list].sort((a, b) => b.gz - a.gz).slice(0, Number(process.env.BENCH_TOP ?? 15))) {
     console.log(`  ${pad(kb(m.raw), 10)} ${pad(kb(m.gz), 9)} ${m.name}`);
   }
 }

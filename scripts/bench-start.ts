@@ -20,9 +20,15 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-import { CHROMIUM_FLAGS, DEVICE_PIN, VIEWPORT } from '../e2e/harness';
 import { createLocalApi } from '../local-api/handler';
 import { startLocalApiServer } from '../local-api/serve';
+
+// The browser tests' settings, written out here: their harness registers
+// hooks with node's test runner, which then ends this (test-less) process
+// under the bench and closes its pages.
+const VIEWPORT = { width: 390, height: 844 };
+const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const DEVICE_PIN = '1234';
 
 const ROOT = resolve(__dirname, '..');
 const DIST = join(ROOT, 'dist-start');
@@ -108,21 +114,26 @@ function serve(): Promise<{ url: string; close(): Promise<void> }> {
   });
 }
 
-/** Installed before the page's scripts: notes, each frame, when each watched test id is first drawn. */
-function probe(watched: string[]) {
-  const w = window as unknown as { __seen: Record<string, number> };
-  w.__seen = {};
+/**
+ * Installed before the page's scripts: notes, each frame, when each watched
+ * test id is first drawn. Kept as text: tsx names the functions it compiles
+ * with a helper of its own (`__name`), which the page does not have, so a
+ * function handed over from here threw in the page and noted nothing.
+ */
+const probe = (watched: string[]) => `(() => {
+  const watched = ${JSON.stringify(watched)};
+  window.__seen = {};
   const look = () => {
     for (const id of watched) {
-      if (w.__seen[id] !== undefined) continue;
-      const el = document.querySelector(`[data-testid="${id}"]`);
-      const box = el?.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0) w.__seen[id] = performance.now();
+      if (window.__seen[id] !== undefined) continue;
+      const el = document.querySelector('[data-testid="' + id + '"]');
+      const box = el && el.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) window.__seen[id] = performance.now();
     }
-    if (watched.some((id) => w.__seen[id] === undefined)) requestAnimationFrame(look);
+    if (watched.some((id) => window.__seen[id] === undefined)) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
-}
+})();`;
 
 interface Opened {
   fcp: number;
@@ -145,11 +156,12 @@ async function open(browser: Browser, url: string, screenId: string | null, seed
         { host: seed.host, token: seed.token ?? null, pin: DEVICE_PIN },
       );
     }
-    if (screenId) await page.addInitScript(probe, [screenId]);
+    if (screenId) await page.addInitScript({ content: probe([screenId]) });
     await page.goto(url);
     if (screenId) await page.waitForFunction((id) => (window as unknown as { __seen: Record<string, number> }).__seen[id] !== undefined, screenId, { timeout: 30_000 });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 30_000 });
-    return page.evaluate((id) => {
+    // awaited here: the finally below closes the context, which would cut a pending evaluate short
+    return await page.evaluate((id) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
       const seen = (window as unknown as { __seen?: Record<string, number> }).__seen;
       return { fcp, screen: id && seen ? seen[id] : null };

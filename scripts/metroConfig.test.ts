@@ -73,3 +73,57 @@ describe("the bundler's resolver", () => {
     expect(resolve(name, platform)).toEqual({ type: 'sourceFile', filePath: name });
   });
 });
+
+describe("zod's parts that parsing never calls", () => {
+  type Resolve = (context: { resolveRequest: (c: unknown, name: string, platform: string) => unknown }, name: string, platform: string) => unknown;
+  const ZOD = path.join(ROOT, 'node_modules', 'zod', 'v4');
+  let loaded: { resolveRequest: Resolve } | undefined;
+  const resolver = () => (loaded ??= (configWith(TEST_BUILD) as unknown as { resolver: { resolveRequest: Resolve } }).resolver);
+  /** What the build makes of an import that Metro resolved to `filePath`. */
+  const built = (filePath: string, platform: string) =>
+    resolver().resolveRequest({ resolveRequest: () => ({ type: 'sourceFile', filePath }) }, './x.js', platform);
+
+  it.each([
+    ['locales/index.js', 'web'],
+    ['core/json-schema-processors.js', 'ios'],
+    ['core/to-json-schema.js', 'android'],
+    ['core/compile.cjs', 'web'],
+    ['core/json-schema-generator.js', 'android'],
+  ])('leaves out %s on %s', (file, platform) => {
+    expect(built(path.join(ZOD, file), platform)).toEqual({ type: 'empty' });
+  });
+
+  it.each([
+    ['core/schemas.js', 'web'],
+    ['core/util.js', 'ios'],
+    ['mini/schemas.js', 'android'],
+    ['locales/en.js', 'web'],
+    ['core/json-schema-extra.js', 'web'],
+  ])('keeps %s on %s', (file, platform) => {
+    const filePath = path.join(ZOD, file);
+    expect(built(filePath, platform)).toEqual({ type: 'sourceFile', filePath });
+  });
+
+  it('message links are checked as before without them', () => {
+    const walk = (dir: string): string[] =>
+      require('node:fs')
+        .readdirSync(dir, { withFileTypes: true })
+        .flatMap((e: { name: string; isDirectory(): boolean }) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]));
+    const left = walk(ZOD).filter((f) => /\.c?js$/.test(f) && (built(f, 'web') as { type: string }).type === 'empty');
+    expect(left.length).toBeGreaterThan(4);
+    jest.isolateModules(() => {
+      for (const f of left) jest.doMock(f, () => ({}));
+      const zod = require('zod/mini');
+      // the stand-ins took: what they held is gone
+      expect(zod.toJSONSchema).toBeUndefined();
+      const { safeLink } = require('@/components/Home/messages/messageRules');
+      const HOSTS = ['api.tallyo.test', 'help.tallyo.app'];
+      const link = (stack: string, screen: string, params: unknown) => safeLink({ stack, new_screen: screen, params }, HOSTS);
+      expect(link('More', 'AddRule', '{"data":{"id":-1,"description":"COFFEE","type_id":"X"}}')).toEqual({ tab: 'More', screen: 'AddRule', params: { data: { id: -1, description: 'COFFEE' } } });
+      expect(link('Taxes', 'TaxReturnList', '{"year_id":"7","submissions":[{"id":"1"}]}')).toEqual({ tab: 'Taxes', screen: 'TaxReturnList', params: { year_id: '7' } });
+      expect(link('Profile', 'WebViewer', '{"source":{"uri":"https://help.tallyo.app/wfh"}}')?.params).toEqual({ source: { uri: 'https://help.tallyo.app/wfh' } });
+      expect(link('Profile', 'WebViewer', '{"source":{"uri":"https://evil.example/x"}}')).toBeNull();
+      expect(link('Money', 'AddTransaction', '{"trans_type":"Sideways"}')).toBeNull();
+    });
+  });
+});

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Pressable } from 'react-native-gesture-handler';
+import { Pressable } from '@/platform/gestures';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
 import type { Transaction } from '@/services/types';

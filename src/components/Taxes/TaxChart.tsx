@@ -1,66 +1,43 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts';
+import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { scale } from '@/theme/styles';
 
-// Income against expenses on one scale.
+import { CHART_HEIGHT, TOP_INSET, chartLayout, type ChartScale } from './taxChartLayout';
 
-const CHART_HEIGHT = 300;
-const TOP_INSET = 30;
-const BOTTOM_INSET = 25;
+export { chartScale, type ChartScale } from './taxChartLayout';
 
-export interface ChartScale {
-  income: number;
-  expenses: number;
-  /** The scale runs from 0 to this. */
-  top: number;
-}
-
-const positive = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0);
-
-/** Income, expenses (trading plus mileage) and the top of the scale. */
-export function chartScale(summaryIncome: unknown, summaryExpense: unknown, mileage: unknown): ChartScale {
-  const income = positive(Number(summaryIncome));
-  const expenses = positive(Number(summaryExpense) + Number(mileage));
-  return { income, expenses, top: Math.floor(Math.max(income, expenses) + 2000) };
-}
+// Income against expenses on one scale, drawn straight in SVG: two flat bars
+// need no chart library.
 
 export function TaxChart({ scale: s, width }: { scale: ChartScale; width: number }) {
-  const chartWidth = Math.max(120, width - 80);
-  const barWidth = Math.max(24, chartWidth / 5);
+  const c = chartLayout(s, width);
   return (
     <View style={local.box} testID="tax-chart">
-      <BarChart
-        data={[
-          { value: s.income, label: 'income', frontColor: '#c7ff00' },
-          { value: s.expenses, label: 'expenses', frontColor: '#A800FF' },
-        ]}
-        maxValue={s.top}
-        noOfSections={10}
-        height={CHART_HEIGHT - TOP_INSET - BOTTOM_INSET - 20}
-        width={chartWidth}
-        barWidth={barWidth}
-        spacing={barWidth}
-        initialSpacing={barWidth / 2}
-        yAxisLabelPrefix="£"
-        yAxisLabelWidth={56}
-        yAxisTextStyle={local.axis}
-        xAxisLabelTextStyle={local.label}
-        xAxisColor="silver"
-        xAxisThickness={1}
-        yAxisThickness={0}
-        rulesColor="#e6e6e6"
-        disableScroll
-        disablePress
-        isAnimated={false}
-      />
+      <Svg width={c.width} height={c.height}>
+        {c.ticks.map((t, i) => (
+          <React.Fragment key={i}>
+            {i > 0 ? <Line x1={c.left} x2={c.width} y1={t.y} y2={t.y} stroke="#e6e6e6" strokeWidth={1} /> : null}
+            <SvgText x={c.left - 6} y={t.y + 3} fontSize={scale(10)} fill="grey" textAnchor="end">
+              {t.label}
+            </SvgText>
+          </React.Fragment>
+        ))}
+        {c.bars.map((b) => (
+          <React.Fragment key={b.label}>
+            <Rect testID={`tax-chart-${b.label}`} x={b.x} y={b.y} width={b.width} height={b.height} fill={b.colour} />
+            <SvgText x={b.x + b.width / 2} y={c.base + 16} fontSize={scale(12)} fill="#297AB1" textAnchor="middle">
+              {b.label}
+            </SvgText>
+          </React.Fragment>
+        ))}
+        <Line x1={c.left} x2={c.width} y1={c.base + 0.5} y2={c.base + 0.5} stroke="silver" strokeWidth={1} />
+      </Svg>
     </View>
   );
 }
 
 const local = StyleSheet.create({
   box: { height: scale(CHART_HEIGHT), width: '95%', backgroundColor: '#ffffff', paddingTop: TOP_INSET, alignSelf: 'center' },
-  axis: { color: 'grey', fontSize: scale(10) },
-  label: { fontSize: scale(12), color: '#297AB1' },
 });

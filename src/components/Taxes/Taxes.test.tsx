@@ -16,12 +16,6 @@ import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateModule);
-// The chart library starts a timer at mount that outlives the test and then
-// throws into a later one; the browser tests draw the real chart.
-jest.mock('react-native-gifted-charts', () => {
-  const { View } = require('react-native');
-  return { BarChart: () => <View testID="bar-chart" /> };
-});
 
 const api = setupLocalApi();
 const TARGETS = ['HomeScreen', 'TravelScreen', 'HomeWorkingReview', 'TaxReturnEmployment', 'TaxReturnProperty', 'TaxReturnCapitalGains', 'TaxReturnEIS', 'TaxReturnList', 'TaxReturnCheckList'];

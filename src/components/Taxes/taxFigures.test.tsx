@@ -19,11 +19,6 @@ jest.mock('@/platform/appState', () => require('@test/taxesTestKit').appStateMod
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
 jest.mock('@/platform/secureStore', () => require('@/platform/fakes/secureStore'));
 jest.mock('@/platform/analytics', () => require('@/platform/fakes/analytics'));
-// The chart library starts a timer at mount that outlives the test.
-jest.mock('react-native-gifted-charts', () => {
-  const { View } = require('react-native');
-  return { BarChart: () => <View testID="bar-chart" /> };
-});
 
 const api = setupLocalApi();
 

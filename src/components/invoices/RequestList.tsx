@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector } from '@/platform/gestures';
 
 import { SwipeRoot } from '@/components/common/SwipeableRow';
 import { OptionPicker } from '@/components/common/OptionPicker';

@@ -38,10 +38,9 @@ import {
 import { ClaimGlyph } from './ClaimGlyph';
 import { uploadImage as sendReceipt } from './claimRequests';
 import { BAR_BUTTON, BusyLayer, NoteField, NoteToggle, ReceiptButton, ReceiptThumbnail, SheetProvider } from './claimViews';
-import { pushPrompts } from './ClaimTransaction';
 import { putPlaceholder } from './entryStore';
 import { pickImage as pickPhoto, PHOTO_CANCEL, PHOTO_SOURCES, PICK_DELAY_MS, type MediaOption } from './receiptRules';
-import { offerSectionPrompts } from './sectionPrompts';
+import { offerSectionPrompts, pushPrompts } from './sectionPrompts';
 
 type Props = MoneyScreenProps<'AddTransaction'>;
 

@@ -1,7 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { StackActions } from '@react-navigation/native';
 
 import { useKeyboardHeight } from '@/components/common/hooks/useKeyboardHeight';
 import { analytics } from '@/platform/analytics';
@@ -52,18 +51,14 @@ import {
 } from './claimRules';
 import { BAR_BUTTON, BusyLayer, ReceiptButton, ReceiptThumbnail, SheetProvider } from './claimViews';
 import { downloadReceiptAddress, pickImage, PHOTO_CANCEL, PHOTO_SOURCES, PICK_DELAY_MS, type MediaOption } from './receiptRules';
-import { offerSectionPrompts, type OpenPrompt } from './sectionPrompts';
+import { offerSectionPrompts, pushPrompts } from './sectionPrompts';
 
 type Props = MoneyScreenProps<'ClaimTransaction'>;
 
 const FILED_WARNING =
   'A tax return containing this transaction has already been submitted. Unless you are wanting to claim an adjustment or have other records, it is best not to change anything.';
 
-/** Each prompt its own entry in front of the last, so two of the same route each keep their own texts. */
-export const pushPrompts =
-  (navigation: Pick<Props['navigation'], 'dispatch'>): OpenPrompt =>
-  (route, params) =>
-    navigation.dispatch(StackActions.push(route, params));
+export { pushPrompts };
 
 /** The receipt held: a photo just picked (sent after the save) or the stored one (shown only). */
 interface HeldReceipt {

@@ -1,3 +1,5 @@
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
 import type { ClaimResult, SectionPromptInfo } from '@/services/types';
 
 // After a tag: a first transaction of its kind in a tax year, while the
@@ -19,6 +21,12 @@ export interface PromptParams {
 
 /** Opens one prompt; every call must show a screen of its own, in front of the one before. */
 export type OpenPrompt = (route: PromptRoute, params: PromptParams) => void;
+
+/** Each prompt its own entry in front of the last, so two of the same route each keep their own texts. */
+export const pushPrompts =
+  (navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>): OpenPrompt =>
+  (route, params) =>
+    navigation.dispatch(StackActions.push(route, params));
 
 const BLOCKS: readonly [key: 'se_info' | 'prop_info' | 'emp_info', route: PromptRoute, expType: string, biz: string, screen: SectionRoute][] = [
   ['se_info', 'SEPrompt', 'Business', 'self employed', 'TaxReturnSelfEmployment'],

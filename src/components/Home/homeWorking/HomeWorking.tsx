@@ -1,7 +1,7 @@
 import { StackActions, usePreventRemove } from '@react-navigation/native';
 import React, { useEffect, useMemo, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector } from '@/platform/gestures';
 
 import { DatePicker } from '@/platform/datePicker';
 import { showAlert } from '@/platform/dialog';

@@ -1,6 +1,6 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector } from '@/platform/gestures';
 import Svg, { Path } from 'react-native-svg';
 
 import { createSwipeGroup, SwipeableRow, type SwipeGroup, type SwipeRowHandle } from '@/components/common/SwipeableRow';
