@@ -218,9 +218,19 @@ function pageProbe() {
     const spans: [number, number][] = [];
     let rows = 0;
     el.querySelectorAll('[data-testid^="trans-row-"], [data-testid^="day-"]').forEach((c) => {
-      const r = c.getBoundingClientRect();
+      // A row's press area lies inside its box, above the box's bottom line: the box (the
+      // nearest drawn ancestor, past wrappers with display: contents) is what covers.
+      const isRow = c.getAttribute('data-testid')!.startsWith('trans-row-');
+      let r = c.getBoundingClientRect();
+      for (let box = isRow ? c.parentElement : null, up = 0; box && up < 4; box = box.parentElement, up++) {
+        const b = box.getBoundingClientRect();
+        if (b.height > 0) {
+          r = b;
+          break;
+        }
+      }
       if (r.height === 0 || r.bottom <= view.top || r.top >= view.bottom) return;
-      if (c.getAttribute('data-testid')!.startsWith('trans-row-')) rows++;
+      if (isRow) rows++;
       spans.push([Math.max(r.top, view.top), Math.min(r.bottom, view.bottom)]);
     });
     spans.sort((a, b) => a[0] - b[0]);
@@ -422,7 +432,7 @@ async function main() {
     line(`blank frames while scrolling, ${n}`, 'frames', list === 'flash' ? '0' : undefined);
     line(`jump to the end, ${n}`, 'ms', list === 'flash' ? '<= 50' : undefined);
   }
-  line('screen filled, ours / SectionList', 'ratio', '<= 1.3');
+  line('screen filled, ours / SectionList', 'ratio', '<= 1.0');
   console.log(`feed screen filled median ms: ${Math.round(median(ours))}`);
 }
 
