@@ -602,7 +602,7 @@ describe('TallyoStorage', () => {
   });
 
   describe('documents kept without a copy back (put, putJson)', () => {
-    type Keep = (s: TallyoStorage, query: object, doc: object) => Promise<unknown>;
+    type Keep = (s: TallyoStorage, query: Record<string, unknown>, doc: object) => Promise<unknown>;
     it.each<[string, Keep]>([
       ['put', (s, q, doc) => s.put(q, doc)],
       ['putJson', (s, q, doc) => s.putJson(q, JSON.stringify(doc))],
