@@ -343,8 +343,10 @@ function pageArmSearch(ids: string[]): void {
       inView.sort((a, b) => a.top - b.top);
       return inView.length > 0 && inView.every((r, i) => r.id === ids[i]) && uncovered(el).gap <= 1;
     };
-    // Frames from the first after the event: the list before it may show the same rows.
-    const frame = (now: number) => {
+    // Frames from the first after the event (the list before it may show the same rows),
+    // timed when their callbacks run: a frame's own time stamp may come before the event.
+    const frame = () => {
+      const now = performance.now();
       if (shown()) done(now - t0);
       else if (now - t0 > 10000) done(Number.NaN);
       else requestAnimationFrame(frame);

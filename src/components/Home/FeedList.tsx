@@ -58,13 +58,6 @@ function useOutOfSight(): boolean {
 }
 const itemKey = (item: FeedItem) => item.key;
 
-/** The height of the list's content: its headers and rows, each of a fixed height. */
-function itemsHeight(items: readonly FeedItem[]): number {
-  let headers = 0;
-  for (const item of items) if (item.kind === 'header') headers++;
-  return headers * HEADER_HEIGHT + (items.length - headers) * ROW_HEIGHT;
-}
-
 /** The large list of the feed: day headers and rows, only those in view drawn. */
 function FeedListView({ sections, version, renderRow, onRefresh, onScroll, testID }: FeedListProps, ref: React.ForwardedRef<FeedListHandle>) {
   const list = useRef<FlashListRef<FeedItem>>(null);
@@ -74,14 +67,7 @@ function FeedListView({ sections, version, renderRow, onRefresh, onScroll, testI
 
   useImperativeHandle(ref, () => ({
     scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }),
-    // Every header and row has a known height, so the end is known: one jump
-    // there, rather than the list's own walk to its last index, a frame a step.
-    scrollToEnd: () => {
-      const shown = list.current;
-      if (!shown) return;
-      const end = itemsHeight(items) - shown.getWindowSize().height;
-      shown.scrollToOffset({ offset: Math.max(0, end), animated: false });
-    },
+    scrollToEnd: () => list.current?.scrollToEnd({ animated: false }),
   }));
 
   const renderItem = useCallback(
