@@ -123,6 +123,11 @@ function searchKey(row: Transaction): string {
   return key;
 }
 
+/** Makes the search keys of these rows now (a loaded feed, while the screen is idle), so the first keystroke finds them made. */
+export function makeSearchKeys(sections: readonly DaySection[]): void {
+  for (const s of sections) for (const row of s.items) searchKey(row);
+}
+
 /**
  * Rows whose description contains the search text, case aside, by section
  * (a section whose rows all match is passed on as it is, one with none is
