@@ -14,6 +14,10 @@
  *     25 ms, blank frames (rows not yet drawn in view), and the time to jump
  *     to the end.
  * (d) Screen-filled time of our list divided by SectionList's.
+ * (e) Search in the loaded feed: per keystroke of "greenways" typed into the
+ *     search field, from the key's input event to the first frame whose list
+ *     shows the rows the search rule gives for the text so far (the ones in
+ *     view, in order, filling the window).
  *
  * Each figure runs RUNS times (a fresh browser context each run, the two
  * lists alternated); a line shows min and median. The last line is
@@ -218,9 +222,19 @@ function pageProbe() {
     const spans: [number, number][] = [];
     let rows = 0;
     el.querySelectorAll('[data-testid^="trans-row-"], [data-testid^="day-"]').forEach((c) => {
-      const r = c.getBoundingClientRect();
+      // A row's press area lies inside its box, above the box's bottom line: the box (the
+      // nearest drawn ancestor, past wrappers with display: contents) is what covers.
+      const isRow = c.getAttribute('data-testid')!.startsWith('trans-row-');
+      let r = c.getBoundingClientRect();
+      for (let box = isRow ? c.parentElement : null, up = 0; box && up < 4; box = box.parentElement, up++) {
+        const b = box.getBoundingClientRect();
+        if (b.height > 0) {
+          r = b;
+          break;
+        }
+      }
       if (r.height === 0 || r.bottom <= view.top || r.top >= view.bottom) return;
-      if (c.getAttribute('data-testid')!.startsWith('trans-row-')) rows++;
+      if (isRow) rows++;
       spans.push([Math.max(r.top, view.top), Math.min(r.bottom, view.bottom)]);
     });
     spans.sort((a, b) => a[0] - b[0]);
@@ -306,6 +320,48 @@ function pageJumpToEnd(lastId: string): Promise<number> {
   });
 }
 
+/**
+ * Arms a watch for the next input event: from it, the first frame whose list
+ * shows `ids` (those in view, in order) settles `__benchSearch` with the ms
+ * between them.
+ */
+function pageArmSearch(ids: string[]): void {
+  const w = window as unknown as Record<string, unknown> & Record<'__benchScroller', () => HTMLElement | null>;
+  const uncovered = w.__benchUncovered as (el: HTMLElement) => { gap: number };
+  w.__benchSearch = new Promise<number>((done) => {
+    let t0 = -1;
+    const shown = (): boolean => {
+      if (ids.length === 0) return document.querySelector('[data-testid="feed-no-match"]') !== null;
+      const el = w.__benchScroller();
+      if (!el) return false;
+      const view = el.getBoundingClientRect();
+      const inView: { id: string; top: number }[] = [];
+      el.querySelectorAll('[data-testid^="trans-row-"]').forEach((c) => {
+        const r = c.getBoundingClientRect();
+        if (r.height > 0 && r.bottom > view.top && r.top < view.bottom) inView.push({ id: c.getAttribute('data-testid')!.slice('trans-row-'.length), top: r.top });
+      });
+      inView.sort((a, b) => a.top - b.top);
+      return inView.length > 0 && inView.every((r, i) => r.id === ids[i]) && uncovered(el).gap <= 1;
+    };
+    // Frames from the first after the event (the list before it may show the same rows),
+    // timed when their callbacks run: a frame's own time stamp may come before the event.
+    const frame = () => {
+      const now = performance.now();
+      if (shown()) done(now - t0);
+      else if (now - t0 > 10000) done(Number.NaN);
+      else requestAnimationFrame(frame);
+    };
+    document.addEventListener(
+      'input',
+      (e) => {
+        t0 = e.timeStamp;
+        requestAnimationFrame(frame);
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
 // ---- (b), (c): one run of one list ----
 
 async function openSignedIn(browser: Browser, appUrl: string, apiUrl: string, list: ListKind, cpuSlowdown: number): Promise<{ page: Page; close(): Promise<void> }> {
@@ -364,6 +420,28 @@ async function oneRun(browser: Browser, appUrl: string, apiUrl: string, list: Li
   }
 }
 
+/** (e): types TYPED into the search field of the loaded feed, a key at a time. */
+async function searchRun(browser: Browser, appUrl: string, apiUrl: string, rows: Transaction[]) {
+  const { page, close } = await openSignedIn(browser, appUrl, apiUrl, 'flash', 1);
+  try {
+    await readProbe(page, '__benchAll');
+    await page.getByTestId('feed-search').click();
+    const input = page.getByTestId('feed-search-input');
+    await input.waitFor();
+    await input.focus();
+    const all = createSections(rows, false);
+    for (let k = 1; k <= TYPED.length; k++) {
+      const text = TYPED.slice(0, k);
+      const ids = searchSections(all, text).ids.slice(0, 40);
+      await page.evaluate(pageArmSearch, ids);
+      await page.keyboard.type(TYPED[k - 1]);
+      record(`search keystroke "${text}" painted, ${LIST_NAME.flash}`, await page.evaluate(() => (window as unknown as { __benchSearch: Promise<number> }).__benchSearch));
+    }
+  } finally {
+    await close();
+  }
+}
+
 async function main() {
   const rows = benchRows();
 
@@ -395,6 +473,9 @@ async function main() {
       const order: ListKind[] = i % 2 === 0 ? ['flash', 'section'] : ['section', 'flash'];
       for (const list of order) await oneRun(browser, site.url, api.url, list, oldestId);
     }
+
+    // (e)
+    for (let i = 0; i < RUNS; i++) await searchRun(browser, site.url, api.url, rows);
   } finally {
     await browser.close();
     await site.close();
@@ -422,7 +503,8 @@ async function main() {
     line(`blank frames while scrolling, ${n}`, 'frames', list === 'flash' ? '0' : undefined);
     line(`jump to the end, ${n}`, 'ms', list === 'flash' ? '<= 50' : undefined);
   }
-  line('screen filled, ours / SectionList', 'ratio', '<= 1.3');
+  line('screen filled, ours / SectionList', 'ratio', '<= 1.0');
+  for (let k = 1; k <= TYPED.length; k++) line(`search keystroke "${TYPED.slice(0, k)}" painted, ${LIST_NAME.flash}`, 'ms', '<= 50');
   console.log(`feed screen filled median ms: ${Math.round(median(ours))}`);
 }
 

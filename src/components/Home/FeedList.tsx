@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, View, type NativeScrollEvent, type NativeSy
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import type { Transaction } from '@/services/types';
 import { palette } from '@/theme/palette';
+import { makeSearchKeys } from './feedFilters';
 import { dayHeaderText, type DaySection } from './feedRules';
 import { HEADER_HEIGHT, toFeedItems, type FeedItem } from './feedItems';
 import { ROW_HEIGHT } from './TransListItem';
@@ -69,6 +70,12 @@ function FeedListView({ sections, version, renderRow, onRefresh, onScroll, testI
     scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }),
     scrollToEnd: () => list.current?.scrollToEnd({ animated: false }),
   }));
+
+  // The rows' search keys are made once drawn, rather than on the first keystroke.
+  useEffect(() => {
+    const later = setTimeout(() => makeSearchKeys(sections), 0);
+    return () => clearTimeout(later);
+  }, [sections]);
 
   const renderItem = useCallback(
     ({ item }: { item: FeedItem }) =>

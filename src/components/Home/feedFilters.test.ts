@@ -1,6 +1,6 @@
 import type { Transaction } from '@/services/types';
-import { applyFeedFilter, rangeAndSimilar, type FeedFilter, type RangeAndSimilar } from './feedFilters';
-import { createSections } from './feedRules';
+import { applyFeedFilter, rangeAndSimilar, searchSections, type FeedFilter, type RangeAndSimilar } from './feedFilters';
+import { createSections, discardItem, type DaySection } from './feedRules';
 
 const rows = [
   { id: '1', datetime: '2024-05-07T10:00:00', type: 'DEBIT', amount: '-12.70', claimed: 'Y', tagname: 'Business', ac_id: '101', recommendation: null },
@@ -47,5 +47,38 @@ describe('the range and similar pass', () => {
     ['similar ids match exactly', { simlist: '2,40,1234' }, ['2']],
   ])('%s', (_name, opts, expected) => {
     expect(ids(rangeAndSimilar(sections, { accounts: null, fromDay: '2024-04-06', toDay: '2025-04-05', simlist: '', ...opts }))).toEqual(expected);
+  });
+});
+
+describe('the search pass, typed a key at a time over the same rows', () => {
+  const described = (id: string, datetime: string, description: unknown) => ({ id, datetime, description }) as unknown as Transaction;
+  const fresh = () => [
+    described('1', '2024-05-07T10:00:00', 'Greenways Garden Centre'),
+    described('2', '2024-05-07T09:00:00', 'GREGGS'),
+    described('3', '2024-05-06T09:00:00', 'Tesco'),
+    described('4', '2024-05-06T08:00:00', null),
+    described('5', '2024-05-05T09:00:00', 'green grocer'),
+  ];
+  /** What the search must give: every row whose description holds the text, case aside, by day. */
+  const plain = (sections: readonly DaySection[], text: string) =>
+    sections
+      .map((s) => ({ title: s.title, index: s.index, ids: s.items.filter((r) => String(r.description ?? '').toLowerCase().includes(text.toLowerCase())).map((r) => r.id) }))
+      .filter((s) => s.ids.length > 0);
+  const shown = (found: ReturnType<typeof searchSections>) => found.sections.map((s) => ({ title: s.title, index: s.index, ids: s.items.map((r) => r.id) }));
+
+  it.each<[string, (rows: Transaction[], sections: DaySection[]) => void]>([
+    ['rows as loaded', () => undefined],
+    ['a description changed in place between keystrokes', (rows) => (rows[2].description = 'GREEN TESCO')],
+    ['a description that was none given one', (rows) => (rows[3].description = 'Gr')],
+    ['a row discarded in place between keystrokes', (_rows, sections) => discardItem(sections, '2')],
+  ])('gives the rows and order of a plain look at every row: %s', (_name, change) => {
+    const rows = fresh();
+    const sections = createSections(rows, false);
+    for (const [k, text] of ['g', 'gr', 'GRE', 'gre', 'g', 'x', 'gr'].entries()) {
+      if (k === 3) change(rows, sections);
+      const found = searchSections(sections, text);
+      expect(shown(found)).toEqual(plain(sections, text));
+      expect(found.ids).toEqual(plain(sections, text).flatMap((s) => s.ids));
+    }
   });
 });

@@ -110,3 +110,48 @@ export function rangeAndSimilar(sections: readonly DaySection[], opts: RangeAndS
   }
   return out;
 }
+
+// Each row's description lower-cased once, while the row and its description
+// stay the same: a keystroke then only compares.
+const searchKeys = new WeakMap<Transaction, { from: unknown; key: string }>();
+
+function searchKey(row: Transaction): string {
+  const kept = searchKeys.get(row);
+  if (kept !== undefined && kept.from === row.description) return kept.key;
+  const key = String(row.description ?? '').toLowerCase();
+  searchKeys.set(row, { from: row.description, key });
+  return key;
+}
+
+/** Makes the search keys of these rows now (a loaded feed, while the screen is idle), so the first keystroke finds them made. */
+export function makeSearchKeys(sections: readonly DaySection[]): void {
+  for (const s of sections) for (const row of s.items) searchKey(row);
+}
+
+/**
+ * Rows whose description contains the search text, case aside, by section
+ * (a section whose rows all match is passed on as it is, one with none is
+ * left out); and their ids in list order.
+ */
+export function searchSections(sections: readonly DaySection[], text: string): { sections: DaySection[]; ids: string[] } {
+  const needle = text.toLowerCase();
+  const ids: string[] = [];
+  const out: DaySection[] = [];
+  for (const s of sections) {
+    const rows = s.items;
+    // null while every row so far matches
+    let items: Transaction[] | null = null;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      const hit = searchKey(row).includes(needle);
+      if (hit) ids.push(row.id);
+      if (items !== null) {
+        if (hit) items.push(row);
+      } else if (!hit) items = rows.slice(0, i);
+    }
+    if (items === null) {
+      if (rows.length > 0) out.push(s);
+    } else if (items.length > 0) out.push({ title: s.title, items, index: s.index });
+  }
+  return { sections: out, ids };
+}

@@ -190,19 +190,8 @@ export function tagOptionsFor(categories: readonly Partial<TaxCategory>[], row: 
     }));
 }
 
-/** Rows whose description contains the search text, case aside; and their ids in list order. */
-export function searchSections(sections: readonly DaySection[], text: string): { sections: DaySection[]; ids: string[] } {
-  const needle = text.toLowerCase();
-  const ids: string[] = [];
-  const out: DaySection[] = [];
-  for (const s of sections) {
-    const items = s.items.filter((row) => String(row.description ?? '').toLowerCase().includes(needle));
-    if (items.length === 0) continue;
-    for (const row of items) ids.push(row.id);
-    out.push({ title: s.title, items, index: s.index });
-  }
-  return { sections: out, ids };
-}
+// The search rule lives with the feed's other in-memory passes.
+export { searchSections } from './feedFilters';
 
 /** All rows of the sections, in order. */
 export function flatRows(sections: readonly DaySection[]): Transaction[] {

@@ -110,4 +110,17 @@ describe('offline-first requests', () => {
     expect(await request(offlineFirst({ query: 'ts=2' }))).toEqual(online);
     expect(api().requests).toHaveLength(1);
   });
+
+  it('a GET read from the store at once, before its reply is kept, gets that reply, not one the caller changed since', async () => {
+    fakeConnectivity.set(true);
+    const first = await request(offlineFirst({ query: 'ts=1' }));
+    if (first.kind !== 'ok') throw new Error(`no reply: ${first.kind}`);
+    const sent = JSON.parse(JSON.stringify(first.reply));
+    (first.reply as Record<string, unknown>).status = 'changed by the screen';
+    offlineSync.stop();
+    fakeConnectivity.set(false);
+    // no wait: the reply's keeping is still behind the next frame
+    expect(await request(offlineFirst({ query: 'ts=2' }))).toEqual({ kind: 'ok', reply: sent });
+    expect(await db.count({ type: 'queue' })).toBe(1);
+  });
 });

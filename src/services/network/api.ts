@@ -100,7 +100,7 @@ export async function directReply(spec: Omit<DirectRequest, 'mode'>): Promise<Se
 
 // ---- transport ----
 
-type Sent = { ok: true; reply: unknown } | { ok: false; reason: 'transport' | 'notJson' };
+type Sent = { ok: true; reply: unknown; text: string } | { ok: false; reason: 'transport' | 'notJson' };
 
 async function send(url: string, init: RequestInit): Promise<Sent> {
   // The address without its query, and the headers (secret ones masked, and
@@ -116,7 +116,7 @@ async function send(url: string, init: RequestInit): Promise<Sent> {
     return { ok: false, reason: 'transport' };
   }
   try {
-    return { ok: true, reply: JSON.parse(text) };
+    return { ok: true, reply: JSON.parse(text), text };
   } catch (e) {
     logger.caught('reply is not JSON', e, about());
     return { ok: false, reason: 'notJson' };
@@ -197,9 +197,15 @@ async function requestInit(spec: RequestBase, headers: Headers): Promise<Request
 }
 
 async function sendTo(url: string, spec: RequestBase, headers: Headers): Promise<DirectOutcome> {
+  return (await exchange(url, spec, headers)).outcome;
+}
+
+/** The outcome, and the reply's text as it came when one could be read. */
+async function exchange(url: string, spec: RequestBase, headers: Headers): Promise<{ outcome: DirectOutcome; text?: string }> {
   const init = await requestInit(spec, headers);
-  if (!init) return { kind: 'failed', reason: 'unreadable' };
-  return judge(await send(url, init), tokenIn(headers));
+  if (!init) return { outcome: { kind: 'failed', reason: 'unreadable' } };
+  const sent = await send(url, init);
+  return { outcome: judge(sent, tokenIn(headers)), text: sent.ok ? sent.text : undefined };
 }
 
 // ---- direct ----
@@ -252,9 +258,9 @@ async function readThrough(spec: OfflineFirstRequest, headers: Headers): Promise
   const key = cacheKey(spec.endpoint, query, spec.keyByQuery === true);
   if (!connection.online) return fromStore(key);
 
-  const outcome = await sendTo(`${spec.endpoint}?${withTsq(query)}`, spec, headers);
-  if (outcome.kind === 'ok') {
-    keep(key, headers, outcome.reply);
+  const { outcome, text } = await exchange(`${spec.endpoint}?${withTsq(query)}`, spec, headers);
+  if (outcome.kind === 'ok' && text !== undefined) {
+    keep(key, headers, text);
     // The host answers and takes the session: a good moment to send the queue.
     wantPass();
   }
@@ -276,10 +282,31 @@ async function fromStore(key: string): Promise<RequestOutcome> {
   return { kind: 'failed', reason: 'offline' };
 }
 
-/** Keeps a good reply as received (the store copies it now, before a caller can change it). */
-function keep(key: string, headers: Headers, reply: ServerReply): void {
-  const doc: CachedResponse = { type: 'queue', endpoint: key, method: 'GET', headers: withoutToken(headers), json: reply };
-  db.upsert(cachedQuery(key), doc).catch((e) => logger.caught('cannot keep a reply', e));
+/**
+ * Keeps a good reply as it came: the store reads its own copy from the text,
+ * so the reply handed to the caller is not copied and may be changed at
+ * will. The store takes it in line now (a read issued later sees it) and
+ * does the work once the screen has drawn what the reply brought.
+ */
+function keep(key: string, headers: Headers, replyText: string): void {
+  // a CachedResponse, in its fields' order
+  const doc = `{"type":"queue","endpoint":${JSON.stringify(key)},"method":"GET","headers":${JSON.stringify(withoutToken(headers))},"json":${replyText}}`;
+  db.putJson(cachedQuery(key), doc, afterDraw()).catch((e) => logger.caught('cannot keep a reply', e));
+}
+
+// How long a kept reply waits for a frame that does not come (a hidden tab).
+const DRAW_WAIT_MS = 100;
+
+/** Settles once the next frame has been drawn, or after DRAW_WAIT_MS without one. */
+function afterDraw(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, DRAW_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
 }
 
 // Changes are made one at a time: each one is sent, or queued, only once the

@@ -64,7 +64,7 @@ const keptHeaders = (): Headers => ({ 'Content-Type': 'application/json', appVer
 async function put(at: ReplyAt, json: ServerReply, headers: Headers = keptHeaders()): Promise<void> {
   const key = keyOf(at);
   const doc: CachedResponse = { type: 'queue', method: 'GET', endpoint: key, headers, json };
-  await db.upsert(keptAt(key), doc);
+  await db.put(keptAt(key), doc);
 }
 
 /** The kept reply goes. */
@@ -77,5 +77,5 @@ export const replyCache = { find, findAll, patch, put, forget };
 /** Keeps the Money tab's current list as the store's snapshot document (read by nobody). */
 export async function keepTransactionsSnapshot(json: unknown): Promise<void> {
   const doc: TransactionsSnapshot = { type: 'transactions', json };
-  await db.upsert({ type: 'transactions' }, doc);
+  await db.put({ type: 'transactions' }, doc);
 }

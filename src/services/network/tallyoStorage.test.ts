@@ -601,6 +601,112 @@ describe('TallyoStorage', () => {
     expect(listed).toHaveBeenCalledTimes(2);
   });
 
+  describe('documents kept without a copy back (put, putJson)', () => {
+    type Keep = (s: TallyoStorage, query: Record<string, unknown>, doc: object) => Promise<unknown>;
+    it.each<[string, Keep]>([
+      ['put', (s, q, doc) => s.put(q, doc)],
+      ['putJson', (s, q, doc) => s.putJson(q, JSON.stringify(doc))],
+    ])('%s replaces the first match in its place and with its _id, or adds, and hands nothing back', async (_name, keep) => {
+      const { kv } = memoryKv();
+      const s = new TallyoStorage(kv);
+      const first = await s.insert({ type: 'queue', endpoint: 'a', v: 1 });
+      await s.insert({ type: 'queue', endpoint: 'b', v: 2 });
+      expect(await keep(s, { endpoint: 'a' }, { type: 'queue', endpoint: 'a', v: 10, json: { rows: [{ id: '1' }] } })).toBeUndefined();
+      await keep(s, { endpoint: 'c' }, { type: 'queue', endpoint: 'c', v: 3 });
+      for (const store of [s, new TallyoStorage(kv)]) {
+        const docs = await store.find({});
+        expect(strip(docs)).toEqual([
+          { type: 'queue', endpoint: 'a', v: 10, json: { rows: [{ id: '1' }] } },
+          { type: 'queue', endpoint: 'b', v: 2 },
+          { type: 'queue', endpoint: 'c', v: 3 },
+        ]);
+        expect(docs[0]._id).toBe(first._id);
+        expect(await store.count({ endpoint: 'c' })).toBe(1);
+      }
+    });
+
+    it('put takes the document when called: changing it afterwards changes nothing stored', async () => {
+      const s = new TallyoStorage(memoryKv().kv);
+      const doc = { type: 'queue', endpoint: 'e', json: { rows: [1] } };
+      const pending = s.put({ endpoint: 'e' }, doc);
+      doc.json.rows.push(2);
+      await pending;
+      doc.json.rows.push(3);
+      expect((await s.findOne<typeof doc>({ endpoint: 'e' }))!.json.rows).toEqual([1]);
+    });
+
+    it('putJson holds its place in line while it waits: reads issued after it see it, later writes land after it', async () => {
+      const { kv } = memoryKv();
+      const s = new TallyoStorage(kv);
+      await s.insert({ type: 'queue', endpoint: 'e', v: 1 });
+      let release!: () => void;
+      const after = new Promise<void>((r) => (release = r));
+      const kept = s.putJson({ endpoint: 'e' }, '{"type":"queue","endpoint":"e","v":2}', after);
+      const seen = s.findOne({ endpoint: 'e' });
+      const later = s.update({ endpoint: 'e' }, { $set: { w: 3 } });
+      const settled: string[] = [];
+      void seen.then(() => settled.push('read'));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(settled).toEqual([]);
+      expect(strip(await new TallyoStorage(kv).find({}))).toEqual([{ type: 'queue', endpoint: 'e', v: 1 }]);
+      release();
+      await kept;
+      expect(await seen).toMatchObject({ v: 2 });
+      expect(await later).toBe(1);
+      expect(strip(await new TallyoStorage(kv).find({}))).toEqual([{ type: 'queue', endpoint: 'e', v: 2, w: 3 }]);
+    });
+
+    it('putJson keeps its document when what it waits for fails', async () => {
+      const s = new TallyoStorage(memoryKv().kv);
+      await s.putJson({ endpoint: 'e' }, '{"endpoint":"e"}', Promise.reject(new Error('no frame')));
+      expect(await s.count({ endpoint: 'e' })).toBe(1);
+    });
+
+    // Texts as a server may send them: laid out, with an `_id` of their own, spelt with escapes, or inside.
+    it.each<[string, string, (found: string) => unknown]>([
+      ['an empty object laid out with spaces', '{ \n }', (found) => ({ _id: found })],
+      ['a text laid out over lines', '{\n  "endpoint" : "e",\n  "json" : { "rows" : [ 1, 2 ] }\n}\n', (found) => ({ _id: found, endpoint: 'e', json: { rows: [1, 2] } })],
+      ['an _id of its own', '{"_id" : "theirs", "endpoint":"e"}', (found) => ({ _id: found, endpoint: 'e' })],
+      ['an _id spelt with escapes', '{"endpoint":"e","\\u005fid":"theirs"}', (found) => ({ endpoint: 'e', _id: found })],
+      ['an _id inside the reply', '{"endpoint":"e","json":{"_id":"row"}}', (found) => ({ _id: found, endpoint: 'e', json: { _id: 'row' } })],
+    ])('putJson of %s replaces the match and keeps the match\'s _id, before and after a reopen', async (_name, text, expected) => {
+      const { kv } = memoryKv();
+      const s = new TallyoStorage(kv);
+      const found = await s.insert({ endpoint: 'e', old: true });
+      await s.putJson({ _id: found._id }, text);
+      await s.putJson({ _id: found._id }, text);
+      expect(await s.find({})).toEqual([expected(found._id)]);
+      expect(await new TallyoStorage(kv).find({})).toEqual([expected(found._id)]);
+      expect(await s.findOne({ _id: found._id })).toEqual(expected(found._id));
+    });
+
+    it('putJson adds a document with an _id of its own under that _id, and under a new one when it is taken', async () => {
+      const s = new TallyoStorage(memoryKv().kv);
+      await s.putJson({ endpoint: 'a' }, '{"_id":"mine","endpoint":"a"}');
+      await s.putJson({ endpoint: 'b' }, '{"_id":"mine","endpoint":"b"}');
+      const [a, b] = await s.find({});
+      expect(a).toEqual({ _id: 'mine', endpoint: 'a' });
+      expect(b._id).not.toBe('mine');
+      expect(b.endpoint).toBe('b');
+    });
+
+    it.each<[string, string, RegExp | typeof TypeError]>([
+      ['an array', '[{"endpoint":"e"}]', TypeError],
+      ['a text before its object', ' {"endpoint":"e"}', TypeError],
+      ['a text that is no JSON', '{"endpoint":"e",', SyntaxError as unknown as typeof TypeError],
+      ['an object with more after it', '{"endpoint":"e"} {"endpoint":"f"}', SyntaxError as unknown as typeof TypeError],
+    ])('putJson of %s is refused and changes nothing', async (_name, text, error) => {
+      const { kv } = memoryKv();
+      const s = new TallyoStorage(kv);
+      await s.insert({ endpoint: 'e', v: 1 });
+      await expect(s.putJson({ endpoint: 'e' }, text)).rejects.toThrow(error);
+      expect(strip(await s.find({}))).toEqual([{ endpoint: 'e', v: 1 }]);
+      expect(strip(await new TallyoStorage(kv).find({}))).toEqual([{ endpoint: 'e', v: 1 }]);
+      await s.put({ endpoint: 'e' }, { endpoint: 'e', v: 2 });
+      expect(await s.count({ v: 2 })).toBe(1);
+    });
+  });
+
   it('the app store persists in the key-value store under its name', async () => {
     await db.ready;
     const doc = await db.insert({ type: 'transactions', json: [] });

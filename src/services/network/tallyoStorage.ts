@@ -131,17 +131,36 @@ export class TallyoStorage {
   upsert<T extends object>(query: StoreQuery, doc: T): Promise<WithId<T>> {
     return this.capture(
       () => ({ conds: this.docs.compile(query), given: this.snapshot(doc) }),
+      async ({ conds, given }) => this.docs.copyOf(await this.place(conds, given)) as WithId<T>,
+    );
+  }
+
+  /** `upsert` for a caller that wants nothing back: no copy of the kept document is made for it. */
+  put(query: StoreQuery, doc: object): Promise<void> {
+    return this.capture(
+      () => ({ conds: this.docs.compile(query), given: this.snapshot(doc) }),
       async ({ conds, given }) => {
-        const [found] = this.docs.select(conds, 1);
-        if (!found) {
-          const { obj, text } = this.withId(given, (own) => (typeof own === 'string' && own !== '' && !this.docs.byId(own) ? own : newId()));
-          const rec = this.docs.record(this.nextN++, obj);
-          await this.commit([{ kind: 'add', rec, text }]);
-          return this.docs.copyOf(rec) as WithId<T>;
-        }
-        const { obj, text } = this.withId(given, () => found.id);
-        await this.commit([this.modify(found, obj, text)]);
-        return this.docs.copyOf(found) as WithId<T>;
+        await this.place(conds, given);
+      },
+    );
+  }
+
+  /**
+   * `put` of a document given as its JSON text (an object's, from its `{`),
+   * as a reply came: the store reads its own copy from the text, so nothing
+   * of the caller's is kept or copied, and no JSON is made. It takes its
+   * place in line at once (what is issued after it waits for it and sees
+   * it) and starts its work once `after` settles, which it must.
+   */
+  putJson(query: StoreQuery, text: string, after?: PromiseLike<unknown>): Promise<void> {
+    return this.capture(
+      () => {
+        if (typeof text !== 'string' || text[0] !== '{') throw new TypeError('tallyoStorage: a document must be an object');
+        return this.docs.compile(query);
+      },
+      async (conds) => {
+        if (after) await Promise.resolve(after).catch(() => undefined);
+        await this.place(conds, text);
       },
     );
   }
@@ -236,6 +255,20 @@ export class TallyoStorage {
 
   // ---- internals ----
 
+  /** The document of `text` in place of the first match (keeping its `_id` and place), or added; its record. */
+  private async place(conds: Compiled, text: string): Promise<Rec> {
+    const [found] = this.docs.select(conds, 1);
+    if (!found) {
+      const { obj, text: kept } = this.withId(text, (own) => (typeof own === 'string' && own !== '' && !this.docs.byId(own) ? own : newId()));
+      const rec = this.docs.record(this.nextN++, obj);
+      await this.commit([{ kind: 'add', rec, text: kept }]);
+      return rec;
+    }
+    const { obj, text: kept } = this.withId(text, () => found.id);
+    await this.commit([this.modify(found, obj, kept)]);
+    return found;
+  }
+
   /** Copies the caller's input now, so changes made to it after the call do not reach the store. */
   private capture<I, R>(take: () => I, op: (input: I) => R | Promise<R>): Promise<R> {
     let input: I;
@@ -291,9 +324,13 @@ export class TallyoStorage {
    */
   private withId(text: string, pick: (own: unknown) => string): { obj: StoreDoc; text: string } {
     // no "_id" anywhere in it: put the chosen one first and read it once
-    if (!text.includes('"_id":')) {
-      const withId = `{"_id":${JSON.stringify(pick(undefined))}${text === '{}' ? '}' : `,${text.slice(1)}`}`;
-      return { obj: JSON.parse(withId) as StoreDoc, text: withId };
+    if (!/"_id"\s*:/.test(text)) {
+      const id = pick(undefined);
+      const rest = text.slice(1);
+      const withId = `{"_id":${JSON.stringify(id)}${/^\s*\}/.test(rest) ? '' : ','}${rest}`;
+      const obj = JSON.parse(withId) as StoreDoc;
+      if (obj._id === id) return { obj, text: withId };
+      // an "_id" spelt with escapes came after ours and won: read the text as it is
     }
     const obj = JSON.parse(text) as StoreDoc;
     const id = pick(obj._id);
