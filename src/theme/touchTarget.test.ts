@@ -33,6 +33,8 @@ describe('a hit box grown around what a control draws', () => {
     // A side left out keeps whatever margin it had (an 'auto' one among them): no key for it.
     ['a wide row only grows down', { height: 30 }, { paddingTop: 7, paddingBottom: 7, marginTop: -7, marginBottom: -7 }],
     ['big enough already', { width: 50, height: 50 }, {}],
+    // A header glyph of 24 with 6 and 8 of its own padding: the growth comes on top.
+    ['its own padding kept', { width: 36, height: 40, padding: { left: 6, right: 6, top: 8, bottom: 8 } }, { paddingLeft: 10, paddingRight: 10, paddingTop: 10, paddingBottom: 10, marginLeft: -4, marginRight: -4, marginTop: -2, marginBottom: -2 }],
     ['big enough, its own margins kept', { width: 50, height: 48, margin: { bottom: 12 } }, { marginBottom: 12 }],
   ])('%s', (_what, drawn, expected) => {
     expect(touchReach(drawn)).toEqual(expected);
