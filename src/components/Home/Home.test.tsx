@@ -231,6 +231,18 @@ describe('the Money tab', () => {
     expect(claims()).toEqual([]);
   });
 
+  it('an untag the host refuses ends the session and shows no other alert', async () => {
+    await openFeed();
+    const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'Y' && r.numclaims === '1');
+    api().setFault('unclaimTransaction.php', { kind: 'error', times: 1 });
+    await inBox(row.id, 'claim-box-untag');
+    await waitFor(() => expect(api().requests.filter((r) => r.path === 'invalidateToken.php')).toHaveLength(1));
+    await goneById('feed-busy');
+    expect(fakeDialog.shown).toEqual([]);
+    expect(server(row.id).claimed).toBe('Y');
+    expect(claims()).toEqual([]);
+  });
+
   it('offline, tags and untags are queued, the row and the stored feed show them, and they reach the server in order', async () => {
     await openFeed();
     const [a, b] = shownRows(api(), (r) => r.type === 'DEBIT' && r.claimed === 'N');
