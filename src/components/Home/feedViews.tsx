@@ -158,7 +158,8 @@ const local = StyleSheet.create({
     paddingHorizontal: 12,
   },
   titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  yearButton: { flexDirection: 'row', alignItems: 'center' },
+  // The year's line is 18 high (its caret): it reaches a fingertip inside the 56-point bar.
+  yearButton: { flexDirection: 'row', alignItems: 'center', ...touchReach({ height: 18 }) },
   yearText: { color: palette.white, fontSize: 12 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   // A 24-point glyph in 6 and 8 points of padding, grown to a fingertip.
