@@ -39,6 +39,9 @@ export async function a11yFindings(page: Page): Promise<Finding[]> {
 
 /** Fails with every critical and serious finding on the screen named `where`. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // react-native-web's Modal sets aria-modal at once but its dialog role only once
+  // the open animation has ended: check the dialog the user sees, not one half open.
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('[aria-modal="true"]')).every((el) => el.getAttribute('role') === 'dialog'));
   const findings = await a11yFindings(page);
   if (findings.length === 0) return;
   const lines = findings.map((f) => `  ${f.impact} ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`);

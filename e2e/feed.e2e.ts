@@ -6,6 +6,7 @@ import type { StoredTransaction } from '../local-api/types';
 import type { FeedHookWindow } from '../src/components/Home/feedTestHook';
 import { expectAccessible } from './a11y';
 import { eventually, openFeed, startHarness, waitForRoute, type Harness } from './harness';
+import { smallTargets } from './targets';
 
 describe('the Money tab in a browser', { timeout: 240000 }, () => {
   let h: Harness;
@@ -58,6 +59,7 @@ describe('the Money tab in a browser', { timeout: 240000 }, () => {
     await page.getByTestId(`trans-row-${newest.id}`).waitFor();
     await h.screenshot(page, 'feed-by-day');
     await expectAccessible(page, 'the Money tab');
+    assert.deepEqual(await smallTargets(page, 'feed-header'), [], 'the Money tab header: controls under 44 x 44');
 
     const [row] = await untaggedDebits(page, 1);
     await tagFromBox(page, row, 'Business Expenses');

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { currentRoute, openRoute, reloadSignedIn, startHarness, waitForRoute, type Harness } from './harness';
@@ -20,8 +20,20 @@ describe('shell views in a browser', { timeout: 180000 }, () => {
     await h?.close();
   });
 
+  // Each test's tab is closed when it ends: a tab left running (its feed, its
+  // queue, a framed page) slows the next test on a busy machine.
+  const tabs: Page[] = [];
+  const openApp = async (options: Parameters<Harness['openApp']>[0]): Promise<Page> => {
+    const page = await h.openApp(options);
+    tabs.push(page);
+    return page;
+  };
+  afterEach(async () => {
+    for (const page of tabs.splice(0)) await page.context().close();
+  });
+
   it('shows a receipt photo whole, fitted inside the screen', async () => {
-    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
+    const page = await openApp({ signedIn: true, waitFor: 'tab-Money' });
     const uri = `${api}/testpages/receipt.svg`;
     await openRoute(page, 'EvidenceViewer', { source: { uri } });
     await page.getByText('Document Viewer', { exact: true }).waitFor();
@@ -50,7 +62,7 @@ describe('shell views in a browser', { timeout: 180000 }, () => {
   });
 
   it('lists the queued requests by their descriptions', async () => {
-    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
+    const page = await openApp({ signedIn: true, waitFor: 'tab-Money' });
     const queued: [string, string][] = [
       ['claimTransactions.php', 'Bulk claim'],
       ['saveUserProfile.php', 'Update user profile'],
@@ -105,7 +117,7 @@ describe('shell views in a browser', { timeout: 180000 }, () => {
   });
 
   it('closes a page of the API host that sends go_back', async () => {
-    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
+    const page = await openApp({ signedIn: true, waitFor: 'tab-Money' });
     await openRoute(page, 'WebViewer', { source: { uri: `${api}/testpages/bridge.html` }, mytitle: 'Bridge test' });
     await page.getByText('Bridge test', { exact: true }).waitFor();
     const frame = frameOf(page);
@@ -121,7 +133,7 @@ describe('shell views in a browser', { timeout: 180000 }, () => {
     ['after white space', ' \t'],
   ]) {
     it(`hands the token to its own page only and ignores go_back from another host (address ${name})`, async () => {
-      const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
+      const page = await openApp({ signedIn: true, waitFor: 'tab-Money' });
       await openRoute(page, 'WebViewer', { source: { uri: `${lead}${api}/testpages/bridge.html` }, passtoken: true, mytitle: 'Bridge test' });
       const frame = frameOf(page);
       await frame.getByText(/^Received token of [1-9]\d* characters$/).waitFor();
@@ -130,12 +142,18 @@ describe('shell views in a browser', { timeout: 180000 }, () => {
       await frame.locator('#other-host').click();
       await frame.getByText('Page on localhost').waitFor();
       // The app's own listener runs before this one, which resolves a task later.
-      const heard = page.evaluate(
-        () => new Promise<void>((done) => window.addEventListener('message', () => setTimeout(done, 0), { once: true })),
-      );
+      // It is in place before the click: the framed page runs in a process of its
+      // own and may send before a busy app page has run a script sent alongside.
+      await page.evaluate(() => {
+        (window as { heardGoBack?: Promise<void> }).heardGoBack = new Promise<void>((done) => {
+          window.addEventListener('message', (e) => {
+            if (e.data === 'go_back') setTimeout(done, 0);
+          });
+        });
+      });
       await frame.locator('#send-go_back').click();
       await frame.getByText('Sent go_back').waitFor();
-      await heard;
+      await page.evaluate(() => (window as { heardGoBack?: Promise<void> }).heardGoBack);
       assert.equal(await currentRoute(page), 'WebViewer');
       assert.equal(await frame.locator('#got').innerText(), 'Nothing received');
       assert.deepEqual(h.pageErrors, []);
@@ -143,7 +161,7 @@ describe('shell views in a browser', { timeout: 180000 }, () => {
   }
 
   it('loads an API-host page by a form POST of the token, percent-encoded', async () => {
-    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
+    const page = await openApp({ signedIn: true, waitFor: 'tab-Money' });
     const token = 'abc+def&x=1 2';
     await openRoute(page, 'WebViewer', {
       source: {
@@ -170,7 +188,7 @@ describe('shell views in a browser', { timeout: 180000 }, () => {
   });
 
   it('looks right: the tab bar, and a screen of list rows', async (t) => {
-    const page = await h.openApp({ signedIn: true, waitFor: 'tab-Money' });
+    const page = await openApp({ signedIn: true, waitFor: 'tab-Money' });
     await waitForRoute(page, 'Home');
     await h.screenshot(page, 'shell-views-tab-bar', { selector: '[role="tablist"]' });
     const bar = await page.locator('[role="tablist"]').first().boundingBox();

@@ -173,25 +173,7 @@ export function shownRows<R extends Row>(api: Host<R>, pred: (r: R) => boolean, 
 
 const isPath = (req: Request, path: string) => new URL(req.url).pathname.endsWith(`/${path}`);
 
-/**
- * Holds the host's replies to `path` (those whose query `match` picks; the
- * host has done the change) until `release`; `held` counts the replies held
- * so far. `restore` undoes it.
- */
-export function holdReplies(api: Pick<Host<Row>, 'handle'>, path: string, match: (query: URLSearchParams) => boolean = () => true) {
-  const real = api.handle;
-  let open!: () => void;
-  const gate = new Promise<void>((r) => (open = r));
-  let held = 0;
-  api.handle = async (req: Request) => {
-    const res = await real.call(api, req);
-    if (!isPath(req, path) || !match(new URL(req.url).searchParams)) return res;
-    held += 1;
-    await gate;
-    return res;
-  };
-  return { held: () => held, release: () => open(), restore: () => void (api.handle = real) };
-}
+export { holdReplies } from './localApi';
 
 /** Answers `path` with `body` (text as sent) once the host has done the change. `restore` undoes it. */
 export function replyWith(api: Pick<Host<Row>, 'handle'>, path: string, body: string) {

@@ -9,6 +9,8 @@ export interface Drawn {
   height?: number;
   /** The control's own margins, kept around what it draws. */
   margin?: { top?: number; bottom?: number; left?: number; right?: number };
+  /** The control's own padding, inside `width` and `height`: the growth comes on top of it. */
+  padding?: { top?: number; bottom?: number; left?: number; right?: number };
 }
 
 /**
@@ -17,12 +19,15 @@ export interface Drawn {
  * that draws nothing itself (its look on a view inside), last among its styles.
  * The web ignores hitSlop, so this is what reaches a fingertip there.
  */
-export function touchReach({ width, height, margin = {} }: Drawn): ViewStyle {
+export function touchReach({ width, height, margin = {}, padding = {} }: Drawn): ViewStyle {
   const dx = width === undefined ? 0 : Math.max(0, (MIN_TOUCH - width) / 2);
   const dy = height === undefined ? 0 : Math.max(0, (MIN_TOUCH - height) / 2);
   const style: ViewStyle = {};
-  if (dx > 0) Object.assign(style, { paddingLeft: dx, paddingRight: dx });
-  if (dy > 0) Object.assign(style, { paddingTop: dy, paddingBottom: dy });
+  const pad = { top: padding.top ?? 0, bottom: padding.bottom ?? 0, left: padding.left ?? 0, right: padding.right ?? 0 };
+  if (dx > 0 || pad.left !== 0) style.paddingLeft = pad.left + dx;
+  if (dx > 0 || pad.right !== 0) style.paddingRight = pad.right + dx;
+  if (dy > 0 || pad.top !== 0) style.paddingTop = pad.top + dy;
+  if (dy > 0 || pad.bottom !== 0) style.paddingBottom = pad.bottom + dy;
   const { top = 0, bottom = 0, left = 0, right = 0 } = margin;
   if (dx > 0 || left !== 0) style.marginLeft = left - dx;
   if (dx > 0 || right !== 0) style.marginRight = right - dx;

@@ -148,7 +148,7 @@ export function ClaimBox({
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={doClose} aria-label={visible ? 'Tag this as:' : undefined}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={doClose} aria-label="Tag this as:">
       <View style={[box.sheet, tutorialOn && step === 1 && box.stepOneRoom]} testID="claim-box">
         <Pressable style={StyleSheet.absoluteFill} onPress={tutorialOn ? undefined : doClose} testID="claim-box-backdrop" />
         {tutorialOn && step === 1 ? (

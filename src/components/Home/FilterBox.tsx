@@ -1,7 +1,8 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { MoneyIcon } from '@/components/common/IconSet';
 import type { FeedAccount, TaxCategory } from '@/services/types';
+import { fontFamilies } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
 import { buttonStyles } from '@/theme/styles';
 import { checkedState, MIN_TOUCH, touchReach } from '@/theme/touchTarget';
@@ -266,8 +267,7 @@ const chip = StyleSheet.create({
     fontSize: 11,
     fontWeight: '500',
     letterSpacing: 0.42,
-    // Android has no Helvetica: its own sans-serif; browsers take the nearest.
-    fontFamily: Platform.select({ ios: 'Helvetica Neue', web: '"Helvetica Neue", Helvetica, Arial, sans-serif', default: undefined }),
+    fontFamily: fontFamilies.helveticaNeue,
   },
 });
 

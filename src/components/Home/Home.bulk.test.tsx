@@ -8,6 +8,8 @@ import type { StoredTransaction } from '@local-api/types';
 import { labelReads, labelText, listedIds, listedRows, openFeed, shownRows, yearRows } from '@test/feedTestKit';
 import { drawn, goneById } from '@test/waits';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
+import { LegacyHome } from './Home';
+import { RULE_PROMPT_MS } from './feed/tagging';
 import { SwipeDirection } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 // Selection mode, bulk tags and find similar on the Money tab, against the local API host.
@@ -55,7 +57,20 @@ async function selectRows(rows: StoredTransaction[]) {
   for (const r of rows.slice(1)) fireEvent.press(screen.getByTestId(`trans-check-${r.id}`));
 }
 describe('selection mode and the bulk tag', () => {
+  // The rule prompt hides itself after 10 s: the test holds that clock, so a
+  // slow machine does not see it gone before the step that taps it.
+  function holdRulePromptClock() {
+    const real = LegacyHome.prototype.later;
+    const spy = jest.spyOn(LegacyHome.prototype, 'later').mockImplementation(function (this: LegacyHome, ms: number, fn: () => void) {
+      if (ms !== RULE_PROMPT_MS) real.call(this, ms, fn);
+    });
+    heldClocks.push(spy);
+  }
+  const heldClocks: jest.SpyInstance[] = [];
+  afterEach(() => heldClocks.splice(0).forEach((spy) => spy.mockRestore()));
+
   it('a long press selects the row, offers boxes on untagged rows of its direction, and "tag" sends the three ticked rows in one call', async () => {
+    holdRulePromptClock();
     await openFeed(api());
     const rows = untaggedDebits().slice(0, 3);
     const credit = shownRows(api(), (r) => r.type === 'CREDIT' && r.claimed === 'N')[0];
@@ -105,6 +120,7 @@ describe('selection mode and the bulk tag', () => {
   });
 
   it('the chosen category and percentage go with the tag; the circled cross on the prompt opens nothing', async () => {
+    holdRulePromptClock();
     await openFeed(api());
     const rows = untaggedDebits().slice(0, 2);
     await selectRows(rows);

@@ -10,7 +10,7 @@ import { newVersionLinks } from '@/services/state/settings';
 import { db } from '@/services/network/tallyoStorage';
 import { oneMsAfter } from './feedRules';
 import { headerFigures, tutorialCalc } from '@/components/common/yearHeader/summaryRules';
-import { applyFilter, drawnRowIds, labelReads, labelText, leave, listedIds, listedRows, openAsApp, openFeed, pullDown, shownRows, whenLoaded, yearRows } from '@test/feedTestKit';
+import { applyFilter, drawnRowIds, holdReplies, labelReads, labelText, leave, listedIds, listedRows, openAsApp, openFeed, pullDown, shownRows, whenLoaded, yearRows } from '@test/feedTestKit';
 import { drawn, goneById, isDrawn } from '@test/waits';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
 
@@ -230,11 +230,16 @@ describe('the tagging tutorial', () => {
   async function startTutorial() {
     await openFeed(api(), {});
     const asked = sent('getTransactions.php').length;
+    // The demo rows come after 2 s, on one row of the live reply: held, so the
+    // loading cover is checked while it must show, however slow the machine.
+    const demo = holdReplies(api(), 'getTransactions.php', (q) => q.get('limit') === '1');
     // As Settings' "Tagging tutorial" opens it.
     await openAsApp('Home', { start_tutorial: true });
+    await waitFor(() => expect(demo.held()).toBe(1));
+    expect(sent('getTransactions.php').length).toBeGreaterThan(asked);
     expect(screen.getByTestId('tutorial-loading')).toBeTruthy();
-    // The demo rows come after 2 s, on one row of the live reply.
-    await waitFor(() => expect(sent('getTransactions.php').length).toBeGreaterThan(asked));
+    demo.release();
+    demo.restore();
     expect(await drawn('tutorial-bubble-1')).toBeTruthy();
     expect(sent('getTransactions.php').at(-1)!.query.limit).toBe('1');
     expect(listedRows().map((r) => r.description)).toEqual([

@@ -99,14 +99,18 @@ describe('the Money tab', () => {
   it('loads the year the header hands over in batches of 1000 and shows it by day', async () => {
     const store = await openFeed();
     const { start, end, name } = thisYear();
-    const asked = feedRequests().map((r) => r.query);
-    expect(asked[0]).toMatchObject({ from: start, to: `${end}T23:59:59.000`, limit: '1000', discarded: 'N', idfilter: '', taxCatFilter: '' });
     // Each batch after the first goes up to the oldest row so far; the chain ends on an empty batch.
     const rows = yearRows();
-    expect(asked).toHaveLength(Math.ceil(rows.length / 1000) + 1);
+    const batches = Math.ceil(rows.length / 1000) + 1;
+    // The chain may still be on its way when the list first draws on a slow machine.
+    await waitFor(() => expect(feedRequests().length).toBeGreaterThanOrEqual(batches));
+    await whenLoaded();
+    const asked = feedRequests().map((r) => r.query);
+    expect(asked[0]).toMatchObject({ from: start, to: `${end}T23:59:59.000`, limit: '1000', discarded: 'N', idfilter: '', taxCatFilter: '' });
+    expect(asked).toHaveLength(batches);
     expect(asked.every((q) => q.from === start)).toBe(true);
     expect(asked[1].to).toBe(rows[Math.min(999, rows.length - 1)].datetime);
-    expect(screen.getByText(`${name.slice(0, 5)}${name.slice(7)} (this tax year) `)).toBeTruthy();
+    expect(await screen.findByText(`${name.slice(0, 5)}${name.slice(7)} (this tax year) `)).toBeTruthy();
     // The newest day's header and its first row are drawn.
     const newest = rows[0];
     expect(screen.getByTestId(`day-${newest.datetime.slice(0, 10)}`)).toBeTruthy();
@@ -228,6 +232,18 @@ describe('the Money tab', () => {
     await waitFor(() => expect(fakeDialog.last()).toEqual(['Error', 'Error updating transaction!']));
     await goneById('feed-busy');
     expect(labelText(row.id)).toBe(row.tagname);
+    expect(claims()).toEqual([]);
+  });
+
+  it('an untag the host refuses ends the session and shows no other alert', async () => {
+    await openFeed();
+    const row = shownRow((r) => r.type === 'DEBIT' && r.claimed === 'Y' && r.numclaims === '1');
+    api().setFault('unclaimTransaction.php', { kind: 'error', times: 1 });
+    await inBox(row.id, 'claim-box-untag');
+    await waitFor(() => expect(api().requests.filter((r) => r.path === 'invalidateToken.php')).toHaveLength(1));
+    await goneById('feed-busy');
+    expect(fakeDialog.shown).toEqual([]);
+    expect(server(row.id).claimed).toBe('Y');
     expect(claims()).toEqual([]);
   });
 
@@ -381,7 +397,7 @@ describe('the Money tab', () => {
     screen.unmount();
     renderFeed();
     await waitFor(() => expect(drawnRowIds()).toContain(row.id));
-    expect(labelText(row.id)).toBe('Multiple');
+    await labelReads(row.id, 'Multiple');
   });
 
   it('a first tag of its kind in the year, without saved details, opens the matching prompt', async () => {

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { FadeInView } from '@/components/common/FadeInView';
 import { palette } from '@/theme/palette';
+import { checkedState, touchReach } from '@/theme/touchTarget';
 import { Homestyles } from './Homestyles';
 import { FeedGlyph } from './FeedGlyph';
 
@@ -22,7 +23,7 @@ export interface SearchBoxProps {
 export function SearchBox({ yearText, text, onChange, onBack }: SearchBoxProps) {
   return (
     <FadeInView duration={500} style={bars.searchRow} testID="feed-search-box">
-      <TouchableOpacity onPress={onBack} accessibilityLabel="Close search" testID="feed-search-back" style={bars.back}>
+      <TouchableOpacity onPress={onBack} accessibilityRole="button" accessibilityLabel="Close search" testID="feed-search-back" style={bars.back}>
         <Text style={bars.backArrow}>{'\u2190'}</Text>
       </TouchableOpacity>
       <View style={bars.searchField}>
@@ -41,7 +42,8 @@ export function SearchBox({ yearText, text, onChange, onBack }: SearchBoxProps) 
         <TouchableOpacity
           onPress={() => onChange('')}
           disabled={text === ''}
-          style={{ opacity: text === '' ? 0 : 1 }}
+          style={[bars.clear, { opacity: text === '' ? 0 : 1 }]}
+          accessibilityRole="button"
           accessibilityLabel="Clear search"
           testID="feed-search-clear"
         >
@@ -56,10 +58,10 @@ export function SearchBox({ yearText, text, onChange, onBack }: SearchBoxProps) 
 function NoticeBar({ text, onClose, onPress, testID }: { text: string; onClose: () => void; onPress: () => void; testID: string }) {
   return (
     <FadeInView duration={500} style={[Homestyles.notificationBar, bars.notice]} testID={testID}>
-      <TouchableOpacity onPress={onClose} style={bars.noticeClose} accessibilityLabel="Close" testID={`${testID}-close`}>
+      <TouchableOpacity onPress={onClose} style={bars.noticeClose} accessibilityRole="button" accessibilityLabel="Close" testID={`${testID}-close`}>
         <FeedGlyph name="circledCross" size={24} color={DARK} />
       </TouchableOpacity>
-      <TouchableOpacity onPress={onPress} style={bars.noticeTextBox} hitSlop={10} testID={`${testID}-text`}>
+      <TouchableOpacity onPress={onPress} style={bars.noticeTextBox} hitSlop={10} accessibilityRole="button" testID={`${testID}-text`}>
         <Text style={bars.noticeText}>{text}</Text>
       </TouchableOpacity>
     </FadeInView>
@@ -90,7 +92,7 @@ export function CategoryPicker({ options, title, onChoose }: CategoryPickerProps
           {title}
         </Text>
       </TouchableOpacity>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label="Category">
         <Pressable style={bars.backdrop} onPress={() => setOpen(false)}>
           <View style={bars.sheet} onStartShouldSetResponder={() => true} testID="similar-category-list">
             <ScrollView>
@@ -98,6 +100,7 @@ export function CategoryPicker({ options, title, onChoose }: CategoryPickerProps
                 <TouchableOpacity
                   key={o.key}
                   style={bars.option}
+                  accessibilityRole="button"
                   testID={`similar-category-${o.key}`}
                   onPress={() => {
                     setOpen(false);
@@ -108,7 +111,7 @@ export function CategoryPicker({ options, title, onChoose }: CategoryPickerProps
                 </TouchableOpacity>
               ))}
             </ScrollView>
-            <TouchableOpacity style={bars.cancel} onPress={() => setOpen(false)} testID="similar-category-cancel">
+            <TouchableOpacity style={bars.cancel} onPress={() => setOpen(false)} accessibilityRole="button" testID="similar-category-cancel">
               <Text style={bars.cancelText}>Cancel</Text>
             </TouchableOpacity>
           </View>
@@ -135,7 +138,7 @@ export interface SelectionBarProps {
 export function SelectionBar(p: SelectionBarProps) {
   return (
     <FadeInView duration={p.fade ? 500 : 0} style={[Homestyles.simHeader, bars.selection]} testID="similar-bar">
-      <TouchableOpacity onPress={p.onClose} style={bars.selClose} accessibilityLabel="Close" testID="similar-bar-close">
+      <TouchableOpacity onPress={p.onClose} style={bars.selClose} accessibilityRole="button" accessibilityLabel="Close" testID="similar-bar-close">
         <FeedGlyph name="circledCross" size={24} color={palette.white} />
       </TouchableOpacity>
       <View style={bars.selPicker}>{p.picker}</View>
@@ -144,9 +147,10 @@ export function SelectionBar(p: SelectionBarProps) {
         onChangeText={p.onPercentage}
         onBlur={p.onPercentageBlur}
         style={bars.percentage}
+        accessibilityLabel="Percentage"
         testID="similar-percentage"
       />
-      <TouchableOpacity onPress={p.onAll} style={bars.all} accessibilityRole="checkbox" accessibilityState={{ checked: p.allOn }} testID="similar-all">
+      <TouchableOpacity onPress={p.onAll} style={bars.all} accessibilityRole="checkbox" {...checkedState(p.allOn)} testID="similar-all">
         <Text style={bars.allText}>All</Text>
         <FeedGlyph name={p.allOn ? 'checked' : 'unchecked'} size={20} color={palette.white} />
       </TouchableOpacity>
@@ -159,7 +163,9 @@ export function SelectionBar(p: SelectionBarProps) {
 
 const bars = StyleSheet.create({
   searchRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  back: { marginRight: Platform.OS === 'ios' ? 10 : 0, paddingHorizontal: 4 },
+  // The arrow is a 24-point character in 4 points of padding each side.
+  back: touchReach({ width: 32, height: 28, padding: { left: 4, right: 4 }, margin: { right: Platform.OS === 'ios' ? 10 : 0 } }),
+  clear: touchReach({ width: 20, height: 20 }),
   backArrow: { color: palette.white, fontSize: 24 },
   searchField: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(255, 255, 255, 0.25)', borderRadius: 15, paddingHorizontal: 10, height: 32 },
   searchInput: { flex: 1, color: palette.white, fontSize: 15, paddingVertical: 0 },

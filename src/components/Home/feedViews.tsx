@@ -4,6 +4,7 @@ import { FadeInView } from '@/components/common/FadeInView';
 import { FilterIcon } from '@/components/common/IconSet';
 import { palette } from '@/theme/palette';
 import { styles as shared } from '@/theme/styles';
+import { touchReach } from '@/theme/touchTarget';
 import { FeedGlyph } from './FeedGlyph';
 
 // The feed's header bar, banners, empty states and busy overlay.
@@ -41,7 +42,7 @@ export const FeedHeader = memo(function FeedHeader(p: FeedHeaderProps) {
           <TouchableOpacity onPress={p.onTitle} accessibilityRole="header" testID="feed-title">
             <Text style={shared.tabScreenTitle}>Money </Text>
           </TouchableOpacity>
-          <TouchableOpacity onPress={p.onYear} style={local.yearButton} testID="feed-year">
+          <TouchableOpacity onPress={p.onYear} style={local.yearButton} accessibilityRole="button" testID="feed-year">
             <Text style={local.yearText}>
               {p.year} {p.label}{' '}
             </Text>
@@ -52,15 +53,15 @@ export const FeedHeader = memo(function FeedHeader(p: FeedHeaderProps) {
       <View style={local.actions}>
         {p.searchBox ? null : (
           <FadeInView duration={fadeMs}>
-            <TouchableOpacity onPress={p.onSearch} accessibilityLabel="Search" testID="feed-search" style={local.action}>
+            <TouchableOpacity onPress={p.onSearch} accessibilityRole="button" accessibilityLabel="Search" testID="feed-search" style={local.action}>
               <FeedGlyph name="search" color={p.hasRows ? palette.white : PALE_BLUE} />
             </TouchableOpacity>
           </FadeInView>
         )}
-        <TouchableOpacity onPress={p.onFilter} accessibilityLabel="Filter" testID="feed-filter" style={local.action}>
+        <TouchableOpacity onPress={p.onFilter} accessibilityRole="button" accessibilityLabel="Filter" testID="feed-filter" style={local.action}>
           <FilterIcon fill={p.filterPresent ? LIME : palette.white} testID={p.filterPresent ? 'feed-filter-lit' : 'feed-filter-plain'} />
         </TouchableOpacity>
-        <TouchableOpacity onPress={p.onBell} accessibilityLabel="Messages" testID="feed-bell" style={local.action}>
+        <TouchableOpacity onPress={p.onBell} accessibilityRole="button" accessibilityLabel="Messages" testID="feed-bell" style={local.action}>
           <FeedGlyph name="bell" color={p.hasMessages && p.hasRows ? LIME : PALE_BLUE} testID={p.hasMessages && p.hasRows ? 'feed-bell-lit' : 'feed-bell-dim'} />
         </TouchableOpacity>
       </View>
@@ -157,10 +158,12 @@ const local = StyleSheet.create({
     paddingHorizontal: 12,
   },
   titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  yearButton: { flexDirection: 'row', alignItems: 'center' },
+  // The year's line is 18 high (its caret): it reaches a fingertip inside the 56-point bar.
+  yearButton: { flexDirection: 'row', alignItems: 'center', ...touchReach({ height: 18 }) },
   yearText: { color: palette.white, fontSize: 12 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { paddingHorizontal: 6, paddingVertical: 8 },
+  // A 24-point glyph in 6 and 8 points of padding, grown to a fingertip.
+  action: touchReach({ width: 24 + 12, height: 24 + 16, padding: { left: 6, right: 6, top: 8, bottom: 8 } }),
   banner: { width: '100%', height: 36, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 0 },
   empty: { width: '90%', alignSelf: 'center', alignItems: 'center', marginTop: 40 },
   emptyText: { textAlign: 'center', color: palette.slate, fontSize: 16, marginBottom: 12 },

@@ -3,6 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { TagOption, Transaction } from '@/services/types';
 import { ClaimBox } from './ClaimBox';
 import { TagCheckBox } from './FilterBox';
+import { SearchBox } from './feedBars';
+import { FeedHeader } from './feedViews';
 import { DiscardPanel, TagPanel } from './SwipePanels';
 import { TransListItem } from './TransListItem';
 
@@ -11,6 +13,10 @@ import { TransListItem } from './TransListItem';
 // web build says the same through ARIA.)
 
 const row = { id: '7', description: 'OFFICE PRODUCTS ONLINE', amount: '-12.00', type: 'DEBIT', currency_symbol: '£', claimed: 'N', discarded: 'N', datetime: '2026-05-01T09:05:00' } as Transaction;
+const header = () => (
+  <FeedHeader year="2025-26" label="" hasRows hasMessages filterPresent={false} fade={false} onTitle={jest.fn()} onYear={jest.fn()} onSearch={jest.fn()} onFilter={jest.fn()} onBell={jest.fn()} />
+);
+const search = () => <SearchBox yearText="2025-26" text="tesco" onChange={jest.fn()} onBack={jest.fn()} />;
 const options = (): TagOption[] => [
   { cat_id: '11', title: 'Business Expenses', content: 'Costs of running the business', tagname: 'Business' },
   { cat_id: '12', title: 'Travel', content: 'Trains, taxis and hotels', tagname: 'Travel' },
@@ -30,6 +36,11 @@ const cases: Case[] = [
   ['the find-similar panel', 'button', 'Find similar', undefined, () => <TagPanel rowId="7" findSimilar onSimilar={jest.fn()} onTag={jest.fn()} />],
   ['the tag panel', 'button', 'Tag', undefined, () => <TagPanel rowId="7" findSimilar={false} onSimilar={jest.fn()} onTag={jest.fn()} />],
   ['the quick-tag box\'s Advanced', 'button', 'Advanced', undefined, () => <ClaimBox visible item={row} data={options()} />],
+  ['the header\'s search glyph', 'button', 'Search', undefined, header],
+  ['the header\'s filter glyph', 'button', 'Filter', undefined, header],
+  ['the header\'s bell', 'button', 'Messages', undefined, header],
+  ['the search field\'s back arrow', 'button', 'Close search', undefined, search],
+  ['the search field\'s clear glyph', 'button', 'Clear search', undefined, search],
 ];
 
 describe('the Money tab\'s controls to a screen reader', () => {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DownloadIcon } from '@/components/common/IconSet';
 import { scale, styles } from '@/theme/styles';
-import { touchArea } from '@/theme/touchArea';
+import { touchReach } from '@/theme/touchTarget';
 
 import { BackGlyph, CaretDownGlyph } from './TaxGlyphs';
 import { periodLabel, shortYear } from '@/components/common/yearHeader/taxYearRules';
@@ -63,9 +63,9 @@ const local = StyleSheet.create({
   side: { width: scale(40) },
   right: { alignItems: 'flex-end' },
   middle: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  year: { flexDirection: 'row', alignItems: 'center', ...touchArea(Infinity, scale(14)) },
+  year: { flexDirection: 'row', alignItems: 'center', ...touchReach({ height: scale(14) }) },
   // the glyphs are drawn 24 high (the back glyph 40 wide with its tail)
-  backReach: touchArea(scale(40), scale(24)),
-  iconReach: touchArea(scale(24), scale(24)),
+  backReach: touchReach({ width: scale(40), height: scale(24) }),
+  iconReach: touchReach({ width: scale(24), height: scale(24) }),
   yearText: { color: '#ffffff', fontSize: scale(12) },
 });

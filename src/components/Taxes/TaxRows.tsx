@@ -4,7 +4,7 @@ import MaskInput from 'react-native-mask-input';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { scale } from '@/theme/styles';
-import { touchArea } from '@/theme/touchArea';
+import { touchReach } from '@/theme/touchTarget';
 
 import {
   focusField,
@@ -179,7 +179,7 @@ export function TaxTextRow({
 }
 
 // The box is drawn 22 points square.
-const boxReach = touchArea(scale(22), scale(22));
+const boxReach = touchReach({ width: scale(22), height: scale(22) });
 
 const local = StyleSheet.create({
   checkCol: { alignItems: 'center', paddingVertical: scale(6) },

@@ -165,12 +165,13 @@ describe('the Taxes tab', () => {
 
   it('the dots show the chart and the table again; the check list gets the calculation', async () => {
     const { store } = await open();
-    expect(screen.getByTestId('taxes-dot-0').props.accessibilityState).toMatchObject({ selected: true });
+    // The pager draws once the submissions are in, which may be after the header's figures.
+    expect((await screen.findByTestId('taxes-dot-0')).props.accessibilityState).toMatchObject({ selected: true });
     fireEvent.press(screen.getByTestId('taxes-dot-1'));
     expect(screen.getByTestId('taxes-dot-1').props.accessibilityState).toMatchObject({ selected: true });
     fireEvent.press(screen.getByTestId('taxes-dot-0'));
     expect(screen.getByTestId('taxes-dot-0').props.accessibilityState).toMatchObject({ selected: true });
-    fireEvent.press(screen.getByText('Prepare your tax return'));
+    fireEvent.press(await screen.findByText('Prepare your tax return'));
     const params = await openedWith('TaxReturnCheckList');
     expect(params.tax_calc.summary_income).toBe(store.get(taxCalcState).summary_income);
   });

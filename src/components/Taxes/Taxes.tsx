@@ -11,7 +11,7 @@ import type { TaxesScreenProps } from '@/services/navigation/types';
 import type { TaxCalculation, TaxDataSet, TaxSubmission, TaxYear } from '@/services/types';
 import { useMounted } from '@/services/hooks/useMounted';
 import { scale } from '@/theme/styles';
-import { touchArea } from '@/theme/touchArea';
+import { touchReach } from '@/theme/touchTarget';
 
 import { returnButtonTexts, yearSubmissions } from './sectionRules';
 import { TaxChart, chartScale } from './TaxChart';
@@ -277,8 +277,8 @@ const local = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', height: scale(30) },
   dot: { width: scale(8), height: scale(8), borderRadius: scale(4), marginHorizontal: scale(6) },
   // A dot is drawn 20 x 8 with its margins; each reaches 44 x 44 outwards, so neither takes the other's taps.
-  firstDotReach: { ...touchArea(Infinity, scale(8)), paddingLeft: scale(24), marginLeft: -scale(24) },
-  secondDotReach: { ...touchArea(Infinity, scale(8)), paddingRight: scale(24), marginRight: -scale(24) },
-  amountReach: { ...touchArea(Infinity, scale(16)), paddingHorizontal: scale(10), marginHorizontal: -scale(10) },
+  firstDotReach: { ...touchReach({ height: scale(8) }), paddingLeft: scale(24), marginLeft: -scale(24) },
+  secondDotReach: { ...touchReach({ height: scale(8) }), paddingRight: scale(24), marginRight: -scale(24) },
+  amountReach: { ...touchReach({ height: scale(16) }), paddingHorizontal: scale(10), marginHorizontal: -scale(10) },
   buttons: { backgroundColor: '#ffffff' },
 });

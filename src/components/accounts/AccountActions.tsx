@@ -12,7 +12,7 @@ import { openRoute } from '@/services/navigation/openRoute';
 import type { MoreScreenProps } from '@/services/navigation/types';
 import type { BankAccount } from '@/services/types';
 import { useMounted } from '@/services/hooks/useMounted';
-import { MIN_TARGET, touchTarget } from '@/components/common/touchTarget';
+import { touchReach } from '@/theme/touchTarget';
 import { palette } from '@/theme/palette';
 import { fontFace, scale, styles } from '@/theme/styles';
 import { accountsOf } from './accountRules';
@@ -237,8 +237,7 @@ export default function AccountActions({ navigation, route }: Props) {
               />
               <TouchableOpacity
                 onPress={saveNickName}
-                hitSlop={CHECK_TARGET.hitSlop}
-                style={CHECK_TARGET.style}
+                style={CHECK_TARGET}
                 testID="nickname-save"
                 accessibilityRole="button"
                 accessibilityLabel="Save nickname"
@@ -249,8 +248,7 @@ export default function AccountActions({ navigation, route }: Props) {
           ) : (
             <TouchableOpacity
               onPress={() => setEditing(true)}
-              style={[local.nameRow, NAME_TARGET.style]}
-              hitSlop={NAME_TARGET.hitSlop}
+              style={[local.nameRow, NAME_TARGET]}
               testID="nickname-edit"
               accessibilityRole="button"
             >
@@ -290,8 +288,8 @@ export default function AccountActions({ navigation, route }: Props) {
 }
 
 // The tick is drawn 22 across; the name and its pencil one line of about 22.
-const CHECK_TARGET = touchTarget(22, 22);
-const NAME_TARGET = touchTarget(MIN_TARGET, 22);
+const CHECK_TARGET = touchReach({ width: 22, height: 22 });
+const NAME_TARGET = touchReach({ height: 22 });
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },

@@ -151,7 +151,8 @@ describe('asking for the link', () => {
     expect(screen.getByText('Login')).toBeTruthy();
     expect(screen.queryByText(/Check your email/)).toBeNull();
     await waitFor(() => expect(lastAlert()).toEqual(['Error', message]));
-    expect(screen.getByText('Log in')).toBeTruthy();
+    // The alert comes first and the e-mail mode's redraw after it.
+    expect(await screen.findByText('Log in')).toBeTruthy();
     expect(screen.queryByText(/Check your email/)).toBeNull();
   });
 });

@@ -53,7 +53,7 @@ import {
 } from './loginRules';
 import { forgetSignInLink, markSignInLinkAsked, signInLinkAskedFor } from './signInLinkMarker';
 import { requestMagicLink, requestToken } from './signinRequests';
-import { touchTarget } from '@/components/common/touchTarget';
+import { MIN_TOUCH, touchReach } from '@/theme/touchTarget';
 import { Touchable } from './Touchable';
 
 type Props = AuthScreenProps<'LoginScreen'>;
@@ -101,8 +101,8 @@ function deletePin() {
 
 // The eye is 30 wide in its 48-high field. On the web the padding sits inside
 // the box's fixed width, so the width grows by it too.
-const EYE_TARGET = touchTarget(30, 44, { margin: { right: 8 } });
-const EYE_WIDTH = EYE_TARGET.style ? { width: 44 } : null;
+// The eye draws 30 wide; its box grows to a fingertip's width without moving the field beside it.
+const EYE_TARGET = { ...touchReach({ width: 30, margin: { right: 8 } }), width: MIN_TOUCH };
 
 export default function Login({ navigation, route }: Props) {
   const register = route.params?.register === true;
@@ -366,8 +366,7 @@ export default function Login({ navigation, route }: Props) {
         <Touchable
           testID="login-eye"
           accessibilityLabel={state.secureEntry ? 'Show code' : 'Hide code'}
-          style={[{ width: 30, alignItems: 'center', marginRight: 8 }, EYE_TARGET.style, EYE_WIDTH]}
-          hitSlop={EYE_TARGET.hitSlop}
+          style={[{ width: 30, alignItems: 'center', marginRight: 8 }, EYE_TARGET]}
           onPress={() => act({ type: 'toggleSecure' })}
         >
           <EyeIcon crossed={!state.secureEntry} />

@@ -1,16 +1,12 @@
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { fontFamilies } from '@/theme/fonts';
 import { palette } from '@/theme/palette';
 import { scaleActual } from '@/theme/styles';
 
 export const TEAL = palette.brandTeal;
 
-// Browsers without the face fall back to a serif: give them a sans-serif stack.
-export const HELVETICA_NEUE = Platform.select({
-  web: '"Helvetica Neue", Helvetica, Arial, sans-serif',
-  ios: 'Helvetica Neue',
-  default: undefined,
-});
-export const HELVETICA = Platform.select({ web: 'Helvetica, Arial, sans-serif', ios: 'Helvetica', default: undefined });
+export const HELVETICA_NEUE = fontFamilies.helveticaNeue;
+export const HELVETICA = fontFamilies.helvetica;
 export const LIME = palette.lime;
 
 /** The sign-in pages' sheet: the login page and PIN creation share it. */

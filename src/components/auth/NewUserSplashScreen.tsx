@@ -40,7 +40,7 @@ import {
   type SplashState,
 } from './splashRules';
 import { Touchable } from './Touchable';
-import { slopFor, touchTarget } from '@/components/common/touchTarget';
+import { MIN_TOUCH, touchReach } from '@/theme/touchTarget';
 
 type Props = AuthScreenProps<'NewUserSplashScreens'>;
 
@@ -86,8 +86,8 @@ function reduce(state: ScreenState, move: SplashMove): ScreenState {
 }
 
 // "Skip" is one line of 20-point text, "Next" a pill 40 high.
-const SKIP_TARGET = touchTarget(140, 23);
-const NEXT_TARGET = touchTarget(140, scaleActual(40), { margin: { right: 15 } });
+const SKIP_TARGET = touchReach({ height: 23 });
+const NEXT_TARGET = touchReach({ height: scaleActual(40), margin: { right: 15 } });
 
 /**
  * A dot has 10 points of room around it and 3 more at each side, and its
@@ -96,17 +96,17 @@ const NEXT_TARGET = touchTarget(140, scaleActual(40), { margin: { right: 15 } })
  */
 function dotTarget(size: number): { hitSlop: Insets | number; style: ViewStyle } {
   const boxed = size + 20;
-  const grow = slopFor(boxed, boxed);
+  const grow = Math.max(0, (MIN_TOUCH - boxed) / 2);
   if (Platform.OS !== 'web') {
-    return { hitSlop: Math.max(scaleActual(10), grow.top), style: { padding: 10, marginHorizontal: scaleActual(3), justifyContent: 'center' } };
+    return { hitSlop: Math.max(scaleActual(10), grow), style: { padding: 10, marginHorizontal: scaleActual(3), justifyContent: 'center' } };
   }
   return {
     hitSlop: 0,
     style: {
-      paddingVertical: 10 + grow.top,
-      paddingHorizontal: 10 + grow.left,
-      marginVertical: -grow.top,
-      marginHorizontal: scaleActual(3) - grow.left,
+      paddingVertical: 10 + grow,
+      paddingHorizontal: 10 + grow,
+      marginVertical: -grow,
+      marginHorizontal: scaleActual(3) - grow,
       justifyContent: 'center',
     },
   };
@@ -227,13 +227,13 @@ export default function NewUserSplashScreen({ navigation }: Props) {
   );
 
   const skipButton = () => (
-    <Touchable style={[{ width: 140, alignItems: 'center' }, SKIP_TARGET.style]} hitSlop={SKIP_TARGET.hitSlop} onPress={() => dispatch({ type: 'skip' })}>
+    <Touchable style={[{ width: 140, alignItems: 'center' }, SKIP_TARGET]} onPress={() => dispatch({ type: 'skip' })}>
       <Text style={{ color: 'grey', fontFamily: HELVETICA_NEUE, fontSize: scaleActual(20) }}>Skip</Text>
     </Touchable>
   );
 
   const createAccountButton = (last: boolean) => (
-    <Touchable style={[{ marginRight: 15 }, NEXT_TARGET.style]} hitSlop={NEXT_TARGET.hitSlop} onPress={onSwipeLeft}>
+    <Touchable style={[{ marginRight: 15 }, NEXT_TARGET]} onPress={onSwipeLeft}>
       <View
         style={{
           width: 140,

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { CancelSaveBar } from '@/components/common/CancelSaveBar';
-import { MIN_TARGET, touchTarget } from '@/components/common/touchTarget';
+import { touchReach } from '@/theme/touchTarget';
 import { KeyboardBar } from '@/components/common/KeyboardBar';
 import { analytics } from '@/platform/analytics';
 import { showAlert } from '@/platform/dialog';
@@ -169,8 +169,7 @@ export default function InvoiceSettings({ navigation }: Props) {
                   setLoad('loading');
                   setAttempt((n) => n + 1);
                 }}
-                hitSlop={LINK_TARGET.hitSlop}
-                style={LINK_TARGET.style}
+                style={LINK_TARGET}
               >
                 <Text style={local.link}>Try again</Text>
               </Pressable>
@@ -230,8 +229,7 @@ export default function InvoiceSettings({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             onPress={() => void pickImage()}
-            hitSlop={LOGO_TARGET.hitSlop}
-            style={[local.logoButton, LOGO_TARGET.style]}
+            style={[local.logoButton, LOGO_TARGET]}
             testID="invoice-logo-pick"
           >
             <Text style={local.logoButtonText}>{`${fields.logo ? 'Replace' : 'Upload'} logo (max 500kb)`}</Text>
@@ -250,8 +248,7 @@ export default function InvoiceSettings({ navigation }: Props) {
               <Pressable
                 accessibilityRole="button"
                 onPress={() => setFields((f) => ({ ...f, logo: '' }))}
-                hitSlop={REMOVE_TARGET.hitSlop}
-                style={REMOVE_TARGET.style}
+                style={REMOVE_TARGET}
                 testID="invoice-logo-remove"
               >
                 <Text style={local.remove}>Remove</Text>
@@ -272,9 +269,9 @@ export default function InvoiceSettings({ navigation }: Props) {
 }
 
 // Drawn heights of the one-line links, with their text's top margin where it has one.
-const LINK_TARGET = touchTarget(MIN_TARGET, 24);
-const LOGO_TARGET = touchTarget(MIN_TARGET, 18, { margin: { top: 20 } });
-const REMOVE_TARGET = touchTarget(MIN_TARGET, 26);
+const LINK_TARGET = touchReach({ height: 24 });
+const LOGO_TARGET = touchReach({ height: 18, margin: { top: 20 } });
+const REMOVE_TARGET = touchReach({ height: 26 });
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },

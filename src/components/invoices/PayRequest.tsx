@@ -16,7 +16,7 @@ import { openRoute } from '@/services/navigation/openRoute';
 import type { TabScreenProps } from '@/services/navigation/types';
 import { offlineSync } from '@/services/network/offlineSync';
 import { signedInHeaders } from '@/services/session/signedInHeaders';
-import { MIN_TARGET, touchTarget } from '@/components/common/touchTarget';
+import { touchReach } from '@/theme/touchTarget';
 import { palette } from '@/theme/palette';
 import { ProfileStyles } from '@/theme/ProfileStyles';
 import { buttonStyles, fontFace, scale } from '@/theme/styles';
@@ -335,8 +335,7 @@ export default function PayRequest({ navigation }: Props) {
     <Pressable
       accessibilityRole="link"
       onPress={toggleList}
-      style={[local.listLink, LIST_LINK_TARGET.style]}
-      hitSlop={LIST_LINK_TARGET.hitSlop}
+      style={[local.listLink, LIST_LINK_TARGET]}
       testID="pay-list-link"
     >
       <Text style={local.listLinkText}>{listMode ? payTexts.newRequest : payTexts.viewRequests}</Text>
@@ -423,7 +422,7 @@ export default function PayRequest({ navigation }: Props) {
 }
 
 // The link's text is 16 high, between margins of 8 above and 4 below.
-const LIST_LINK_TARGET = touchTarget(MIN_TARGET, 16, { margin: { top: 8, bottom: 4, right: 12 } });
+const LIST_LINK_TARGET = touchReach({ height: 16, margin: { top: 8, bottom: 4, right: 12 } });
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MIN_TARGET, touchTarget } from '@/components/common/touchTarget';
+import { touchReach } from '@/theme/touchTarget';
 import { palette } from '@/theme/palette';
 import { fontFace, scale, styles } from '@/theme/styles';
 import { BetaBanner } from './BetaBanner';
@@ -17,7 +17,7 @@ export function PayLoading({ failed, onRetry }: { failed: boolean; onRetry: () =
       {failed ? (
         <View style={local.centre}>
           <Text style={local.message}>Your bank accounts could not be loaded.</Text>
-          <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={RETRY_TARGET.hitSlop} style={RETRY_TARGET.style} testID="pay-accounts-retry">
+          <Pressable accessibilityRole="button" onPress={onRetry} style={RETRY_TARGET} testID="pay-accounts-retry">
             <Text style={local.tealLink}>Try again</Text>
           </Pressable>
         </View>
@@ -38,7 +38,7 @@ export function PayNoAccounts({ onConnect }: { onConnect: () => void }) {
   );
 }
 
-const RETRY_TARGET = touchTarget(MIN_TARGET, 20);
+const RETRY_TARGET = touchReach({ height: 20 });
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },

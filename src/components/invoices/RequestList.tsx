@@ -5,7 +5,7 @@ import { Gesture, GestureDetector } from '@/platform/gestures';
 
 import { SwipeRoot } from '@/components/common/SwipeableRow';
 import { OptionPicker } from '@/components/common/OptionPicker';
-import { MIN_TARGET, touchTarget } from '@/components/common/touchTarget';
+import { touchReach } from '@/theme/touchTarget';
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
 import { CaretDownGlyph, QuestionGlyph } from './PayGlyphs';
@@ -104,8 +104,7 @@ export function RequestList({ requests, filterKey, onFilter, onOpen, onInfo, onV
       <View style={local.page} testID="pay-list">
         <Pressable
           accessibilityRole="button"
-          style={[local.filterPlace, FILTER_TARGET.style]}
-          hitSlop={FILTER_TARGET.hitSlop}
+          style={[local.filterPlace, FILTER_TARGET]}
           onPress={() => setPicking(true)}
           testID="pay-filter"
         >
@@ -137,7 +136,7 @@ export function RequestList({ requests, filterKey, onFilter, onOpen, onInfo, onV
 }
 
 // The filter box is drawn 30 high, 6 above the list.
-const FILTER_TARGET = touchTarget(MIN_TARGET, 30, { margin: { bottom: 6 } });
+const FILTER_TARGET = touchReach({ height: 30, margin: { bottom: 6 } });
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },

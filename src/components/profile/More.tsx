@@ -14,7 +14,7 @@ import { loadProfile } from '@/services/state/profile';
 import { signedInHeaders } from '@/services/session/signedInHeaders';
 import { ListButton } from '@/components/common/ListButton';
 import { FilterIcon, HMRCIcon, InfoIcon, MoneyIcon, QuestionIcon, ReviewIcon, SettingsIcon, SocialIcon } from '@/components/common/IconSet';
-import { MIN_TARGET, touchTarget } from '@/components/common/touchTarget';
+import { touchReach } from '@/theme/touchTarget';
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
 import { SOCIAL_GLYPHS } from './Glyphs';
@@ -121,8 +121,7 @@ export default function More({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             onPress={() => setShowHidden((v) => !v)}
-            hitSlop={VERSION_TARGET.hitSlop}
-            style={VERSION_TARGET.style}
+            style={VERSION_TARGET}
             testID="more-version"
           >
             <Text style={local.version}>{versionLabel(globals.appVersion)}</Text>
@@ -169,7 +168,7 @@ export default function More({ navigation }: Props) {
 }
 
 // The version text is about 16 high in the title bar.
-const VERSION_TARGET = touchTarget(MIN_TARGET, 16);
+const VERSION_TARGET = touchReach({ height: 16 });
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.headerTeal },

@@ -11,7 +11,7 @@ import { ListButton } from '@/components/common/ListButton';
 import { EmailIcon, GPS2Icon, PadlockIcon, QuestionAnswerIcon, ReceiptIcon } from '@/components/common/IconSet';
 import { TallyoWordmark } from '@/components/common/images/TallyoWordmark';
 import { CheckPin } from '@/components/common/pin/CheckPin';
-import { MIN_TARGET, touchTarget } from '@/components/common/touchTarget';
+import { touchReach } from '@/theme/touchTarget';
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
 import { HashtagGlyph } from './Glyphs';
@@ -129,14 +129,14 @@ export default function Settings({ navigation, route }: Props) {
 
 function AboutLink({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="link" onPress={onPress} style={[local.linkBox, LINK_TARGET.style]} hitSlop={LINK_TARGET.hitSlop}>
+    <Pressable accessibilityRole="link" onPress={onPress} style={[local.linkBox, LINK_TARGET]}>
       <Text style={local.link}>{text}</Text>
     </Pressable>
   );
 }
 
 // Each link is one line of 16-point text, 20 below the one before.
-const LINK_TARGET = touchTarget(MIN_TARGET, 20, { margin: { top: 20 } });
+const LINK_TARGET = touchReach({ height: 20, margin: { top: 20 } });
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },

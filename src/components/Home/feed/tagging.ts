@@ -102,6 +102,14 @@ export function claimTransaction(screen: FeedScreen, catId: string | number, tag
   tagRow(screen, row, catId, tagName, tags, percentage);
 }
 
+/** A refused session ends (or, for one already ended, is let be): either way the busy cover goes. */
+function refusedSession(screen: FeedScreen): typeof authError {
+  return (reply, sentWith) => {
+    screen.set({ saving: false });
+    return authError(reply, sentWith);
+  };
+}
+
 function tagRow(screen: FeedScreen, row: Transaction, catId: string | number, tagName: string, tags: string[], percentage: string): void {
   screen.set((s) => ({ saving: true, claiming: boxStaysOpen(s, row) }));
   const query = buildQuery([
@@ -121,7 +129,7 @@ function tagRow(screen: FeedScreen, row: Transaction, catId: string | number, ta
     false,
     false,
     undefined,
-    authError,
+    refusedSession(screen),
     { onFailure: () => onRequestFailed(screen) },
   );
 }
@@ -220,7 +228,7 @@ function untagRow(screen: FeedScreen, row: Pick<Transaction, 'id'>, continuation
     false,
     false,
     undefined,
-    authError,
+    refusedSession(screen),
     // A bare null is an answer too; only a reply that never came or is not JSON leaves the row as it was.
     { mutating: true, onFailure: (reason) => (reason === 'empty' ? untagged(null) : onRequestFailed(screen)) },
   );
@@ -267,7 +275,7 @@ export function discardTransaction(screen: FeedScreen, id: string): void {
     false,
     false,
     undefined,
-    authError,
+    refusedSession(screen),
     { onFailure: () => onRequestFailed(screen) },
   );
 }

@@ -17,6 +17,7 @@ import { saveOnHost, savedOnHost } from '@test/homeWorkingTestKit';
 import { saveWizardAnswers } from './wizardRequests';
 import { initialAnswers } from './wizardMachine';
 import { fakeConnectivity } from '@/platform/fakes/connectivity';
+import { goneById } from '@test/waits';
 
 jest.mock('@/platform/connectivity', () => require('@/platform/fakes/connectivity'));
 jest.mock('@/platform/dialog', () => require('@/platform/fakes/dialog'));
@@ -137,9 +138,11 @@ it('after the wizard saves, the review it returns to shows the year just answere
     </NavigationContainer>,
   );
   fireEvent.press(await screen.findByText('Complete Homeworking Wizard'));
+  // Each step is waited for: on a slow machine the next one draws a moment later.
   fireEvent.press(await screen.findByTestId('wizard-option-yes'));
-  fireEvent.press(screen.getByTestId('wizard-option-75'));
-  fireEvent.press(screen.getByTestId('wizard-option-yes'));
+  fireEvent.press(await screen.findByTestId('wizard-option-75'));
+  await goneById('wizard-option-75');
+  fireEvent.press(await screen.findByTestId('wizard-option-yes'));
   expect(await screen.findByText('Flat Rate: £18/month for 12 months = £216')).toBeTruthy();
-  expect(savedOnHost(records(), YEAR)).toMatchObject({ answer_one: '75', tax_year_id: YEAR });
+  await waitFor(() => expect(savedOnHost(records(), YEAR)).toMatchObject({ answer_one: '75', tax_year_id: YEAR }));
 });

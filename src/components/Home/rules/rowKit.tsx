@@ -142,7 +142,7 @@ export function ChoicePicker<K>({
           <Text style={Homestyles.pickerText}>{shown}</Text>
         </View>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={open ? label : undefined}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={label}>
         <Pressable style={local.backdrop} onPress={() => setOpen(false)}>
           <View style={local.sheet} onStartShouldSetResponder={() => true} testID={`${testID}-list`}>
             <ScrollView>

@@ -22,7 +22,7 @@ import { secureKeys } from '@/services/state/storageKeys';
 import type { UserProfile } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { savingOverlay, scale } from '@/theme/styles';
-import { touchArea } from '@/theme/touchArea';
+import { touchReach } from '@/theme/touchTarget';
 
 import { checkUTR } from './checkUTR';
 import { GatewayLoginFields, readStoredGatewayLogin } from './GatewayLoginFields';
@@ -253,7 +253,7 @@ export default function HmrcDetails({ navigation }: Props) {
 }
 
 // the help glyph is drawn 24 points square
-const helpReach = touchArea(scale(24), scale(24));
+const helpReach = touchReach({ width: scale(24), height: scale(24) });
 
 const local = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },

@@ -6,7 +6,7 @@ import { CheckMark } from '@/components/Taxes/sections/SectionPieces';
 import { TAX_LABEL_TEAL } from '@/components/Taxes/TaxStyles';
 import { palette } from '@/theme/palette';
 import { buttonStyles, scale, styles } from '@/theme/styles';
-import { touchArea } from '@/theme/touchArea';
+import { touchReach } from '@/theme/touchTarget';
 
 import { filingSettings, helpArticles } from './filingSettings';
 import { reportPdfLink } from './reportLinks';
@@ -268,7 +268,7 @@ const local = StyleSheet.create({
   sheetTitle: { fontSize: scale(16), fontWeight: '700', color: palette.slate, textAlign: 'center', marginBottom: scale(10) },
   option: { marginVertical: scale(8) },
   // the row is drawn 22 high: a fingertip's reach without moving it
-  optionHead: { flexDirection: 'row', alignItems: 'center', ...touchArea(Infinity, scale(22)) },
+  optionHead: { flexDirection: 'row', alignItems: 'center', ...touchReach({ height: scale(22) }) },
   optionLabel: { marginLeft: scale(10), fontSize: scale(15), color: palette.slate },
   optionText: { fontSize: scale(13), color: palette.slate, marginTop: scale(6) },
   bold: { fontWeight: '700' },

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setupLocalApi } from '@test/localApi';
+import { holdReplies, setupLocalApi } from '@test/localApi';
 import { fakeDialog } from '@/platform/fakes/dialog';
 import { globals } from '@/services/state/globals';
 import { offlineSync } from '@/services/network/offlineSync';
@@ -81,12 +81,16 @@ describe('the final questions', () => {
   it('hold "Review & Submit" until the stored answers are in, and keep what was typed before they came', async () => {
     smallProfits('4');
     storeFinal('4', { include: true, estimated: true, tax_already_paid_on_account_for_current_year: '300' });
-    api().setFault('getTaxData.php', { kind: 'delay', ms: 400, times: 1 });
+    // The stored answers are held until the typing is done, however slow the machine.
+    const stored = holdReplies(api(), 'getTaxData.php');
     const { calls } = open('4', '2022 to 2023');
     await screen.findByText(CLASS2);
+    await waitFor(() => expect(stored.held()).toBe(1));
     expect(enabled()).toBe(false);
     fireEvent.press(button());
     fireEvent.changeText(screen.getByTestId('final-other-information'), 'Moved house in May');
+    stored.release();
+    stored.restore();
     await waitFor(() => expect(enabled()).toBe(true));
     expect(screen.getByTestId('final-other-information').props.value).toBe('Moved house in May');
     expect(screen.getByRole('checkbox', { name: 'If you have included any provisional amounts, tick the box.' }).props.accessibilityState.checked).toBe(true);

@@ -18,7 +18,7 @@ import type { TaxesScreenProps } from '@/services/navigation/types';
 import type { TaxCalculation, TaxSubmission, TaxYear } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { scale, styles } from '@/theme/styles';
-import { touchArea } from '@/theme/touchArea';
+import { touchReach } from '@/theme/touchTarget';
 
 import { getFinal, requestCalculation, requestPaymentLink, saveFinal, type Calc, type FinalRecord } from './filingRequests';
 import {
@@ -301,7 +301,7 @@ const local = StyleSheet.create({
   right: { textAlign: 'right' },
   links: { flexDirection: 'row', marginTop: scale(6) },
   // the links are drawn 15 high: their press areas reach 44 into the row's space
-  linkCell: { width: '33.3%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', ...touchArea(Infinity, scale(15)) },
+  linkCell: { width: '33.3%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', ...touchReach({ height: scale(15) }) },
   link: { color: TAX_LABEL_TEAL, textDecorationLine: 'underline', fontSize: scale(13), marginRight: scale(4) },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', alignItems: 'center' },
   card: { width: '95%', maxHeight: '90%', backgroundColor: palette.white, borderRadius: scale(10), overflow: 'hidden' },

@@ -15,7 +15,7 @@ import type { TaxesScreenProps } from '@/services/navigation/types';
 import type { TaxDataSet } from '@/services/types';
 import { palette } from '@/theme/palette';
 import { savingOverlay, scale, styles } from '@/theme/styles';
-import { touchArea } from '@/theme/touchArea';
+import { touchReach } from '@/theme/touchTarget';
 
 import { filingSettings } from './filingSettings';
 import { GatewayLoginFields, readStoredGatewayLogin, type GatewayLoginLayout } from './GatewayLoginFields';
@@ -388,7 +388,7 @@ const local = StyleSheet.create({
   },
   // the bordered row is drawn 38 high: its press area reaches 44 in the space around it
   methodReach: { paddingVertical: scale(3), marginVertical: scale(10 - 3) },
-  iconReach: touchArea(scale(24), scale(24)),
+  iconReach: touchReach({ width: scale(24), height: scale(24) }),
   methodText: { color: palette.slate, fontSize: scale(14) },
   footer: { paddingVertical: scale(12), backgroundColor: palette.white },
 });

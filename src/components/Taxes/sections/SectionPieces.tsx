@@ -7,7 +7,7 @@ import { taxFuncs } from '@/components/Taxes/taxFuncs';
 import { TAX_LABEL_TEAL, TaxStyles } from '@/components/Taxes/TaxStyles';
 import { palette } from '@/theme/palette';
 import { scale } from '@/theme/styles';
-import { touchArea } from '@/theme/touchArea';
+import { touchReach } from '@/theme/touchTarget';
 
 import { openIfPossible } from './openPage';
 
@@ -192,7 +192,7 @@ export function OwnInput(props: OwnInputProps) {
 }
 
 // The box is drawn 22 points square.
-const boxReach = touchArea(scale(22), scale(22));
+const boxReach = touchReach({ width: scale(22), height: scale(22) });
 
 const local = StyleSheet.create({
   // The bars are drawn 30 high: the press area reaches 7 above and below,

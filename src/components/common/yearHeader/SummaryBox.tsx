@@ -21,6 +21,7 @@ import {
 import { openRoute, type NavigationHandle } from '@/services/navigation/openRoute';
 import type { TaxCalculation, TaxYearOption } from '@/services/types';
 import { useMounted } from '@/services/hooks/useMounted';
+import { fontFamilies } from '@/theme/fonts';
 import { scale } from '@/theme/styles';
 import { touchReach } from '@/theme/touchTarget';
 
@@ -378,7 +379,7 @@ export function SummaryBox(props: SummaryBoxProps) {
 
 export default SummaryBox;
 
-const figureFont = Platform.select({ android: 'Roboto', ios: 'Helvetica Neue', default: '"Helvetica Neue", Helvetica, Arial, sans-serif' });
+const figureFont = Platform.OS === 'android' ? 'Roboto' : fontFamilies.helveticaNeue;
 
 const local = StyleSheet.create({
   strip: {

@@ -35,7 +35,7 @@ export function YearPicker({ visible, options, initialText, onPick, onClose }: Y
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close} aria-label={visible ? 'Tax year' : undefined}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={close} aria-label="Tax year">
       <View style={local.backdrop}>
         <View style={local.sheet} testID="year-picker">
           <Text style={local.current}>{initialText}</Text>
