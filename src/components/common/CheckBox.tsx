@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { palette } from '@/theme/palette';
-import { touchTarget } from './touchTarget';
+import { touchReach } from '@/theme/touchTarget';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -16,7 +16,7 @@ export interface CheckBoxProps {
 }
 
 const BOX = 24;
-const TARGET = touchTarget(BOX, BOX);
+const TARGET = touchReach({ width: BOX, height: BOX });
 
 /** A square box, black with a white tick when checked. */
 export function CheckBox({ checked, onPress, disabled, accessibilityLabel, labelledBy, testID }: CheckBoxProps) {
@@ -30,8 +30,7 @@ export function CheckBox({ checked, onPress, disabled, accessibilityLabel, label
       accessibilityLabelledBy={labelledBy}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={TARGET.hitSlop}
-      style={TARGET.style}
+      style={TARGET}
       testID={testID}
     >
       <View style={[styles.box, checked && styles.checked]}>

@@ -2,13 +2,13 @@ import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CheckBox } from '@/components/common/CheckBox';
-import { MIN_TARGET, touchTarget } from '@/components/common/touchTarget';
 import { KeyboardBar } from '@/components/common/KeyboardBar';
 import { OptionPicker } from '@/components/common/OptionPicker';
 import { DatePicker } from '@/platform/datePicker';
 import { palette } from '@/theme/palette';
 import { ProfileStyles } from '@/theme/ProfileStyles';
 import { fontFace, scale, styles } from '@/theme/styles';
+import { touchReach } from '@/theme/touchTarget';
 import { CaretDownGlyph, ListGlyph } from './PayGlyphs';
 import { dueDateText, type Option, type PayFormValues } from './payRules';
 
@@ -80,9 +80,8 @@ export function PayForm(props: PayFormProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Earlier customers"
-            style={[local.listGlyph, GLYPH_TARGET.style]}
+            style={[local.listGlyph, GLYPH_TARGET]}
             onPress={() => setPicker('customer')}
-            hitSlop={GLYPH_TARGET.hitSlop}
             testID="pay-customers"
           >
             <ListGlyph color={palette.slate} size={24} />
@@ -152,8 +151,7 @@ export function PayForm(props: PayFormProps) {
               accessibilityRole="button"
               accessibilityLabel={`Due date: ${dueDateText(values.due_date)}`}
               onPress={() => setDateOpen(true)}
-              hitSlop={LINK_TARGET.hitSlop}
-              style={LINK_TARGET.style}
+              style={LINK_TARGET}
               testID="pay-due-date"
             >
               <Text style={local.underlined}>{dueDateText(values.due_date)}</Text>
@@ -161,8 +159,7 @@ export function PayForm(props: PayFormProps) {
             <Pressable
               accessibilityRole="link"
               onPress={props.onInvoiceSetup}
-              hitSlop={LINK_TARGET.hitSlop}
-              style={[local.setup, LINK_TARGET.style]}
+              style={[local.setup, LINK_TARGET]}
               testID="pay-invoice-setup"
             >
               <Text style={local.tealLink}>Invoice setup</Text>
@@ -205,8 +202,7 @@ export function PayForm(props: PayFormProps) {
           <Pressable
             accessibilityRole="link"
             onPress={props.onViewInvoice}
-            hitSlop={VIEW_TARGET.hitSlop}
-            style={[local.viewInvoice, VIEW_TARGET.style]}
+            style={[local.viewInvoice, VIEW_TARGET]}
             testID="pay-view-invoice"
           >
             <Text style={local.tealLink}>View invoice</Text>
@@ -259,9 +255,9 @@ export function PayForm(props: PayFormProps) {
 }
 
 // Drawn sizes: the list glyph 24 x 24, a one-line link about 18 high.
-const GLYPH_TARGET = touchTarget(24, 24);
-const LINK_TARGET = touchTarget(MIN_TARGET, 18);
-const VIEW_TARGET = touchTarget(MIN_TARGET, 18, { margin: { top: 15 } });
+const GLYPH_TARGET = touchReach({ width: 24, height: 24 });
+const LINK_TARGET = touchReach({ height: 18 });
+const VIEW_TARGET = touchReach({ height: 18, margin: { top: 15 } });
 
 const local = StyleSheet.create({
   form: { paddingHorizontal: 15, paddingBottom: 20 },
