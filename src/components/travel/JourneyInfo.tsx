@@ -11,6 +11,7 @@ import type { OpenableRoute, TravelScreenProps } from '@/services/navigation/typ
 import { mapsConfig } from '@/services/state/settings';
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
+import { touchReach } from '@/theme/touchTarget';
 import { DETAILS_VEHICLES, directionsPage, directionsUrl, FILED_WARNING, initialInfo, MILES_INVALID, milesValid, vehicleLabel } from './journeyInfoRules';
 import { claimJourney, discardJourney, filedReturns, getMap, isDone, statusOf, unclaimJourney, type CallResult } from './travelRequests';
 import { tapSlop } from './travelScreenRules';
@@ -26,7 +27,7 @@ const errorUpdating = () => showAlert('Error', 'Error updating journey!');
 
 // Tap areas of 44 points around the 24-point caret and the one-line link.
 const GLYPH_SLOP = tapSlop(24);
-const LINK_SLOP = tapSlop(Infinity, 20);
+const LINK_REACH = touchReach({ height: 20 });
 
 export default function JourneyInfo({ navigation, route }: Props) {
   const params = route.params;
@@ -215,7 +216,7 @@ export default function JourneyInfo({ navigation, route }: Props) {
           )}
         </View>
         {claimedParam === 'Y' ? (
-          <Pressable onPress={unclaim} accessibilityRole="button" hitSlop={LINK_SLOP} testID="journey-info-unclaim">
+          <Pressable onPress={unclaim} accessibilityRole="button" style={LINK_REACH} testID="journey-info-unclaim">
             <Text style={styles.link}>Unclaim Journey</Text>
           </Pressable>
         ) : null}

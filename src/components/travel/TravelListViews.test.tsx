@@ -7,13 +7,17 @@ import { MIN_TAP, tapSlop } from './travelScreenRules';
 
 const noop = () => undefined;
 
-/** The tap area of a pressable: its drawn box (or the glyph it holds) grown by its slop. */
+/** The tap area of a pressable: its drawn box (or the glyph it holds) grown by its padding and its slop. */
 function tapArea(testID: string, drawn: { width: number; height: number }) {
   const node = screen.getByTestId(testID);
   const slop = node.props.hitSlop ?? {};
   const style = StyleSheet.flatten(node.props.style) ?? {};
-  const width = typeof style.width === 'number' ? style.width : drawn.width;
-  const height = typeof style.height === 'number' ? style.height : drawn.height;
+  const pad = (side: 'Top' | 'Bottom' | 'Left' | 'Right') => {
+    const v = style[`padding${side}`];
+    return typeof v === 'number' ? v : 0;
+  };
+  const width = typeof style.width === 'number' ? style.width : drawn.width + pad('Left') + pad('Right');
+  const height = typeof style.height === 'number' ? style.height : drawn.height + pad('Top') + pad('Bottom');
   return { width: width + (slop.left ?? 0) + (slop.right ?? 0), height: height + (slop.top ?? 0) + (slop.bottom ?? 0) };
 }
 

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { MoreIcon, PlayIcon, StopIcon } from '@/components/common/IconSet';
 import { palette } from '@/theme/palette';
 import { fontFace, scale } from '@/theme/styles';
+import { touchReach } from '@/theme/touchTarget';
 import type { Journey } from './journeyTypes';
 import { dayHeader, makeMilesText, prettyEndTime, type LoggingNotice } from './travelRules';
 import { tapSlop } from './travelScreenRules';
@@ -17,26 +18,27 @@ import { ActivityIcon, TravelGlyph } from './TravelViews';
 export const ROW_HEIGHT = 70;
 export const HEADER_HEIGHT = 47;
 
-// Tap areas of 44 points around what is drawn (the glyphs are 24, the manual control 36, the bar 36 high).
-export const GLYPH_SLOP = tapSlop(24);
-export const MANUAL_SLOP = tapSlop(36);
-const TITLE_SLOP = tapSlop(Infinity, 30);
-const YEAR_SLOP = tapSlop(Infinity, 20);
+// Tap areas of 44 points around what is drawn (the glyphs are 24, the manual control 36, the bar 36 high):
+// padding on pressables that draw nothing themselves, so the browser gets them too; the bar draws its own box.
+const GLYPH_REACH = touchReach({ width: 24, height: 24 });
+const MANUAL_REACH = touchReach({ width: 36, height: 36 });
+const TITLE_REACH = touchReach({ height: 30 });
+const YEAR_REACH = touchReach({ height: 20, margin: { left: 6 } });
 const BAR_SLOP = tapSlop(Infinity, 36);
 
 /** The screen's own title bar (hidden in review mode): title, year, the more glyph and the manual journey control. */
 export function HeaderRow(props: { hidden: boolean; year: string; onTitle: () => void; onYear: () => void; onMore: () => void; children?: React.ReactNode }) {
   return (
     <View style={[header.row, props.hidden ? header.hidden : null]} testID="travel-header">
-      <Pressable onPress={props.onTitle} accessibilityRole="button" accessibilityLabel="Travel" hitSlop={TITLE_SLOP}>
+      <Pressable onPress={props.onTitle} accessibilityRole="button" accessibilityLabel="Travel" style={TITLE_REACH}>
         <Text style={header.title}>Travel </Text>
       </Pressable>
-      <Pressable style={header.year} onPress={props.onYear} accessibilityRole="button" accessibilityLabel={`Tax year ${props.year.trim()}`} hitSlop={YEAR_SLOP} testID="travel-year">
+      <Pressable style={[header.year, YEAR_REACH]} onPress={props.onYear} accessibilityRole="button" accessibilityLabel={`Tax year ${props.year.trim()}`} testID="travel-year">
         <Text style={header.yearText}>{props.year}</Text>
         <TravelGlyph name="caretDown" size={18} color={palette.lime} />
       </Pressable>
       <View style={header.end}>
-        <Pressable onPress={props.onMore} testID="travel-more" accessibilityRole="button" accessibilityLabel="More options" hitSlop={GLYPH_SLOP}>
+        <Pressable onPress={props.onMore} testID="travel-more" accessibilityRole="button" accessibilityLabel="More options" style={GLYPH_REACH}>
           <MoreIcon fill={palette.white} />
         </Pressable>
         {props.children}
@@ -50,11 +52,11 @@ export function ManualControl(props: { shown: boolean; busy: boolean; inProgress
   if (!props.shown) return null;
   if (props.busy) return <ActivityIndicator size="large" color={palette.white} testID="travel-manual-busy" />;
   return props.inProgress ? (
-    <Pressable onPress={props.onStop} testID="travel-manual-stop" accessibilityRole="button" accessibilityLabel="Stop journey" hitSlop={MANUAL_SLOP}>
+    <Pressable onPress={props.onStop} testID="travel-manual-stop" accessibilityRole="button" accessibilityLabel="Stop journey" style={MANUAL_REACH}>
       <StopIcon width={36} height={36} fill={palette.white} />
     </Pressable>
   ) : (
-    <Pressable onPress={props.onStart} testID="travel-manual-start" accessibilityRole="button" accessibilityLabel="Start journey" hitSlop={MANUAL_SLOP}>
+    <Pressable onPress={props.onStart} testID="travel-manual-start" accessibilityRole="button" accessibilityLabel="Start journey" style={MANUAL_REACH}>
       <PlayIcon width={36} height={36} fill={palette.white} />
     </Pressable>
   );
