@@ -32,9 +32,9 @@ beforeEach(async () => {
 });
 afterEach(() => offlineSync.stop());
 
-async function open(wait = true) {
+async function open(wait = true, held: typeof profile | null = profile) {
   const store = createStore();
-  store.set(userProfileState, profile);
+  if (held) store.set(userProfileState, held);
   renderScreen({ name: 'InvoiceSettings', component: InvoiceSettings, store, title: 'Invoice settings' });
   if (wait) await waitFor(() => expect(screen.queryByTestId('invoice-settings-loading')).toBeNull());
 }
@@ -55,6 +55,12 @@ it('with nothing stored shows the profile details, and a save sends the fields a
   });
   expect(posts()[0].query.ts).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   expect(trackedEvents()).toEqual(['saved_invoice_settings']);
+});
+
+it('opened before anything loaded the profile, it loads it and starts from its details', async () => {
+  await open(true, null);
+  expect(value('invoice-title')).toBe('Alex Morgan');
+  expect(api().requests.some((r) => r.path === 'getUserProfile.php')).toBe(true);
 });
 
 it('stored settings win over the profile, an empty stored address does not', async () => {

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +21,7 @@ import { showAlert } from '@/platform/dialog';
 import { PHOTO_BOUNDS, pickPhoto } from '@/platform/imagePicker';
 import { userProfileState } from '@/services/state/atoms';
 import { apiUrl } from '@/services/state/globals';
+import { ensureProfile } from '@/services/state/profile';
 import type { MoreScreenProps } from '@/services/navigation/types';
 import { offlineSync } from '@/services/network/offlineSync';
 import { buildQuery } from '@/services/network/query';
@@ -49,6 +50,7 @@ type Load = 'loading' | 'loaded' | 'failed';
 
 /** The seller's details printed on the user's invoices. */
 export default function InvoiceSettings({ navigation }: Props) {
+  const store = useStore();
   const profile = useAtomValue(userProfileState);
   const [fields, setFields] = useState<InvoiceFields>(emptyFields);
   const [load, setLoad] = useState<Load>('loading');
@@ -79,14 +81,21 @@ export default function InvoiceSettings({ navigation }: Props) {
       'Fetch invoice settings',
       (reply) => {
         if (!live.current) return;
-        const result = readSettingsReply(reply, latest.current.profile);
-        if (result.kind === 'refused') {
-          setLoad('failed');
-          showAlert(settingsTexts.loadError);
-          return;
-        }
-        setFields(result.fields);
-        setLoad('loaded');
+        // The fields start from the profile's details: opened before anything
+        // loaded the profile (a link, a quick first tap), it is loaded first.
+        void ensureProfile(store)
+          .catch(() => null)
+          .then((held) => {
+            if (!live.current) return;
+            const result = readSettingsReply(reply, held ?? latest.current.profile);
+            if (result.kind === 'refused') {
+              setLoad('failed');
+              showAlert(settingsTexts.loadError);
+              return;
+            }
+            setFields(result.fields);
+            setLoad('loaded');
+          });
       },
       false,
       false,
@@ -94,7 +103,7 @@ export default function InvoiceSettings({ navigation }: Props) {
       undefined,
       { onFailure: () => live.current && setLoad('failed') },
     );
-  }, [attempt]);
+  }, [attempt, store]);
 
   const set = (key: keyof InvoiceFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 
