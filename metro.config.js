@@ -37,11 +37,17 @@ const PHONE_ONLY = /^react-native-(reanimated|worklets)(\/|$)/;
 // modules in their place.
 const ZOD_UNUSED = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](locales[\\/]index|core[\\/](compile|json-schema|json-schema-generator|json-schema-processors|to-json-schema))\.c?js$/;
 
+// The QR code's logo drawer reaches react-native-svg's CSS parser and an HTML
+// entity table (about 250 KB of JavaScript on the phones); the app's QR code
+// carries no logo, so the drawer is never drawn and every build gets an empty
+// module in its place.
+const QR_LOGO = /[\\/]node_modules[\\/]react-native-qrcode-svg[\\/]src[\\/]LogoSVG[\\/]index(\.native)?\.js$/;
+
 /** Resolves as Metro does, but hands the web build an empty module for what only the phones use, and every build one for zod's unused parts. */
 function resolveRequest(context, moduleName, platform) {
   if (platform === 'web' && PHONE_ONLY.test(moduleName)) return { type: 'empty' };
   const resolved = context.resolveRequest(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && ZOD_UNUSED.test(resolved.filePath)) return { type: 'empty' };
+  if (resolved.type === 'sourceFile' && (ZOD_UNUSED.test(resolved.filePath) || QR_LOGO.test(resolved.filePath))) return { type: 'empty' };
   return resolved;
 }
 

@@ -127,3 +127,31 @@ describe("zod's parts that parsing never calls", () => {
     });
   });
 });
+
+describe("the QR code's logo drawer", () => {
+  type Resolve = (context: { resolveRequest: (c: unknown, name: string, platform: string) => unknown }, name: string, platform: string) => unknown;
+  const QR = path.join(ROOT, 'node_modules', 'react-native-qrcode-svg', 'src');
+  const built = (filePath: string, platform: string) =>
+    (configWith(TEST_BUILD) as unknown as { resolver: { resolveRequest: Resolve } }).resolver.resolveRequest(
+      { resolveRequest: () => ({ type: 'sourceFile', filePath }) },
+      './LogoSVG',
+      platform,
+    );
+
+  it.each([
+    ['LogoSVG/index.native.js', 'android'],
+    ['LogoSVG/index.native.js', 'ios'],
+    ['LogoSVG/index.js', 'web'],
+  ])('leaves out %s on %s', (file, platform) => {
+    expect(built(path.join(QR, file), platform)).toEqual({ type: 'empty' });
+  });
+
+  it.each([
+    ['index.js', 'android'],
+    ['genMatrix.js', 'ios'],
+    ['LogoSVG/index.native.js.map', 'android'],
+  ])('keeps %s on %s', (file, platform) => {
+    const filePath = path.join(QR, file);
+    expect(built(filePath, platform)).toEqual({ type: 'sourceFile', filePath });
+  });
+});
