@@ -37,11 +37,34 @@ const PHONE_ONLY = /^react-native-(reanimated|worklets)(\/|$)/;
 // modules in their place.
 const ZOD_UNUSED = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](locales[\\/]index|core[\\/](compile|json-schema|json-schema-generator|json-schema-processors|to-json-schema))\.c?js$/;
 
-/** Resolves as Metro does, but hands the web build an empty module for what only the phones use, and every build one for zod's unused parts. */
+// The QR code's logo drawer reaches react-native-svg's CSS parser and an HTML
+// entity table (about 250 KB of JavaScript on the phones); the app's QR code
+// carries no logo, so the drawer is never drawn and every build gets an empty
+// module in its place.
+const QR_LOGO = /[\\/]node_modules[\\/]react-native-qrcode-svg[\\/]src[\\/]LogoSVG[\\/]index(\.native)?\.js$/;
+
+// Parts of the phones' animation library and keyboard controller that nothing
+// in the app draws: the ready-made entering/exiting animations and layout
+// transitions (only an `entering`/`exiting`/`layout` prop would use them), the
+// browser's layout animations (called only behind the library's own web
+// check), and the keyboard views other than the aware scroll view. Each is a
+// whole module reached only through an index's re-export.
+const PHONE_UNUSED = new RegExp(
+  [
+    String.raw`react-native-reanimated[\\/]src[\\/]layoutReanimation[\\/](defaultAnimations|defaultTransitions|web)[\\/]index\.ts`,
+    String.raw`react-native-reanimated[\\/]src[\\/]layoutReanimation[\\/]web[\\/]domUtils\.ts`,
+    String.raw`react-native-keyboard-controller[\\/]src[\\/](components[\\/](KeyboardToolbar|KeyboardChatScrollView|KeyboardAvoidingView|KeyboardStickyView)|views[\\/]KeyboardExtender)[\\/]index\.tsx?`,
+  ]
+    .map((p) => String.raw`[\\/]node_modules[\\/]${p}$`)
+    .join('|'),
+);
+
+/** Resolves as Metro does, but hands the web build an empty module for what only the phones use, the phones one for the libraries' parts they never draw, and every build one for zod's unused parts and the QR code's logo. */
 function resolveRequest(context, moduleName, platform) {
   if (platform === 'web' && PHONE_ONLY.test(moduleName)) return { type: 'empty' };
   const resolved = context.resolveRequest(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && ZOD_UNUSED.test(resolved.filePath)) return { type: 'empty' };
+  if (platform !== 'web' && resolved.type === 'sourceFile' && PHONE_UNUSED.test(resolved.filePath)) return { type: 'empty' };
+  if (resolved.type === 'sourceFile' && (ZOD_UNUSED.test(resolved.filePath) || QR_LOGO.test(resolved.filePath))) return { type: 'empty' };
   return resolved;
 }
 

@@ -127,3 +127,69 @@ describe("zod's parts that parsing never calls", () => {
     });
   });
 });
+
+describe("the QR code's logo drawer", () => {
+  type Resolve = (context: { resolveRequest: (c: unknown, name: string, platform: string) => unknown }, name: string, platform: string) => unknown;
+  const QR = path.join(ROOT, 'node_modules', 'react-native-qrcode-svg', 'src');
+  const built = (filePath: string, platform: string) =>
+    (configWith(TEST_BUILD) as unknown as { resolver: { resolveRequest: Resolve } }).resolver.resolveRequest(
+      { resolveRequest: () => ({ type: 'sourceFile', filePath }) },
+      './LogoSVG',
+      platform,
+    );
+
+  it.each([
+    ['LogoSVG/index.native.js', 'android'],
+    ['LogoSVG/index.native.js', 'ios'],
+    ['LogoSVG/index.js', 'web'],
+  ])('leaves out %s on %s', (file, platform) => {
+    expect(built(path.join(QR, file), platform)).toEqual({ type: 'empty' });
+  });
+
+  it.each([
+    ['index.js', 'android'],
+    ['genMatrix.js', 'ios'],
+    ['LogoSVG/index.native.js.map', 'android'],
+  ])('keeps %s on %s', (file, platform) => {
+    const filePath = path.join(QR, file);
+    expect(built(filePath, platform)).toEqual({ type: 'sourceFile', filePath });
+  });
+});
+
+describe("the phones' libraries' parts that nothing draws", () => {
+  type Resolve = (context: { resolveRequest: (c: unknown, name: string, platform: string) => unknown }, name: string, platform: string) => unknown;
+  const NM = path.join(ROOT, 'node_modules');
+  const built = (file: string, platform: string) =>
+    (configWith(TEST_BUILD) as unknown as { resolver: { resolveRequest: Resolve } }).resolver.resolveRequest(
+      { resolveRequest: () => ({ type: 'sourceFile', filePath: path.join(NM, file) }) },
+      './x',
+      platform,
+    );
+
+  it.each([
+    ['react-native-reanimated/src/layoutReanimation/defaultAnimations/index.ts', 'android'],
+    ['react-native-reanimated/src/layoutReanimation/defaultTransitions/index.ts', 'ios'],
+    ['react-native-reanimated/src/layoutReanimation/web/index.ts', 'android'],
+    ['react-native-reanimated/src/layoutReanimation/web/domUtils.ts', 'ios'],
+    ['react-native-keyboard-controller/src/components/KeyboardToolbar/index.tsx', 'android'],
+    ['react-native-keyboard-controller/src/components/KeyboardChatScrollView/index.tsx', 'ios'],
+    ['react-native-keyboard-controller/src/views/KeyboardExtender/index.tsx', 'android'],
+  ])('leaves out %s on %s', (file, platform) => {
+    expect(built(file, platform)).toEqual({ type: 'empty' });
+  });
+
+  it.each([
+    // what the swipeable row and the keyboard-aware form do use
+    ['react-native-reanimated/src/layoutReanimation/index.ts', 'android'],
+    ['react-native-reanimated/src/layoutReanimation/animationBuilder/index.ts', 'ios'],
+    ['react-native-reanimated/src/layoutReanimation/web/config.ts', 'android'],
+    ['react-native-reanimated/src/index.ts', 'ios'],
+    ['react-native-keyboard-controller/src/components/KeyboardAwareScrollView/index.tsx', 'android'],
+    ['react-native-keyboard-controller/src/components/ScrollViewWithBottomPadding/index.tsx', 'ios'],
+    // the web build's own rules apply there
+    ['react-native-keyboard-controller/src/components/KeyboardToolbar/index.tsx', 'web'],
+  ])('keeps %s on %s', (file, platform) => {
+    expect(built(file, platform)).toEqual({ type: 'sourceFile', filePath: path.join(NM, file) });
+  });
+
+});

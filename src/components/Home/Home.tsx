@@ -22,6 +22,7 @@ import { SharedStateWriter } from './SharedStateWriter';
 import { YearDates } from './feed/YearDates';
 import { blurSimPercentage, changeSimPercentage, claimCheckedArrayItems } from './similarRules';
 import { configureTracker, handleNotification, offerNewVersion, onAccountAdded, sendPushToken, startAppServices } from './feed/appServices';
+import { preloadFeedParts } from './lazyFeedParts';
 import { initialFeedState, type FeedRun, type FeedScreen, type HomeProps, type HomeState, type Navigation, type StatePatch, type YearCalculation } from './feed/feedScreen';
 import { clearFilter, newSetFilter, onHardwareBack, resetFeedFilter, setFilter, showFilter } from './feed/filters';
 import { fetchTransactions, followQueue, getNewTransactions, reloadRange, takeYear } from './feed/loading';
@@ -157,7 +158,9 @@ export class LegacyHome extends React.Component<HomeProps, HomeState> implements
     );
   }
 
-  componentDidUpdate(prev: HomeProps) {
+  componentDidUpdate(prev: HomeProps, prevState: HomeState) {
+    // the feed has drawn: fetch the parts a tap opens (the web's later chunk) before the tap
+    if (this.state.ready && !prevState.ready) void preloadFeedParts();
     // Opened with start_tutorial while already in front: no focus event comes.
     const asked = this.props.route.params?.start_tutorial;
     if (asked && asked !== prev.route.params?.start_tutorial && !this.state.tutorial_mode) this.startTagTutorial();
