@@ -122,22 +122,36 @@ describe('a sideways pan in the browser', () => {
 });
 
 describe('a press in the browser', () => {
+  const pointerDown = (x: number, y: number) => fireEvent(screen.getByTestId('target'), 'pointerDown', { pageX: x, pageY: y });
+
+  // The press itself may start or not (a drag can cut it short before it does): the click is judged from where the pointer went down.
   it.each([
-    ['a click where it went down presses', [0, 0], 1],
-    ['a click a little off presses', [5, 5], 1],
-    ['the click that ends a drag of the row does not', [100, 0], 0],
-  ])('%s', (_name, [dx, dy], times) => {
+    ['a click where it went down presses', [0, 0], true, 1],
+    ['a click a little off presses', [5, 5], true, 1],
+    ['the click that ends a drag of the row does not', [100, 0], true, 0],
+    ['the click that ends a drag that cut the press short does not', [250, 0], false, 0],
+  ])('%s', (_name, [dx, dy], pressStarted, times) => {
     const onPress = jest.fn();
     render(<Pressable testID="target" onPress={onPress} />);
-    fireEvent(screen.getByTestId('target'), 'pressIn', at(40, 60, 0));
+    pointerDown(40, 60);
+    if (pressStarted) fireEvent(screen.getByTestId('target'), 'pressIn', at(40, 60, 0));
     fireEvent.press(screen.getByTestId('target'), at(40 + (dx as number), 60 + (dy as number), 300));
     expect(onPress).toHaveBeenCalledTimes(times as number);
   });
 
-  it('a press reached without a touch first (a key) still counts', () => {
+  it('a press reached without a pointer going down (a key) still counts, also after a drag', () => {
     const onPress = jest.fn();
     render(<Pressable testID="target" onPress={onPress} />);
-    fireEvent.press(screen.getByTestId('target'), at(500, 500, 0));
+    pointerDown(40, 60);
+    fireEvent.press(screen.getByTestId('target'), at(290, 60, 300));
+    fireEvent.press(screen.getByTestId('target'), at(500, 500, 400));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a mouse going down leaves focus where it is', () => {
+    render(<Pressable testID="target" onPress={jest.fn()} />);
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByTestId('target'), 'mouseDown', { preventDefault });
+    expect(preventDefault).toHaveBeenCalled();
   });
 });

@@ -13,28 +13,41 @@ const PRESS_SLOP = 10;
 /**
  * The browser fires a press on the click that ends even a long drag (a swipe
  * of the row the press area lies in, say); the phones' pressable is cancelled
- * by the drag. A press that ends this far from where it began is dropped.
+ * by the drag. A click that ends this far from where the pointer went down is
+ * dropped. The point is taken from the pointer going down, not from the press
+ * starting: a press cut short before it starts still ends in a click.
+ *
+ * A mouse going down does not move focus here. A dialog still closing holds
+ * focus and pulls it back, and react-native-web drops the whole drag when the
+ * press area under the pointer loses focus, so the row would never move.
  */
-export function Pressable({ onPress, onPressIn, ...props }: PressableProps) {
-  const start = React.useRef<{ x: number; y: number } | null>(null);
+export function Pressable({ onPress, ...props }: PressableProps) {
+  const down = React.useRef<{ x: number; y: number } | null>(null);
+  const web = {
+    onPointerDown: (e: PointerEvent) => {
+      down.current = { x: e.pageX, y: e.pageY };
+    },
+    onMouseDown: (e: MouseEvent) => e.preventDefault(),
+  };
   return (
     <NativePressable
       {...props}
-      onPressIn={(e) => {
-        start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
-        onPressIn?.(e);
-      }}
+      {...(web as object)}
       onPress={
         onPress &&
         ((e) => {
-          const from = start.current;
-          start.current = null;
-          const moved = from !== null && Math.hypot(e.nativeEvent.pageX - from.x, e.nativeEvent.pageY - from.y) > PRESS_SLOP;
-          if (!moved) onPress(e);
+          const from = down.current;
+          down.current = null;
+          if (!isDragEnd(from, e.nativeEvent)) onPress(e);
         })
       }
     />
   );
+}
+
+/** Whether a click ended a drag rather than a tap; a click with no pointer down (a key) is a tap. */
+export function isDragEnd(from: { x: number; y: number } | null, at: { pageX: number; pageY: number }): boolean {
+  return from !== null && Math.hypot(at.pageX - from.x, at.pageY - from.y) > PRESS_SLOP;
 }
 
 export interface PanEnd {
