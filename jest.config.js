@@ -21,6 +21,9 @@ module.exports = {
   // to 15 s for each thing they look for (jest/setup.ts): on a machine loaded
   // to twice its cores a long one needs a minute, and a hang still fails.
   testTimeout: 60000,
+  // Half the cores: screen tests are CPU-bound, so more workers than cores only
+  // stretch every wait; two runs side by side then still fit the machine.
+  maxWorkers: '50%',
   setupFiles: ['<rootDir>/jest/setup-env.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist', '<rootDir>/.expo/'],
