@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './a11y';
 import { DEVICE_PIN, VIEWPORT, passPinCheck, startHarness, waitForRoute, type Harness } from './harness';
 
 /** The script files the page has fetched so far. */
@@ -55,6 +56,7 @@ describe('the web build loads in parts', { timeout: 180000 }, () => {
       await waitForRoute(page, 'Home');
       await page.getByTestId('tab-Taxes').click();
       await page.getByTestId('screen-loading-spinner').waitFor({ state: 'visible' });
+      await expectAccessible(page, 'a screen still loading');
       release();
       await waitForRoute(page, 'Taxes');
       await page.getByTestId('taxes-screen').getByText('Taxes', { exact: true }).waitFor();

@@ -30,7 +30,7 @@ export function ScreenLoading() {
   }, []);
   return (
     <View style={styles.page} testID="screen-loading">
-      {shown ? <ActivityIndicator size="large" color={palette.brandTeal} testID="screen-loading-spinner" /> : null}
+      {shown ? <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.brandTeal} testID="screen-loading-spinner" /> : null}
     </View>
   );
 }

@@ -47,7 +47,7 @@ function Wait({ text, testID }: { text: string; testID: string }) {
   return (
     <View style={layers.wait} testID={testID}>
       <Text style={layers.waitText}>{text}</Text>
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel="Loading" />
     </View>
   );
 }

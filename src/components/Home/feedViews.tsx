@@ -144,7 +144,7 @@ export function EmptyState({ kind, onTryAgain, onConnect, onTutorial, onRefresh 
 export function BusyOverlay() {
   return (
     <View style={[shared.saving, local.centred]} testID="feed-busy">
-      <ActivityIndicator size="large" />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" />
     </View>
   );
 }

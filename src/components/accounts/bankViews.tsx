@@ -75,7 +75,7 @@ export function ConsentFooter() {
 export function BusyCover({ testID = 'busy-overlay' }: { testID?: string }) {
   return (
     <View style={savingOverlay} testID={testID} pointerEvents="auto">
-      <ActivityIndicator size="large" color={palette.brandTeal} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.brandTeal} />
     </View>
   );
 }

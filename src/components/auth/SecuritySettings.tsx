@@ -201,7 +201,7 @@ export default function SecuritySettings({ navigation }: Props) {
       </ScrollView>
       {saving ? (
         <View style={savingOverlay} testID="saving-overlay">
-          <ActivityIndicator size="large" color={palette.brandTeal} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.brandTeal} />
         </View>
       ) : null}
     </View>

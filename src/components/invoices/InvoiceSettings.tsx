@@ -170,7 +170,7 @@ export default function InvoiceSettings({ navigation }: Props) {
     <View style={local.page} testID="invoice-settings">
       <KeyboardAvoidingView style={local.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={local.form} keyboardShouldPersistTaps="handled">
-          {load === 'loading' ? <ActivityIndicator color={palette.brandTeal} testID="invoice-settings-loading" /> : null}
+          {load === 'loading' ? <ActivityIndicator accessibilityLabel="Loading" color={palette.brandTeal} testID="invoice-settings-loading" /> : null}
           {load === 'failed' ? (
             <View style={local.failed} testID="invoice-settings-failed">
               <Text style={local.failedText}>Your invoice settings have not loaded, so they cannot be saved yet.</Text>
@@ -270,7 +270,7 @@ export default function InvoiceSettings({ navigation }: Props) {
       {saving ? (
         // takes every tap while the save is under way
         <View style={ProfileStyles.saving} testID="invoice-saving" onStartShouldSetResponder={() => true}>
-          <ActivityIndicator size="large" color={palette.brandTeal} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.brandTeal} />
         </View>
       ) : null}
     </View>

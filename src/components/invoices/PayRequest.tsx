@@ -414,7 +414,7 @@ export default function PayRequest({ navigation }: Props) {
       {busy ? (
         // over the content, not the header; takes every tap while the send is under way
         <View style={[ProfileStyles.saving, local.cover]} testID="pay-busy" onStartShouldSetResponder={() => true}>
-          <ActivityIndicator size="large" color={palette.brandTeal} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.brandTeal} />
         </View>
       ) : null}
     </View>

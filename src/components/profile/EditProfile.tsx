@@ -272,7 +272,7 @@ export default function EditProfile({ navigation }: Props) {
       <KeyboardAvoidingView style={local.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={local.form} keyboardShouldPersistTaps="handled">
           <Text style={local.heading}>{text(copy.email)}</Text>
-          {!loaded ? <ActivityIndicator color={palette.brandTeal} testID="edit-profile-loading" /> : null}
+          {!loaded ? <ActivityIndicator accessibilityLabel="Loading" color={palette.brandTeal} testID="edit-profile-loading" /> : null}
 
           <Text style={local.label}>Name:</Text>
           <TextInput
@@ -345,7 +345,7 @@ export default function EditProfile({ navigation }: Props) {
       </KeyboardAvoidingView>
       {saving ? (
         <View style={ProfileStyles.saving} pointerEvents="none" testID="saving-overlay">
-          <ActivityIndicator size="large" color={palette.brandTeal} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.brandTeal} />
         </View>
       ) : null}
       <Modal

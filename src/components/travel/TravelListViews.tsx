@@ -50,7 +50,7 @@ export function HeaderRow(props: { hidden: boolean; year: string; onTitle: () =>
 /** Start or stop of a manual journey, shown in manual detection mode only. */
 export function ManualControl(props: { shown: boolean; busy: boolean; inProgress: boolean; onStart: () => void; onStop: () => void }) {
   if (!props.shown) return null;
-  if (props.busy) return <ActivityIndicator size="large" color={palette.white} testID="travel-manual-busy" />;
+  if (props.busy) return <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.white} testID="travel-manual-busy" />;
   return props.inProgress ? (
     <Pressable onPress={props.onStop} testID="travel-manual-stop" accessibilityRole="button" accessibilityLabel="Stop journey" style={MANUAL_REACH}>
       <StopIcon width={36} height={36} fill={palette.white} />

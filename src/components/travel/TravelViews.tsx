@@ -112,7 +112,7 @@ export function ChoiceBox({ label, name, onPress, testID }: { label: string; nam
 export function BusyCover({ testID = 'travel-busy' }: { testID?: string }) {
   return (
     <View style={views.busy} testID={testID}>
-      <ActivityIndicator size="large" color={palette.brandTeal} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.brandTeal} />
     </View>
   );
 }

@@ -28,7 +28,7 @@ export function SheetProvider({ children }: { children: React.ReactNode }) {
 export function BusyLayer({ testID = 'busy-layer' }: { testID?: string }) {
   return (
     <View style={[savingOverlay, local.centred]} testID={testID}>
-      <ActivityIndicator size="large" color={palette.brandTeal} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.brandTeal} />
     </View>
   );
 }

@@ -245,7 +245,7 @@ export default function HmrcDetails({ navigation }: Props) {
       <CancelSaveBar onCancel={leave} onSave={doVerify} cancelTestID="hmrc-cancel" saveTestID="hmrc-save" style={local.pair} />
       {saving ? (
         <View style={savingOverlay} testID="hmrc-saving">
-          <ActivityIndicator size="large" color={palette.brandTeal} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.brandTeal} />
         </View>
       ) : null}
     </View>

@@ -207,7 +207,7 @@ export default function TaxReturnFinal({ navigation, route }: TaxesScreenProps<'
           accessibilityState={{ disabled: !loaded }}
           testID="final-review-submit"
         >
-          {load === 'loading' ? <ActivityIndicator color={palette.brandTeal} /> : <Text style={styles.mainButtonText}>Review & Submit</Text>}
+          {load === 'loading' ? <ActivityIndicator accessibilityLabel="Loading" color={palette.brandTeal} /> : <Text style={styles.mainButtonText}>Review & Submit</Text>}
         </Pressable>
       </View>
     </View>

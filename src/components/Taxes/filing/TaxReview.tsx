@@ -353,7 +353,7 @@ export default function TaxReview({ navigation, route }: Props) {
       )}
       {saving ? (
         <View style={savingOverlay} testID="review-saving">
-          <ActivityIndicator size="large" color={palette.brandTeal} />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={palette.brandTeal} />
         </View>
       ) : null}
     </View>

@@ -309,7 +309,7 @@ export function SectionPage({ frame, keyboardAware = true, testID, children }: S
             {STILL_LOADING_TEXT}
           </Text>
         ) : null}
-        {loading ? <ActivityIndicator style={local.spinner} color={palette.brandTeal} testID="section-loading" /> : children}
+        {loading ? <ActivityIndicator accessibilityLabel="Loading" style={local.spinner} color={palette.brandTeal} testID="section-loading" /> : children}
       </ScrollView>
       {kind === 'income' ? (
         <CancelSaveBar onCancel={cancel} onSave={save} canSave={canSave} cancelTestID="section-cancel" saveTestID="section-save" style={local.pair} />

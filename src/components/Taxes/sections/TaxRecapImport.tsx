@@ -93,7 +93,7 @@ export default function TaxRecapImport({ navigation, route }: TaxesScreenProps<'
         accessibilityState={{ disabled: !enabled, busy }}
         testID="recap-import-button"
       >
-        {busy ? <ActivityIndicator color={palette.brandTeal} /> : <Text style={styles.mainButtonText}>{IMPORT_BUTTON}</Text>}
+        {busy ? <ActivityIndicator accessibilityLabel="Loading" color={palette.brandTeal} /> : <Text style={styles.mainButtonText}>{IMPORT_BUTTON}</Text>}
       </Pressable>
       <Text style={[local.note, { width: rowWidth }]}>
         {IMPORT_NOTE}{' '}
