@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { drawn } from '../../../jest/waits';
+import { drawn } from '@test/waits';
 import { laterParts } from './lazyFeedParts.web';
 
 // The browser's Money tab takes its filter sheet and tutorial layers from a

@@ -241,3 +241,25 @@ export function readSets(update: unknown): (readonly [string[], unknown])[] {
     return [path.split('.'), toPlain(sets[path])] as const;
   });
 }
+
+/**
+ * The document to keep, read from its JSON (so it is what storage gives
+ * back, laid out compactly in memory), with the `_id` that `pick` chooses
+ * given the one it holds; and its JSON with that `_id`.
+ */
+export function docWithId(text: string, pick: (own: unknown) => string): { obj: StoreDoc; text: string } {
+  // no "_id" anywhere in it: put the chosen one first and read it once
+  if (!/"_id"\s*:/.test(text)) {
+    const id = pick(undefined);
+    const rest = text.slice(1);
+    const withId = `{"_id":${JSON.stringify(id)}${/^\s*\}/.test(rest) ? '' : ','}${rest}`;
+    const obj = JSON.parse(withId) as StoreDoc;
+    if (obj._id === id) return { obj, text: withId };
+    // an "_id" spelt with escapes came after ours and won: read the text as it is
+  }
+  const obj = JSON.parse(text) as StoreDoc;
+  const id = pick(obj._id);
+  if (obj._id === id) return { obj, text };
+  obj._id = id;
+  return { obj, text: JSON.stringify(obj) };
+}

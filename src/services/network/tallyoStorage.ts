@@ -2,7 +2,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { logger } from '@/services/logger';
 import { oneAtATime } from './oneAtATime';
 import { StoreIndex, type Compiled, type IndexValue, type Rec } from './storeIndex';
-import { copyOut, isPlainObject, readSets, withPath, type StoreDoc } from './storeValues';
+import { copyOut, docWithId, isPlainObject, readSets, withPath, type StoreDoc } from './storeValues';
 
 // The app's local document store: cached server replies, the offline queue
 // and the feed snapshot. Documents are JSON objects kept in memory (indexed
@@ -118,7 +118,7 @@ export class TallyoStorage {
     return this.capture(
       () => this.snapshot(doc),
       async (given) => {
-        const { obj, text } = this.withId(given, (own) => (typeof own === 'string' && own !== '' ? own : newId()));
+        const { obj, text } = docWithId(given, (own) => (typeof own === 'string' && own !== '' ? own : newId()));
         if (this.docs.byId(obj._id as string)) throw new Error(`tallyoStorage: duplicate _id ${String(obj._id)}`);
         const rec = this.docs.record(this.nextN++, obj);
         await this.commit([{ kind: 'add', rec, text }]);
@@ -259,12 +259,12 @@ export class TallyoStorage {
   private async place(conds: Compiled, text: string): Promise<Rec> {
     const [found] = this.docs.select(conds, 1);
     if (!found) {
-      const { obj, text: kept } = this.withId(text, (own) => (typeof own === 'string' && own !== '' && !this.docs.byId(own) ? own : newId()));
+      const { obj, text: kept } = docWithId(text, (own) => (typeof own === 'string' && own !== '' && !this.docs.byId(own) ? own : newId()));
       const rec = this.docs.record(this.nextN++, obj);
       await this.commit([{ kind: 'add', rec, text: kept }]);
       return rec;
     }
-    const { obj, text: kept } = this.withId(text, () => found.id);
+    const { obj, text: kept } = docWithId(text, () => found.id);
     await this.commit([this.modify(found, obj, kept)]);
     return found;
   }
@@ -315,28 +315,6 @@ export class TallyoStorage {
     const text = isPlainObject(doc) ? JSON.stringify(doc) : undefined;
     if (typeof text !== 'string' || text[0] !== '{') throw new TypeError('tallyoStorage: a document must be an object');
     return text;
-  }
-
-  /**
-   * The document to keep, read from its JSON (so it is what storage gives
-   * back, laid out compactly in memory), with the `_id` that `pick` chooses
-   * given the one it holds; and its JSON with that `_id`.
-   */
-  private withId(text: string, pick: (own: unknown) => string): { obj: StoreDoc; text: string } {
-    // no "_id" anywhere in it: put the chosen one first and read it once
-    if (!/"_id"\s*:/.test(text)) {
-      const id = pick(undefined);
-      const rest = text.slice(1);
-      const withId = `{"_id":${JSON.stringify(id)}${/^\s*\}/.test(rest) ? '' : ','}${rest}`;
-      const obj = JSON.parse(withId) as StoreDoc;
-      if (obj._id === id) return { obj, text: withId };
-      // an "_id" spelt with escapes came after ours and won: read the text as it is
-    }
-    const obj = JSON.parse(text) as StoreDoc;
-    const id = pick(obj._id);
-    if (obj._id === id) return { obj, text };
-    obj._id = id;
-    return { obj, text: JSON.stringify(obj) };
   }
 
   private async load(): Promise<void> {
